@@ -1,0 +1,201 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { healthMount, type MountContext, serviceWiring } from './mounts';
+import { buildStandaloneServer } from './server';
+
+interface Running {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+}
+
+const temp = mkdtempSync(join(tmpdir(), 'tovil-standalone-'));
+
+function fixtureDist(): string {
+  const dist = join(temp, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'images'), { recursive: true });
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><title>fixture</title><div id="root">APP_SHELL</div>',
+  );
+  writeFileSync(join(dist, 'assets', 'index-Bx12cd.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'images', 'img_empty.webp'), 'webp');
+  return dist;
+}
+
+type StartOptions = Pick<Parameters<typeof buildStandaloneServer>[0], 'mounts' | 'webChatDistDir'> & {
+  appDistDir: string;
+};
+
+async function start(options: StartOptions) {
+  const dataDir = join(temp, `data-${Math.random().toString(36).slice(2)}`, 'nested');
+  const app = await buildStandaloneServer({
+    settings: { port: 0, host: '127.0.0.1', dataDir },
+    appDistDir: options.appDistDir,
+    webChatDistDir: options.webChatDistDir ?? join(temp, 'no-web-chat'),
+    mounts: options.mounts,
+  });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url, dataDir } satisfies Running;
+}
+
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+describe('one-port server with a built app', () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await start({ appDistDir: fixtureDist() });
+  });
+  afterAll(() => server.app.close());
+
+  it('creates the data folder', () => {
+    expect(existsSync(server.dataDir)).toBe(true);
+  });
+
+  it('serves the app page at / without long caching', async () => {
+    const response = await fetch(`${server.url}/`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toContain('APP_SHELL');
+  });
+
+  it.each(['/login', '/home', '/user-info?id=3', '/moment/detail/7'])(
+    'falls back to the app page for %s',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('APP_SHELL');
+    },
+  );
+
+  it('keeps hashed assets cached for good and other files revalidated', async () => {
+    const asset = await fetch(`${server.url}/assets/index-Bx12cd.js`);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const image = await fetch(`${server.url}/images/img_empty.webp`);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers /api/health', async () => {
+    const response = await fetch(`${server.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each([
+    ['GET', '/api/x'],
+    ['GET', '/api'],
+    ['GET', '/im-admin/v1/nothing'],
+    ['GET', '/files/missing.jpg'],
+    ['GET', '/assets/missing-abc.js'],
+    ['GET', '/site/web/missing.html'],
+    ['POST', '/login'],
+  ])('answers %s %s with a JSON 404, not the app page', async (method, path) => {
+    const response = await fetch(`${server.url}${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toMatchObject({ code: 'not_found' });
+  });
+
+  it('serves the product pages under /site/web/', async () => {
+    const response = await fetch(`${server.url}/site/web/`);
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    for (const id of ['protocol', 'private', 'about']) expect(html).toContain(`id="${id}"`);
+    expect(html).toContain('Tovil 隐私政策');
+    expect(html).toContain('注销账号');
+    for (const file of ['router.js', 'style.css']) {
+      expect((await fetch(`${server.url}/site/web/${file}`)).status).toBe(200);
+    }
+  });
+
+  it.each(['/site', '/site/', '/site/web'])('redirects %s to /site/web/', async (path) => {
+    const response = await fetch(`${server.url}${path}`, { redirect: 'manual' });
+    expect([301, 302]).toContain(response.status);
+    expect(response.headers.get('location')).toBe('/site/web/');
+  });
+
+  it.each([
+    '/site/web/..%2f..%2fpackage.json',
+    '/..%2f..%2f..%2fpackage.json',
+    '/site/web/%2e%2e/%2e%2e/package.json',
+  ])('does not serve files outside its folders: %s', async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    const body = await response.text();
+    expect(body).not.toContain('"@tovil/standalone"');
+    expect(body).not.toContain('"workspaces"');
+  });
+});
+
+describe('one-port server before the app is built', () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await start({ appDistDir: join(temp, 'never-built') });
+  });
+  afterAll(() => server.app.close());
+
+  it('says how to build the app instead of failing', async () => {
+    const response = await fetch(`${server.url}/login`);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain('应用尚未构建');
+  });
+
+  it('still answers the services', async () => {
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+    expect((await fetch(`${server.url}/site/web/`)).status).toBe(200);
+  });
+});
+
+describe('web chat page', () => {
+  it('is served at /chat/web/ once built, keeping the link query on redirect', async () => {
+    const webChat = join(temp, 'web-chat');
+    mkdirSync(webChat, { recursive: true });
+    writeFileSync(join(webChat, 'index.html'), '<div>WEB_CHAT</div>');
+    const server = await start({ appDistDir: fixtureDist(), webChatDistDir: webChat });
+    try {
+      expect(await (await fetch(`${server.url}/chat/web/?agentId=1`)).text()).toContain('WEB_CHAT');
+      const redirect = await fetch(`${server.url}/chat/web?agentId=1&userId=T2`, { redirect: 'manual' });
+      expect(redirect.headers.get('location')).toBe('/chat/web/?agentId=1&userId=T2');
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('mount list', () => {
+  it('registers each mount with the wiring of this process', async () => {
+    const seen: MountContext[] = [];
+    const server = await start({
+      appDistDir: fixtureDist(),
+      mounts: [
+        healthMount,
+        {
+          name: 'probe',
+          register(app, context) {
+            seen.push(context);
+            app.get('/api/probe', async () => serviceWiring(context));
+          },
+        },
+      ],
+    });
+    try {
+      const response = await fetch(`${server.url}/api/probe`);
+      expect(await response.json()).toEqual({
+        dataDir: server.dataDir,
+        imAdminUrl: 'http://127.0.0.1:0/im-admin',
+        profileCallbackUrl: 'http://127.0.0.1:0/api/im-callback/profile-changed',
+      });
+      expect(seen).toHaveLength(1);
+      expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

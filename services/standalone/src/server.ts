@@ -1,0 +1,122 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { localUrl } from './addresses';
+import { defaultMounts, type Mount } from './mounts';
+import type { StandaloneSettings } from './settings';
+
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+export const defaultAppDistDir = join(repoRoot, 'apps/mobile/dist');
+export const defaultWebChatDistDir = join(repoRoot, 'apps/web-chat/dist');
+export const defaultSiteDir = fileURLToPath(new URL('../site/web', import.meta.url));
+
+/** Paths owned by services; they never fall back to the phone app's page. */
+const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat'];
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export interface StandaloneOptions {
+  settings: StandaloneSettings;
+  /** The built phone app (its index.html and hashed assets). */
+  appDistDir?: string;
+  /** The built web chat page for temporary conversations, served at /chat/web/ when present. */
+  webChatDistDir?: string;
+  /** The product's web pages, served at /site/web/. */
+  siteDir?: string;
+  mounts?: Mount[];
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildStandaloneServer(options: StandaloneOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const appDistDir = options.appDistDir ?? defaultAppDistDir;
+  const webChatDistDir = options.webChatDistDir ?? defaultWebChatDistDir;
+  const siteDir = options.siteDir ?? defaultSiteDir;
+  mkdirSync(settings.dataDir, { recursive: true });
+
+  const app = Fastify({ logger: options.logger ?? false });
+
+  const context = { settings, internalBaseUrl: localUrl(settings.host, settings.port) };
+  for (const mount of options.mounts ?? defaultMounts()) {
+    await mount.register(app, context);
+  }
+
+  await app.register(fastifyStatic, {
+    root: appDistDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(appDistDir, path)),
+  });
+
+  await app.register(fastifyStatic, {
+    root: siteDir,
+    prefix: '/site/web/',
+    decorateReply: false,
+    redirect: true,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+  });
+  for (const path of ['/site', '/site/', '/site/web']) {
+    app.get(path, (_request, reply) => reply.redirect('/site/web/'));
+  }
+
+  if (existsSync(webChatDistDir)) {
+    await app.register(fastifyStatic, {
+      root: webChatDistDir,
+      prefix: '/chat/web/',
+      decorateReply: false,
+      redirect: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(webChatDistDir, path)),
+    });
+    app.get('/chat/web', (request, reply) =>
+      reply.redirect(`/chat/web/${request.url.slice('/chat/web'.length)}`),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathnameOf(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      return sendAppPage(reply, appDistDir);
+    }
+    return reply.code(404).send({ code: 'not_found', message: '请求的地址不存在', data: null });
+  });
+
+  return app;
+}
+
+function cacheControlFor(distDir: string, file: string): string {
+  const inside = relative(distDir, file).split(sep);
+  // Vite names everything under assets/ by content hash, so those files never change under one URL.
+  return inside.length > 1 && inside[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+}
+
+function pathnameOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function isAppRoute(path: string): boolean {
+  if (SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return false;
+  // A missing file (a name with an extension) is a 404, not the app's page.
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function sendAppPage(reply: FastifyReply, appDistDir: string) {
+  if (!existsSync(join(appDistDir, 'index.html'))) {
+    return reply
+      .code(503)
+      .header('cache-control', REVALIDATE)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Tovil</title>' +
+          '<p>应用尚未构建，请先运行 <code>npm start</code> 或 <code>npm run build -w apps/mobile</code>。</p></html>',
+      );
+  }
+  return reply.header('cache-control', REVALIDATE).sendFile('index.html', appDistDir);
+}
