@@ -1,0 +1,2 @@
+export { AppColors } from './app_colors';
+export { CommonSpace } from './common_space';

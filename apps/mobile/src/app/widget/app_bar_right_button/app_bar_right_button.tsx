@@ -1,0 +1,28 @@
+import { Button } from 'antd-mobile';
+import type { CSSProperties, ReactElement } from 'react';
+import { AppColors } from '../../styles/app_colors';
+import { h, sp, w } from '../../styles/design_scale';
+
+export type AppBarRightButtonProps = {
+  text: string;
+  onPressed: () => void;
+};
+
+export function AppBarRightButton({ text, onPressed }: AppBarRightButtonProps): ReactElement {
+  const style = {
+    '--background-color': AppColors.accent,
+    '--border-color': AppColors.accent,
+    '--text-color': AppColors.white,
+    '--border-radius': '4px',
+    minWidth: w(50),
+    minHeight: h(40),
+    padding: `${h(10)}px ${w(12)}px`,
+    fontSize: sp(15),
+    lineHeight: 1.2,
+  } as CSSProperties;
+  return (
+    <Button fill="solid" style={style} onClick={onPressed}>
+      {text}
+    </Button>
+  );
+}

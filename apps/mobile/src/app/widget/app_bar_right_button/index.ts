@@ -1,0 +1,1 @@
+export { AppBarRightButton, type AppBarRightButtonProps } from './app_bar_right_button';

@@ -1,0 +1,1 @@
+export { CustomIcons, Icon, type IconProps } from './custom_icons';

@@ -1,0 +1,1 @@
+export { SettingItem, type SettingItemProps } from './setting_item';
