@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { h, w } from './design_scale';
+import { h, w } from '../../framework';
 
 export const CommonSpace = {
   hSpace(width: number): ReactElement {

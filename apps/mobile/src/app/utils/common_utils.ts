@@ -1,4 +1,4 @@
-import { sp } from '../styles/design_scale';
+import { sp } from '../../framework';
 
 export const CommonUtils = {
   adaptFontSize(): number {

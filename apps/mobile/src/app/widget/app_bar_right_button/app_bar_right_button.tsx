@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties, ReactElement } from 'react';
+import { h, sp, w } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
-import { h, sp, w } from '../../styles/design_scale';
 
 export type AppBarRightButtonProps = {
   text: string;

@@ -1,7 +1,7 @@
 import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useReducer } from 'react';
-import { sp } from '../../styles/design_scale';
+import { sp } from '../../../framework';
 import type { TextEditingController } from './text_editing_controller';
 import './custom_input.css';
 

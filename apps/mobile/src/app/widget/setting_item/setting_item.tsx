@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
+import { h, sp, w } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
-import { h, sp, w } from '../../styles/design_scale';
 
 export type SettingItemProps = {
   title: string;

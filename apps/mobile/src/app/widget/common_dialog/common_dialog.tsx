@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useContext, useRef } from 'react';
+import { h, Nav, RouteContext, sp } from '../../../framework';
+import { AppColors } from '../../styles/app_colors';
+
+export type CommonDialogProps = {
+  title: string;
+  content: string;
+  onConfirm: () => void;
+};
+
+const buttonStyle = {
+  flex: 1,
+  height: '100%',
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+} as const;
+
+export const CommonDialog = observer(function CommonDialog({
+  title,
+  content,
+  onConfirm,
+}: CommonDialogProps): ReactElement {
+  const entry = useContext(RouteContext);
+  const closed = useRef(false);
+
+  // Only this dialog's own entry is closed: a double tap must not close the page beneath.
+  const close = (): boolean => {
+    if (closed.current) return false;
+    closed.current = true;
+    if (entry && Nav.top?.key === entry.key) Nav.back();
+    return true;
+  };
+
+  return (
+    <div
+      style={{
+        width: '74%',
+        height: h(190),
+        background: AppColors.white,
+        borderRadius: 8,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        color: AppColors.dialogText,
+      }}
+    >
+      <div
+        style={{
+          height: h(48),
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderBottom: `0.5px solid ${AppColors.separator}`,
+          fontWeight: 'bold',
+          fontSize: sp(17),
+        }}
+      >
+        {title}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: h(88),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          padding: '0 12px',
+          fontSize: sp(15),
+        }}
+      >
+        {content}
+      </div>
+      <div
+        style={{
+          height: h(44),
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          borderTop: `1px solid ${AppColors.separator}`,
+        }}
+      >
+        <button
+          type="button"
+          onClick={close}
+          style={{ ...buttonStyle, color: AppColors.cancelText, fontSize: sp(17) }}
+        >
+          取消
+        </button>
+        <div style={{ width: 1, height: h(43), background: AppColors.separator, flexShrink: 0 }} />
+        <button
+          type="button"
+          onClick={() => {
+            if (close()) onConfirm();
+          }}
+          style={{ ...buttonStyle, color: AppColors.accent, fontWeight: 'bold', fontSize: sp(17) }}
+        >
+          确认
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Opens a confirmation dialog on the navigator; resolves when it is closed. */
+export function showCommonDialog(props: CommonDialogProps): Promise<void> {
+  return Nav.dialog<undefined>(<CommonDialog {...props} />).then(() => undefined);
+}

@@ -1,0 +1,1 @@
+export { CommonDialog, type CommonDialogProps, showCommonDialog } from './common_dialog';
