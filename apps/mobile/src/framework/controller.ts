@@ -1,3 +1,4 @@
+import './mobx_setup';
 /**
  * Base of every screen and app-wide controller. Subclasses declare their observable fields with
  * `makeObservable(this, {...})` in their own constructor; the registry drives the lifecycle.

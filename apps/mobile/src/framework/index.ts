@@ -1,5 +1,3 @@
-import './mobx_setup';
-
 export { Controller } from './controller';
 export { HistorySync } from './history_sync';
 export {

@@ -1,0 +1,77 @@
+/**
+ * The app's build-time settings, read once from `VITE_*` variables; the defaults make the one-port
+ * setup work.
+ */
+export interface AppConfig {
+  appName: string;
+  packageName: string;
+  appVersion: string;
+  buildNumber: string;
+  apiBaseUrl: string;
+  imUrl: string;
+  imAppId: number;
+  /** The product's web pages: `${webBaseUrl}/web/#/private`. */
+  webBaseUrl: string;
+  webChatBaseUrl: string;
+  /** 16 characters: the AES key of temporary-conversation links. */
+  linkKey: string;
+  /** 32 characters: the map service's access key. */
+  mapAk: string;
+  passwordSalt: string;
+  /** Six default avatar image URLs, in a fixed order. */
+  defaultAvatars: readonly string[];
+  /** In-app web pages never navigate to addresses starting with this prefix (empty: none blocked). */
+  webBlockedPrefix: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, '');
+  if (raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value)) throw new Error(`${key} must be an integer, got "${raw}"`);
+  return value;
+}
+
+function sameOriginWebSocket(path: string): string {
+  if (typeof location === 'undefined') return path;
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${path}`;
+}
+
+export const DEFAULT_AVATARS: readonly string[] = [1, 2, 3, 4, 5, 6].map(
+  (n) => `/images/avatar/default_avatar_${n}.webp`,
+);
+
+export function loadAppConfig(env: Env): AppConfig {
+  const avatars = text(env, 'VITE_DEFAULT_AVATARS', '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  if (avatars.length > 0 && avatars.length !== 6) {
+    throw new Error(`VITE_DEFAULT_AVATARS must list 6 URLs, got ${avatars.length}`);
+  }
+  return {
+    appName: 'Tovil',
+    packageName: 'com.tovil.app',
+    appVersion: text(env, 'VITE_APP_VERSION', '1.0.0'),
+    buildNumber: text(env, 'VITE_APP_BUILD', '1'),
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL', '/api'),
+    imUrl: text(env, 'VITE_IM_URL', sameOriginWebSocket('/im')),
+    imAppId: integer(env, 'VITE_IM_APP_ID', 1400000001),
+    webBaseUrl: text(env, 'VITE_WEB_BASE_URL', '/site'),
+    webChatBaseUrl: text(env, 'VITE_WEB_CHAT_BASE_URL', '/chat/web/'),
+    linkKey: text(env, 'VITE_LINK_KEY', 'Vq3!zR8#kLw5^tNb'),
+    mapAk: text(env, 'VITE_MAP_AK', ''),
+    passwordSalt: text(env, 'VITE_PASSWORD_SALT', 'quorvian384'),
+    defaultAvatars: avatars.length === 6 ? avatars : DEFAULT_AVATARS,
+    webBlockedPrefix: text(env, 'VITE_WEB_BLOCKED_PREFIX', ''),
+  };
+}
+
+export const appConfig: AppConfig = loadAppConfig(import.meta.env as Env);

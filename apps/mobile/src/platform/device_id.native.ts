@@ -1,0 +1,5 @@
+import { Device } from '@capacitor/device';
+
+export async function getDeviceId(): Promise<string> {
+  return (await Device.getId()).identifier;
+}

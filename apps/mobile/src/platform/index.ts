@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+import { exitApp as exitWeb } from './app_exit';
+import { exitApp as exitNative } from './app_exit.native';
+import { onBackButton as onNativeBackButton } from './back_button.native';
+import { type Connectivity, createConnectivity as createWebConnectivity } from './connectivity';
+import { createConnectivity as createNativeConnectivity } from './connectivity.native';
+import { createCredentialStore as createWebCredentials } from './credential_store';
+import { createCredentialStore as createNativeCredentials } from './credential_store.native';
+import { getDeviceId as getWebDeviceId } from './device_id';
+import { getDeviceId as getNativeDeviceId } from './device_id.native';
+import { type ExternalStorage, MemoryExternalStorage } from './external_storage';
+import type { KeyValueStore } from './key_value_store';
+import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package_info';
+import { getPackageInfo as getNativePackageInfo } from './package_info.native';
+import { createPreferenceStore as createWebPreferences } from './preference_store';
+import { createPreferenceStore as createNativePreferences } from './preference_store.native';
+
+export type { ConnectionType, Connectivity, ConnectivityStatus } from './connectivity';
+export type { ExternalStorage } from './external_storage';
+export { MemoryExternalStorage } from './external_storage';
+export { type KeyValueStore, MemoryStore, NamespacedStorageStore } from './key_value_store';
+export type { PackageInfo } from './package_info';
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+const isNative = (): boolean => Capacitor.isNativePlatform();
+
+/** The device facilities, each from its phone plugin on a phone and its web form elsewhere. */
+export const Platform = {
+  isNative,
+  preferences: once<KeyValueStore>(() => (isNative() ? createNativePreferences() : createWebPreferences())),
+  credentials: once<KeyValueStore>(() => (isNative() ? createNativeCredentials() : createWebCredentials())),
+  connectivity: once<Connectivity>(() => (isNative() ? createNativeConnectivity() : createWebConnectivity())),
+  // No filesystem plugin is bundled yet, so the phone uses the in-memory directory as well.
+  externalStorage: once<ExternalStorage>(() => new MemoryExternalStorage()),
+  packageInfo: (): Promise<PackageInfo> => (isNative() ? getNativePackageInfo() : getWebPackageInfo()),
+  deviceId: (): Promise<string> => (isNative() ? getNativeDeviceId() : getWebDeviceId()),
+  exitApp: (): void => (isNative() ? exitNative() : exitWeb()),
+  /** Hardware back on a phone; null on the web, where the browser history carries back. */
+  onBackButton: (handler: () => void): (() => void) | null =>
+    isNative() ? onNativeBackButton(handler) : null,
+};
