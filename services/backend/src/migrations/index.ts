@@ -1,0 +1,27 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { DialectName } from '../plugins/external/database';
+import { accounts001 } from './001_accounts';
+import { appInfo002 } from './002_app_info';
+
+/**
+ * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
+ * everything else is written once for SQLite and PostgreSQL. Core uses 001-099, the domains 100-199.
+ */
+export interface BackendMigration {
+  name: string;
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+}
+
+export const migrations: BackendMigration[] = [accounts001, appInfo002];
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      const result: Record<string, Migration> = {};
+      for (const migration of migrations) {
+        result[migration.name] = { up: (db) => migration.up(db, dialect) };
+      }
+      return result;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+export interface ImAccountImport {
+  userId: string;
+  nickname?: string;
+  faceUrl?: string;
+}
+
+export interface ImProfile {
+  userId: string;
+  nickname: string;
+  faceUrl: string;
+  gender: number;
+  signature: string;
+  allowType: number;
+  customInfo: unknown;
+}
+
+export interface ImFriend {
+  userId: string;
+  remark: string;
+}
+
+export interface ImGroup {
+  groupId: string;
+  name: string;
+  type: string;
+  ownerId: string;
+  faceUrl: string;
+  memberCount: number;
+}
+
+export interface ImProfileChange {
+  seq: number;
+  userId: string;
+  nickname: string;
+  faceUrl: string;
+  changedAt: number | string;
+}
+
+export interface ImProfileChanges {
+  changes: ImProfileChange[];
+  last: number;
+}
+
+/** The IM service's admin API as the backend uses it. Failures are thrown as `ImAdminError`. */
+export interface ImAdminClient {
+  importAccounts(accounts: ImAccountImport[]): Promise<number>;
+  deleteAccounts(userIds: string[]): Promise<number>;
+  getProfiles(userIds: string[]): Promise<ImProfile[]>;
+  getFriends(userId: string): Promise<ImFriend[]>;
+  getGroups(userId: string): Promise<ImGroup[]>;
+  getProfileChanges(after: number, limit: number): Promise<ImProfileChanges>;
+}
+
+export class ImAdminError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null = null,
+  ) {
+    super(message);
+    this.name = 'ImAdminError';
+  }
+}

@@ -1,0 +1,8 @@
+export interface ImSyncStateTable {
+  name: string;
+  value: number;
+}
+
+export interface ImAdminTables {
+  im_sync_state: ImSyncStateTable;
+}

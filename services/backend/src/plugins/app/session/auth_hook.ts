@@ -1,0 +1,47 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Codes, Messages, refuse } from '../../external/envelope';
+import { SessionRepository } from './session_repository';
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The one authentication hook: every route needs a logged-in user unless it declares
+ * `config: { access: 'public' }` (or `'im'` for the IM service's callbacks).
+ */
+async function authHookPlugin(fastify: FastifyInstance): Promise<void> {
+  const sessions = new SessionRepository(fastify.db);
+  fastify.decorate('sessions', sessions);
+  fastify.decorateRequest('user', null);
+
+  fastify.addHook('onRequest', async (request, reply) => {
+    if (request.is404) return;
+    const access = request.routeOptions.config.access ?? 'user';
+    if (access === 'public') return;
+    if (access === 'im') {
+      const header = request.headers.authorization ?? '';
+      const given = header.startsWith('Bearer ') ? header.slice(7) : '';
+      if (!sameSecret(given, fastify.settings.imAdminSecret)) {
+        return reply.code(401).send(refuse(Codes.unauthorized, 'unauthorized'));
+      }
+      return;
+    }
+    const token = request.headers.token;
+    const user = typeof token === 'string' ? await sessions.find(token) : null;
+    if (!user) return reply.code(200).send(refuse(Codes.unauthorized, Messages.loginRequired));
+    request.user = user;
+  });
+}
+
+export const authHook = fp(authHookPlugin, { name: 'backend-auth', dependencies: ['backend-database'] });
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionRepository;
+  }
+}

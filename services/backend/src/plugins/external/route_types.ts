@@ -1,0 +1,42 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { BackendSettings } from '../../settings';
+import type { UserDirectory } from '../app/account/user_directory';
+import type { ImAdminClient } from '../app/im_admin/im_admin_client';
+import type { DialectName } from './database';
+import type { Database } from './database_types';
+import type { DomainHooks } from './domain_hooks';
+
+export interface SessionUser {
+  /** backend customer id (`customerId` in the app's records) */
+  customerId: number;
+  /** IM user id */
+  userId: string;
+}
+
+/**
+ * Who may call a route: `user` (the default: a valid "token" header), `public` (before login) or
+ * `im` (the IM service, with the shared admin secret as a Bearer token).
+ */
+export type RouteAccess = 'user' | 'public' | 'im';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: DialectName;
+    settings: BackendSettings;
+    imAdmin: ImAdminClient;
+    users: UserDirectory;
+    domainHooks: DomainHooks;
+  }
+  interface FastifyRequest {
+    /** set by the authentication hook on `user` routes */
+    user: SessionUser | null;
+  }
+  interface FastifyContextConfig {
+    access?: RouteAccess;
+  }
+}
+
+/** Every route file exports one of these; schemas are TypeBox and drive the handler's types. */
+export type RoutePlugin = FastifyPluginAsyncTypebox;

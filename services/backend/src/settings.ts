@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import { loadOrCreateSecret } from '@tovil/im-usersig';
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  nodeEnv: string;
+  /** PostgreSQL connection string; SQLite under `dataDir` when absent. */
+  databaseUrl: string | null;
+  imAdminUrl: string;
+  imAppId: number;
+  imSigSecret: string;
+  imAdminSecret: string;
+  /** Base of picture URLs; derived from each request when absent. */
+  publicBaseUrl: string | null;
+  smsDevOutbox: boolean;
+  communityAutoApprove: boolean;
+  /** Salt the app appends before hashing a password; the change screen's plain texts are digested with it. */
+  passwordSalt: string;
+  /** Requests per minute and address on the login and SMS paths. */
+  authRateLimitPerMinute: number;
+  /** Interval of the IM profile catch-up; 0 turns the periodic run off. */
+  profileSyncIntervalMs: number;
+}
+
+export const DEFAULT_PASSWORD_SALT = 'quorvian384';
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be an integer, got "${raw}"`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  return env[name] === '1' || env[name] === 'true';
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const port = intSetting(env, 'PORT', 8080);
+  const dataDir = resolve(env.DATA_DIR || './data');
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    nodeEnv: env.NODE_ENV || 'development',
+    databaseUrl: text(env, 'DATABASE_URL'),
+    imAdminUrl: (env.IM_ADMIN_URL || `http://127.0.0.1:${port}/im-admin`).replace(/\/+$/, ''),
+    imAppId: intSetting(env, 'IM_APP_ID', 1400000001),
+    imSigSecret: text(env, 'IM_SIG_SECRET') ?? loadOrCreateSecret(dataDir, 'im_sig_secret'),
+    imAdminSecret: text(env, 'IM_ADMIN_SECRET') ?? loadOrCreateSecret(dataDir, 'im_admin_secret'),
+    publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    smsDevOutbox: flag(env, 'SMS_DEV_OUTBOX'),
+    communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),
+    passwordSalt: env.PASSWORD_SALT ?? DEFAULT_PASSWORD_SALT,
+    authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),
+  };
+}

@@ -1,0 +1,185 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
+import { buildBackend } from '../src';
+import type { Envelope } from '../src/plugins/external/envelope';
+import { type BackendSettings, DEFAULT_PASSWORD_SALT } from '../src/settings';
+import { ImAdminStandIn } from './im_admin_stand_in';
+
+export interface ApiAnswer<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  headers?: Record<string, string>;
+  /** a raw body sent as is (then `headers` should give its content type) */
+  rawBody?: string | Blob | FormData | Uint8Array;
+}
+
+export interface LoggedInUser {
+  phone: string;
+  token: string;
+  customerId: number;
+  userId: string;
+}
+
+export interface TestBackend {
+  app: FastifyInstance;
+  /** base URL of the backend, e.g. http://127.0.0.1:PORT (routes without /api) */
+  url: string;
+  im: ImAdminStandIn;
+  settings: BackendSettings;
+  dataDir: string;
+  call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
+  get<T = unknown>(path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
+  post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<ApiAnswer<T>>;
+  /** registers (or logs in) the phone number by SMS code, as the app does */
+  login(phone?: string): Promise<LoggedInUser>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+/** A fresh phone number per call, unique across test files running in parallel. */
+export function newPhone(): string {
+  phoneCounter++;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/**
+ * Builds the backend on a temp SQLite database (or, when TEST_DATABASE_URL is set, on a throwaway
+ * PostgreSQL schema) with the in-memory IM admin stand-in, listening on a real port. `close` removes
+ * everything it made.
+ */
+export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-'));
+  const adminSecret = randomBytes(16).toString('hex');
+  const im = new ImAdminStandIn(adminSecret);
+  const imUrl = await im.start();
+
+  const pgUrl = process.env.TEST_DATABASE_URL || null;
+  const pgSchema = pgUrl ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (pgUrl && pgSchema) {
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`create schema ${pgSchema}`);
+    await client.end();
+  }
+
+  const settings: BackendSettings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    nodeEnv: 'test',
+    databaseUrl: pgUrl,
+    imAdminUrl: imUrl,
+    imAppId: 1400000001,
+    imSigSecret: randomBytes(16).toString('hex'),
+    imAdminSecret: adminSecret,
+    publicBaseUrl: null,
+    smsDevOutbox: true,
+    communityAutoApprove: false,
+    passwordSalt: DEFAULT_PASSWORD_SALT,
+    authRateLimitPerMinute: 10_000,
+    profileSyncIntervalMs: 0,
+    ...overrides,
+  };
+  const app = await buildBackend({ settings, pgSchema });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('backend has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  async function call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    options: CallOptions = {},
+  ): Promise<ApiAnswer<T>> {
+    const query = options.query
+      ? `?${new URLSearchParams(Object.entries(options.query).map(([k, v]): [string, string] => [k, String(v)]))}`
+      : '';
+    const headers: Record<string, string> = { authorization: 'JWT ', ...options.headers };
+    if (options.token) headers.token = options.token;
+    let body: string | Blob | FormData | Uint8Array | undefined = options.rawBody;
+    if (body === undefined && options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(`${url}${path}${query}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: Envelope<T>;
+    try {
+      parsed = JSON.parse(text) as Envelope<T>;
+    } catch {
+      throw new Error(
+        `${method} ${path} answered HTTP ${response.status} with non-JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  const backend: TestBackend = {
+    app,
+    url,
+    im,
+    settings,
+    dataDir,
+    call,
+    get: (path, options) => call('GET', path, options),
+    post: (path, body, options) => call('POST', path, { ...options, body }),
+    async login(phone = newPhone()) {
+      const sent = await call('POST', '/open/sendCode', { body: { phone, countryCode: '+86' } });
+      if (sent.body.code !== 'success') throw new Error(`sendCode refused: ${sent.body.message}`);
+      const last = await call<{ code: string }>('GET', '/dev/sms/last', { query: { phone } });
+      const code = last.body.data?.code;
+      if (!code) throw new Error('no SMS code in the outbox');
+      const login = await call<{ token: string; customerId: number; userId: string }>(
+        'POST',
+        '/open/loginOrRegister',
+        {
+          body: { phone, code, imeiCode: null },
+        },
+      );
+      if (login.body.code !== 'success' || !login.body.data)
+        throw new Error(`login refused: ${login.body.message}`);
+      return { phone, ...login.body.data };
+    },
+    async close() {
+      await app.close();
+      await im.stop();
+      if (pgUrl && pgSchema) {
+        const client = new pg.Client({ connectionString: pgUrl });
+        await client.connect();
+        await client.query(`drop schema ${pgSchema} cascade`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
+
+/**
+ * One backend for a whole test file: `const backend = useTestBackend();` then `backend()` inside tests.
+ */
+export function useTestBackend(overrides: Partial<BackendSettings> = {}): () => TestBackend {
+  let instance: TestBackend | null = null;
+  beforeAll(async () => {
+    instance = await startTestBackend(overrides);
+  });
+  afterAll(async () => {
+    await instance?.close();
+  });
+  return () => {
+    if (!instance) throw new Error('the test backend is not started yet');
+    return instance;
+  };
+}
