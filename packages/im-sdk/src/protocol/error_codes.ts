@@ -1,0 +1,86 @@
+/**
+ * Result codes of the IM protocol. 0 is success; every refusal has its own number so that callers can act on it.
+ * Ranges: 10xxx groups, 30xxx friendships, 40xxx profiles (social domains); 60xxx gateway, 70xxx login and
+ * admin, 80xxx messages, 81xxx conversations, 82xxx files, 83xxx push (core).
+ */
+export const ImErrorCode = {
+  ok: 0,
+
+  // gateway
+  invalidFrame: 60001,
+  unknownOp: 60002,
+  invalidParams: 60003,
+  notLoggedIn: 60004,
+  rateLimited: 60005,
+  internalError: 60006,
+  /** client side: no answer within the request timeout */
+  timeout: 60007,
+  /** client side: the connection closed before the answer came */
+  disconnected: 60008,
+  alreadyLoggedIn: 60009,
+  /** client side: the call needs a login first */
+  sdkNotLoggedIn: 60010,
+
+  // login and admin
+  adminUnauthorized: 70001,
+  userSigExpired: 70002,
+  userSigInvalid: 70003,
+  userSigWrongApp: 70004,
+  userIdInvalid: 70005,
+
+  // messages
+  messageTooLong: 80001,
+  messageNotFound: 80002,
+  revokeTimeLimit: 80003,
+  revokeNoRight: 80004,
+  messageInvalid: 80005,
+  conversationNoAccess: 80006,
+  peerNotFound: 80007,
+
+  // conversations
+  conversationNotFound: 81001,
+  conversationIdInvalid: 81002,
+
+  // files
+  fileTooLarge: 82001,
+  fileTypeRefused: 82002,
+  fileMissing: 82003,
+  fileUnauthorized: 82004,
+
+  // push
+  pushTokenInvalid: 83001,
+} as const;
+
+export type ImErrorCodeName = keyof typeof ImErrorCode;
+
+export const ImErrorDesc: Record<number, string> = {
+  [ImErrorCode.invalidFrame]: 'invalid frame',
+  [ImErrorCode.unknownOp]: 'unknown operation',
+  [ImErrorCode.invalidParams]: 'invalid parameters',
+  [ImErrorCode.notLoggedIn]: 'not logged in',
+  [ImErrorCode.rateLimited]: 'too many requests',
+  [ImErrorCode.internalError]: 'internal error',
+  [ImErrorCode.timeout]: 'request timed out',
+  [ImErrorCode.disconnected]: 'connection closed',
+  [ImErrorCode.alreadyLoggedIn]: 'already logged in',
+  [ImErrorCode.sdkNotLoggedIn]: 'log in first',
+  [ImErrorCode.adminUnauthorized]: 'unauthorized',
+  [ImErrorCode.userSigExpired]: 'user signature expired',
+  [ImErrorCode.userSigInvalid]: 'user signature invalid',
+  [ImErrorCode.userSigWrongApp]: 'user signature for another app',
+  [ImErrorCode.userIdInvalid]: 'invalid user id',
+  [ImErrorCode.messageTooLong]: 'message too long',
+  [ImErrorCode.messageNotFound]: 'message not found',
+  [ImErrorCode.revokeTimeLimit]: 'revoke time limit exceeded',
+  [ImErrorCode.revokeNoRight]: 'no right to revoke',
+  [ImErrorCode.messageInvalid]: 'invalid message',
+  [ImErrorCode.conversationNoAccess]: 'no access to conversation',
+  [ImErrorCode.peerNotFound]: 'peer not found',
+  [ImErrorCode.conversationNotFound]: 'conversation not found',
+  [ImErrorCode.conversationIdInvalid]: 'invalid conversation id',
+  [ImErrorCode.fileTooLarge]: 'file too large',
+  [ImErrorCode.fileTypeRefused]: 'file type refused',
+  [ImErrorCode.fileMissing]: 'file missing',
+  [ImErrorCode.fileUnauthorized]: 'unauthorized',
+  [ImErrorCode.pushTokenInvalid]: 'invalid push token',
+};

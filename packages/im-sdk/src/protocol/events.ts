@@ -1,0 +1,27 @@
+import type { ImConversation, ImMessageRecord } from './records';
+import type { ImSocialEventMap } from './social_events';
+
+/** Events written to a user's event log (they carry a seq) or pushed only to live connections (seq 0). */
+export interface ImCoreEventMap {
+  'message.new': { message: ImMessageRecord };
+  'message.revoked': { message: ImMessageRecord };
+  /** the peer `userId` has read the one-to-one conversation with the receiver up to `readSeq` */
+  'message.readReceipt': { userId: string; readSeq: number; timestamp: number };
+  /** the viewer deleted these messages for themself (on another connection) */
+  'message.deleted': { conversationId: string; msgIds: string[] };
+  'conversation.changed': { conversations: ImConversation[]; totalUnread: number };
+  'conversation.deleted': { conversationId: string; totalUnread: number };
+  /** live only: the connection missed events (it was slow); the client should sync from its position */
+  'sync.needed': { reason: 'lagging' };
+  /** live only: the connection is about to be closed by the service */
+  kicked: { reason: 'other_login' | 'account_deleted' | 'user_sig_expired' | 'slow_consumer' };
+}
+
+export interface ImEventMap extends ImCoreEventMap, ImSocialEventMap {}
+
+export type ImEventType = keyof ImEventMap;
+
+export interface ImEvent<K extends ImEventType = ImEventType> {
+  type: K;
+  data: ImEventMap[K];
+}

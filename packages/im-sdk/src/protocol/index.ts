@@ -1,0 +1,22 @@
+export { c2cConversationId, groupConversationId, parseConversationId } from './conversation_id';
+export { ImErrorCode, type ImErrorCodeName, ImErrorDesc } from './error_codes';
+export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType } from './events';
+export type { ImEventFrame, ImRequestFrame, ImResponseFrame, ImResult, ImServerFrame } from './frames';
+export { ImLimits } from './frames';
+export type { ImCoreOps } from './ops';
+export type {
+  ImConversation,
+  ImConversationType,
+  ImFileInfo,
+  ImGroupAtInfo,
+  ImGroupTipElem,
+  ImGroupTipType,
+  ImImageInfo,
+  ImMessageElem,
+  ImMessageElemType,
+  ImMessageRecord,
+  ImOfflinePushInfo,
+  ImRecvOpt,
+} from './records';
+export { IM_AT_ALL, ImConversationKind } from './records';
+export type { ImSocialEventMap } from './social_events';

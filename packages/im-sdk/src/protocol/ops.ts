@@ -1,0 +1,62 @@
+import type { ImConversation, ImMessageElem, ImMessageRecord, ImOfflinePushInfo, ImRecvOpt } from './records';
+
+/** Parameters and answers of the core operations: op name -> [request data, answer data]. */
+export interface ImCoreOps {
+  login: [
+    { userId: string; userSig: string; deviceId?: string; platform?: string },
+    { userId: string; serverTime: number; head: number },
+  ];
+  logout: [undefined, undefined];
+  ping: [undefined, { serverTime: number }];
+  'sync.get': [
+    { after: number; limit?: number },
+    { events: { seq: number; type: string; data: unknown }[]; head: number; more: boolean },
+  ];
+  'message.send': [
+    {
+      clientMsgId: string;
+      convType: 1 | 2;
+      /** one-to-one peer or group id */
+      to: string;
+      elem: ImMessageElem;
+      atUserIds?: string[];
+      needReadReceipt?: boolean;
+      offlinePush?: ImOfflinePushInfo;
+      cloudCustomData?: string;
+    },
+    { message: ImMessageRecord },
+  ];
+  'message.history': [
+    { conversationId: string; beforeSeq?: number; count?: number },
+    { messages: ImMessageRecord[]; isFinished: boolean },
+  ];
+  'message.get': [{ msgIds: string[] }, { messages: ImMessageRecord[] }];
+  'message.revoke': [{ msgId: string }, { message: ImMessageRecord }];
+  'message.delete': [{ msgIds: string[] }, { deleted: string[] }];
+  'message.markRead': [{ conversationId: string }, { conversation: ImConversation }];
+  'message.search': [
+    {
+      keywords: string[];
+      conversationId?: string;
+      matchAll?: boolean;
+      beforeTimestamp?: number;
+      count?: number;
+    },
+    { messages: ImMessageRecord[]; total: number },
+  ];
+  'conversation.list': [
+    { offset?: number; count?: number },
+    { conversations: ImConversation[]; totalUnread: number; isFinished: boolean },
+  ];
+  'conversation.get': [{ conversationId: string }, { conversation: ImConversation }];
+  'conversation.delete': [{ conversationId: string }, undefined];
+  'conversation.setDraft': [{ conversationId: string; draftText: string }, { conversation: ImConversation }];
+  'conversation.pin': [{ conversationId: string; isPinned: boolean }, { conversation: ImConversation }];
+  'conversation.setRecvOpt': [
+    { conversationId: string; recvOpt: ImRecvOpt },
+    { conversation: ImConversation },
+  ];
+  'conversation.totalUnread': [undefined, { totalUnread: number }];
+  'push.register': [{ provider: string; token: string; deviceId?: string }, undefined];
+  'push.unregister': [{ token: string }, undefined];
+}

@@ -1,0 +1,123 @@
+import type { ImEvent, ImEventType, ImGroupTipElem, ImMessageRecord } from '@tovil/im-sdk';
+import type { FastifyBaseLogger } from 'fastify';
+import type { z } from 'zod';
+import type { ImDb } from './db_schema';
+
+/**
+ * The seams between the gateway, the core domains and the social domains (profiles, friendships, groups, admin).
+ * A domain is a Fastify plugin that receives `fastify.im` (an `ImCoreApi`) and registers its frame handlers and
+ * hooks on it.
+ */
+
+/** What a frame handler knows about the request. */
+export interface ImRequestContext {
+  userId: string;
+  connectionId: string;
+  db: ImDb;
+  /** server time, ms; tests may replace the clock */
+  now(): number;
+  core: ImCoreApi;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * A handler answers with its data (code 0) or throws `ImError` for a refusal. `schema` validates the frame's
+ * `data` before `handle` runs; an invalid frame is answered with `invalidParams` and nothing else happens.
+ */
+export interface FrameHandler<S extends z.ZodType = z.ZodType> {
+  schema: S;
+  handle(ctx: ImRequestContext, data: z.output<S>): unknown | Promise<unknown>;
+}
+
+export function defineHandler<S extends z.ZodType>(
+  schema: S,
+  handle: (ctx: ImRequestContext, data: z.output<S>) => unknown | Promise<unknown>,
+): FrameHandler<S> {
+  return { schema, handle };
+}
+
+/** A refusal with its protocol code; the gateway turns it into `{ code, desc }`. */
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    readonly desc: string = '',
+  ) {
+    super(desc || `im error ${code}`);
+  }
+}
+
+export interface ImSenderProfile {
+  nickname: string;
+  faceUrl: string;
+}
+
+export interface ImGroupBrief {
+  name: string;
+  faceUrl: string;
+}
+
+/** Group roles as the protocol numbers them. */
+export const ImGroupRole = { member: 200, admin: 300, owner: 400 } as const;
+
+/**
+ * What the message path asks of the social domains. Each answers a code: 0 allows, anything else is the
+ * refusal code handed to the sender. The defaults (until the social domains set theirs) allow everything,
+ * treat a group as having no members and know no profiles.
+ */
+export interface ImHooks {
+  canSendC2C(from: string, to: string): Promise<number>;
+  groupSendCheck(from: string, groupId: string): Promise<number>;
+  groupMemberIds(groupId: string): Promise<string[]>;
+  /** the member's role (200/300/400), or null when not a member */
+  groupRoleOf(groupId: string, userId: string): Promise<number | null>;
+  profileOf(userIds: string[]): Promise<Map<string, ImSenderProfile>>;
+  groupInfoOf(groupIds: string[]): Promise<Map<string, ImGroupBrief>>;
+  /** the viewer's remarks for these users (friends only) */
+  friendRemarksOf(viewerId: string, userIds: string[]): Promise<Map<string, string>>;
+  /** after a successful login, before the answer (e.g. to create a profile row) */
+  onLogin(userId: string): Promise<void>;
+  /** a user's first connection came up or last one went down, on this node */
+  onPresenceChanged(userId: string, online: boolean): void;
+}
+
+export interface ImEventApi {
+  /**
+   * Appends the event to each user's event log (one transaction with whatever else is written in the same tick)
+   * and then pushes it to their live connections on every node. Resolves once stored.
+   */
+  deliver<K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>): Promise<void>;
+  /** Pushes to live connections only (seq 0): nothing is kept for offline users. */
+  pushLive<K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>): void;
+}
+
+export interface ImMessageApi {
+  /**
+   * Stores a group tip as a message of the group's conversation and fans it out to the current members plus
+   * `extraRecipients` (e.g. a member who has just been removed).
+   */
+  sendGroupTip(
+    groupId: string,
+    tip: Omit<ImGroupTipElem, 'type'>,
+    options?: { extraRecipients?: string[] },
+  ): Promise<ImMessageRecord>;
+}
+
+export interface ImConnectionApi {
+  /** closes every connection of the user (on every node) after telling it why */
+  kick(userId: string, reason: 'other_login' | 'account_deleted' | 'user_sig_expired'): void;
+  /** users with at least one live connection (on any node) */
+  onlineOf(userIds: readonly string[]): Promise<Set<string>>;
+}
+
+export interface ImCoreApi {
+  registerHandlers(handlers: Record<string, FrameHandler>): void;
+  /** replaces the given hooks; call once per domain at registration */
+  setHooks(hooks: Partial<ImHooks>): void;
+  readonly hooks: ImHooks;
+  readonly events: ImEventApi;
+  readonly messages: ImMessageApi;
+  readonly connections: ImConnectionApi;
+  /** drops the core's data of a deleted account: conversations, event log, push tokens */
+  removeUserData(userId: string): Promise<void>;
+  now(): number;
+}

@@ -1,0 +1,12 @@
+import type { ImSettings } from '../settings';
+import type { ImDb } from './db_schema';
+import type { ImCoreApi } from './domain';
+
+// Prefixed names: the standalone server composes this service with the backend in one Fastify program.
+declare module 'fastify' {
+  interface FastifyInstance {
+    imSettings: ImSettings;
+    imDb: ImDb;
+    im: ImCoreApi;
+  }
+}

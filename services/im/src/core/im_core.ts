@@ -1,0 +1,109 @@
+import type { ImEvent, ImEventType } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk';
+import type { FastifyBaseLogger } from 'fastify';
+import { ConnectionHub } from '../gateway/connection_hub';
+import { HandlerRegistry } from '../gateway/handler_registry';
+import { EventLog, eventBody } from '../plugins/app/sync/event_log';
+import type { ClusterBus } from './cluster_bus';
+import type { ImDb } from './db_schema';
+import {
+  type FrameHandler,
+  type ImConnectionApi,
+  type ImCoreApi,
+  ImError,
+  type ImEventApi,
+  type ImHooks,
+  type ImMessageApi,
+} from './domain';
+import { WriteBatcher } from './write_batcher';
+
+/** Permissive stand-ins used until the social domains register theirs. */
+export function defaultImHooks(): ImHooks {
+  return {
+    canSendC2C: async () => 0,
+    groupSendCheck: async () => 0,
+    groupMemberIds: async () => [],
+    groupRoleOf: async () => null,
+    profileOf: async () => new Map(),
+    groupInfoOf: async () => new Map(),
+    friendRemarksOf: async () => new Map(),
+    onLogin: async () => {},
+    onPresenceChanged: () => {},
+  };
+}
+
+type DataRemover = (userId: string) => Promise<void>;
+
+/** The core shared by the gateway and every domain: it is `fastify.im`. */
+export class ImCore implements ImCoreApi {
+  readonly registry = new HandlerRegistry();
+  readonly hooks: ImHooks = defaultImHooks();
+  readonly batcher: WriteBatcher;
+  readonly hub: ConnectionHub;
+  readonly eventLog: EventLog;
+  readonly events: ImEventApi;
+  readonly connections: ImConnectionApi;
+  private messageApi: ImMessageApi | null = null;
+  private readonly removers: DataRemover[] = [];
+  now: () => number = () => Date.now();
+
+  constructor(
+    readonly db: ImDb,
+    readonly bus: ClusterBus,
+    readonly log: FastifyBaseLogger,
+  ) {
+    this.batcher = new WriteBatcher(db);
+    this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
+    this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now());
+    bus.onMessage((m) => {
+      if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
+      else if (m.kind === 'kick') this.hub.kickLocal(m.userId, m.reason);
+    });
+    this.events = {
+      deliver: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) =>
+        this.eventLog.deliver(userIds, event.type, event.data),
+      pushLive: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) => {
+        this.hub.pushLive(userIds, eventBody(event.type, JSON.stringify(event.data)));
+      },
+    };
+    this.connections = {
+      kick: (userId, reason) => {
+        this.hub.kickLocal(userId, reason);
+        bus.publish({ kind: 'kick', userId, reason });
+      },
+      onlineOf: async (userIds) => {
+        const online = new Set(userIds.filter((u) => this.hub.isOnline(u)));
+        const rest = userIds.filter((u) => !online.has(u));
+        if (rest.length > 0) for (const u of await bus.onlineElsewhere(rest)) online.add(u);
+        return online;
+      },
+    };
+  }
+
+  get messages(): ImMessageApi {
+    if (!this.messageApi) throw new ImError(ImErrorCode.internalError, 'message domain not registered');
+    return this.messageApi;
+  }
+
+  provideMessages(api: ImMessageApi): void {
+    this.messageApi = api;
+  }
+
+  registerHandlers(handlers: Record<string, FrameHandler>): void {
+    this.registry.register(handlers);
+  }
+
+  setHooks(hooks: Partial<ImHooks>): void {
+    Object.assign(this.hooks, hooks);
+  }
+
+  /** domains that keep per-user data register how to drop it */
+  onRemoveUser(remover: DataRemover): void {
+    this.removers.push(remover);
+  }
+
+  async removeUserData(userId: string): Promise<void> {
+    for (const remove of this.removers) await remove(userId);
+    await this.batcher.run((trx) => this.eventLog.removeUser(trx, userId));
+  }
+}

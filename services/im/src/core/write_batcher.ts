@@ -1,0 +1,72 @@
+import type { Transaction } from 'kysely';
+import type { ImCoreTables, ImDb } from './db_schema';
+
+export type ImTrx = Transaction<ImCoreTables>;
+
+interface Job {
+  run: (trx: ImTrx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Runs every write queued during one event-loop tick in one transaction, so that throughput holds under load.
+ * A job's promise settles only after its transaction has committed (storage before acknowledgement). When a
+ * batch fails, each of its jobs is retried alone so that one bad job does not take the others down.
+ */
+export class WriteBatcher {
+  private queue: Job[] = [];
+  private scheduled = false;
+  private running: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly db: ImDb,
+    private readonly maxBatch = 2000,
+  ) {}
+
+  run<T>(work: (trx: ImTrx) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('write batcher closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run: work, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => {
+          this.running = this.running.then(() => this.flush());
+        });
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.scheduled = false;
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.maxBatch);
+      const results: unknown[] = [];
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          for (const job of batch) results.push(await job.run(trx));
+        });
+        for (const [i, job] of batch.entries()) job.resolve(results[i]);
+      } catch {
+        for (const job of batch) {
+          try {
+            job.resolve(await this.db.transaction().execute((trx) => job.run(trx)));
+          } catch (error) {
+            job.reject(error);
+          }
+        }
+      }
+    }
+  }
+
+  /** waits for queued writes and refuses new ones */
+  async close(): Promise<void> {
+    while (this.scheduled || this.queue.length > 0) {
+      await new Promise((r) => setImmediate(r));
+      await this.running;
+    }
+    await this.running;
+    this.closed = true;
+  }
+}

@@ -1,0 +1,92 @@
+import type { WebSocket } from 'ws';
+import type { ImLimitSettings } from '../settings';
+
+const SYNC_NEEDED = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"lagging"}}';
+
+/**
+ * One client socket. Live events are dropped while the socket's unsent output is above the high-water mark
+ * (the events stay in the user's log); once it drains the client is told to sync. Past the hard limit the
+ * socket is closed, so a slow client cannot grow the server's memory without bound.
+ */
+export class ClientConnection {
+  userId = '';
+  deviceId = '';
+  private lagging = false;
+  private drainTimer: NodeJS.Timeout | null = null;
+  private tokens: number;
+  private lastRefill = Date.now();
+
+  constructor(
+    readonly id: string,
+    readonly socket: WebSocket,
+    private readonly limits: ImLimitSettings,
+  ) {
+    this.tokens = limits.frameBurst;
+  }
+
+  get loggedIn(): boolean {
+    return this.userId !== '';
+  }
+
+  /** token bucket per connection */
+  takeToken(): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(
+      this.limits.frameBurst,
+      this.tokens + ((now - this.lastRefill) / 1000) * this.limits.framesPerSecond,
+    );
+    this.lastRefill = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  sendResponse(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.limits.sendHardLimitBytes) {
+      this.close(1008, 'slow consumer');
+      return;
+    }
+    this.socket.send(frame);
+  }
+
+  sendEvent(frame: string): void {
+    if (this.socket.readyState !== this.socket.OPEN || this.lagging) return;
+    if (this.socket.bufferedAmount > this.limits.sendHighWaterBytes) {
+      this.startLagging();
+      return;
+    }
+    this.socket.send(frame);
+  }
+
+  private startLagging(): void {
+    this.lagging = true;
+    this.drainTimer = setInterval(() => {
+      if (this.socket.readyState !== this.socket.OPEN) return this.stopTimer();
+      if (this.socket.bufferedAmount > this.limits.sendHardLimitBytes)
+        return this.close(1008, 'slow consumer');
+      if (this.socket.bufferedAmount < this.limits.sendHighWaterBytes / 4) {
+        this.stopTimer();
+        this.lagging = false;
+        this.socket.send(SYNC_NEEDED);
+      }
+    }, 100);
+    this.drainTimer.unref();
+  }
+
+  private stopTimer(): void {
+    if (this.drainTimer) clearInterval(this.drainTimer);
+    this.drainTimer = null;
+  }
+
+  close(code: number, reason: string): void {
+    this.stopTimer();
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
+      this.socket.close(code, reason);
+    }
+  }
+
+  disposed(): void {
+    this.stopTimer();
+  }
+}

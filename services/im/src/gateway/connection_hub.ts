@@ -1,0 +1,80 @@
+import type { ClusterBus } from '../core/cluster_bus';
+import { eventFrame } from '../plugins/app/sync/event_log';
+import type { ClientConnection } from './client_connection';
+
+/** The live connections of this node, by user; a user may have several. */
+export class ConnectionHub {
+  private readonly byUser = new Map<string, Set<ClientConnection>>();
+
+  constructor(
+    private readonly bus: ClusterBus,
+    private readonly onPresence: (userId: string, online: boolean) => void,
+  ) {}
+
+  add(conn: ClientConnection): void {
+    let set = this.byUser.get(conn.userId);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(conn.userId, set);
+      this.bus.setOnline(conn.userId, true);
+      this.onPresence(conn.userId, true);
+    }
+    set.add(conn);
+  }
+
+  remove(conn: ClientConnection): void {
+    const set = this.byUser.get(conn.userId);
+    if (!set?.delete(conn)) return;
+    if (set.size === 0) {
+      this.byUser.delete(conn.userId);
+      this.bus.setOnline(conn.userId, false);
+      this.onPresence(conn.userId, false);
+    }
+  }
+
+  connectionsOf(userId: string): ReadonlySet<ClientConnection> | undefined {
+    return this.byUser.get(userId);
+  }
+
+  isOnline(userId: string): boolean {
+    return this.byUser.has(userId);
+  }
+
+  get connectionCount(): number {
+    let n = 0;
+    for (const set of this.byUser.values()) n += set.size;
+    return n;
+  }
+
+  pushEvents(seqs: Iterable<[string, number]>, body: string): void {
+    for (const [userId, seq] of seqs) {
+      const set = this.byUser.get(userId);
+      if (!set) continue;
+      const frame = eventFrame(seq, body);
+      for (const conn of set) conn.sendEvent(frame);
+    }
+  }
+
+  pushLive(userIds: Iterable<string>, body: string): void {
+    const frame = eventFrame(0, body);
+    for (const userId of userIds) {
+      const set = this.byUser.get(userId);
+      if (set) for (const conn of set) conn.sendEvent(frame);
+    }
+  }
+
+  kickLocal(userId: string, reason: string, which: (conn: ClientConnection) => boolean = () => true): void {
+    const set = this.byUser.get(userId);
+    if (!set) return;
+    const frame = eventFrame(0, `"type":"kicked","data":${JSON.stringify({ reason })}}`);
+    for (const conn of [...set]) {
+      if (!which(conn)) continue;
+      conn.sendResponse(frame);
+      conn.close(4001, reason);
+    }
+  }
+
+  closeAll(): void {
+    for (const set of this.byUser.values()) for (const conn of set) conn.close(1001, 'server shutting down');
+  }
+}

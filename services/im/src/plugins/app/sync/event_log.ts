@@ -1,0 +1,162 @@
+import type { ImEventType } from '@tovil/im-sdk';
+import { sql } from 'kysely';
+import type { ClusterBus } from '../../../core/cluster_bus';
+import type { ImDb } from '../../../core/db_schema';
+import type { ImTrx, WriteBatcher } from '../../../core/write_batcher';
+import type { ConnectionHub } from '../../../gateway/connection_hub';
+import { messageRowToRecord } from '../message/message_record';
+
+/** The part of an event frame after its seq: serialised once, shared by every receiver. */
+export function eventBody(type: string, dataJson: string): string {
+  return `"type":${JSON.stringify(type)},"data":${dataJson}}`;
+}
+
+export function eventFrame(seq: number, body: string): string {
+  return `{"t":"evt","seq":${seq},${body}`;
+}
+
+const CHUNK = 400;
+
+/**
+ * Each user's events numbered 1, 2, 3... without gaps, so a client keeps one position and the catch-up after a
+ * reconnection is a range read. Message events refer to the message row and are read back in its current state.
+ */
+export class EventLog {
+  constructor(
+    private readonly db: ImDb,
+    private readonly batcher: WriteBatcher,
+    private readonly hub: ConnectionHub,
+    private readonly bus: ClusterBus,
+    private readonly now: () => number,
+  ) {}
+
+  /** Appends inside the caller's transaction; returns each user's new seq. */
+  async append(
+    trx: ImTrx,
+    userIds: readonly string[],
+    type: ImEventType,
+    ref: { messageId?: string; payload?: string },
+  ): Promise<Map<string, number>> {
+    const seqs = new Map<string, number>();
+    const users = [...new Set(userIds)];
+    const createdAt = this.now();
+    for (let i = 0; i < users.length; i += CHUNK) {
+      const chunk = users.slice(i, i + CHUNK);
+      const heads = await trx
+        .insertInto('user_event_heads')
+        .values(chunk.map((user_id) => ({ user_id, last_seq: 1 })))
+        .onConflict((oc) =>
+          oc.column('user_id').doUpdateSet({ last_seq: sql`user_event_heads.last_seq + 1` }),
+        )
+        .returning(['user_id', 'last_seq'])
+        .execute();
+      for (const h of heads) seqs.set(h.user_id, Number(h.last_seq));
+      await trx
+        .insertInto('user_events')
+        .values(
+          chunk.map((user_id) => ({
+            user_id,
+            seq: seqs.get(user_id)!,
+            type,
+            message_id: ref.messageId ?? null,
+            payload: ref.payload ?? null,
+            created_at: createdAt,
+          })),
+        )
+        .execute();
+    }
+    return seqs;
+  }
+
+  /** Pushes stored events to live connections here and on the other nodes. */
+  publish(seqs: Map<string, number>, body: string): void {
+    if (seqs.size === 0) return;
+    this.hub.pushEvents(seqs, body);
+    this.bus.publish({ kind: 'evt', users: [...seqs], body });
+  }
+
+  async deliver(userIds: readonly string[], type: ImEventType, data: unknown): Promise<void> {
+    if (userIds.length === 0) return;
+    const payload = JSON.stringify(data);
+    const seqs = await this.batcher.run((trx) => this.append(trx, userIds, type, { payload }));
+    this.publish(seqs, eventBody(type, payload));
+  }
+
+  async head(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('user_event_heads')
+      .select('last_seq')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row ? Number(row.last_seq) : 0;
+  }
+
+  async read(
+    userId: string,
+    after: number,
+    limit: number,
+  ): Promise<{ events: { seq: number; type: string; data: unknown }[]; head: number; more: boolean }> {
+    const rows = await this.db
+      .selectFrom('user_events as e')
+      .leftJoin('messages as m', 'm.msg_id', 'e.message_id')
+      .select([
+        'e.seq',
+        'e.type',
+        'e.payload',
+        'e.message_id',
+        'm.msg_id',
+        'm.conv_key',
+        'm.seq as m_seq',
+        'm.client_msg_id',
+        'm.sender_id',
+        'm.receiver_id',
+        'm.group_id',
+        'm.conv_type',
+        'm.elem_type',
+        'm.body',
+        'm.search_text',
+        'm.created_at',
+        'm.status',
+        'm.revoked_by',
+      ])
+      .where('e.user_id', '=', userId)
+      .where('e.seq', '>', after)
+      .orderBy('e.seq')
+      .limit(limit + 1)
+      .execute();
+    const head = await this.head(userId);
+    const more = rows.length > limit;
+    const events = rows.slice(0, limit).map((r) => {
+      let data: unknown = r.payload ? JSON.parse(r.payload) : {};
+      if (r.message_id) {
+        data = r.msg_id
+          ? {
+              message: messageRowToRecord({
+                msg_id: r.msg_id,
+                conv_key: r.conv_key!,
+                seq: r.m_seq!,
+                client_msg_id: r.client_msg_id!,
+                sender_id: r.sender_id!,
+                receiver_id: r.receiver_id,
+                group_id: r.group_id,
+                conv_type: r.conv_type!,
+                elem_type: r.elem_type!,
+                body: r.body!,
+                search_text: r.search_text!,
+                created_at: r.created_at!,
+                status: r.status!,
+                revoked_by: r.revoked_by,
+              }),
+            }
+          : null;
+      }
+      return { seq: Number(r.seq), type: r.type, data };
+    });
+    return { events, head, more };
+  }
+
+  /** keeps the head so that a re-created account never reuses a seq */
+  async removeUser(trx: ImTrx, userId: string): Promise<void> {
+    await trx.deleteFrom('user_events').where('user_id', '=', userId).execute();
+  }
+}

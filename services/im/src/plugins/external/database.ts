@@ -1,0 +1,69 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
+import type { ImCoreTables, ImDb } from '../../core/db_schema';
+import '../../core/fastify_types';
+import { imMigrations } from '../../migrations/index';
+
+class ListedMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return imMigrations;
+  }
+}
+
+export function openImDatabase(options: { dataDir: string; databaseUrl?: string }): ImDb {
+  if (options.databaseUrl) {
+    // bigint columns hold ms timestamps and sequences; they fit a JS number
+    pg.types.setTypeParser(20, (v) => Number(v));
+    return new Kysely<ImCoreTables>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
+    });
+  }
+  const file = new SQLite(join(options.dataDir, 'im.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  return new Kysely<ImCoreTables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export async function migrateImDatabase(db: ImDb): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(),
+    migrationTableName: 'im_migrations',
+    migrationLockTableName: 'im_migrations_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `IM database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}
+
+export const databasePlugin = fp(
+  async (fastify: FastifyInstance) => {
+    const { dataDir, databaseUrl } = fastify.imSettings;
+    if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
+    const db = openImDatabase({ dataDir, databaseUrl });
+    await migrateImDatabase(db);
+    fastify.decorate('imDb', db);
+    fastify.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  },
+  { name: 'im-database' },
+);

@@ -1,0 +1,89 @@
+import { resolve } from 'node:path';
+import { loadOrCreateSecret } from '@tovil/im-usersig';
+
+export interface ImLimitSettings {
+  /** uploads, bytes */
+  maxUploadBytes: number;
+  /** request frames per second per connection (steady rate) and the burst allowed above it */
+  framesPerSecond: number;
+  frameBurst: number;
+  /** a connection whose unsent output grows past this stops getting live events until it drains */
+  sendHighWaterBytes: number;
+  /** ...and is closed past this */
+  sendHardLimitBytes: number;
+  loginTimeoutMs: number;
+}
+
+export interface ImSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appId: number;
+  sigSecret: string;
+  adminSecret: string;
+  /** PostgreSQL; SQLite at `<dataDir>/im.sqlite` when absent */
+  databaseUrl?: string;
+  redisUrl?: string;
+  profileCallbackUrl?: string;
+  /** public prefix of uploaded files; relative to the request host when absent */
+  publicBaseUrl?: string;
+  limits: ImLimitSettings;
+}
+
+export const defaultImLimits: ImLimitSettings = {
+  maxUploadBytes: 100 * 1024 * 1024,
+  framesPerSecond: 50,
+  frameBurst: 200,
+  sendHighWaterBytes: 1024 * 1024,
+  sendHardLimitBytes: 16 * 1024 * 1024,
+  loginTimeoutMs: 10_000,
+};
+
+export type ImOptions = Partial<Omit<ImSettings, 'limits'>> & {
+  dataDir: string;
+  limits?: Partial<ImLimitSettings>;
+};
+
+/** Fills what the options leave out, with the same defaults as the environment. */
+export function resolveImSettings(options: ImOptions): ImSettings {
+  const dataDir = resolve(options.dataDir);
+  return {
+    port: options.port ?? 8080,
+    host: options.host ?? '127.0.0.1',
+    dataDir,
+    appId: options.appId ?? 1400000001,
+    sigSecret: options.sigSecret || loadOrCreateSecret(dataDir, 'im_sig_secret'),
+    adminSecret: options.adminSecret || loadOrCreateSecret(dataDir, 'im_admin_secret'),
+    databaseUrl: options.databaseUrl || undefined,
+    redisUrl: options.redisUrl || undefined,
+    profileCallbackUrl: options.profileCallbackUrl || undefined,
+    publicBaseUrl: options.publicBaseUrl || undefined,
+    limits: { ...defaultImLimits, ...options.limits },
+  };
+}
+
+function intOf(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings {
+  return resolveImSettings({
+    port: intOf(env.PORT, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || './data',
+    appId: intOf(env.IM_APP_ID, 'IM_APP_ID', 1400000001),
+    sigSecret: env.IM_SIG_SECRET,
+    adminSecret: env.IM_ADMIN_SECRET,
+    databaseUrl: env.IM_DATABASE_URL,
+    redisUrl: env.REDIS_URL,
+    profileCallbackUrl: env.IM_PROFILE_CALLBACK_URL,
+    publicBaseUrl: env.IM_PUBLIC_BASE_URL,
+    limits: {
+      maxUploadBytes: intOf(env.IM_MAX_UPLOAD_BYTES, 'IM_MAX_UPLOAD_BYTES', defaultImLimits.maxUploadBytes),
+    },
+  });
+}
