@@ -10,9 +10,8 @@ export interface JsonRecord {
   toJson(): JsonMap;
 }
 
-interface JsonRecordType<T extends JsonRecord> {
-  fromJson(json: unknown): T;
-}
+/** A record class: `InstanceType` gives the nested field's type, since `fromJson` is generic over `this`. */
+type JsonRecordType = (abstract new (...args: never) => JsonRecord) & { fromJson(json: unknown): unknown };
 
 type JsonShape = Record<string, JsonField<unknown>>;
 
@@ -37,12 +36,15 @@ export const JsonFields = {
   map: { read: (r, k) => r.map(k), write: same } as JsonField<JsonMap>,
   strList: { read: (r, k) => r.strList(k), write: same } as JsonField<string[]>,
   intList: { read: (r, k) => r.intList(k), write: same } as JsonField<number[]>,
-  obj<T extends JsonRecord>(type: JsonRecordType<T>): JsonField<T> {
-    return { read: (r, k) => r.obj(k, (j) => type.fromJson(j)), write: (v) => v?.toJson() ?? null };
-  },
-  list<T extends JsonRecord>(type: JsonRecordType<T>): JsonField<T[]> {
+  obj<C extends JsonRecordType>(type: C): JsonField<InstanceType<C>> {
     return {
-      read: (r, k) => r.list(k, (j) => type.fromJson(j)),
+      read: (r, k) => r.obj(k, (j) => type.fromJson(j) as InstanceType<C>),
+      write: (v) => v?.toJson() ?? null,
+    };
+  },
+  list<C extends JsonRecordType>(type: C): JsonField<InstanceType<C>[]> {
+    return {
+      read: (r, k) => r.list(k, (j) => type.fromJson(j) as InstanceType<C>),
       write: (v) => v?.map((item) => item.toJson()) ?? null,
     };
   },

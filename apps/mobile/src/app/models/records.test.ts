@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { LoginRes } from './account/login_res';
 import { UserInfoRes } from './account/user_info_res';
 import { AppUpdateReq } from './app/app_update_req';
@@ -72,6 +72,8 @@ describe('CommonGroupRes', () => {
       ],
       sameCommunityNum: 2,
     });
+    expectTypeOf(res.communityDTOs).toEqualTypeOf<CommunityDTOs[] | null>();
+    expectTypeOf(res.sameGroupNum).toEqualTypeOf<number | null>();
     expect(res.groupDTOs).toBeNull();
     expect(res.communityDTOs?.map((c) => c.name)).toEqual(['乙', '甲']);
     expect(res.communityDTOs?.[0]).toBeInstanceOf(CommunityDTOs);

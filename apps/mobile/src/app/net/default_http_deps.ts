@@ -1,30 +1,16 @@
-import { Network } from '@capacitor/network';
-import type { ConnectivityResult, ConnectivitySource, HttpDeps } from './http_deps';
-
-const networkConnectivity: ConnectivitySource = {
-  onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      const result: ConnectivityResult = !status.connected
-        ? 'none'
-        : status.connectionType === 'cellular'
-          ? 'mobile'
-          : status.connectionType === 'wifi'
-            ? 'wifi'
-            : 'other';
-      listener(result);
-    });
-    return () => void handle.then((h) => h.remove());
-  },
-};
+import { Platform } from '../../platform';
+import { appConfig } from '../config/app_config';
+import { SpKeys, SpUtil } from '../utils/sp_util';
+import type { HttpDeps } from './http_deps';
 
 /** The app's real dependencies of `Http`. */
 export function defaultHttpDeps(): HttpDeps {
   return {
-    baseUrl: import.meta.env.VITE_API_BASE_URL || '/api',
-    readToken: () => Promise.reject(new Error('session store not wired yet')),
+    baseUrl: appConfig.apiBaseUrl,
+    readToken: () => SpUtil.getData(SpKeys.token),
     // Loaded on first use so the client itself carries no UI code.
     toast: (text) => void import('../utils/utils').then(({ Utils }) => Utils.toast(text)),
-    connectivity: networkConnectivity,
+    connectivity: Platform.connectivity(),
     print: (line) => console.log(line),
   };
 }

@@ -154,13 +154,13 @@ describe('retry on reconnection', () => {
     expect(backend.requests).toHaveLength(1);
     expect(deps.connectivity.listenerCount).toBe(1);
 
-    deps.connectivity.emit('none');
+    deps.connectivity.emit({ connected: false, type: 'none' });
     await new Promise((r) => setTimeout(r, 50));
     expect(backend.requests).toHaveLength(1);
 
-    deps.connectivity.emit('wifi');
+    deps.connectivity.emit({ connected: true, type: 'wifi' });
     await expect.poll(() => backend.requests.length).toBe(2);
-    deps.connectivity.emit('mobile');
+    deps.connectivity.emit({ connected: true, type: 'cellular' });
     await new Promise((r) => setTimeout(r, 50));
 
     expect(backend.requests).toHaveLength(2);

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { ConnectivitySource } from '../http_deps';
+import type { HttpDeps } from '../http_deps';
 
 /**
  * Re-sends a request that failed on a dead socket once the device is connected again. The second
@@ -9,7 +9,7 @@ export class ConnectivityRequestRetry {
   private readonly _client: AxiosInstance = axios.create();
 
   constructor(
-    private readonly _connectivity: ConnectivitySource,
+    private readonly _connectivity: HttpDeps['connectivity'],
     private readonly _fullUrl: (config: InternalAxiosRequestConfig) => string,
   ) {}
 
@@ -19,8 +19,8 @@ export class ConnectivityRequestRetry {
     return new Promise<AxiosResponse>((resolve, reject) => {
       let done = false;
       let unsubscribe: (() => void) | null = null;
-      unsubscribe = this._connectivity.onChange((result) => {
-        if (done || result === 'none') return;
+      unsubscribe = this._connectivity.onChange((status) => {
+        if (done || !status.connected) return;
         done = true;
         unsubscribe?.();
         this._client

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ConnectivityResult, ConnectivitySource, HttpDeps } from '../http_deps';
+import type { ConnectivityStatus } from '../../../platform/connectivity';
+import type { HttpDeps } from '../http_deps';
 
 export interface RecordedRequest {
   method: string;
@@ -61,20 +62,20 @@ export class FakeBackend {
   }
 }
 
-export class FakeConnectivity implements ConnectivitySource {
-  private readonly _listeners = new Set<(result: ConnectivityResult) => void>();
+export class FakeConnectivity implements Pick<HttpDeps['connectivity'], 'onChange'> {
+  private readonly _listeners = new Set<(status: ConnectivityStatus) => void>();
 
   get listenerCount(): number {
     return this._listeners.size;
   }
 
-  onChange(listener: (result: ConnectivityResult) => void): () => void {
+  onChange(listener: (status: ConnectivityStatus) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
 
-  emit(result: ConnectivityResult): void {
-    for (const listener of [...this._listeners]) listener(result);
+  emit(status: ConnectivityStatus): void {
+    for (const listener of [...this._listeners]) listener(status);
   }
 }
 
