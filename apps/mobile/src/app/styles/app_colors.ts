@@ -8,5 +8,4 @@ export const AppColors = {
   pageBackground: '#F0F2F5',
   white: '#FFFFFF',
   black: '#000000',
-  cyan: '#00FFFF',
 } as const;
