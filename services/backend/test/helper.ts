@@ -38,6 +38,8 @@ export interface TestBackend {
   im: ImAdminStandIn;
   settings: BackendSettings;
   dataDir: string;
+  /** the throwaway PostgreSQL schema when running on PostgreSQL, so a test can open its own handle */
+  pgSchema: string | undefined;
   call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   get<T = unknown>(path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<ApiAnswer<T>>;
@@ -132,6 +134,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     im,
     settings,
     dataDir,
+    pgSchema,
     call,
     get: (path, options) => call('GET', path, options),
     post: (path, body, options) => call('POST', path, { ...options, body }),
