@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { currentUser } from '../../plugins/app/session/current_user';
 import { ok } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
-import { currentUser } from '../../plugins/app/session/current_user';
 
 const Place = Nullable(Text(50));
 const Latitude = Nullable(Type.Number({ minimum: -90, maximum: 90 }));
@@ -125,7 +125,12 @@ export const communityRoutes: RoutePlugin = async (fastify) => {
     },
     async (request) => {
       const { communityId, customerId, isPass } = request.body;
-      await communities.decideApplication(currentUser(request).customerId, communityId, customerId, isPass !== 0);
+      await communities.decideApplication(
+        currentUser(request).customerId,
+        communityId,
+        customerId,
+        isPass !== 0,
+      );
       return ok(null);
     },
   );

@@ -1,4 +1,99 @@
+import { Type } from '@sinclair/typebox';
+import { currentUser } from '../../plugins/app/session/current_user';
+import { ok } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
+import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
-// Placeholder until the moment routes under /discover/ are written (/discover/info lives in ./info.ts).
-export const discoverRoutes: RoutePlugin = async () => {};
+// Pictures come back from our own upload as absolute http(s) URLs; nothing else is shown to friends.
+const PictureUrl = Text(1000, { pattern: '^https?://[^\\s]+$' });
+
+const StarBody = Type.Object({
+  articleId: Id,
+  discoverId: Type.Optional(Nullable(Type.Integer())),
+});
+
+// Moment routes under /discover/ (the background picture, /discover/info, is the core's).
+export const discoverRoutes: RoutePlugin = async (fastify) => {
+  const moments = fastify.moments;
+
+  fastify.get(
+    '/discover/article/list',
+    {
+      schema: {
+        querystring: Type.Object({
+          pageStart: Type.Optional(PageStart),
+          pageSize: Type.Optional(PageSize),
+          customerId: Type.Optional(Text(64)),
+        }),
+      },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const { offset, limit } = pageWindow(request.query.pageStart ?? 0, request.query.pageSize);
+      const whose = request.query.customerId;
+      return ok(
+        whose && whose !== 'null'
+          ? await moments.ofUser(viewer, whose, offset, limit)
+          : await moments.feed(viewer, offset, limit),
+      );
+    },
+  );
+
+  fastify.post(
+    '/discover/article/add',
+    {
+      schema: {
+        body: Type.Object({
+          content: Text(2000, { minLength: 1 }),
+          location: Type.Optional(Nullable(Text(200))),
+          openType: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
+          picList: Type.Optional(Nullable(Type.Array(PictureUrl, { maxItems: 9 }))),
+        }),
+      },
+    },
+    async (request) => {
+      const { content, location, openType, picList } = request.body;
+      await moments.publish({
+        customerId: currentUser(request).customerId,
+        content,
+        location: location ?? null,
+        openType: openType ?? 0,
+        pics: picList ?? [],
+      });
+      return ok(null);
+    },
+  );
+
+  fastify.post('/discover/star/add', { schema: { body: StarBody } }, async (request) => {
+    await moments.star(currentUser(request), request.body.articleId, true);
+    return ok(null);
+  });
+
+  fastify.post('/discover/star/del', { schema: { body: StarBody } }, async (request) => {
+    await moments.star(currentUser(request), request.body.articleId, false);
+    return ok(null);
+  });
+
+  fastify.post(
+    '/discover/comment/add',
+    {
+      schema: {
+        body: Type.Object({
+          articleId: Id,
+          commentId: Type.Optional(Nullable(Id)),
+          content: Text(500, { minLength: 1 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { articleId, commentId, content } = request.body;
+      await moments.comment(currentUser(request), articleId, commentId ?? null, content);
+      return ok(null);
+    },
+  );
+
+  fastify.post('/discover/comment/del', { schema: { body: Type.Object({ id: Id }) } }, async (request) => {
+    await moments.deleteComment(currentUser(request), request.body.id);
+    return ok(null);
+  });
+};

@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { MissionService } from './mission_service';
 
-// Placeholder until the mission domain registers its repository and hooks here.
-export const missionPlugin = fp(async (_fastify: FastifyInstance) => {}, { name: 'backend-mission' });
+async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
+  fastify.decorate('missions', new MissionService(fastify.db, fastify.users, fastify.communities.repository));
+}
+
+export const missionPlugin = fp(missionPluginBody, {
+  name: 'backend-mission',
+  dependencies: ['backend-database', 'backend-community'],
+});
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    missions: MissionService;
+  }
+}

@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { MomentService } from './moment_service';
 
-// Placeholder until the moment domain registers its repository and hooks here.
-export const momentPlugin = fp(async (_fastify: FastifyInstance) => {}, { name: 'backend-moment' });
+async function momentPluginBody(fastify: FastifyInstance): Promise<void> {
+  fastify.decorate('moments', new MomentService(fastify.db, fastify.users, fastify.imAdmin));
+}
+
+export const momentPlugin = fp(momentPluginBody, {
+  name: 'backend-moment',
+  dependencies: ['backend-database'],
+});
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    moments: MomentService;
+  }
+}

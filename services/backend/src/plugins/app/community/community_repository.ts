@@ -1,0 +1,308 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../../external/database_types';
+import { type CommunitiesTable, CommunityStatus, MemberPosition, MemberStatus } from './community_tables';
+
+export type CommunityRow = Selectable<CommunitiesTable>;
+
+export interface CommunityFields {
+  name: string;
+  introduce: string;
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface Membership {
+  status: number;
+  position: string;
+}
+
+export interface MemberRow {
+  community_id: number;
+  customer_id: number;
+  status: number;
+  position: string;
+  created_at: number;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** SQL of the community domain. */
+export class CommunityRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async insert(
+    customerId: number,
+    fields: CommunityFields,
+    status: number,
+    now: number,
+    trx?: Db,
+  ): Promise<number> {
+    const row = await (trx ?? this.db)
+      .insertInto('communities')
+      .values({ customer_id: customerId, ...fields, status, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async findById(id: number, trx?: Db): Promise<CommunityRow | undefined> {
+    return (trx ?? this.db).selectFrom('communities').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async findByIds(ids: readonly number[], trx?: Db): Promise<CommunityRow[]> {
+    if (ids.length === 0) return [];
+    return (trx ?? this.db)
+      .selectFrom('communities')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+  }
+
+  async update(id: number, fields: CommunityFields, now: number, trx?: Db): Promise<void> {
+    await (trx ?? this.db)
+      .updateTable('communities')
+      .set({ ...fields, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async setStatus(id: number, status: number, now: number, trx?: Db): Promise<boolean> {
+    const result = await (trx ?? this.db)
+      .updateTable('communities')
+      .set({ status, updated_at: now })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async delete(id: number, trx?: Db): Promise<void> {
+    await (trx ?? this.db).deleteFrom('communities').where('id', '=', id).execute();
+  }
+
+  listCreated(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+    return this.db
+      .selectFrom('communities')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  listFollowed(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+    return this.db
+      .selectFrom('community_members as m')
+      .innerJoin('communities as c', 'c.id', 'm.community_id')
+      .selectAll('c')
+      .where('m.customer_id', '=', customerId)
+      .where('m.status', '=', MemberStatus.approved)
+      .orderBy('m.community_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  /** Approved communities of other users, newest first. */
+  listRecommended(customerId: number, offset: number, limit: number, excluded: readonly number[] = []) {
+    let query = this.db
+      .selectFrom('communities')
+      .selectAll()
+      .where('status', '=', CommunityStatus.approved)
+      .where('customer_id', '!=', customerId);
+    if (excluded.length > 0) query = query.where('id', 'not in', excluded);
+    return query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  }
+
+  /** Ids of the approved communities the user created or follows, newest first. */
+  async ownApprovedIds(customerId: number): Promise<number[]> {
+    const created = await this.db
+      .selectFrom('communities')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .where('status', '=', CommunityStatus.approved)
+      .execute();
+    const followed = await this.db
+      .selectFrom('community_members as m')
+      .innerJoin('communities as c', 'c.id', 'm.community_id')
+      .select('c.id')
+      .where('m.customer_id', '=', customerId)
+      .where('m.status', '=', MemberStatus.approved)
+      .where('c.status', '=', CommunityStatus.approved)
+      .execute();
+    const ids = new Set([...created, ...followed].map((row) => Number(row.id)));
+    return [...ids].sort((a, b) => b - a);
+  }
+
+  /** Ids of every community the user created or follows (any review state), for shared lists. */
+  async createdOrFollowedIds(customerId: number): Promise<Set<number>> {
+    const created = await this.db
+      .selectFrom('communities')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .execute();
+    const followed = await this.db
+      .selectFrom('community_members')
+      .select('community_id as id')
+      .where('customer_id', '=', customerId)
+      .where('status', '=', MemberStatus.approved)
+      .execute();
+    return new Set([...created, ...followed].map((row) => Number(row.id)));
+  }
+
+  async memberships(customerId: number, communityIds: readonly number[]): Promise<Map<number, Membership>> {
+    const found = new Map<number, Membership>();
+    if (communityIds.length === 0) return found;
+    const rows = await this.db
+      .selectFrom('community_members')
+      .select(['community_id', 'status', 'position'])
+      .where('customer_id', '=', customerId)
+      .where('community_id', 'in', [...new Set(communityIds)])
+      .execute();
+    for (const row of rows)
+      found.set(Number(row.community_id), { status: row.status, position: row.position });
+    return found;
+  }
+
+  async member(communityId: number, customerId: number, trx?: Db): Promise<Membership | undefined> {
+    return (trx ?? this.db)
+      .selectFrom('community_members')
+      .select(['status', 'position'])
+      .where('community_id', '=', communityId)
+      .where('customer_id', '=', customerId)
+      .executeTakeFirst();
+  }
+
+  /** A new application, or a fresh one after a rejection. */
+  async apply(communityId: number, customerId: number, now: number, trx?: Db): Promise<void> {
+    await (trx ?? this.db)
+      .insertInto('community_members')
+      .values({
+        community_id: communityId,
+        customer_id: customerId,
+        status: MemberStatus.applied,
+        position: MemberPosition.follower,
+        created_at: now,
+        decided_at: null,
+      })
+      .onConflict((oc) =>
+        oc.columns(['community_id', 'customer_id']).doUpdateSet({
+          status: MemberStatus.applied,
+          position: MemberPosition.follower,
+          created_at: now,
+          decided_at: null,
+        }),
+      )
+      .execute();
+  }
+
+  async decide(
+    communityId: number,
+    customerId: number,
+    status: number,
+    now: number,
+    trx?: Db,
+  ): Promise<void> {
+    await (trx ?? this.db)
+      .updateTable('community_members')
+      .set({ status, decided_at: now })
+      .where('community_id', '=', communityId)
+      .where('customer_id', '=', customerId)
+      .execute();
+  }
+
+  async approvedMemberIds(
+    communityId: number,
+    customerIds: readonly number[],
+    trx?: Db,
+  ): Promise<Set<number>> {
+    if (customerIds.length === 0) return new Set();
+    const rows = await (trx ?? this.db)
+      .selectFrom('community_members')
+      .select('customer_id')
+      .where('community_id', '=', communityId)
+      .where('status', '=', MemberStatus.approved)
+      .where('customer_id', 'in', [...new Set(customerIds)])
+      .execute();
+    return new Set(rows.map((row) => Number(row.customer_id)));
+  }
+
+  async setPosition(communityId: number, customerIds: readonly number[], position: string, trx?: Db) {
+    if (customerIds.length === 0) return;
+    await (trx ?? this.db)
+      .updateTable('community_members')
+      .set({ position })
+      .where('community_id', '=', communityId)
+      .where('customer_id', 'in', [...new Set(customerIds)])
+      .execute();
+  }
+
+  /** Communities whose applications the user may decide: created by them or administered by them. */
+  async managedIds(customerId: number): Promise<number[]> {
+    const created = await this.db
+      .selectFrom('communities')
+      .select('id')
+      .where('customer_id', '=', customerId)
+      .execute();
+    const administered = await this.db
+      .selectFrom('community_members')
+      .select('community_id as id')
+      .where('customer_id', '=', customerId)
+      .where('status', '=', MemberStatus.approved)
+      .where('position', '=', MemberPosition.admin)
+      .execute();
+    return [...new Set([...created, ...administered].map((row) => Number(row.id)))];
+  }
+
+  /** Applications of the given communities, open ones first, newest first. */
+  reviewEntries(
+    communityIds: readonly number[],
+    exceptCustomerId: number,
+    limit: number,
+  ): Promise<MemberRow[]> {
+    if (communityIds.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('community_members')
+      .select(['community_id', 'customer_id', 'status', 'position', 'created_at'])
+      .where('community_id', 'in', communityIds)
+      .where('customer_id', '!=', exceptCustomerId)
+      .orderBy('status', 'asc')
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  members(communityId: number, status: number, offset: number, limit: number): Promise<MemberRow[]> {
+    return this.db
+      .selectFrom('community_members')
+      .select(['community_id', 'customer_id', 'status', 'position', 'created_at'])
+      .where('community_id', '=', communityId)
+      .where('status', '=', status)
+      .orderBy('created_at', 'asc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async followerCount(communityId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('community_members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('community_id', '=', communityId)
+      .where('status', '=', MemberStatus.approved)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async missionCount(communityId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('mission_communities')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('community_id', '=', communityId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}

@@ -1,0 +1,339 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../external/database_types';
+import type { SharedCommunity } from '../../external/domain_hooks';
+import { Codes, fail, Messages } from '../../external/envelope';
+import type { UserDirectory } from '../account/user_directory';
+import {
+  type CommunityFields,
+  CommunityRepository,
+  type CommunityRow,
+  type MemberRow,
+  type Membership,
+} from './community_repository';
+import { CommunityStatus, MemberPosition, MemberStatus } from './community_tables';
+import { localDateTime, shownFace, shownNick } from './record_format';
+
+/** The relation of a user to a community as the app reads it. */
+export const AttentionStatus = { applied: 0, follows: 1, mayApply: 9 } as const;
+
+/** Which list `/community/list` answers. */
+export const CommunityListType = { created: 1, followed: 2, recommended: 3, selectable: 4 } as const;
+
+export interface CommunityRecord {
+  attentionStatus: number;
+  city: string | null;
+  county: string | null;
+  customerId: number;
+  id: number;
+  introduce: string;
+  latitude: number | null;
+  longitude: number | null;
+  name: string;
+  province: string | null;
+  status: number;
+}
+
+export interface CommunityDetail extends Omit<CommunityRecord, 'attentionStatus'> {
+  attentionStatus: number;
+  attentionCount: number;
+  createTime: string;
+  faceUrl: string | null;
+  missionCount: number;
+  nick: string;
+  userId: string;
+}
+
+export interface AttentionEntry {
+  communityId: number;
+  communityName: string;
+  customerId: number;
+  faceUrl: string | null;
+  nick: string;
+  status: number;
+  statusStr: string;
+  userId: string;
+  position: string;
+  attentionStatus: number;
+}
+
+const REVIEW_LIMIT = 200;
+const FOLLOWER_LIMIT = 500;
+
+const memberStatusText: Record<number, string> = {
+  [MemberStatus.applied]: '待审核',
+  [MemberStatus.approved]: '已通过',
+  [MemberStatus.rejected]: '未通过',
+};
+
+export function attentionStatusOf(row: CommunityRow, customerId: number, membership?: Membership): number {
+  if (Number(row.customer_id) === customerId) return AttentionStatus.follows;
+  if (membership?.status === MemberStatus.approved) return AttentionStatus.follows;
+  if (membership?.status === MemberStatus.applied) return AttentionStatus.applied;
+  return AttentionStatus.mayApply;
+}
+
+export function communityRecord(row: CommunityRow, attentionStatus: number): CommunityRecord {
+  return {
+    attentionStatus,
+    city: row.city,
+    county: row.county,
+    customerId: Number(row.customer_id),
+    id: Number(row.id),
+    introduce: row.introduce,
+    latitude: row.latitude === null ? null : Number(row.latitude),
+    longitude: row.longitude === null ? null : Number(row.longitude),
+    name: row.name,
+    province: row.province,
+    status: row.status,
+  };
+}
+
+function notFound(): never {
+  fail(Codes.notFound, '圈子不存在');
+}
+
+/** The community rules: who may see, change, follow and manage what. */
+export class CommunityService {
+  readonly repository: CommunityRepository;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly users: UserDirectory,
+    private readonly autoApprove: boolean,
+  ) {
+    this.repository = new CommunityRepository(db);
+  }
+
+  async list(customerId: number, type: number, offset: number, limit: number): Promise<CommunityRecord[]> {
+    let rows: CommunityRow[];
+    switch (type) {
+      case CommunityListType.created:
+        rows = await this.repository.listCreated(customerId, offset, limit);
+        break;
+      case CommunityListType.followed:
+        rows = await this.repository.listFollowed(customerId, offset, limit);
+        break;
+      case CommunityListType.recommended:
+        rows = await this.repository.listRecommended(customerId, offset, limit);
+        break;
+      default:
+        rows = await this.selectable(customerId, offset, limit);
+    }
+    return this.withAttention(customerId, rows);
+  }
+
+  /** The task screens' choice: the user's own approved communities first, then every other approved one. */
+  private async selectable(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+    const ownIds = await this.repository.ownApprovedIds(customerId);
+    const ownPage = ownIds.slice(offset, offset + limit);
+    const own = await this.repository.findByIds(ownPage);
+    own.sort((a, b) => Number(b.id) - Number(a.id));
+    if (own.length === limit) return own;
+    const othersOffset = Math.max(0, offset - ownIds.length);
+    // Followed communities were already listed; created ones are excluded by the query itself.
+    const others = await this.repository.listRecommended(
+      customerId,
+      othersOffset,
+      limit - own.length,
+      ownIds,
+    );
+    return [...own, ...others];
+  }
+
+  private async withAttention(customerId: number, rows: CommunityRow[]): Promise<CommunityRecord[]> {
+    const memberships = await this.repository.memberships(
+      customerId,
+      rows.map((row) => Number(row.id)),
+    );
+    return rows.map((row) =>
+      communityRecord(row, attentionStatusOf(row, customerId, memberships.get(Number(row.id)))),
+    );
+  }
+
+  async add(customerId: number, fields: CommunityFields): Promise<number> {
+    const status = this.autoApprove ? CommunityStatus.approved : CommunityStatus.pending;
+    return this.repository.insert(customerId, fields, status, Date.now());
+  }
+
+  private async ownCommunity(customerId: number, id: number): Promise<CommunityRow> {
+    const row = await this.repository.findById(id);
+    if (!row) notFound();
+    if (Number(row.customer_id) !== customerId) fail(Codes.forbidden, Messages.forbidden);
+    return row;
+  }
+
+  async modify(customerId: number, id: number, fields: CommunityFields): Promise<void> {
+    await this.ownCommunity(customerId, id);
+    await this.repository.update(id, fields, Date.now());
+  }
+
+  async delete(customerId: number, id: number): Promise<void> {
+    await this.ownCommunity(customerId, id);
+    await this.repository.delete(id);
+  }
+
+  /** A community waiting for review is visible to its creator only. */
+  private async visibleCommunity(customerId: number, id: number): Promise<CommunityRow> {
+    const row = await this.repository.findById(id);
+    if (!row) notFound();
+    if (row.status !== CommunityStatus.approved && Number(row.customer_id) !== customerId) notFound();
+    return row;
+  }
+
+  async detail(customerId: number, id: number): Promise<CommunityDetail> {
+    const row = await this.visibleCommunity(customerId, id);
+    const creatorId = Number(row.customer_id);
+    const [creators, membership, attentionCount, missionCount] = await Promise.all([
+      this.users.usersById([creatorId]),
+      this.repository.member(id, customerId),
+      this.repository.followerCount(id),
+      this.repository.missionCount(id),
+    ]);
+    const creator = creators.get(creatorId);
+    return {
+      ...communityRecord(row, attentionStatusOf(row, customerId, membership)),
+      attentionCount,
+      createTime: localDateTime(Number(row.created_at)),
+      faceUrl: shownFace(creator),
+      missionCount,
+      nick: shownNick(creator),
+      userId: creator?.userId ?? '',
+    };
+  }
+
+  async applyToFollow(customerId: number, id: number): Promise<void> {
+    const row = await this.repository.findById(id);
+    if (!row || row.status !== CommunityStatus.approved) {
+      if (row && Number(row.customer_id) === customerId) fail(Codes.forbidden, '圈子审核中，暂不能关注');
+      notFound();
+    }
+    if (Number(row.customer_id) === customerId) fail(Codes.forbidden, '不能关注自己创建的圈子');
+    const membership = await this.repository.member(id, customerId);
+    if (membership?.status === MemberStatus.approved) fail('already_following', '您已关注该圈子');
+    if (membership?.status === MemberStatus.applied) fail('already_applied', '已申请，请等候管理员审核');
+    await this.repository.apply(id, customerId, Date.now());
+  }
+
+  private async mayManage(customerId: number, row: CommunityRow): Promise<boolean> {
+    if (Number(row.customer_id) === customerId) return true;
+    const membership = await this.repository.member(Number(row.id), customerId);
+    return membership?.status === MemberStatus.approved && membership.position === MemberPosition.admin;
+  }
+
+  /** Applications across every community the user created or administers. */
+  async reviewList(customerId: number): Promise<AttentionEntry[]> {
+    const managed = await this.repository.managedIds(customerId);
+    const entries = await this.repository.reviewEntries(managed, customerId, REVIEW_LIMIT);
+    return this.attentionEntries(entries);
+  }
+
+  /** Followers of one community; open applications only to its creator and administrators. */
+  async followers(
+    customerId: number,
+    communityId: number,
+    status: number | null,
+    offset: number,
+    limit: number | null,
+  ): Promise<AttentionEntry[]> {
+    const row = await this.visibleCommunity(customerId, communityId);
+    const wanted = status ?? MemberStatus.approved;
+    if (wanted !== MemberStatus.approved && !(await this.mayManage(customerId, row))) {
+      fail(Codes.forbidden, Messages.forbidden);
+    }
+    const entries = await this.repository.members(communityId, wanted, offset, limit ?? FOLLOWER_LIMIT);
+    return this.attentionEntries(entries, [row]);
+  }
+
+  private async attentionEntries(
+    entries: MemberRow[],
+    known: CommunityRow[] = [],
+  ): Promise<AttentionEntry[]> {
+    const communityIds = [...new Set(entries.map((entry) => Number(entry.community_id)))];
+    const missing = communityIds.filter((id) => !known.some((row) => Number(row.id) === id));
+    const communities = new Map(
+      [...known, ...(await this.repository.findByIds(missing))].map((row) => [Number(row.id), row]),
+    );
+    const users = await this.users.usersById(entries.map((entry) => Number(entry.customer_id)));
+    return entries.map((entry) => {
+      const user = users.get(Number(entry.customer_id));
+      return {
+        communityId: Number(entry.community_id),
+        communityName: communities.get(Number(entry.community_id))?.name ?? '',
+        customerId: Number(entry.customer_id),
+        faceUrl: shownFace(user),
+        nick: shownNick(user),
+        status: entry.status,
+        statusStr: memberStatusText[entry.status] ?? '',
+        userId: user?.userId ?? '',
+        position: entry.position,
+        attentionStatus:
+          entry.status === MemberStatus.applied
+            ? AttentionStatus.applied
+            : entry.status === MemberStatus.approved
+              ? AttentionStatus.follows
+              : AttentionStatus.mayApply,
+      };
+    });
+  }
+
+  async decideApplication(customerId: number, communityId: number, applicantId: number, pass: boolean) {
+    const row = await this.repository.findById(communityId);
+    if (!row) notFound();
+    if (!(await this.mayManage(customerId, row))) fail(Codes.forbidden, Messages.forbidden);
+    const membership = await this.repository.member(communityId, applicantId);
+    if (!membership) fail(Codes.notFound, '申请不存在');
+    if (membership.status !== MemberStatus.applied) fail('already_decided', '该申请已处理');
+    await this.repository.decide(
+      communityId,
+      applicantId,
+      pass ? MemberStatus.approved : MemberStatus.rejected,
+      Date.now(),
+    );
+  }
+
+  /** Only the creator hands out or takes back the administrator role, and only among followers. */
+  async setAdmins(
+    customerId: number,
+    communityId: number,
+    customerIds: number[],
+    admin: boolean,
+  ): Promise<void> {
+    await this.ownCommunity(customerId, communityId);
+    if (customerIds.length === 0) fail(Codes.invalidParam, '请选择用户');
+    await this.db.transaction().execute(async (trx) => {
+      const followers = await this.repository.approvedMemberIds(communityId, customerIds, trx);
+      if (customerIds.some((id) => !followers.has(id)))
+        fail(Codes.invalidParam, '只能设置已关注该圈子的用户');
+      await this.repository.setPosition(
+        communityId,
+        customerIds,
+        admin ? MemberPosition.admin : MemberPosition.follower,
+        trx,
+      );
+    });
+  }
+
+  /** The operator's review: approves a community waiting for it. */
+  async approve(id: number): Promise<boolean> {
+    return this.repository.setStatus(id, CommunityStatus.approved, Date.now());
+  }
+
+  /** Communities that both users created or follow. */
+  async shared(customerIdA: number, customerIdB: number): Promise<SharedCommunity[]> {
+    const [a, b] = await Promise.all([
+      this.repository.createdOrFollowedIds(customerIdA),
+      this.repository.createdOrFollowedIds(customerIdB),
+    ]);
+    const both = [...a].filter((id) => b.has(id));
+    const rows = await this.repository.findByIds(both);
+    return rows
+      .sort((x, y) => Number(y.id) - Number(x.id))
+      .map((row) => ({
+        customerId: Number(row.customer_id),
+        id: Number(row.id),
+        introduce: row.introduce,
+        name: row.name,
+        status: row.status,
+      }));
+  }
+}

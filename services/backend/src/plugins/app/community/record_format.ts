@@ -1,0 +1,26 @@
+import dayjs from 'dayjs';
+import type { UserBrief } from '../account/user_directory';
+
+/** Times go out as local date-time texts, the form the app parses for its "…前" labels. */
+export function localDateTime(epochMs: number): string {
+  return dayjs(epochMs).format('YYYY-MM-DD HH:mm:ss');
+}
+
+/** A user without an IM nickname is shown by their IM user id, as the IM kit does. */
+export function shownNick(user: UserBrief | undefined): string {
+  return user?.nickName || user?.userId || '';
+}
+
+export function shownFace(user: UserBrief | undefined): string | null {
+  return user?.faceUrl || null;
+}
+
+/** Picture lists are stored as JSON arrays of URLs; anything else reads as no pictures. */
+export function readPics(raw: string): string[] {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}

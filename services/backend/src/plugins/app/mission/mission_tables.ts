@@ -1,0 +1,39 @@
+import type { Generated } from 'kysely';
+
+export interface MissionsTable {
+  id: Generated<number>;
+  customer_id: number;
+  content: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MissionCommunitiesTable {
+  mission_id: number;
+  community_id: number;
+  /** order in which the publisher listed the communities */
+  position: number;
+}
+
+export interface MissionComplaintsTable {
+  id: Generated<number>;
+  /** not a foreign key: the community detail screen files its complaints under a fixed id */
+  mission_id: number;
+  /** null once the complainant's account is deleted */
+  customer_id: number | null;
+  type: string;
+  reason: string;
+  /** JSON array of evidence picture URLs */
+  pics: string;
+  created_at: number;
+}
+
+export interface MissionTables {
+  missions: MissionsTable;
+  mission_communities: MissionCommunitiesTable;
+  mission_complaints: MissionComplaintsTable;
+}

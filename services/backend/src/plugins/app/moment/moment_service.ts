@@ -1,0 +1,190 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../external/database_types';
+import { Codes, fail } from '../../external/envelope';
+import type { SessionUser } from '../../external/route_types';
+import type { UserBrief, UserDirectory } from '../account/user_directory';
+import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
+import type { ImAdminClient } from '../im_admin/im_admin_client';
+import { FriendCache } from './friend_cache';
+import { type CommentRow, MomentRepository, type MomentRow, type NewMoment } from './moment_repository';
+import { OpenType } from './moment_tables';
+
+export interface CommentRecord {
+  commentTreeDTOs: CommentRecord[];
+  content: string;
+  customerId: number;
+  faceUrl: string | null;
+  id: number;
+  nick: string;
+  respNick: string | null;
+}
+
+export interface MomentRecord {
+  commentTreeDTOs: CommentRecord[];
+  content: string;
+  customerId: number;
+  userId: string;
+  id: number;
+  isStar: boolean;
+  location: string | null;
+  faceUrl: string | null;
+  nick: string;
+  occurTime: string;
+  openType: number;
+  picList: string[];
+  pics: string;
+  starNickNames: string[];
+}
+
+function momentNotFound(): never {
+  fail(Codes.notFound, '动态不存在或已删除');
+}
+
+/** Moments: who sees what, likes, and comment threads. */
+export class MomentService {
+  readonly repository: MomentRepository;
+  readonly friends: FriendCache;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly users: UserDirectory,
+    imAdmin: ImAdminClient,
+  ) {
+    this.repository = new MomentRepository(db);
+    this.friends = new FriendCache(imAdmin, users);
+  }
+
+  async feed(viewer: SessionUser, offset: number, limit: number): Promise<MomentRecord[]> {
+    const friends = await this.friends.friendsOf(viewer.userId);
+    const rows = await this.repository.feed(viewer.customerId, [...friends], offset, limit);
+    return this.records(viewer.customerId, rows);
+  }
+
+  /** One user's page: everything to the author, public moments to friends, nothing to others. */
+  async ofUser(viewer: SessionUser, userId: string, offset: number, limit: number): Promise<MomentRecord[]> {
+    if (userId === viewer.userId) {
+      return this.records(
+        viewer.customerId,
+        await this.repository.byAuthor(viewer.customerId, false, offset, limit),
+      );
+    }
+    const author = (await this.users.usersByUserId([userId])).get(userId);
+    if (!author) return [];
+    const friends = await this.friends.friendsOf(viewer.userId);
+    if (!friends.has(author.customerId)) return [];
+    return this.records(
+      viewer.customerId,
+      await this.repository.byAuthor(author.customerId, true, offset, limit),
+    );
+  }
+
+  publish(moment: NewMoment): Promise<number> {
+    return this.repository.insert(moment, Date.now());
+  }
+
+  private async visibleMoment(viewer: SessionUser, id: number): Promise<MomentRow> {
+    const row = await this.repository.findById(id);
+    if (!row) momentNotFound();
+    const authorId = Number(row.customer_id);
+    if (authorId === viewer.customerId) return row;
+    if (row.open_type !== OpenType.public) momentNotFound();
+    const friends = await this.friends.friendsOf(viewer.userId);
+    if (!friends.has(authorId)) momentNotFound();
+    return row;
+  }
+
+  async star(viewer: SessionUser, momentId: number, liked: boolean): Promise<void> {
+    await this.visibleMoment(viewer, momentId);
+    if (liked) await this.repository.addStar(momentId, viewer.customerId, Date.now());
+    else await this.repository.deleteStar(momentId, viewer.customerId);
+  }
+
+  async comment(
+    viewer: SessionUser,
+    momentId: number,
+    parentId: number | null,
+    content: string,
+  ): Promise<number> {
+    await this.visibleMoment(viewer, momentId);
+    if (parentId !== null) {
+      const parent = await this.repository.findComment(parentId);
+      if (!parent || Number(parent.moment_id) !== momentId) fail(Codes.notFound, '评论不存在或已删除');
+    }
+    return this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
+  }
+
+  async deleteComment(viewer: SessionUser, id: number): Promise<void> {
+    const comment = await this.repository.findComment(id);
+    if (!comment) fail(Codes.notFound, '评论不存在或已删除');
+    if (Number(comment.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的评论');
+    await this.repository.deleteCommentTree(id);
+  }
+
+  private async records(viewerId: number, rows: MomentRow[]): Promise<MomentRecord[]> {
+    const ids = rows.map((row) => Number(row.id));
+    const [stars, comments] = await Promise.all([this.repository.stars(ids), this.repository.comments(ids)]);
+    const users = await this.users.usersById([
+      ...rows.map((row) => Number(row.customer_id)),
+      ...stars.map((star) => Number(star.customer_id)),
+      ...comments.map((comment) => Number(comment.customer_id)),
+    ]);
+    const starsOf = new Map<number, number[]>();
+    for (const star of stars) {
+      const list = starsOf.get(Number(star.moment_id)) ?? [];
+      list.push(Number(star.customer_id));
+      starsOf.set(Number(star.moment_id), list);
+    }
+    const threads = buildThreads(comments, users);
+    return rows.map((row) => {
+      const id = Number(row.id);
+      const author = users.get(Number(row.customer_id));
+      const likers = starsOf.get(id) ?? [];
+      const picList = readPics(row.pics);
+      return {
+        commentTreeDTOs: threads.get(id) ?? [],
+        content: row.content,
+        customerId: Number(row.customer_id),
+        userId: author?.userId ?? '',
+        id,
+        isStar: likers.includes(viewerId),
+        location: row.location,
+        faceUrl: shownFace(author),
+        nick: shownNick(author),
+        occurTime: localDateTime(Number(row.created_at)),
+        openType: row.open_type,
+        picList,
+        pics: picList.join(','),
+        starNickNames: likers.map((likerId) => shownNick(users.get(likerId))),
+      };
+    });
+  }
+}
+
+/** Comment trees per moment; comments come oldest first, so a reply always follows what it answers. */
+function buildThreads(comments: CommentRow[], users: Map<number, UserBrief>): Map<number, CommentRecord[]> {
+  const nodes = new Map<number, { record: CommentRecord; customerId: number }>();
+  const roots = new Map<number, CommentRecord[]>();
+  for (const comment of comments) {
+    const customerId = Number(comment.customer_id);
+    const user = users.get(customerId);
+    const parent = comment.parent_id === null ? undefined : nodes.get(Number(comment.parent_id));
+    const record: CommentRecord = {
+      commentTreeDTOs: [],
+      content: comment.content,
+      customerId,
+      faceUrl: shownFace(user),
+      id: Number(comment.id),
+      nick: shownNick(user),
+      respNick: parent ? shownNick(users.get(parent.customerId)) : null,
+    };
+    nodes.set(record.id, { record, customerId });
+    if (parent) parent.record.commentTreeDTOs.push(record);
+    else {
+      const momentId = Number(comment.moment_id);
+      const list = roots.get(momentId) ?? [];
+      list.push(record);
+      roots.set(momentId, list);
+    }
+  }
+  return roots;
+}

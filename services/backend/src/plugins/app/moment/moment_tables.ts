@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely';
+
+/** Visibility of a moment. */
+export const OpenType = { public: 0, private: 1 } as const;
+
+export interface MomentsTable {
+  id: Generated<number>;
+  customer_id: number;
+  content: string;
+  location: string | null;
+  open_type: number;
+  /** JSON array of picture URLs, in display order */
+  pics: string;
+  created_at: number;
+}
+
+export interface MomentStarsTable {
+  moment_id: number;
+  customer_id: number;
+  created_at: number;
+}
+
+export interface MomentCommentsTable {
+  id: Generated<number>;
+  moment_id: number;
+  customer_id: number;
+  /** the comment this one answers; null for a comment on the moment itself */
+  parent_id: number | null;
+  content: string;
+  created_at: number;
+}
+
+export interface MomentTables {
+  moments: MomentsTable;
+  moment_stars: MomentStarsTable;
+  moment_comments: MomentCommentsTable;
+}

@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import { UserDirectory } from '../src/plugins/app/account/user_directory';
+import {
+  type AttentionEntry,
+  type CommunityDetail,
+  type CommunityRecord,
+  CommunityService,
+} from '../src/plugins/app/community/community_service';
+import { approveCommunity, COMMUNITY_RECORD_KEYS, type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import { startTestBackend, useTestBackend } from './helper';
+
+const place = { province: '浙江省', city: '杭州市', county: '西湖区', latitude: 30.25, longitude: 120.13 };
+
+describe('communities', () => {
+  const backend = useTestBackend();
+
+  async function create(owner: DomainUser, name = '西湖跑团', approve = true): Promise<number> {
+    const added = await backend().post<string>(
+      '/community/add',
+      { name, introduce: '每周六早上绕湖慢跑', ...place },
+      { token: owner.token },
+    );
+    expect(added.body.code).toBe('success');
+    const id = Number(added.body.data);
+    if (approve) expect(await approveCommunity(backend(), id)).toBe(true);
+    return id;
+  }
+
+  async function list(user: DomainUser, type: number, pageStart = 0) {
+    const answer = await backend().get<CommunityRecord[]>('/community/list', {
+      token: user.token,
+      query: { type, pageStart, pageSize: 10 },
+    });
+    expect(answer.body.code).toBe('success');
+    return answer.body.data ?? [];
+  }
+
+  it('waits for review, then goes through follow, approval and administrators', async () => {
+    const owner = await makeUser(backend(), '老周');
+    const fan = await makeUser(backend(), '小林', 'http://img.example/lin.png');
+    const late = await makeUser(backend(), '阿强');
+    const id = await create(owner, '西湖跑团', false);
+
+    const created = await list(owner, 1);
+    expect(created).toHaveLength(1);
+    expect(Object.keys(created[0]).sort()).toEqual(COMMUNITY_RECORD_KEYS);
+    expect(created[0]).toMatchObject({ id, status: 0, name: '西湖跑团', city: '杭州市', latitude: 30.25 });
+
+    // while waiting for review nobody else sees it
+    expect((await list(fan, 3)).map((c) => c.id)).not.toContain(id);
+    expect((await backend().get('/community/info', { token: fan.token, query: { id } })).body.code).toBe(
+      'not_found',
+    );
+    expect((await backend().post('/community/attention', { id }, { token: fan.token })).body.code).toBe(
+      'not_found',
+    );
+
+    await approveCommunity(backend(), id);
+    expect((await list(fan, 3)).find((c) => c.id === id)?.attentionStatus).toBe(9);
+    expect((await backend().post('/community/attention', { id }, { token: fan.token })).body.code).toBe(
+      'success',
+    );
+    expect((await list(fan, 3)).find((c) => c.id === id)?.attentionStatus).toBe(0);
+    const again = await backend().post('/community/attention', { id }, { token: fan.token });
+    expect(again.body).toMatchObject({ code: 'already_applied', message: '已申请，请等候管理员审核' });
+    const own = await backend().post('/community/attention', { id }, { token: owner.token });
+    expect(own.body.code).toBe('forbidden');
+
+    const review = await backend().get<AttentionEntry[]>('/community/attention/list', { token: owner.token });
+    expect(review.body.data).toEqual([
+      {
+        communityId: id,
+        communityName: '西湖跑团',
+        customerId: fan.customerId,
+        faceUrl: 'http://img.example/lin.png',
+        nick: '小林',
+        status: 0,
+        statusStr: '待审核',
+        userId: fan.userId,
+        position: '1',
+        attentionStatus: 0,
+      },
+    ]);
+    // an applicant cannot approve themselves, nor can a stranger
+    for (const user of [fan, late]) {
+      const self = await backend().post(
+        '/community/auditAttention',
+        { communityId: id, customerId: fan.customerId, isPass: 1 },
+        { token: user.token },
+      );
+      expect(self.body).toMatchObject({ code: 'forbidden', message: '无权操作' });
+    }
+    const pass = await backend().post(
+      '/community/auditAttention',
+      { communityId: id, customerId: fan.customerId, isPass: 1 },
+      { token: owner.token },
+    );
+    expect(pass.body.code).toBe('success');
+    const decided = await backend().get<AttentionEntry[]>('/community/attention/list', {
+      token: owner.token,
+    });
+    expect(decided.body.data?.[0]).toMatchObject({ status: 1, statusStr: '已通过' });
+    expect((await list(fan, 2)).map((c) => c.id)).toEqual([id]);
+
+    const detail = await backend().get<CommunityDetail>('/community/info', {
+      token: fan.token,
+      query: { id },
+    });
+    expect(detail.body.data).toMatchObject({
+      id,
+      attentionCount: 1,
+      missionCount: 0,
+      customerId: owner.customerId,
+      nick: '老周',
+      faceUrl: null,
+      userId: owner.userId,
+      attentionStatus: 1,
+    });
+    expect(detail.body.data?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    // administrators: the creator names them, among followers only
+    const notFollower = await backend().post(
+      '/community/setAsAdmin',
+      { communityId: id, customerIds: [fan.customerId, late.customerId] },
+      { token: owner.token },
+    );
+    expect(notFollower.body.code).toBe('invalid_param');
+    const byFan = await backend().post(
+      '/community/setAsAdmin',
+      { communityId: id, customerIds: [fan.customerId] },
+      { token: fan.token },
+    );
+    expect(byFan.body.code).toBe('forbidden');
+    const named = await backend().post(
+      '/community/setAsAdmin',
+      { communityId: id, customerIds: [fan.customerId] },
+      { token: owner.token },
+    );
+    expect(named.body.code).toBe('success');
+    const followers = await backend().get<AttentionEntry[]>('/community/attention/list', {
+      token: late.token,
+      query: { communityId: id },
+    });
+    expect(followers.body.data?.map((f) => [f.customerId, f.position])).toEqual([[fan.customerId, '2']]);
+
+    // the administrator now reviews the next application
+    await backend().post('/community/attention', { id }, { token: late.token });
+    const adminReview = await backend().get<AttentionEntry[]>('/community/attention/list', {
+      token: fan.token,
+    });
+    expect(adminReview.body.data?.map((e) => e.customerId)).toEqual([late.customerId]);
+    const byAdmin = await backend().post(
+      '/community/auditAttention',
+      { communityId: id, customerId: late.customerId, isPass: 1 },
+      { token: fan.token },
+    );
+    expect(byAdmin.body.code).toBe('success');
+    const cancelled = await backend().post(
+      '/community/cancelAsAdmin',
+      { communityId: id, customerIds: [fan.customerId] },
+      { token: owner.token },
+    );
+    expect(cancelled.body.code).toBe('success');
+    const after = await backend().get<AttentionEntry[]>('/community/attention/list', {
+      token: owner.token,
+      query: { communityId: id },
+    });
+    expect(after.body.data?.map((f) => f.position)).toEqual(['1', '1']);
+  });
+
+  it('lets only the creator modify or delete', async () => {
+    const owner = await makeUser(backend(), '创建者');
+    const other = await makeUser(backend(), '路人');
+    const id = await create(owner, '读书会');
+    const change = { id, name: '被改了', introduce: '被改了', ...place };
+    expect((await backend().post('/community/modify', change, { token: other.token })).body).toMatchObject({
+      code: 'forbidden',
+      message: '无权操作',
+    });
+    expect((await backend().post('/community/delete', { id }, { token: other.token })).body.code).toBe(
+      'forbidden',
+    );
+    const still = await backend().get<CommunityDetail>('/community/info', {
+      token: other.token,
+      query: { id },
+    });
+    expect(still.body.data?.name).toBe('读书会');
+
+    const mine = await backend().post(
+      '/community/modify',
+      { ...change, name: '周末读书会', latitude: null, longitude: null },
+      { token: owner.token },
+    );
+    expect(mine.body).toEqual({ code: 'success', message: null, data: null });
+    const changed = await backend().get<CommunityDetail>('/community/info', {
+      token: owner.token,
+      query: { id },
+    });
+    expect(changed.body.data).toMatchObject({ name: '周末读书会', latitude: null, city: '杭州市' });
+    expect((await backend().post('/community/delete', { id }, { token: owner.token })).body.code).toBe(
+      'success',
+    );
+    expect((await backend().get('/community/info', { token: owner.token, query: { id } })).body.code).toBe(
+      'not_found',
+    );
+  });
+
+  it('pages the lists by 10 from page 0 and offers own communities first for tasks', async () => {
+    const owner = await makeUser(backend(), '多圈主');
+    const viewer = await makeUser(backend(), '看客');
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await create(owner, `圈子${i}`));
+    const first = await list(owner, 1, 0);
+    const second = await list(owner, 1, 1);
+    expect(first.map((c) => c.id)).toEqual(ids.slice(2).reverse());
+    expect(second.map((c) => c.id)).toEqual(ids.slice(0, 2).reverse());
+
+    const mine = await create(viewer, '我的小圈');
+    const selectable = await list(viewer, 4, 0);
+    expect(selectable[0].id).toBe(mine);
+    expect(selectable).toHaveLength(10);
+    const next = await list(viewer, 4, 1);
+    expect(new Set([...selectable, ...next].map((c) => c.id)).size).toBe(selectable.length + next.length);
+  });
+
+  it.each([
+    ['a missing name', { introduce: '说明' }],
+    ['a name of the wrong type', { name: 12, introduce: '说明' }],
+    ['an empty description', { name: '圈', introduce: '' }],
+    ['a description over 200 characters', { name: '圈', introduce: '长'.repeat(201) }],
+    ['a latitude out of range', { name: '圈', introduce: '说明', latitude: 91 }],
+    ['a city of the wrong type', { name: '圈', introduce: '说明', city: ['杭州'] }],
+  ])('refuses %s and writes nothing', async (_case, body) => {
+    const user = await makeUser(backend(), '填错的人');
+    const answer = await backend().post('/community/add', body, { token: user.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe('invalid_param');
+    expect(answer.body.message).toMatch(/参数/);
+    expect(await list(user, 1)).toEqual([]);
+  });
+
+  it.each([
+    ['GET', '/community/list', { type: 5 }],
+    ['GET', '/community/list', { type: 1, pageStart: -1 }],
+    ['GET', '/community/info', { id: 'abc' }],
+  ] as const)('refuses bad query %s %s %j', async (method, path, query) => {
+    const user = await makeUser(backend(), '查询者');
+    const answer = await backend().call(method, path, { token: user.token, query });
+    expect(answer.body.code).toBe('invalid_param');
+  });
+
+  it('refuses every community path without a login', async () => {
+    const answer = await backend().get('/community/list', { query: { type: 1 } });
+    expect(answer.body).toEqual({ code: 'unauthorized', message: '请先登录', data: null });
+  });
+
+  it('shows a nickname change of the creator at once', async () => {
+    const owner = await makeUser(backend(), '旧名字');
+    const id = await create(owner, '改名测试圈');
+    await dbOf(backend())
+      .updateTable('users')
+      .set({ nickname: '新名字', face_url: 'http://img.example/new.png' })
+      .where('id', '=', owner.customerId)
+      .execute();
+    const detail = await backend().get<CommunityDetail>('/community/info', {
+      token: owner.token,
+      query: { id },
+    });
+    expect(detail.body.data).toMatchObject({ nick: '新名字', faceUrl: 'http://img.example/new.png' });
+  });
+
+  it('answers the communities two users share', async () => {
+    const a = await makeUser(backend(), '甲');
+    const b = await makeUser(backend(), '乙');
+    const id = await create(a, '共同圈');
+    await create(a, '只有甲');
+    await backend().post('/community/attention', { id }, { token: b.token });
+    const db = dbOf(backend());
+    const service = new CommunityService(db, new UserDirectory(db), false);
+    expect(await service.shared(a.customerId, b.customerId)).toEqual([]);
+    await backend().post(
+      '/community/auditAttention',
+      { communityId: id, customerId: b.customerId, isPass: 1 },
+      { token: a.token },
+    );
+    expect(await service.shared(b.customerId, a.customerId)).toEqual([
+      { customerId: a.customerId, id, introduce: '每周六早上绕湖慢跑', name: '共同圈', status: 1 },
+    ]);
+  });
+});
+
+describe('communities with automatic approval', () => {
+  it('approves a new community at once when the setting is on', async () => {
+    const backend = await startTestBackend({ communityAutoApprove: true });
+    try {
+      const owner = await makeUser(backend, '自动');
+      await backend.post('/community/add', { name: '快圈', introduce: '马上通过' }, { token: owner.token });
+      const created = await backend.get<CommunityRecord[]>('/community/list', {
+        token: owner.token,
+        query: { type: 1, pageStart: 0, pageSize: 10 },
+      });
+      expect(created.body.data?.[0]).toMatchObject({ status: 1, province: null, latitude: null });
+    } finally {
+      await backend.close();
+    }
+  });
+});

@@ -1,0 +1,88 @@
+import type { Kysely } from 'kysely';
+import { afterAll } from 'vitest';
+import { UserDirectory } from '../src/plugins/app/account/user_directory';
+import { CommunityService } from '../src/plugins/app/community/community_service';
+import { SessionRepository } from '../src/plugins/app/session/session_repository';
+import { openDatabase } from '../src/plugins/external/database';
+import type { Database } from '../src/plugins/external/database_types';
+import type { TestBackend } from './helper';
+
+const handles = new Map<TestBackend, Kysely<Database>>();
+
+afterAll(async () => {
+  for (const db of handles.values()) await db.destroy();
+  handles.clear();
+});
+
+/** A second handle on the backend's own database, for arranging and checking rows. */
+export function dbOf(backend: TestBackend): Kysely<Database> {
+  let db = handles.get(backend);
+  if (!db) {
+    db = openDatabase({
+      dataDir: backend.dataDir,
+      databaseUrl: backend.settings.databaseUrl,
+      pgSchema: backend.pgSchema,
+    }).db;
+    handles.set(backend, db);
+  }
+  return db;
+}
+
+/** The operator's review, as the admin command does it. */
+export function approveCommunity(backend: TestBackend, id: number): Promise<boolean> {
+  const db = dbOf(backend);
+  return new CommunityService(db, new UserDirectory(db), false).approve(id);
+}
+
+export interface DomainUser {
+  customerId: number;
+  userId: string;
+  token: string;
+  nick: string;
+}
+
+let counter = 0;
+
+/**
+ * A user straight in the accounts table with an open session, so the domain tests do not depend on
+ * the SMS login journey (tested on its own).
+ */
+export async function makeUser(
+  backend: TestBackend,
+  nick: string,
+  faceUrl: string | null = null,
+): Promise<DomainUser> {
+  counter++;
+  const userId = `7${String(process.pid % 100000).padStart(5, '0')}${String(counter).padStart(4, '0')}`;
+  const row = await dbOf(backend)
+    .insertInto('users')
+    .values({
+      user_id: userId,
+      phone: `1${userId}`,
+      password_hash: null,
+      nickname: nick,
+      face_url: faceUrl,
+      birth_day: null,
+      imei_code: null,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const customerId = Number(row.id);
+  const token = await new SessionRepository(dbOf(backend)).create(customerId);
+  return { customerId, userId, token, nick };
+}
+
+export const COMMUNITY_RECORD_KEYS = [
+  'attentionStatus',
+  'city',
+  'county',
+  'customerId',
+  'id',
+  'introduce',
+  'latitude',
+  'longitude',
+  'name',
+  'province',
+  'status',
+].sort();
