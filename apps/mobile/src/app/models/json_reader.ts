@@ -87,6 +87,16 @@ export class JsonReader {
     return value === null ? null : fromJson(value);
   }
 
+  /** The value as it came, null when missing; for records with rules of their own. */
+  raw(key: string): unknown {
+    return this.json[key] ?? null;
+  }
+
+  /** Fails the record as malformed at `key`. */
+  fail(key: string, expected: string): never {
+    throw new JsonConversionError(this.record, key, expected, jsonTypeOf(this.raw(key)));
+  }
+
   private _element<T>(key: string, item: unknown, expected: string, test: (value: unknown) => value is T): T {
     if (!test(item)) throw new JsonConversionError(this.record, `${key}[]`, expected, jsonTypeOf(item));
     return item;

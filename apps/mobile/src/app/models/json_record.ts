@@ -1,6 +1,6 @@
 import { type JsonMap, JsonReader } from './json_reader';
 
-/** How one key of a record is read from and written to JSON. */
+/** How one key of a record is read from and written to JSON; `write` answering undefined leaves the key out. */
 export interface JsonField<T> {
   read(reader: JsonReader, key: string): T | null;
   write(value: T | null): unknown;
@@ -48,6 +48,13 @@ export const JsonFields = {
       write: (v) => v?.map((item) => item.toJson()) ?? null,
     };
   },
+  /** A list whose key is written only when the list is present. */
+  optionalList<C extends JsonRecordType>(type: C): JsonField<InstanceType<C>[]> {
+    const list = JsonFields.list(type);
+    return { read: list.read, write: (v) => (v === null ? undefined : list.write(v)) };
+  },
+  /** A local mark that is written out but always read back as false. */
+  localFlag: { read: () => false, write: same } as JsonField<boolean>,
 };
 
 /**
@@ -77,7 +84,10 @@ export function jsonRecord<S extends JsonShape>(recordName: string, shape: S): J
     toJson(): JsonMap {
       const values = this as unknown as Record<string, unknown>;
       const json: JsonMap = {};
-      for (const key of keys) json[key] = shape[key].write(values[key] ?? null);
+      for (const key of keys) {
+        const value = shape[key].write(values[key] ?? null);
+        if (value !== undefined) json[key] = value;
+      }
       return json;
     }
   }

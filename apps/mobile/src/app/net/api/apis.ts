@@ -9,8 +9,34 @@ import type { AppUpdateReq } from '../../models/app/app_update_req';
 import { AppUpdateRes } from '../../models/app/app_update_res';
 import type { NoticeReq } from '../../models/app/notice_req';
 import { NoticeRes } from '../../models/app/notice_res';
+import type { AttentionListReq } from '../../models/community/attention_list_req';
+import type { BaseCommunityReqModel } from '../../models/community/base_community_req_model';
+import type { CommunityAddAttentionReqModel } from '../../models/community/community_add_attention_req_model';
+import type { CommunityAddReqModel } from '../../models/community/community_add_req_model';
+import type { CommunityAttentionCheckReq } from '../../models/community/community_attention_check_req';
+import { CommunityAttentionListResModel } from '../../models/community/community_attention_list_res_model';
+import { CommunityDetailResModel } from '../../models/community/community_detail_res_model';
+import type { CommunityListReqModel } from '../../models/community/community_list_req_model';
+import { CommunityListResModel } from '../../models/community/community_list_res_model';
+import type { CommunityManagerAddReq } from '../../models/community/community_manager_add_req';
+import type { CommunityModifyReqModel } from '../../models/community/community_modify_req_model';
 import { BackgroundImageRes } from '../../models/discover/background_image_res';
 import { isJsonMap, JsonConversionError, jsonTypeOf, readJsonList } from '../../models/json_reader';
+import type { MissionAddReqModel } from '../../models/mission/mission_add_req_model';
+import type { MissionComplainReqModel } from '../../models/mission/mission_complain_req_model';
+import type { MissionDeleteReqModel } from '../../models/mission/mission_delete_req_model';
+import type { MissionHallListReq } from '../../models/mission/mission_hall_list_req';
+import { MissionHallListResModel } from '../../models/mission/mission_hall_list_res_model';
+import type { MissionModifyReqModel } from '../../models/mission/mission_modify_req_model';
+import type { CommentAddReqModel } from '../../models/moment/comment_add_req_model';
+import type { CommentDeleteReqModel } from '../../models/moment/comment_delete_req_model';
+import type { MomentListReqModel } from '../../models/moment/moment_list_req_model';
+import { MomentListResModel } from '../../models/moment/moment_list_res_model';
+import type { MomentPublishReq } from '../../models/moment/moment_publish_req';
+import type { MomentStarReq } from '../../models/moment/moment_star_req';
+import { ListTempUserRes } from '../../models/temp_user/list_temp_user_res';
+import type { TempUserDeleteReq } from '../../models/temp_user/temp_user_delete_req';
+import { TempUserRes } from '../../models/temp_user/temp_user_res';
 import { CommonGroupRes } from '../../models/user/common_group_res';
 import { ApiResponse } from '../api_response';
 import { HttpUtils } from '../http_utils';
@@ -44,6 +70,20 @@ async function call<T>(
 }
 
 const ignore = (): null => null;
+
+function none(record: string, data: unknown): null {
+  if (data === null) return null;
+  throw new JsonConversionError(record, 'data', 'null', jsonTypeOf(data));
+}
+
+function list<T>(record: string, fromJson: (json: unknown) => T): (data: unknown) => T[] {
+  return (data) => readJsonList(data, record, fromJson);
+}
+
+// Loaded on first use so the catalogue carries no UI code.
+function debugLog(x: unknown): void {
+  void import('../../utils/utils').then(({ Utils }) => Utils.log(x));
+}
 
 /** The backend's endpoints. Transport failures propagate; refusals come back as their `code`. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the endpoint catalogue is one named namespace of operations
@@ -82,8 +122,9 @@ export class Apis {
   }
 
   static getNoticeList(req: NoticeReq): Promise<ApiResponse<NoticeRes[]>> {
-    return call(HttpUtils.post('/app/proclamation/pagelist', req.toJson()), (d) =>
-      readJsonList(d, 'getNoticeList', (item) => NoticeRes.fromJson(item)),
+    return call(
+      HttpUtils.post('/app/proclamation/pagelist', req.toJson()),
+      list('getNoticeList', (item) => NoticeRes.fromJson(item)),
     );
   }
 
@@ -100,5 +141,143 @@ export class Apis {
 
   static getCommonGroup(userId: string): Promise<ApiResponse<CommonGroupRes>> {
     return call(HttpUtils.get('/cust/sameGroupAndCommunity', { userId }), (d) => CommonGroupRes.fromJson(d));
+  }
+
+  // Temporary users
+
+  static createTempUser(): Promise<ApiResponse<TempUserRes>> {
+    return call(HttpUtils.get('/cust/createTempUser'), (d) => TempUserRes.fromJson(d));
+  }
+
+  /** The IM user signature of one of the user's temporary users. */
+  static getTempUserSign(userId: string): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/cust/createTmpUserSig', { userId }), (d) => text('getTempUserSign', d));
+  }
+
+  static deleteTempUser(req: TempUserDeleteReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/cust/deleteTempUsers', req.toJson()), ignore);
+  }
+
+  /** Absent data gives null; the caller shows an empty list then. */
+  static getAllTempUser(): Promise<ApiResponse<ListTempUserRes[]>> {
+    const read = list('getAllTempUser', (item) => ListTempUserRes.fromJson(item));
+    return call(HttpUtils.get('/cust/listTempUser'), (d) => (d === null ? null : read(d)));
+  }
+
+  // Communities
+
+  static getCommuityList(req: CommunityListReqModel): Promise<ApiResponse<CommunityListResModel[]>> {
+    const request = HttpUtils.get('/community/list', req.toJson()).then((body) => {
+      debugLog(body);
+      return body;
+    });
+    return call(
+      request,
+      list('getCommuityList', (item) => CommunityListResModel.fromJson(item)),
+    );
+  }
+
+  /** Answers the backend's text, which the app does not read. */
+  static addCommunity(req: CommunityAddReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/community/add', req.toJson()), (d) => text('addCommunity', d));
+  }
+
+  static modifyCommunity(req: CommunityModifyReqModel): Promise<ApiResponse<CommunityDetailResModel>> {
+    return call<CommunityDetailResModel>(HttpUtils.post('/community/modify', req.toJson()), (d) =>
+      none('modifyCommunity', d),
+    );
+  }
+
+  static deleteCommunity(req: BaseCommunityReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/community/delete', req.toJson()), (d) => text('deleteCommunity', d));
+  }
+
+  static getCommunityDetail(req: BaseCommunityReqModel): Promise<ApiResponse<CommunityDetailResModel>> {
+    return call(HttpUtils.get('/community/info', req.toJson()), (d) => CommunityDetailResModel.fromJson(d));
+  }
+
+  static addAttention(req: CommunityAddAttentionReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/community/attention', req.toJson()), (d) => text('addAttention', d));
+  }
+
+  /** Without a request: the entries the user may review, across communities; with one: that community's. */
+  static getCommunityAttentionList(
+    req: AttentionListReq | null = null,
+  ): Promise<ApiResponse<CommunityAttentionListResModel[]>> {
+    return call(
+      HttpUtils.get('/community/attention/list', req?.toJson() ?? null),
+      list('getCommunityAttentionList', (item) => CommunityAttentionListResModel.fromJson(item)),
+    );
+  }
+
+  static communityAttentionCheck(req: CommunityAttentionCheckReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/community/auditAttention', req.toJson()), ignore);
+  }
+
+  static setCommunityManager(req: CommunityManagerAddReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/community/setAsAdmin', req.toJson()), ignore);
+  }
+
+  static cancelCommunityManager(req: CommunityManagerAddReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/community/cancelAsAdmin', req.toJson()), ignore);
+  }
+
+  // Moments
+
+  static getMomentList(req: MomentListReqModel): Promise<ApiResponse<MomentListResModel[]>> {
+    return call(
+      HttpUtils.get('/discover/article/list', req.toJson()),
+      list('getMomentList', (item) => MomentListResModel.fromJson(item)),
+    );
+  }
+
+  static publishiMoment(req: MomentPublishReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/article/add', req.toJson()), ignore);
+  }
+
+  static addStar(req: MomentStarReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/star/add', req.toJson()), ignore);
+  }
+
+  static deleteStar(req: MomentStarReq): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/star/del', req.toJson()), ignore);
+  }
+
+  static addComment(req: CommentAddReqModel): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/comment/add', req.toJson()), ignore);
+  }
+
+  static deleteComment(req: CommentDeleteReqModel): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/comment/del', req.toJson()), ignore);
+  }
+
+  // Missions
+
+  static async getHallList(req: MissionHallListReq): Promise<ApiResponse<MissionHallListResModel[]>> {
+    try {
+      return await call(
+        HttpUtils.post('/mission/hall', req.toJson()),
+        list('getHallList', (item) => MissionHallListResModel.fromJson(item)),
+      );
+    } catch (error) {
+      debugLog(error);
+      throw error;
+    }
+  }
+
+  static missionAdd(req: MissionAddReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/mission/add', req.toJson()), (d) => text('missionAdd', d));
+  }
+
+  static missionModify(req: MissionModifyReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/mission/modify', req.toJson()), (d) => text('missionModify', d));
+  }
+
+  static missionDelete(req: MissionDeleteReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/mission/delete', req.toJson()), (d) => text('missionDelete', d));
+  }
+
+  static missionComplain(req: MissionComplainReqModel): Promise<ApiResponse<string>> {
+    return call(HttpUtils.post('/mission/complain', req.toJson()), (d) => text('missionComplain', d));
   }
 }

@@ -1,0 +1,5 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class BaseCommunityReqModel extends jsonRecord('BaseCommunityReqModel', {
+  id: JsonFields.int,
+}) {}

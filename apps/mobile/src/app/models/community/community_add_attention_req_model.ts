@@ -1,0 +1,5 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class CommunityAddAttentionReqModel extends jsonRecord('CommunityAddAttentionReqModel', {
+  id: JsonFields.int,
+}) {}

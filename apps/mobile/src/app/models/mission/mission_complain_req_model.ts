@@ -1,0 +1,10 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class MissionComplainReqModel extends jsonRecord('MissionComplainReqModel', {
+  missionId: JsonFields.int,
+  /** Evidence picture URLs; sent as an empty list, never null. */
+  pics: { read: (r, k) => r.strList(k), write: (v: string[] | null) => v ?? [] },
+  reason: JsonFields.str,
+  /** The title of the chosen complaint reason. */
+  type: JsonFields.str,
+}) {}

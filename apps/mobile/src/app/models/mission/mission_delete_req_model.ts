@@ -1,0 +1,5 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class MissionDeleteReqModel extends jsonRecord('MissionDeleteReqModel', {
+  id: JsonFields.int,
+}) {}

@@ -1,0 +1,5 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class CommentDeleteReqModel extends jsonRecord('CommentDeleteReqModel', {
+  id: JsonFields.int,
+}) {}

@@ -1,0 +1,5 @@
+import { JsonFields, jsonRecord } from '../json_record';
+
+export class TempUserDeleteReq extends jsonRecord('TempUserDeleteReq', {
+  userIds: JsonFields.strList,
+}) {}
