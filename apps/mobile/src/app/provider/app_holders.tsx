@@ -30,6 +30,10 @@ export function AppHoldersProvider({ holders, children }: { holders: HolderConta
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
+export function useHolders(): HolderContainer {
+  return useContext(HoldersContext);
+}
+
 /** A holder by class; read it inside an `observer` view to re-render when it changes. */
 export function useHolder<T extends object>(type: ClassKey<T>): T {
   return useContext(HoldersContext).get(type);

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
+import { Platform } from '../platform';
+import { type HolderContainer, useHolders } from './provider/app_holders';
+import { AppPages } from './routes/app_pages';
+import './my_app.css';
+
+/**
+ * What the IM integration does once when the app object is created: the advanced message listener,
+ * the kit's core initialisation with the IM app id, and the own-profile updates into `LoginUserInfo`.
+ */
+export interface ImAppIntegration {
+  onAppCreated(holders: HolderContainer): void;
+}
+
+export interface MyAppProps {
+  integrations?: readonly ImAppIntegration[];
+}
+
+function startFrame(): () => void {
+  Nav.setRoutes(AppPages.routes);
+  Nav.setExitHandler(() => Platform.exitApp());
+  const detachScaler = scaler.attach(window);
+  const detachBack =
+    Platform.onBackButton(() => Nav.handleSystemBack()) ?? new HistorySync(window, Nav).attach();
+  return () => {
+    detachBack();
+    detachScaler();
+  };
+}
+
+export function MyApp({ integrations = [] }: MyAppProps) {
+  const holders = useHolders();
+  useState(() => {
+    for (const integration of integrations) integration.onAppCreated(holders);
+    return true;
+  });
+  useEffect(() => {
+    const stop = startFrame();
+    if (Nav.stack.length === 0) {
+      Nav.offAllNamed(AppPages.startRoute()).catch((error: unknown) => console.error(error));
+    }
+    return stop;
+  }, []);
+  return (
+    <div className="my-app">
+      <NavigatorView />
+    </div>
+  );
+}

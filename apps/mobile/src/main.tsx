@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { configLoading } from './app/config/loading_config';
+import { MyApp } from './app/my_app';
+import { HttpUtils } from './app/net/http_utils';
+import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
+import { createAppHolders } from './app/provider/create_app_holders';
+
+function main(): void {
+  HttpUtils.init();
+  configLoading();
+  createAppHolders(appHolders);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('#root is missing from index.html');
+  createRoot(root).render(
+    <StrictMode>
+      <AppHoldersProvider holders={appHolders}>
+        <MyApp />
+      </AppHoldersProvider>
+    </StrictMode>,
+  );
+}
+
+main();
