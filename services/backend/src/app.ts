@@ -1,22 +1,36 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { accountPlugin } from './plugins/app/account';
 import { UserDirectory } from './plugins/app/account/user_directory';
+import { appInfoPlugin } from './plugins/app/app_info';
 import { communityPlugin } from './plugins/app/community';
+import { imAdminPlugin } from './plugins/app/im_admin';
 import { HttpImAdminClient } from './plugins/app/im_admin/http_im_admin_client';
 import type { ImAdminClient } from './plugins/app/im_admin/im_admin_client';
 import { missionPlugin } from './plugins/app/mission';
 import { momentPlugin } from './plugins/app/moment';
+import { picturePlugin } from './plugins/app/picture';
 import { authHook } from './plugins/app/session/auth_hook';
+import { smsPlugin } from './plugins/app/sms';
+import type { SmsSender } from './plugins/app/sms/sms_sender';
+import { tempUserPlugin } from './plugins/app/temp_user';
 import { bodyParsers } from './plugins/external/body_parsers';
 import { database } from './plugins/external/database';
 import { DomainHooks } from './plugins/external/domain_hooks';
 import { errorHandler } from './plugins/external/error_handler';
 import { validatorCompiler } from './plugins/external/validation';
+import { appRoutes } from './routes/app';
 import { communityRoutes } from './routes/community';
+import { custRoutes } from './routes/cust';
+import { devRoutes } from './routes/dev';
 import { discoverRoutes } from './routes/discover';
+import { discoverInfoRoutes } from './routes/discover/info';
 import { healthRoutes } from './routes/health';
+import { imCallbackRoutes } from './routes/im_callback';
 import { missionRoutes } from './routes/mission';
+import { openRoutes } from './routes/open';
+import { tempUserRoutes } from './routes/temp';
 import type { BackendSettings } from './settings';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -25,6 +39,8 @@ export interface BackendOptions {
   settings: BackendSettings;
   /** Defaults to the HTTP client of `settings.imAdminUrl`. */
   imAdmin?: ImAdminClient;
+  /** Defaults to the console sender. */
+  smsSender?: SmsSender;
   /** PostgreSQL schema to use instead of the connection's default (tests). */
   pgSchema?: string;
 }
@@ -61,13 +77,28 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   fastify.decorate('domainHooks', new DomainHooks());
   await fastify.register(authHook);
 
-  // domains
+  // core domains
+  await fastify.register(smsPlugin, { sender: options.smsSender });
+  await fastify.register(picturePlugin);
+  await fastify.register(tempUserPlugin);
+  await fastify.register(accountPlugin);
+  await fastify.register(appInfoPlugin);
+  await fastify.register(imAdminPlugin);
+
+  // content domains
   await fastify.register(communityPlugin);
   await fastify.register(momentPlugin);
   await fastify.register(missionPlugin);
 
   // routes (full paths, without the /api prefix)
   await fastify.register(healthRoutes);
+  await fastify.register(openRoutes);
+  await fastify.register(custRoutes);
+  await fastify.register(tempUserRoutes);
+  await fastify.register(appRoutes);
+  await fastify.register(discoverInfoRoutes);
+  await fastify.register(imCallbackRoutes);
+  if (settings.smsDevOutbox) await fastify.register(devRoutes);
   await fastify.register(communityRoutes);
   await fastify.register(discoverRoutes);
   await fastify.register(missionRoutes);

@@ -1,21 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendOptions, backendPlugin } from './app';
+import { filesDir } from './plugins/app/picture/files_dir';
 
 export type { BackendOptions } from './app';
 export { backendPlugin, MAX_PICTURE_BYTES } from './app';
 export type { UserBrief, UserDirectory } from './plugins/app/account/user_directory';
 export { HttpImAdminClient } from './plugins/app/im_admin/http_im_admin_client';
 export type { ImAdminClient } from './plugins/app/im_admin/im_admin_client';
+export { filesDir } from './plugins/app/picture/files_dir';
 export type { BackendSettings } from './settings';
 export { loadBackendSettings } from './settings';
-
-/** Where uploaded pictures are kept; served at `/files/`. */
-export function filesDir(dataDir: string): string {
-  return join(dataDir, 'files');
-}
 
 /** The backend on its own: its routes at the root and the pictures at `/files/`. */
 export async function buildBackend(

@@ -1,0 +1,66 @@
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../../external/database_types';
+import type { UsersTable } from './account_tables';
+
+export type UserRow = Selectable<UsersTable>;
+
+export class AccountRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  findByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  findById(customerId: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', customerId).executeTakeFirst();
+  }
+
+  findByUserId(userId: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  }
+
+  async isUserIdFree(userId: string): Promise<boolean> {
+    const [used, retired] = await Promise.all([
+      this.db.selectFrom('users').select('id').where('user_id', '=', userId).executeTakeFirst(),
+      this.db
+        .selectFrom('retired_user_ids')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    ]);
+    return !used && !retired;
+  }
+
+  async insert(user: Insertable<UsersTable>, trx?: Transaction<Database>): Promise<UserRow> {
+    return (trx ?? this.db).insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+  }
+
+  async update(
+    customerId: number,
+    changes: Partial<Pick<UserRow, 'password_hash' | 'imei_code'>>,
+    trx?: Transaction<Database>,
+  ): Promise<void> {
+    await (trx ?? this.db).updateTable('users').set(changes).where('id', '=', customerId).execute();
+  }
+
+  /** Applies an IM profile change unless a later one was applied already. */
+  async applyProfileChange(change: {
+    userId: string;
+    nickname: string;
+    faceUrl: string;
+    seq: number;
+  }): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ nickname: change.nickname || null, face_url: change.faceUrl || null, profile_seq: change.seq })
+      .where('user_id', '=', change.userId)
+      .where('profile_seq', '<', change.seq)
+      .execute();
+  }
+
+  /** Removes the user row and keeps the IM user id out of circulation. */
+  async removeAndRetire(user: UserRow, now: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    await trx.insertInto('retired_user_ids').values({ user_id: user.user_id, retired_at: now }).execute();
+  }
+}

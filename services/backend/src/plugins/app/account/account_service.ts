@@ -1,0 +1,216 @@
+import { signUserSig } from '@tovil/im-usersig';
+import type { Kysely } from 'kysely';
+import type { BackendSettings } from '../../../settings';
+import type { Database } from '../../external/database_types';
+import type { DomainHooks } from '../../external/domain_hooks';
+import { Codes, fail, Messages } from '../../external/envelope';
+import type { SessionUser } from '../../external/route_types';
+import type { ImAdminClient } from '../im_admin/im_admin_client';
+import type { PictureStore } from '../picture/picture_store';
+import type { SessionRepository } from '../session/session_repository';
+import type { SmsCodeRepository } from '../sms/sms_code_repository';
+import type { SmsCodeService } from '../sms/sms_code_service';
+import type { TempUserRepository } from '../temp_user/temp_user_repository';
+import type { AccountRepository, UserRow } from './account_repository';
+import { hashPassword, passwordDigest, verifyPassword } from './password_hasher';
+import { isCuteNumber, randomUserNumber } from './user_number';
+
+export const AccountCodes = {
+  wrongPassword: 'wrong_password',
+  wrongOldPassword: 'wrong_old_password',
+  emptyPassword: 'empty_password',
+  imUnavailable: 'im_unavailable',
+  noAccount: 'no_account',
+} as const;
+
+export interface LoginRes {
+  customerId: number;
+  token: string;
+  userId: string;
+}
+
+export interface UserInfoRes {
+  id: number;
+  userId: string;
+  phone: string;
+  nickName: string | null;
+  gender: number;
+  birthDay: string | null;
+  faceUrl: string | null;
+  imeiCode: string | null;
+  isCute: number;
+}
+
+export interface AccountServiceDeps {
+  db: Kysely<Database>;
+  settings: BackendSettings;
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  smsCodes: SmsCodeService;
+  smsCodeRows: SmsCodeRepository;
+  tempUsers: TempUserRepository;
+  pictures: PictureStore;
+  imAdmin: ImAdminClient;
+  domainHooks: DomainHooks;
+  log: (message: string, error: unknown) => void;
+}
+
+const NEW_USER_ID_ATTEMPTS = 20;
+
+export class AccountService {
+  constructor(private readonly deps: AccountServiceDeps) {}
+
+  private get emptyDigest(): string {
+    return passwordDigest('', this.deps.settings.passwordSalt);
+  }
+
+  async loginOrRegister(input: { phone: string; code: string; imeiCode: string | null }): Promise<LoginRes> {
+    const { accounts, sessions } = this.deps;
+    await this.deps.smsCodes.verify(input.phone, input.code);
+    let user = await accounts.findByPhone(input.phone);
+    if (!user) user = await this.register(input.phone, input.imeiCode);
+    else if (input.imeiCode !== null && input.imeiCode !== user.imei_code) {
+      await accounts.update(user.id, { imei_code: input.imeiCode });
+    }
+    const token = await sessions.create(user.id);
+    return { customerId: user.id, token, userId: user.user_id };
+  }
+
+  /**
+   * The IM account is created first: a user row whose IM account failed would log in to a chat that
+   * refuses them. An IM account left over by a failed insert is harmless and never reused.
+   */
+  private async register(phone: string, imeiCode: string | null): Promise<UserRow> {
+    const { accounts, imAdmin } = this.deps;
+    let userId: string | null = null;
+    for (let attempt = 0; attempt < NEW_USER_ID_ATTEMPTS && !userId; attempt++) {
+      const candidate = randomUserNumber();
+      if (await accounts.isUserIdFree(candidate)) userId = candidate;
+    }
+    if (!userId) fail(Codes.serverError, Messages.serverError);
+    try {
+      await imAdmin.importAccounts([{ userId }]);
+    } catch (error) {
+      this.deps.log('IM account import failed', error);
+      fail(AccountCodes.imUnavailable, '注册失败，请稍后重试');
+    }
+    try {
+      return await accounts.insert({
+        user_id: userId,
+        phone,
+        password_hash: null,
+        nickname: null,
+        face_url: null,
+        birth_day: null,
+        imei_code: imeiCode,
+        is_cute: isCuteNumber(userId) ? 1 : 0,
+        created_at: Date.now(),
+      });
+    } catch (error) {
+      // the same phone registered by a concurrent request
+      const existing = await accounts.findByPhone(phone);
+      if (existing) return existing;
+      throw error;
+    }
+  }
+
+  async loginWithPassword(input: { userName: string; password: string }): Promise<LoginRes> {
+    const { accounts } = this.deps;
+    const account = input.userName.trim();
+    const user = (await accounts.findByPhone(account)) ?? (await accounts.findByUserId(account));
+    // one answer for an unknown account, an account without a password and a wrong password
+    if (!user?.password_hash || !(await verifyPassword(input.password, user.password_hash))) {
+      fail(AccountCodes.wrongPassword, '账号或密码错误');
+    }
+    const token = await this.deps.sessions.create(user.id);
+    return { customerId: user.id, token, userId: user.user_id };
+  }
+
+  async resetPassword(input: { phone: string; code: string; newPwd: string }): Promise<void> {
+    if (input.newPwd === this.emptyDigest) fail(AccountCodes.emptyPassword, '请输入新密码');
+    const user = await this.deps.accounts.findByPhone(input.phone);
+    if (!user) fail(AccountCodes.noAccount, '该手机号未注册');
+    await this.deps.smsCodes.verify(input.phone, input.code);
+    const hash = await hashPassword(input.newPwd);
+    await this.deps.db.transaction().execute(async (trx) => {
+      await this.deps.accounts.update(user.id, { password_hash: hash }, trx);
+      // whoever knew the old password is logged out everywhere
+      await this.deps.sessions.removeAllOf(user.id, undefined, trx);
+    });
+  }
+
+  async changePassword(
+    session: SessionUser,
+    token: string,
+    input: { oldPwd: string; newPwd: string },
+  ): Promise<void> {
+    const user = await this.requireUser(session);
+    const salt = this.deps.settings.passwordSalt;
+    if (input.newPwd.trim() === '') fail(AccountCodes.emptyPassword, '请输入新密码');
+    if (user.password_hash) {
+      if (
+        input.oldPwd.trim() === '' ||
+        !(await verifyPassword(passwordDigest(input.oldPwd, salt), user.password_hash))
+      ) {
+        fail(AccountCodes.wrongOldPassword, '原密码错误');
+      }
+    }
+    const hash = await hashPassword(passwordDigest(input.newPwd, salt));
+    await this.deps.db.transaction().execute(async (trx) => {
+      await this.deps.accounts.update(user.id, { password_hash: hash }, trx);
+      await this.deps.sessions.removeAllOf(user.id, token, trx);
+    });
+  }
+
+  async info(session: SessionUser): Promise<UserInfoRes> {
+    const user = await this.requireUser(session);
+    return {
+      id: user.id,
+      userId: user.user_id,
+      phone: user.phone,
+      nickName: user.nickname,
+      gender: user.gender,
+      birthDay: user.birth_day,
+      faceUrl: user.face_url,
+      imeiCode: user.imei_code,
+      isCute: user.is_cute,
+    };
+  }
+
+  userSig(session: SessionUser): string {
+    const { imSigSecret, imAppId } = this.deps.settings;
+    return signUserSig({ secret: imSigSecret, appId: imAppId, userId: session.userId });
+  }
+
+  /**
+   * Deletes the account and everything tied to it. The IM accounts go first: if the IM service is
+   * down nothing is deleted and the user can try again.
+   */
+  async deleteAccount(session: SessionUser): Promise<void> {
+    const { db, accounts, tempUsers, pictures, imAdmin, domainHooks } = this.deps;
+    const user = await this.requireUser(session);
+    const temps = await tempUsers.listOf(user.id);
+    try {
+      await imAdmin.deleteAccounts([user.user_id, ...temps.map((t) => t.tmp_user_id)]);
+    } catch (error) {
+      this.deps.log('IM account deletion failed', error);
+      fail(AccountCodes.imUnavailable, '注销失败，请稍后重试');
+    }
+    const pictureNames = await pictures.namesOf(user.id);
+    await db.transaction().execute(async (trx) => {
+      await domainHooks.runAccountDeleted(user.id, trx);
+      await tempUsers.removeAllOf(user.id, trx);
+      await pictures.forgetAllOf(user.id, trx);
+      await this.deps.sessions.removeAllOf(user.id, undefined, trx);
+      await this.deps.smsCodeRows.removeAllOf(user.phone, trx);
+      await accounts.removeAndRetire(user, Date.now(), trx);
+    });
+    await pictures.removeFiles(pictureNames);
+  }
+
+  private async requireUser(session: SessionUser): Promise<UserRow> {
+    const user = await this.deps.accounts.findById(session.customerId);
+    if (!user) fail(Codes.unauthorized, Messages.loginRequired);
+    return user;
+  }
+}

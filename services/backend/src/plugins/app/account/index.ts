@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { AccountRepository } from './account_repository';
+import { AccountService } from './account_service';
+
+async function accountPluginBody(fastify: FastifyInstance): Promise<void> {
+  const accounts = new AccountRepository(fastify.db);
+  fastify.decorate('accounts', accounts);
+  fastify.decorate(
+    'accountService',
+    new AccountService({
+      db: fastify.db,
+      settings: fastify.settings,
+      accounts,
+      sessions: fastify.sessions,
+      smsCodes: fastify.smsCodes,
+      smsCodeRows: fastify.smsCodeRows,
+      tempUsers: fastify.tempUserRows,
+      pictures: fastify.pictures,
+      imAdmin: fastify.imAdmin,
+      domainHooks: fastify.domainHooks,
+      log: (message, error) => fastify.log.error({ err: error }, message),
+    }),
+  );
+}
+
+export const accountPlugin = fp(accountPluginBody, {
+  name: 'backend-account',
+  dependencies: ['backend-auth', 'backend-sms', 'backend-picture', 'backend-temp-user'],
+});
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: AccountRepository;
+    accountService: AccountService;
+  }
+}

@@ -1,0 +1,64 @@
+import type { AppVersionRow, ProclamationRow } from './app_info_repository';
+
+export interface AppUpdateRes {
+  id: number;
+  applicationUid: string;
+  deviceType: number;
+  build: number;
+  version: string;
+  url: string;
+  forceUpdate: number;
+  updateContent: string;
+}
+
+export interface NoticeRes {
+  id: number;
+  title: string;
+  content: string;
+  occurDate: string;
+  occurDateStr: string;
+  status: number;
+  statusStr: string;
+}
+
+const shanghai = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, the time the operator and the users read. */
+export function chinaDateTime(epochMs: number): string {
+  return shanghai.format(new Date(epochMs));
+}
+
+export function toAppUpdateRes(row: AppVersionRow): AppUpdateRes {
+  return {
+    id: row.id,
+    applicationUid: row.application_uid,
+    deviceType: row.device_type,
+    build: row.build,
+    version: row.version,
+    url: row.url,
+    forceUpdate: row.force_update,
+    updateContent: row.update_content,
+  };
+}
+
+export function toNoticeRes(row: ProclamationRow): NoticeRes {
+  const occurDate = chinaDateTime(row.occur_at);
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    occurDate,
+    occurDateStr: occurDate.slice(0, 10),
+    status: row.status,
+    statusStr: row.status === 1 ? '已发布' : '未发布',
+  };
+}

@@ -1,0 +1,65 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../../external/database_types';
+import type { SmsCodesTable } from './sms_tables';
+
+export type SmsCodeRow = Selectable<SmsCodesTable>;
+
+export class SmsCodeRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async insert(phone: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('sms_codes')
+      .values({ phone, code_hash: codeHash, created_at: now, expires_at: expiresAt })
+      .execute();
+  }
+
+  async countSince(phone: string, since: number): Promise<{ count: number; latest: number | null }> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('latest')])
+      .where('phone', '=', phone)
+      .where('created_at', '>=', since)
+      .executeTakeFirst();
+    return { count: Number(row?.count ?? 0), latest: row?.latest == null ? null : Number(row.latest) };
+  }
+
+  async latestOpen(phone: string): Promise<SmsCodeRow | undefined> {
+    return this.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('used', '=', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async countWrongTry(id: number): Promise<void> {
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Marks the code used; false when another request used it first. */
+  async consume(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async removeAllOf(phone: string, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db).deleteFrom('sms_codes').where('phone', '=', phone).execute();
+  }
+
+  async removeExpiredBefore(time: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('expires_at', '<', time).execute();
+  }
+}

@@ -1,0 +1,59 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { fail } from '../../external/envelope';
+import type { SmsCodeRepository } from './sms_code_repository';
+import type { SmsSender } from './sms_sender';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+export const SMS_DAILY_CAP = 10;
+export const SMS_MAX_WRONG_TRIES = 5;
+const DAY_MS = 24 * 3600 * 1000;
+
+export const SmsCodes = {
+  tooSoon: 'sms_too_soon',
+  dailyCap: 'sms_daily_cap',
+  codeError: 'code_error',
+  codeExpired: 'code_expired',
+  codeLocked: 'code_locked',
+} as const;
+
+function hashCode(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+}
+
+/** Four-digit codes, valid five minutes, one send a minute and a daily cap per phone, five wrong tries. */
+export class SmsCodeService {
+  constructor(
+    private readonly codes: SmsCodeRepository,
+    private readonly sender: SmsSender,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async send(phone: string, countryCode: string): Promise<void> {
+    const now = this.now();
+    const today = await this.codes.countSince(phone, now - DAY_MS);
+    if (today.latest !== null && now - today.latest < SMS_RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - today.latest)) / 1000);
+      fail(SmsCodes.tooSoon, `发送过于频繁，请${wait}秒后再试`);
+    }
+    if (today.count >= SMS_DAILY_CAP) fail(SmsCodes.dailyCap, '今日验证码发送次数已达上限');
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    await this.codes.insert(phone, hashCode(phone, code), now, now + SMS_CODE_TTL_MS);
+    await this.sender.sendCode(phone, countryCode, code);
+    await this.codes.removeExpiredBefore(now - DAY_MS);
+  }
+
+  /** Checks and uses up the latest code sent to the phone; refuses with a message otherwise. */
+  async verify(phone: string, code: string): Promise<void> {
+    const row = await this.codes.latestOpen(phone);
+    if (!row) fail(SmsCodes.codeError, '验证码错误');
+    if (row.expires_at <= this.now()) fail(SmsCodes.codeExpired, '验证码已过期，请重新获取');
+    if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) fail(SmsCodes.codeLocked, '验证码错误次数过多，请重新获取');
+    const given = Buffer.from(hashCode(phone, code));
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      await this.codes.countWrongTry(row.id);
+      fail(SmsCodes.codeError, '验证码错误');
+    }
+    if (!(await this.codes.consume(row.id))) fail(SmsCodes.codeError, '验证码错误');
+  }
+}
