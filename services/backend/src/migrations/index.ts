@@ -2,6 +2,10 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { DialectName } from '../plugins/external/database';
 import { accounts001 } from './001_accounts';
 import { appInfo002 } from './002_app_info';
+import { pictures003 } from './003_pictures';
+import { communities100 } from './100_communities';
+import { moments101 } from './101_moments';
+import { missions102 } from './102_missions';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -12,7 +16,14 @@ export interface BackendMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
 }
 
-export const migrations: BackendMigration[] = [accounts001, appInfo002];
+export const migrations: BackendMigration[] = [
+  accounts001,
+  appInfo002,
+  pictures003,
+  communities100,
+  moments101,
+  missions102,
+];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {
   return {
