@@ -66,7 +66,8 @@ class GatewaySession {
   onMessage(raw: RawData, isBinary: boolean): void {
     const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
     let frame: unknown;
-    if (!isBinary && size <= ImLimits.maxFrameBytes) {
+    // oversized frames are still parsed (ws caps them at 1 MB) so that their refusal carries their id
+    if (!isBinary) {
       try {
         frame = JSON.parse(raw.toString());
       } catch {

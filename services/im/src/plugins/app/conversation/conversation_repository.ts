@@ -1,0 +1,172 @@
+import { sql } from 'kysely';
+import type { ImCoreTables, ImDb } from '../../../core/db_schema';
+import type { ImTrx } from '../../../core/write_batcher';
+
+export type UserConversationRow = ImCoreTables['user_conversations'];
+export type ConversationView = UserConversationRow & {
+  last_seq: number;
+  last_message_id: string | null;
+  last_at: number;
+};
+type Db = ImDb | ImTrx;
+
+const viewColumns = [
+  'uc.user_id',
+  'uc.conversation_id',
+  'uc.conv_key',
+  'uc.conv_type',
+  'uc.target_id',
+  'uc.read_seq',
+  'uc.deleted_seq',
+  'uc.draft_text',
+  'uc.draft_at',
+  'uc.pinned',
+  'uc.recv_opt',
+  'uc.updated_at',
+  'cs.last_seq',
+  'cs.last_message_id',
+  'cs.last_at',
+] as const;
+
+/** Each user's side of a conversation, joined with the state both sides share. */
+export class ConversationRepository {
+  constructor(private readonly db: ImDb) {}
+
+  ensure(
+    trx: ImTrx,
+    rows: Omit<UserConversationRow, 'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt'>[],
+  ) {
+    if (rows.length === 0) return Promise.resolve();
+    return trx
+      .insertInto('user_conversations')
+      .values(
+        rows.map((r) => ({ deleted_seq: 0, draft_text: '', draft_at: 0, pinned: 0, recv_opt: 0, ...r })),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+
+  /** read position only moves forward */
+  setRead(trx: Db, userId: string, conversationId: string, seq: number) {
+    return trx
+      .updateTable('user_conversations')
+      .set({ read_seq: sql`case when read_seq < ${seq} then ${seq} else read_seq end` })
+      .where('user_id', '=', userId)
+      .where('conversation_id', '=', conversationId)
+      .execute();
+  }
+
+  async get(
+    userId: string,
+    conversationId: string,
+    trx: Db = this.db,
+  ): Promise<ConversationView | undefined> {
+    const row = await trx
+      .selectFrom('user_conversations as uc')
+      .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .select(viewColumns)
+      .where('uc.user_id', '=', userId)
+      .where('uc.conversation_id', '=', conversationId)
+      .executeTakeFirst();
+    return row ? normalise(row) : undefined;
+  }
+
+  async list(userId: string, offset: number, count: number): Promise<ConversationView[]> {
+    const rows = await this.db
+      .selectFrom('user_conversations as uc')
+      .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .select(viewColumns)
+      .where('uc.user_id', '=', userId)
+      .where((eb) => eb.or([eb('cs.last_seq', '>', eb.ref('uc.deleted_seq')), eb('uc.draft_text', '!=', '')]))
+      .orderBy('uc.pinned', 'desc')
+      .orderBy(sql`case when uc.draft_at > cs.last_at then uc.draft_at else cs.last_at end`, 'desc')
+      .orderBy('uc.conversation_id')
+      .offset(offset)
+      .limit(count)
+      .execute();
+    return rows.map(normalise);
+  }
+
+  async totalUnread(userId: string, trx: Db = this.db): Promise<number> {
+    const row = await trx
+      .selectFrom('user_conversations as uc')
+      .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .select(sql<number>`coalesce(sum(cs.last_seq - uc.read_seq), 0)`.as('n'))
+      .where('uc.user_id', '=', userId)
+      .where((eb) => eb('cs.last_seq', '>', eb.ref('uc.read_seq')))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** the other side's read positions of one-to-one conversations, by conv key */
+  async peerReads(viewerId: string, convKeys: string[]): Promise<Map<string, number>> {
+    if (convKeys.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('user_conversations')
+      .select(['conv_key', 'read_seq'])
+      .where('conv_key', 'in', convKeys)
+      .where('user_id', '!=', viewerId)
+      .execute();
+    return new Map(rows.map((r) => [r.conv_key, Number(r.read_seq)]));
+  }
+
+  async mentions(
+    userId: string,
+    convKey: string,
+    afterSeq: number,
+  ): Promise<{ seq: number; user_id: string }[]> {
+    const rows = await this.db
+      .selectFrom('message_mentions')
+      .select(['seq', 'user_id'])
+      .where('conv_key', '=', convKey)
+      .where('seq', '>', afterSeq)
+      .where('user_id', 'in', [userId, '@all'])
+      .orderBy('seq')
+      .execute();
+    return rows.map((r) => ({ seq: Number(r.seq), user_id: r.user_id }));
+  }
+
+  update(
+    userId: string,
+    conversationId: string,
+    set: Partial<Pick<UserConversationRow, 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt' | 'updated_at'>>,
+  ) {
+    return this.db
+      .updateTable('user_conversations')
+      .set(set)
+      .where('user_id', '=', userId)
+      .where('conversation_id', '=', conversationId)
+      .execute();
+  }
+
+  markDeleted(userId: string, conversationId: string, lastSeq: number, at: number) {
+    return this.db
+      .updateTable('user_conversations')
+      .set({
+        deleted_seq: lastSeq,
+        read_seq: lastSeq,
+        draft_text: '',
+        draft_at: 0,
+        pinned: 0,
+        updated_at: at,
+      })
+      .where('user_id', '=', userId)
+      .where('conversation_id', '=', conversationId)
+      .execute();
+  }
+
+  removeUser(userId: string) {
+    return this.db.deleteFrom('user_conversations').where('user_id', '=', userId).execute();
+  }
+}
+
+function normalise<T extends ConversationView>(row: T): T {
+  return {
+    ...row,
+    read_seq: Number(row.read_seq),
+    deleted_seq: Number(row.deleted_seq),
+    draft_at: Number(row.draft_at),
+    last_seq: Number(row.last_seq),
+    last_at: Number(row.last_at),
+  };
+}

@@ -1,0 +1,344 @@
+import { randomUUID } from 'node:crypto';
+import {
+  c2cConversationId,
+  groupConversationId,
+  IM_AT_ALL,
+  ImErrorCode,
+  type ImGroupTipElem,
+  ImLimits,
+  type ImMessageElem,
+  type ImMessageRecord,
+  type ImOfflinePushInfo,
+} from '@tovil/im-sdk';
+import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
+import type { ImCore } from '../../../core/im_core';
+import type { ImTrx } from '../../../core/write_batcher';
+import type { ConversationService } from '../conversation/conversation_service';
+import type { PushService } from '../push/push_service';
+import { eventBody } from '../sync/event_log';
+import { c2cConvKey, groupConvKey, type MessageBody, messageRowToRecord } from './message_record';
+import type { MessageRepository, MessageRow } from './message_repository';
+import { contentTooLong, searchTextOf } from './message_schema';
+
+export interface SendInput {
+  clientMsgId: string;
+  convType: 1 | 2;
+  to: string;
+  elem: ImMessageElem;
+  atUserIds?: string[];
+  needReadReceipt?: boolean;
+  offlinePush?: ImOfflinePushInfo;
+  cloudCustomData?: string;
+}
+
+interface Prepared {
+  senderId: string;
+  input: SendInput;
+  convKey: string;
+  recipients: string[];
+  mentions: string[];
+  profile: { nickname: string; faceUrl: string };
+}
+
+interface Stored {
+  record: ImMessageRecord;
+  seqs: Map<string, number>;
+  duplicate: boolean;
+}
+
+function conversationIdFor(viewer: string, convType: 1 | 2, sender: string, target: string): string {
+  if (convType === 2) return groupConversationId(target);
+  return c2cConversationId(viewer === sender ? target : sender);
+}
+
+/** Sending, storing and fanning out messages, and what users do to them afterwards. */
+export class MessageService implements ImMessageApi {
+  // conversation rows known to exist, so that a busy group does not re-insert one per member per message
+  private readonly knownRows = new Set<string>();
+
+  constructor(
+    private readonly core: ImCore,
+    private readonly repo: MessageRepository,
+    private readonly conversations: ConversationService,
+    private readonly push: PushService,
+  ) {}
+
+  async send(senderId: string, input: SendInput): Promise<ImMessageRecord> {
+    if (contentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    const hooks = this.core.hooks;
+    let recipients: string[];
+    let mentions: string[] = [];
+    if (input.convType === 1) {
+      const code = await hooks.canSendC2C(senderId, input.to);
+      if (code !== 0) throw new ImError(code);
+      recipients = senderId === input.to ? [senderId] : [senderId, input.to];
+    } else {
+      const code = await hooks.groupSendCheck(senderId, input.to);
+      if (code !== 0) throw new ImError(code);
+      const members = await hooks.groupMemberIds(input.to);
+      recipients = [...new Set([...members, senderId])];
+      const memberSet = new Set(members);
+      mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
+    }
+    const profile = (await hooks.profileOf([senderId])).get(senderId) ?? { nickname: '', faceUrl: '' };
+    const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
+    return this.storeAndFanOut({
+      senderId,
+      input: { ...input, atUserIds: mentions },
+      convKey,
+      recipients,
+      mentions,
+      profile,
+    });
+  }
+
+  sendGroupTip(
+    groupId: string,
+    tip: Omit<ImGroupTipElem, 'type'>,
+    options?: { extraRecipients?: string[] },
+  ): Promise<ImMessageRecord> {
+    return this.core.hooks.groupMemberIds(groupId).then(async (members) => {
+      const profile = (await this.core.hooks.profileOf([tip.operatorId])).get(tip.operatorId);
+      return this.storeAndFanOut({
+        senderId: tip.operatorId,
+        input: {
+          clientMsgId: `tip-${randomUUID()}`,
+          convType: 2,
+          to: groupId,
+          elem: { type: 'groupTip', ...tip },
+        },
+        convKey: groupConvKey(groupId),
+        recipients: [...new Set([...members, ...(options?.extraRecipients ?? []), tip.operatorId])],
+        mentions: [],
+        profile: profile ?? { nickname: '', faceUrl: '' },
+      });
+    });
+  }
+
+  private async storeAndFanOut(p: Prepared): Promise<ImMessageRecord> {
+    const stored = await this.core.batcher.run((trx) => this.store(trx, p));
+    if (stored.duplicate) return stored.record;
+    for (const r of p.recipients) {
+      this.knownRows.add(`${r}\u0000${conversationIdFor(r, p.input.convType, p.senderId, p.input.to)}`);
+    }
+    this.core.eventLog.publish(
+      stored.seqs,
+      eventBody('message.new', JSON.stringify({ message: stored.record })),
+    );
+    this.pushOffline(
+      stored.record,
+      p.recipients.filter((r) => r !== p.senderId),
+    );
+    return stored.record;
+  }
+
+  private async store(trx: ImTrx, p: Prepared): Promise<Stored> {
+    const { input, senderId } = p;
+    const existing = await this.repo.findByClientId(trx, senderId, input.clientMsgId);
+    if (existing) return { record: messageRowToRecord(existing), seqs: new Map(), duplicate: true };
+    const msgId = randomUUID();
+    const at = this.core.now();
+    const seq = await this.repo.nextSeq(trx, p.convKey, input.convType, msgId, at);
+    const body: MessageBody = {
+      elem: input.elem,
+      senderNickname: p.profile.nickname,
+      senderFaceUrl: p.profile.faceUrl,
+      atUserIds: input.atUserIds ?? [],
+      needReadReceipt: input.needReadReceipt ?? false,
+    };
+    if (input.offlinePush) body.offlinePush = input.offlinePush;
+    if (input.cloudCustomData !== undefined) body.cloudCustomData = input.cloudCustomData;
+    const row: MessageRow = {
+      msg_id: msgId,
+      conv_key: p.convKey,
+      seq,
+      client_msg_id: input.clientMsgId,
+      sender_id: senderId,
+      receiver_id: input.convType === 1 ? input.to : null,
+      group_id: input.convType === 2 ? input.to : null,
+      conv_type: input.convType,
+      elem_type: input.elem.type,
+      body: JSON.stringify(body),
+      search_text: searchTextOf(input.elem),
+      created_at: at,
+      status: 'sent',
+      revoked_by: null,
+    };
+    await this.repo.insert(trx, row);
+    await this.repo.insertMentions(trx, p.convKey, seq, p.mentions);
+    const missing = p.recipients
+      .map((user) => ({ user, conversationId: conversationIdFor(user, input.convType, senderId, input.to) }))
+      .filter((r) => !this.knownRows.has(`${r.user}\u0000${r.conversationId}`));
+    await this.conversations.repo.ensure(
+      trx,
+      missing.map((r) => ({
+        user_id: r.user,
+        conversation_id: r.conversationId,
+        conv_key: p.convKey,
+        conv_type: input.convType,
+        target_id: input.convType === 2 ? input.to : r.user === senderId ? input.to : senderId,
+        // a newcomer to the conversation has nothing unread before this message
+        read_seq: seq - 1,
+        updated_at: at,
+      })),
+    );
+    // sending reads the conversation up to one's own message
+    await this.conversations.repo.setRead(
+      trx,
+      senderId,
+      conversationIdFor(senderId, input.convType, senderId, input.to),
+      seq,
+    );
+    const seqs = await this.core.eventLog.append(trx, p.recipients, 'message.new', { messageId: msgId });
+    return { record: messageRowToRecord(row), seqs, duplicate: false };
+  }
+
+  private pushOffline(record: ImMessageRecord, userIds: string[]): void {
+    if (userIds.length === 0 || record.offlinePush?.disablePush) return;
+    this.core.connections
+      .onlineOf(userIds)
+      .then((online) => {
+        const offline = userIds.filter((u) => !online.has(u));
+        return offline.length > 0 ? this.push.notify(offline, record) : undefined;
+      })
+      .catch((err) => this.core.log.warn({ err }, 'offline push failed'));
+  }
+
+  /** may the viewer see messages of this stored conversation? */
+  private async canView(viewerId: string, row: MessageRow): Promise<boolean> {
+    if (row.conv_type === 1) return row.sender_id === viewerId || row.receiver_id === viewerId;
+    return (await this.core.hooks.groupRoleOf(row.group_id!, viewerId)) !== null;
+  }
+
+  private async participants(row: MessageRow): Promise<string[]> {
+    if (row.conv_type === 1) return [...new Set([row.sender_id, row.receiver_id!])];
+    const members = await this.core.hooks.groupMemberIds(row.group_id!);
+    return [...new Set([...members, row.sender_id])];
+  }
+
+  async revoke(userId: string, msgId: string): Promise<ImMessageRecord> {
+    const row = await this.repo.findById(msgId);
+    if (!row || !(await this.canView(userId, row))) throw new ImError(ImErrorCode.messageNotFound);
+    const isSender = row.sender_id === userId;
+    const role = row.conv_type === 2 ? await this.core.hooks.groupRoleOf(row.group_id!, userId) : null;
+    const isGroupAdmin = role !== null && role >= ImGroupRole.admin;
+    if (!isSender && !isGroupAdmin) throw new ImError(ImErrorCode.revokeNoRight);
+    if (!isGroupAdmin && this.core.now() - Number(row.created_at) > ImLimits.revokeWindowMs) {
+      throw new ImError(ImErrorCode.revokeTimeLimit);
+    }
+    if (row.status === 'revoked') return messageRowToRecord(row);
+    const recipients = await this.participants(row);
+    const seqs = await this.core.batcher.run(async (trx) => {
+      await this.repo.markRevoked(trx, msgId, userId);
+      return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
+    });
+    const record = messageRowToRecord({ ...row, status: 'revoked', revoked_by: userId, search_text: '' });
+    this.core.eventLog.publish(seqs, eventBody('message.revoked', JSON.stringify({ message: record })));
+    return record;
+  }
+
+  async deleteForSelf(userId: string, msgIds: string[]): Promise<string[]> {
+    const rows = await this.repo.findByIds([...new Set(msgIds)]);
+    const allowed: string[] = [];
+    for (const row of rows) if (await this.canView(userId, row)) allowed.push(row.msg_id);
+    if (allowed.length === 0) throw new ImError(ImErrorCode.messageNotFound);
+    const byConversation = new Map<string, string[]>();
+    for (const row of rows.filter((r) => allowed.includes(r.msg_id))) {
+      const id = conversationIdFor(
+        userId,
+        row.conv_type as 1 | 2,
+        row.sender_id,
+        row.group_id ?? row.receiver_id!,
+      );
+      byConversation.set(id, [...(byConversation.get(id) ?? []), row.msg_id]);
+    }
+    await this.core.batcher.run((trx) => this.repo.hide(trx, userId, allowed));
+    for (const [conversationId, ids] of byConversation) {
+      await this.core.events.deliver([userId], {
+        type: 'message.deleted',
+        data: { conversationId, msgIds: ids },
+      });
+    }
+    return allowed;
+  }
+
+  async markRead(userId: string, conversationId: string) {
+    const view = await this.conversations.view(userId, conversationId);
+    if (view.last_seq > view.read_seq) {
+      await this.core.batcher.run((trx) =>
+        this.conversations.repo.setRead(trx, userId, conversationId, view.last_seq),
+      );
+      if (view.conv_type === 1 && view.target_id !== userId) {
+        await this.core.events.deliver([view.target_id], {
+          type: 'message.readReceipt',
+          data: { userId, readSeq: view.last_seq, timestamp: this.core.now() },
+        });
+      }
+    }
+    return { conversation: await this.conversations.announce(userId, conversationId) };
+  }
+
+  async history(userId: string, conversationId: string, beforeSeq: number | undefined, count: number) {
+    const key = this.conversations.keyOf(userId, conversationId);
+    if (key.type === 2 && (await this.core.hooks.groupRoleOf(key.targetId, userId)) === null) {
+      throw new ImError(ImErrorCode.conversationNoAccess);
+    }
+    const rows = await this.repo.history(
+      userId,
+      key.convKey,
+      beforeSeq ?? Number.MAX_SAFE_INTEGER,
+      count + 1,
+      0,
+    );
+    const page = rows.slice(0, count).reverse();
+    return { messages: page.map(messageRowToRecord), isFinished: rows.length <= count };
+  }
+
+  async get(userId: string, msgIds: string[]) {
+    const rows = await this.repo.findByIds([...new Set(msgIds)]);
+    const hidden = new Set(
+      (
+        await this.repo.hiddenOf(
+          userId,
+          rows.map((r) => r.msg_id),
+        )
+      ).map((h) => h.msg_id),
+    );
+    const visible: ImMessageRecord[] = [];
+    for (const row of rows) {
+      if (!hidden.has(row.msg_id) && (await this.canView(userId, row))) visible.push(messageRowToRecord(row));
+    }
+    return { messages: visible };
+  }
+
+  async search(
+    userId: string,
+    input: {
+      keywords: string[];
+      conversationId?: string;
+      matchAll?: boolean;
+      beforeTimestamp?: number;
+      count?: number;
+    },
+  ) {
+    const convKey = input.conversationId
+      ? this.conversations.keyOf(userId, input.conversationId).convKey
+      : undefined;
+    const { rows, total } = await this.repo.search({
+      viewerId: userId,
+      keywords: input.keywords,
+      matchAll: input.matchAll ?? false,
+      convKey,
+      beforeTimestamp: input.beforeTimestamp,
+      count: input.count ?? 20,
+    });
+    const messages: ImMessageRecord[] = [];
+    for (const row of rows) if (await this.canView(userId, row)) messages.push(messageRowToRecord(row));
+    return { messages, total };
+  }
+
+  /** the rows cache must forget a removed user's conversations */
+  forgetUser(userId: string): void {
+    for (const key of this.knownRows) if (key.startsWith(`${userId}\u0000`)) this.knownRows.delete(key);
+  }
+}

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signUserSig } from '@tovil/im-usersig';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import type { ImCore } from '../src/core/im_core';
+import { buildImServer, type ImOptions } from '../src/index';
+
+export const TEST_APP_ID = 1400000001;
+export const TEST_SIG_SECRET = 'test-sig-secret';
+export const TEST_ADMIN_SECRET = 'test-admin-secret';
+
+export interface TestIm {
+  app: FastifyInstance;
+  core: ImCore;
+  dataDir: string;
+  /** ws://127.0.0.1:<port>/im */
+  wsUrl: string;
+  /** http://127.0.0.1:<port> */
+  httpUrl: string;
+  sign(userId: string, ttlSeconds?: number): string;
+  /** stops the server; the data folder stays until the suite ends (a restart test reopens it) */
+  close(): Promise<void>;
+}
+
+export async function startTestIm(options: Partial<ImOptions> & { dataDir?: string } = {}): Promise<TestIm> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'im-test-'));
+  const app = await buildImServer({
+    appId: TEST_APP_ID,
+    sigSecret: TEST_SIG_SECRET,
+    adminSecret: TEST_ADMIN_SECRET,
+    ...options,
+    dataDir,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let closed = false;
+  return {
+    app,
+    core: app.im as ImCore,
+    dataDir,
+    wsUrl: `ws://127.0.0.1:${port}/im`,
+    httpUrl: `http://127.0.0.1:${port}`,
+    sign: (userId, ttlSeconds) => signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId, ttlSeconds }),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+    },
+  };
+}
+
+/** One service on a temp database for the enclosing suite; closed and removed after it. */
+export function useTestIm(options: Partial<ImOptions> = {}): { readonly current: TestIm } {
+  const holder: { current: TestIm } = { current: undefined as unknown as TestIm };
+  beforeAll(async () => {
+    holder.current = await startTestIm(options);
+  });
+  afterAll(async () => {
+    await holder.current?.close();
+    if (holder.current) rmSync(holder.current.dataDir, { recursive: true, force: true });
+  });
+  return holder;
+}
