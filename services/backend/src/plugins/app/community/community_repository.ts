@@ -83,17 +83,24 @@ export class CommunityRepository {
   }
 
   listCreated(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+    return this.listCreatedQuery(customerId, offset, limit).execute();
+  }
+
+  listCreatedQuery(customerId: number, offset: number, limit: number) {
     return this.db
       .selectFrom('communities')
       .selectAll()
       .where('customer_id', '=', customerId)
       .orderBy('id', 'desc')
       .limit(limit)
-      .offset(offset)
-      .execute();
+      .offset(offset);
   }
 
   listFollowed(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+    return this.listFollowedQuery(customerId, offset, limit).execute();
+  }
+
+  listFollowedQuery(customerId: number, offset: number, limit: number) {
     return this.db
       .selectFrom('community_members as m')
       .innerJoin('communities as c', 'c.id', 'm.community_id')
@@ -102,19 +109,22 @@ export class CommunityRepository {
       .where('m.status', '=', MemberStatus.approved)
       .orderBy('m.community_id', 'desc')
       .limit(limit)
-      .offset(offset)
-      .execute();
+      .offset(offset);
   }
 
   /** Approved communities of other users, newest first. */
   listRecommended(customerId: number, offset: number, limit: number, excluded: readonly number[] = []) {
+    return this.listRecommendedQuery(customerId, offset, limit, excluded).execute();
+  }
+
+  listRecommendedQuery(customerId: number, offset: number, limit: number, excluded: readonly number[]) {
     let query = this.db
       .selectFrom('communities')
       .selectAll()
       .where('status', '=', CommunityStatus.approved)
       .where('customer_id', '!=', customerId);
     if (excluded.length > 0) query = query.where('id', 'not in', excluded);
-    return query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    return query.orderBy('id', 'desc').limit(limit).offset(offset);
   }
 
   /** Ids of the approved communities the user created or follows, newest first. */

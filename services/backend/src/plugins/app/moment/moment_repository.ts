@@ -41,6 +41,10 @@ export class MomentRepository {
 
   /** The viewer's own moments and the public ones of the given authors, newest first. */
   feed(viewerId: number, authorIds: readonly number[], offset: number, limit: number): Promise<MomentRow[]> {
+    return this.feedQuery(viewerId, authorIds, offset, limit).execute();
+  }
+
+  feedQuery(viewerId: number, authorIds: readonly number[], offset: number, limit: number) {
     const authors = [...new Set([viewerId, ...authorIds])];
     return this.db
       .selectFrom('moments')
@@ -49,14 +53,17 @@ export class MomentRepository {
       .where((eb) => eb.or([eb('open_type', '=', OpenType.public), eb('customer_id', '=', viewerId)]))
       .orderBy('id', 'desc')
       .limit(limit)
-      .offset(offset)
-      .execute();
+      .offset(offset);
   }
 
   byAuthor(authorId: number, publicOnly: boolean, offset: number, limit: number): Promise<MomentRow[]> {
+    return this.byAuthorQuery(authorId, publicOnly, offset, limit).execute();
+  }
+
+  byAuthorQuery(authorId: number, publicOnly: boolean, offset: number, limit: number) {
     let query = this.db.selectFrom('moments').selectAll().where('customer_id', '=', authorId);
     if (publicOnly) query = query.where('open_type', '=', OpenType.public);
-    return query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    return query.orderBy('id', 'desc').limit(limit).offset(offset);
   }
 
   stars(momentIds: readonly number[]): Promise<{ moment_id: number; customer_id: number }[]> {

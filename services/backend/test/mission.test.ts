@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import type { MissionRecord } from '../src/plugins/app/mission/mission_service';
+import { approveCommunity, COMMUNITY_RECORD_KEYS, type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import { useTestBackend } from './helper';
+
+const region = { province: '浙江省', city: '杭州市', county: '西湖区', address: '' };
+
+describe('missions', () => {
+  const backend = useTestBackend();
+
+  async function community(owner: DomainUser, name: string): Promise<number> {
+    const added = await backend().post<string>(
+      '/community/add',
+      { name, introduce: `${name}的说明` },
+      { token: owner.token },
+    );
+    const id = Number(added.body.data);
+    await approveCommunity(backend(), id);
+    return id;
+  }
+
+  async function add(user: DomainUser, content: string, communityIds: number[], extra = {}): Promise<number> {
+    const answer = await backend().post<string>(
+      '/mission/add',
+      { ...region, content, communityIds, ...extra },
+      { token: user.token },
+    );
+    expect(answer.body.code).toBe('success');
+    return Number(answer.body.data);
+  }
+
+  async function hall(user: DomainUser, citys: string[], communityIds: number[], pageStart = 0) {
+    const answer = await backend().post<MissionRecord[]>(
+      '/mission/hall',
+      { citys, communityIds, pageSize: 10, pageStart },
+      { token: user.token },
+    );
+    expect(answer.body.code).toBe('success');
+    return answer.body.data ?? [];
+  }
+
+  it('filters the hall by cities and communities, an empty list not filtering', async () => {
+    const owner = await makeUser(backend(), '发布人', 'http://img.example/p.png');
+    const viewer = await makeUser(backend(), '浏览者');
+    const run = await community(owner, '跑步圈');
+    const read = await community(owner, '读书圈');
+    const a = await add(owner, '找人一起晨跑', [run, read]);
+    const b = await add(owner, '苏州的读书会', [read], { city: '苏州市', address: '观前街1号' });
+    const c = await add(owner, '杭州读书', [read]);
+
+    const all = (await hall(viewer, [], [])).filter((m) => [a, b, c].includes(m.id));
+    expect(all.map((m) => m.id)).toEqual([c, b, a]);
+    expect((await hall(viewer, ['杭州市'], [])).map((m) => m.id)).toEqual(expect.arrayContaining([a, c]));
+    expect((await hall(viewer, ['苏州市'], [])).map((m) => m.id)).toEqual([b]);
+    expect((await hall(viewer, [], [run])).map((m) => m.id)).toEqual([a]);
+    expect((await hall(viewer, ['杭州市'], [read])).map((m) => m.id)).toEqual([c, a]);
+    expect((await hall(viewer, [], [run, read])).map((m) => m.id)).toEqual([c, b, a]);
+
+    const record = (await hall(viewer, [], [run]))[0];
+    expect(record).toMatchObject({
+      address: '',
+      city: '杭州市',
+      communityIds: [run, read],
+      content: '找人一起晨跑',
+      county: '西湖区',
+      customerId: owner.customerId,
+      faceUrl: 'http://img.example/p.png',
+      nick: '发布人',
+      province: '浙江省',
+      userId: owner.userId,
+    });
+    expect(record.publishTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(record.communityDTOs.map((dto) => dto.name)).toEqual(['跑步圈', '读书圈']);
+    expect(Object.keys(record.communityDTOs[0]).sort()).toEqual(COMMUNITY_RECORD_KEYS);
+    expect(record.communityDTOs[0].attentionStatus).toBe(9);
+
+    const detail = await backend().get<{ missionCount: number }>('/community/info', {
+      token: viewer.token,
+      query: { id: read },
+    });
+    expect(detail.body.data?.missionCount).toBe(3);
+  });
+
+  it('pages the hall by 10 from page 0', async () => {
+    const owner = await makeUser(backend(), '多任务');
+    const only = await community(owner, '分页圈');
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await add(owner, `任务${i}`, [only]));
+    expect((await hall(owner, [], [only], 0)).map((m) => m.id)).toEqual(ids.slice(2).reverse());
+    expect((await hall(owner, [], [only], 1)).map((m) => m.id)).toEqual(ids.slice(0, 2).reverse());
+  });
+
+  it('lets only the publisher modify or delete', async () => {
+    const owner = await makeUser(backend(), '原作者');
+    const other = await makeUser(backend(), '别人');
+    const first = await community(owner, '修改圈');
+    const second = await community(owner, '新圈');
+    const id = await add(owner, '原内容', [first]);
+    const change = { ...region, id, content: '被改了', communityIds: [second] };
+    for (const [path, body] of [
+      ['/mission/modify', change],
+      ['/mission/delete', { id }],
+    ] as const) {
+      const answer = await backend().post(path, body, { token: other.token });
+      expect(answer.body).toMatchObject({ code: 'forbidden', message: '无权操作' });
+    }
+    expect((await hall(other, [], [first])).map((m) => m.content)).toEqual(['原内容']);
+
+    const mine = await backend().post(
+      '/mission/modify',
+      { ...change, content: '新内容' },
+      { token: owner.token },
+    );
+    expect(mine.body.code).toBe('success');
+    expect(await hall(owner, [], [first])).toEqual([]);
+    expect((await hall(owner, [], [second]))[0]).toMatchObject({ content: '新内容', communityIds: [second] });
+    expect((await backend().post('/mission/delete', { id }, { token: owner.token })).body.code).toBe(
+      'success',
+    );
+    expect(await hall(owner, [], [second])).toEqual([]);
+    const gone = await backend().post('/mission/delete', { id }, { token: owner.token });
+    expect(gone.body.code).toBe('not_found');
+  });
+
+  it('refuses a community that does not exist or waits for review', async () => {
+    const owner = await makeUser(backend(), '选圈人');
+    const other = await makeUser(backend(), '他人');
+    const pending = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '待审', introduce: '未审' },
+          { token: other.token },
+        )
+      ).body.data,
+    );
+    for (const communityIds of [[999_999], [pending]]) {
+      const answer = await backend().post(
+        '/mission/add',
+        { ...region, content: '任务', communityIds },
+        { token: owner.token },
+      );
+      expect(answer.body.code).toBe('not_found');
+    }
+  });
+
+  it.each([
+    ['no community', { content: '任务', communityIds: [] }],
+    ['a missing content', { communityIds: [1] }],
+    ['an empty content', { content: '', communityIds: [1] }],
+    ['community ids as texts', { content: '任务', communityIds: ['1'] }],
+    ['a content over 1000 characters', { content: '长'.repeat(1001), communityIds: [1] }],
+    ['a missing city', { content: '任务', communityIds: [1], city: undefined }],
+  ])('refuses to publish with %s and writes nothing', async (_case, body) => {
+    const user = await makeUser(backend(), '写错的人');
+    const answer = await backend().post('/mission/add', { ...region, ...body }, { token: user.token });
+    expect(answer.body.code).toBe('invalid_param');
+    const rows = await dbOf(backend())
+      .selectFrom('missions')
+      .select('id')
+      .where('customer_id', '=', user.customerId)
+      .execute();
+    expect(rows).toEqual([]);
+  });
+
+  it('stores complaints with their pictures, also the fixed id the community screen sends', async () => {
+    const user = await makeUser(backend(), '投诉人');
+    for (const body of [
+      { missionId: 1, pics: [], reason: '', type: '' },
+      {
+        missionId: 42,
+        pics: ['http://img.example/e1.jpg', 'http://img.example/e2.jpg'],
+        reason: '虚假',
+        type: '涉嫌欺诈',
+      },
+    ]) {
+      expect((await backend().post('/mission/complain', body, { token: user.token })).body.code).toBe(
+        'success',
+      );
+    }
+    const rows = await dbOf(backend())
+      .selectFrom('mission_complaints')
+      .select(['mission_id', 'type', 'reason', 'pics'])
+      .where('customer_id', '=', user.customerId)
+      .orderBy('id')
+      .execute();
+    expect(rows.map((r) => [Number(r.mission_id), r.type, r.reason, JSON.parse(r.pics)])).toEqual([
+      [1, '', '', []],
+      [42, '涉嫌欺诈', '虚假', ['http://img.example/e1.jpg', 'http://img.example/e2.jpg']],
+    ]);
+    const bad = await backend().post(
+      '/mission/complain',
+      { missionId: 1, pics: Array.from({ length: 10 }, () => 'http://img.example/x.jpg') },
+      { token: user.token },
+    );
+    expect(bad.body.code).toBe('invalid_param');
+  });
+});
+
+describe('query plans of the busy paths', () => {
+  const backend = useTestBackend();
+
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'use indexes for the feed, the hall and the community lists',
+    async () => {
+      const db = dbOf(backend());
+      const { CommunityRepository } = await import('../src/plugins/app/community/community_repository');
+      const { MomentRepository } = await import('../src/plugins/app/moment/moment_repository');
+      const { MissionRepository } = await import('../src/plugins/app/mission/mission_repository');
+      const communities = new CommunityRepository(db);
+      const moments = new MomentRepository(db);
+      const missions = new MissionRepository(db);
+      const queries = {
+        feed: moments.feedQuery(1, [2, 3, 4], 0, 10),
+        userPage: moments.byAuthorQuery(2, true, 0, 10),
+        hallAll: missions.hallIdsQuery({ cities: [], communityIds: [] }, 0, 10),
+        hallCity: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
+        hallCommunities: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
+        created: communities.listCreatedQuery(1, 0, 10),
+        followed: communities.listFollowedQuery(1, 0, 10),
+        recommended: communities.listRecommendedQuery(1, 0, 10, []),
+      };
+      for (const [name, query] of Object.entries(queries)) {
+        const compiled = query.compile();
+        const plan = await db.executeQuery<{ detail: string }>({
+          ...compiled,
+          sql: `EXPLAIN QUERY PLAN ${compiled.sql}`,
+        });
+        const details = plan.rows.map((row) => row.detail);
+        // the one scan allowed is walking the whole hall's primary key backwards under a LIMIT
+        const scans = details.filter(
+          (d) => /^SCAN/.test(d) && !(name === 'hallAll' && d === 'SCAN missions'),
+        );
+        expect({ name, scans }).toEqual({ name, scans: [] });
+      }
+    },
+  );
+});
