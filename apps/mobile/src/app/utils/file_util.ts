@@ -1,0 +1,105 @@
+import { Capacitor } from '@capacitor/core';
+import { type ExternalStorage, Platform } from '../../platform';
+
+export type CompressOptions = {
+  /** 0 to 1. */
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+  mimeType: string;
+};
+
+/** Decodes a picture and encodes it again; null when it produced nothing. */
+export interface ImageCodec {
+  compress(data: Blob, options: CompressOptions): Promise<Blob | null>;
+}
+
+const QUALITY = 0.4;
+const MIN_WIDTH = 1080;
+const MIN_HEIGHT = 1920;
+
+const encodableTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/**
+ * The size a picture is scaled down to: as small as it gets while keeping at least the minimum
+ * width or height, never enlarged, proportions kept.
+ */
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
+  return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
+}
+
+/** The browser's own decoder and encoder; pictures are turned upright by their orientation tag. */
+export const canvasImageCodec: ImageCodec = {
+  async compress(data, { quality, minWidth, minHeight, mimeType }) {
+    const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+    try {
+      const { width, height } = compressedSize(bitmap.width, bitmap.height, minWidth, minHeight);
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      if (mimeType === 'image/jpeg') {
+        // JPEG has no transparency; without this, transparent parts turn black
+        context.fillStyle = '#FFFFFF';
+        context.fillRect(0, 0, width, height);
+      }
+      context.drawImage(bitmap, 0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: mimeType, quality });
+      return blob.size > 0 ? blob : null;
+    } finally {
+      bitmap.close();
+    }
+  },
+};
+
+async function readPicture(file: Blob | string): Promise<Blob> {
+  if (typeof file !== 'string') return file;
+  const response = await fetch(Capacitor.convertFileSrc(file));
+  if (!response.ok) throw new Error(`cannot read the picture at ${file} (${response.status})`);
+  return response.blob();
+}
+
+/** Compresses pictures before upload into one reused file of the external storage directory. */
+export class ImageCompressor {
+  constructor(
+    private readonly _storage: () => ExternalStorage,
+    private readonly _codec: ImageCodec,
+  ) {}
+
+  async compressImage(file: Blob | string, extension: string): Promise<File> {
+    const directory = await this._storage().getDirectory();
+    if (!directory) throw new Error('no external storage directory to compress the picture into');
+    const target = `${directory}/temp.${extension}`;
+    const mimeType = encodableTypes[extension.toLowerCase()] ?? 'image/jpeg';
+    const compressed = await this._codec.compress(await readPicture(file), {
+      quality: QUALITY,
+      minWidth: MIN_WIDTH,
+      minHeight: MIN_HEIGHT,
+      mimeType,
+    });
+    if (!compressed) throw new Error('the picture could not be compressed');
+    return this._storage().writeFile(target, compressed);
+  }
+}
+
+const defaultCompressor = new ImageCompressor(Platform.externalStorage, canvasImageCodec);
+
+export const FileUtil = {
+  /**
+   * Every call writes "<external dir>/temp.<extension>", so a compression replaces the previous
+   * one with the same extension; upload the result before compressing the next picture.
+   */
+  compressImage(file: Blob | string, extension: string): Promise<File> {
+    return defaultCompressor.compressImage(file, extension);
+  },
+};
