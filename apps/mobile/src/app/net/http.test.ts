@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { isAxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from './http';
 import { FakeBackend, FakeHttpDeps } from './testing/fake_backend';
+
+// The toast module pulls in the UI kit, which Node cannot load; the client's own hooks are injected.
+vi.mock('../utils/utils', () => ({ Utils: { toast: vi.fn(), log: vi.fn() } }));
 
 let backend: FakeBackend;
 let deps: FakeHttpDeps;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangePasswordReq } from '../../models/account/change_password_req';
 import { ForgetPasswordReq } from '../../models/account/forget_password_req';
 import { LoginRes } from '../../models/account/login_res';
@@ -12,6 +12,9 @@ import { Http } from '../http';
 import { Status } from '../status';
 import { FakeBackend, FakeHttpDeps } from '../testing/fake_backend';
 import { Apis } from './apis';
+
+// The toast module pulls in the UI kit, which Node cannot load; the client's own hooks are injected.
+vi.mock('../../utils/utils', () => ({ Utils: { toast: vi.fn(), log: vi.fn() } }));
 
 let backend: FakeBackend;
 let deps: FakeHttpDeps;

@@ -38,6 +38,7 @@ import { ListTempUserRes } from '../../models/temp_user/list_temp_user_res';
 import type { TempUserDeleteReq } from '../../models/temp_user/temp_user_delete_req';
 import { TempUserRes } from '../../models/temp_user/temp_user_res';
 import { CommonGroupRes } from '../../models/user/common_group_res';
+import { Utils } from '../../utils/utils';
 import { ApiResponse } from '../api_response';
 import { HttpUtils } from '../http_utils';
 
@@ -78,11 +79,6 @@ function none(record: string, data: unknown): null {
 
 function list<T>(record: string, fromJson: (json: unknown) => T): (data: unknown) => T[] {
   return (data) => readJsonList(data, record, fromJson);
-}
-
-// Loaded on first use so the catalogue carries no UI code.
-function debugLog(x: unknown): void {
-  void import('../../utils/utils').then(({ Utils }) => Utils.log(x));
 }
 
 /** The backend's endpoints. Transport failures propagate; refusals come back as their `code`. */
@@ -168,7 +164,7 @@ export class Apis {
 
   static getCommuityList(req: CommunityListReqModel): Promise<ApiResponse<CommunityListResModel[]>> {
     const request = HttpUtils.get('/community/list', req.toJson()).then((body) => {
-      debugLog(body);
+      Utils.log(body);
       return body;
     });
     return call(
@@ -260,7 +256,7 @@ export class Apis {
         list('getHallList', (item) => MissionHallListResModel.fromJson(item)),
       );
     } catch (error) {
-      debugLog(error);
+      Utils.log(error);
       throw error;
     }
   }
