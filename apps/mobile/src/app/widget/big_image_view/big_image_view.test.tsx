@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavigatorView } from '../../../framework';
+import { ImageType } from '../../constant/enum_constant';
 import { BigImageView, networkImageSrc, openBigImageView } from './big_image_view';
-import { ImageType } from './image_type';
 
 const three = ['https://img.example/1.jpg', 'https://img.example/2.jpg', 'https://img.example/3.jpg'];
 

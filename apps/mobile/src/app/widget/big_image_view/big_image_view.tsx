@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { ImageViewer } from 'antd-mobile';
 import { type ReactElement, useContext, useEffect, useState } from 'react';
 import { Nav, RouteContext } from '../../../framework';
-import { ImageType } from './image_type';
+import { ImageType } from '../../constant/enum_constant';
 import './big_image_view.css';
 
 /** A local file: a path on the device, or the picked file's data. */

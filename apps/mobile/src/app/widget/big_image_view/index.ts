@@ -1,3 +1,4 @@
+export { ImageType } from '../../constant/enum_constant';
 export {
   BigImageView,
   type BigImageViewProps,
@@ -5,4 +6,3 @@ export {
   networkImageSrc,
   openBigImageView,
 } from './big_image_view';
-export { ImageType } from './image_type';
