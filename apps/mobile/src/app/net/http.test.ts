@@ -39,13 +39,13 @@ describe('headers', () => {
 
   it('adds the stored token to GET and POST alike and reads it again for every request', async () => {
     deps.token = 'tok-1';
-    await http.get('/cust/info', { a: 1 });
+    await http.get('/cust/info', { a: 1, ids: [1, 2], none: null });
     await http.post('/cust/changePwd', { oldPwd: 'x' });
     deps.token = null;
     await http.get('/cust/info');
 
     expect(backend.requests.map((r) => r.headers.token)).toEqual(['tok-1', 'tok-1', undefined]);
-    expect(backend.requests[0].url).toBe('/api/cust/info?a=1');
+    expect(backend.requests[0].url).toBe('/api/cust/info?a=1&ids=1&ids=2');
     expect(backend.requests[1].headers.authorization).toBe('JWT');
   });
 });

@@ -22,7 +22,13 @@ export class Http {
   readonly interceptors: readonly Interceptor[];
 
   constructor(private readonly _deps: HttpDeps) {
-    this.client = axios.create({ timeout: BASE_TIMEOUT_MS, headers: {}, maxRedirects: 5 });
+    // `indexes: null` repeats a list's key for each element (ids=1&ids=2) instead of writing ids[]=1.
+    this.client = axios.create({
+      timeout: BASE_TIMEOUT_MS,
+      headers: {},
+      maxRedirects: 5,
+      paramsSerializer: { indexes: null },
+    });
     const fullUrl = (config: InternalAxiosRequestConfig) => this.client.getUri(config);
     this.interceptors = [
       new ErrorInterceptor(),
