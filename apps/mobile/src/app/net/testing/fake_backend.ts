@@ -46,6 +46,14 @@ export class FakeBackend {
   }
 
   private async _serve(raw: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Lets a page of another origin (jsdom's) call in, custom headers included; preflights are not recorded.
+    res.setHeader('access-control-allow-origin', raw.headers.origin ?? '*');
+    res.setHeader('access-control-allow-headers', 'authorization, token, content-type');
+    if (raw.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of raw) chunks.push(chunk as Buffer);
     const req = {
