@@ -16,6 +16,7 @@ export const imPlugin: FastifyPluginAsync<ImOptions | { settings: ImSettings }> 
 export async function buildImServer(options: ImOptions & { logger?: boolean }): Promise<FastifyInstance> {
   const { logger, ...rest } = options;
   const fastify = Fastify({ logger: logger ?? false, bodyLimit: 1024 * 1024 });
-  await fastify.register(imPlugin, { settings: resolveImSettings(rest) });
+  // registered directly (not encapsulated) so that callers and tests see `im`, `imDb`... on the instance
+  await imApp(fastify, { settings: resolveImSettings(rest) });
   return fastify;
 }

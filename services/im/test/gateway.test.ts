@@ -25,10 +25,22 @@ describe('gateway', () => {
 
   const past = Date.now() - 3600_000;
   it.each([
-    ['expired', signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId: '1', ttlSeconds: 60, now: past }), ImErrorCode.userSigExpired],
+    [
+      'expired',
+      signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId: '1', ttlSeconds: 60, now: past }),
+      ImErrorCode.userSigExpired,
+    ],
     ['forged', signUserSig({ secret: 'other', appId: TEST_APP_ID, userId: '1' }), ImErrorCode.userSigInvalid],
-    ['for another app', signUserSig({ secret: TEST_SIG_SECRET, appId: 7, userId: '1' }), ImErrorCode.userSigWrongApp],
-    ['for another user', signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId: '2' }), ImErrorCode.userSigInvalid],
+    [
+      'for another app',
+      signUserSig({ secret: TEST_SIG_SECRET, appId: 7, userId: '1' }),
+      ImErrorCode.userSigWrongApp,
+    ],
+    [
+      'for another user',
+      signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId: '2' }),
+      ImErrorCode.userSigInvalid,
+    ],
     ['garbage', 'abc', ImErrorCode.userSigInvalid],
   ])('refuses a signature that is %s with its own code', async (_name, userSig, code) => {
     const c = await connect();
@@ -46,7 +58,9 @@ describe('gateway', () => {
     c.sendRaw(JSON.stringify({ t: 'req', id: 9006, op: 'x', data: 'y'.repeat(70_000) }));
     await c.waitFor((f) => f.t === 'res' && f.id === 9006 && f.code === ImErrorCode.messageTooLong);
     expect(await c.request('no.such.op', {})).toMatchObject({ code: ImErrorCode.unknownOp });
-    expect(await c.request('message.send', { convType: 3 })).toMatchObject({ code: ImErrorCode.invalidParams });
+    expect(await c.request('message.send', { convType: 3 })).toMatchObject({
+      code: ImErrorCode.invalidParams,
+    });
     expect(await c.request('login', { userId: '10002', userSig: im.current.sign('10002') })).toMatchObject({
       code: ImErrorCode.alreadyLoggedIn,
     });

@@ -43,7 +43,8 @@ export async function startTestIm(options: Partial<ImOptions> & { dataDir?: stri
     dataDir,
     wsUrl: `ws://127.0.0.1:${port}/im`,
     httpUrl: `http://127.0.0.1:${port}`,
-    sign: (userId, ttlSeconds) => signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId, ttlSeconds }),
+    sign: (userId, ttlSeconds) =>
+      signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId, ttlSeconds }),
     close: async () => {
       if (closed) return;
       closed = true;

@@ -4,8 +4,10 @@ import WebSocket from 'ws';
 export class RawClient {
   readonly frames: Record<string, unknown>[] = [];
   private nextId = 1;
-  private waiters: { match: (f: Record<string, unknown>) => boolean; resolve: (f: Record<string, unknown>) => void }[] =
-    [];
+  private waiters: {
+    match: (f: Record<string, unknown>) => boolean;
+    resolve: (f: Record<string, unknown>) => void;
+  }[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {

@@ -6,6 +6,41 @@
 export const ImErrorCode = {
   ok: 0,
 
+  // groups
+  groupNotFound: 10001,
+  notGroupMember: 10002,
+  groupNoRight: 10003,
+  alreadyGroupMember: 10004,
+  groupIdTaken: 10005,
+  groupOwnerCannotQuit: 10006,
+  groupMemberMuted: 10007,
+  groupAllMuted: 10008,
+  groupJoinForbidden: 10009,
+  groupApplicationNotFound: 10010,
+  groupAdminLimit: 10011,
+  groupMemberLimit: 10012,
+  groupMemberNotFound: 10013,
+  groupNameInvalid: 10014,
+
+  // friendships; the add results 0, 30539, 30515, 30525 and 30516 are what the app decides on
+  friendSelf: 30501,
+  friendAlready: 30502,
+  friendUserNotFound: 30503,
+  friendNotFound: 30504,
+  friendApplicationNotFound: 30505,
+  friendInMyBlockList: 30515,
+  friendAddForbidden: 30516,
+  friendInTheirBlockList: 30525,
+  friendPendingApproval: 30539,
+  /** one-to-one message to a user on the sender's block list */
+  blockedPeer: 30541,
+  /** one-to-one message to a user whose block list holds the sender */
+  blockedByPeer: 30542,
+  blockSelf: 30543,
+
+  // profiles
+  profileNotFound: 40001,
+
   // gateway
   invalidFrame: 60001,
   unknownOp: 60002,
@@ -54,6 +89,33 @@ export const ImErrorCode = {
 export type ImErrorCodeName = keyof typeof ImErrorCode;
 
 export const ImErrorDesc: Record<number, string> = {
+  [ImErrorCode.groupNotFound]: 'group not found',
+  [ImErrorCode.notGroupMember]: 'not a member of the group',
+  [ImErrorCode.groupNoRight]: 'no right in the group',
+  [ImErrorCode.alreadyGroupMember]: 'already a member',
+  [ImErrorCode.groupIdTaken]: 'group id taken',
+  [ImErrorCode.groupOwnerCannotQuit]: 'the owner cannot quit; hand the group over or dismiss it',
+  [ImErrorCode.groupMemberMuted]: 'muted in the group',
+  [ImErrorCode.groupAllMuted]: 'everyone is muted',
+  [ImErrorCode.groupJoinForbidden]: 'the group takes no applications',
+  [ImErrorCode.groupApplicationNotFound]: 'group application not found',
+  [ImErrorCode.groupAdminLimit]: 'too many admins',
+  [ImErrorCode.groupMemberLimit]: 'group is full',
+  [ImErrorCode.groupMemberNotFound]: 'not a member of the group',
+  [ImErrorCode.groupNameInvalid]: 'invalid group name',
+  [ImErrorCode.friendSelf]: 'cannot befriend oneself',
+  [ImErrorCode.friendAlready]: 'already friends',
+  [ImErrorCode.friendUserNotFound]: 'user not found',
+  [ImErrorCode.friendNotFound]: 'not a friend',
+  [ImErrorCode.friendApplicationNotFound]: 'friend application not found',
+  [ImErrorCode.friendInMyBlockList]: 'the user is on your block list',
+  [ImErrorCode.friendAddForbidden]: 'the user accepts no friend requests',
+  [ImErrorCode.friendInTheirBlockList]: "you are on the user's block list",
+  [ImErrorCode.friendPendingApproval]: 'friend request sent',
+  [ImErrorCode.blockedPeer]: 'the user is on your block list',
+  [ImErrorCode.blockedByPeer]: "you are on the user's block list",
+  [ImErrorCode.blockSelf]: 'cannot block oneself',
+  [ImErrorCode.profileNotFound]: 'user not found',
   [ImErrorCode.invalidFrame]: 'invalid frame',
   [ImErrorCode.unknownOp]: 'unknown operation',
   [ImErrorCode.invalidParams]: 'invalid parameters',

@@ -20,3 +20,29 @@ export type {
 } from './records';
 export { IM_AT_ALL, ImConversationKind } from './records';
 export type { ImSocialEventMap } from './social_events';
+export type { ImFriendCheckType, ImSocialOps } from './social_ops';
+export type {
+  ImAllowType,
+  ImBlockedUser,
+  ImFriendApplication,
+  ImFriendApplicationType,
+  ImFriendCheckResult,
+  ImFriendGroup,
+  ImFriendInfo,
+  ImFriendOperationResult,
+  ImFriendRelationType,
+  ImGender,
+  ImGroupApplication,
+  ImGroupApplicationStatus,
+  ImGroupInfo,
+  ImGroupJoinOption,
+  ImGroupMember,
+  ImGroupMemberResult,
+  ImGroupMemberRoleType,
+  ImGroupType,
+  ImProfileUpdate,
+  ImUserProfile,
+  ImUserStatus,
+  ImUserStatusType,
+} from './social_records';
+export { ImFriendRelation, ImGroupMemberRole } from './social_records';

@@ -1,0 +1,270 @@
+import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { startTestIm, useTestIm } from './helper';
+import { RawClient } from './raw_client';
+import { TestUser, until } from './sdk_users';
+
+const groups: Record<string, string[]> = {};
+const roles: Record<string, Record<string, number>> = {};
+
+describe('delivery', () => {
+  const im = useTestIm();
+  const users: TestUser[] = [];
+  const login = async (id: string, options = {}) => {
+    const u = await TestUser.login(im.current, id, options);
+    users.push(u);
+    return u;
+  };
+  const useGroups = () =>
+    im.current.core.setHooks({
+      groupMemberIds: async (g) => groups[g] ?? [],
+      groupRoleOf: async (g, u) => roles[g]?.[u] ?? null,
+      groupSendCheck: async (from, g) => (roles[g]?.[from] ? 0 : 10007),
+    });
+  afterEach(async () => {
+    for (const u of users.splice(0)) await u.logout();
+    im.current.core.now = () => Date.now();
+  });
+
+  it('chats one-to-one: stored, delivered, counted unread and cleared on every device of the reader', async () => {
+    const a = await login('a1');
+    const b1 = await login('b1');
+    const b2 = await login('b1');
+    const sent = await a.sendText('b1', '你好，世界');
+    expect(sent).toMatchObject({ code: 0, data: { conversationId: 'c2c_b1', isSelf: true, seq: 1 } });
+    await until(() => b1.received.length === 1 && b2.received.length === 1);
+    expect(b1.received[0]).toMatchObject({ conversationId: 'c2c_a1', isSelf: false, msgId: sent.data.msgId });
+    expect(a.received).toHaveLength(0);
+
+    const list = await b1.conversations.getConversationList();
+    expect(list.data).toMatchObject({
+      totalUnread: 1,
+      conversations: [{ conversationId: 'c2c_a1', unreadCount: 1 }],
+    });
+    expect(list.data.conversations[0].lastMessage?.msgId).toBe(sent.data.msgId);
+
+    expect((await b1.messages.markRead('c2c_a1')).code).toBe(0);
+    await until(() => (b2.heard.totalUnreadChanged ?? []).includes(0));
+    expect(b2.heard.conversationChanged?.at(-1)?.[0]).toMatchObject({
+      conversationId: 'c2c_a1',
+      unreadCount: 0,
+    });
+    await until(() => (a.heard.readReceipt ?? []).length === 1);
+    expect(a.heard.readReceipt?.[0]).toMatchObject({ conversationId: 'c2c_b1', userId: 'b1', readSeq: 1 });
+    expect((await a.conversations.getConversation('c2c_b1')).data).toMatchObject({
+      peerReadSeq: 1,
+      unreadCount: 0,
+    });
+  });
+
+  it('revokes within two minutes by the sender only', async () => {
+    const a = await login('a2');
+    const b = await login('b2');
+    const first = await a.sendText('b2', 'oops');
+    expect((await b.messages.revokeMessage(first.data.msgId)).code).toBe(ImErrorCode.revokeNoRight);
+    expect(await a.messages.revokeMessage(first.data.msgId)).toMatchObject({
+      code: 0,
+      data: { status: 'revoked' },
+    });
+    await until(() => (b.heard.messageRevoked ?? []).length === 1);
+    const second = await a.sendText('b2', 'late');
+    const now = Date.now();
+    im.current.core.now = () => now + ImLimits.revokeWindowMs + 1000;
+    expect((await a.messages.revokeMessage(second.data.msgId)).code).toBe(ImErrorCode.revokeTimeLimit);
+    const history = await b.messages.getHistory('c2c_a2');
+    expect(history.data.messages.map((m) => m.status)).toEqual(['revoked', 'sent']);
+  });
+
+  it.each([
+    ['text over 12 KB', { type: 'text', text: '字'.repeat(4200) }, ImErrorCode.messageTooLong],
+    [
+      'custom data over 12 KB',
+      { type: 'custom', data: 'x'.repeat(12 * 1024), desc: 'd', extension: '' },
+      ImErrorCode.messageTooLong,
+    ],
+    ['unknown kind', { type: 'hologram' }, ImErrorCode.invalidParams],
+    [
+      'location off the globe',
+      { type: 'location', desc: '', longitude: 200, latitude: 0 },
+      ImErrorCode.invalidParams,
+    ],
+  ])('refuses a message with %s and stores nothing', async (_name, elem, code) => {
+    const a = await login('a3');
+    const r = await a.client.request('message.send', {
+      clientMsgId: `x-${code}-${_name}`,
+      convType: 1,
+      to: 'b3',
+      elem,
+    });
+    expect(r.code).toBe(code);
+    expect((await a.messages.getHistory('c2c_b3')).data.messages).toHaveLength(0);
+  });
+
+  it('passes the refusal code of the send check through (e.g. a block)', async () => {
+    im.current.core.setHooks({ canSendC2C: async (from, to) => (to === 'blocker' ? 20007 : 0) });
+    const a = await login('a4');
+    expect((await a.sendText('blocker', 'hi')).code).toBe(20007);
+    im.current.core.setHooks({ canSendC2C: async () => 0 });
+  });
+
+  it('fans a group message out to every member, with mentions and admin revoke', async () => {
+    groups.g1 = ['ga', 'gb', 'gc'];
+    roles.g1 = { ga: 400, gb: 300, gc: 200 };
+    useGroups();
+    const [ga, gb, gc] = [await login('ga'), await login('gb'), await login('gc')];
+    const sent = await gc.messages.sendMessage(
+      gc.messages.createTextMessage('@gb 看这里'),
+      { groupId: 'g1' },
+      { atUserIds: ['gb', 'nobody'] },
+    );
+    expect(sent.data).toMatchObject({ conversationId: 'group_g1', atUserIds: ['gb'] });
+    await until(() => ga.received.length === 1 && gb.received.length === 1);
+    expect((await gb.conversations.getConversation('group_g1')).data?.groupAtInfoList).toEqual([
+      { seq: 1, atType: 1 },
+    ]);
+    expect((await gc.sendText('g9', 'not a member', true)).code).toBe(10007);
+    expect((await ga.messages.revokeMessage(sent.data.msgId)).code).toBe(0);
+    const outsider = await login('gx');
+    expect((await outsider.messages.getHistory('group_g1')).code).toBe(ImErrorCode.conversationNoAccess);
+    expect((await outsider.messages.getMessages([sent.data.msgId])).data).toHaveLength(0);
+  });
+
+  it('keeps order, loses nothing and doubles nothing when a connection is killed mid-conversation', async () => {
+    const a = await login('ka');
+    const b = await login('kb');
+    const sends: Promise<unknown>[] = [];
+    for (let i = 0; i < 30; i++) {
+      sends.push(a.sendText('kb', `m${i}`));
+      if (i === 10) for (const conn of im.current.core.hub.connectionsOf('kb') ?? []) conn.socket.terminate();
+    }
+    await Promise.all(sends);
+    await until(() => b.received.length >= 30);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.texts()).toEqual(Array.from({ length: 30 }, (_, i) => `m${i}`));
+    expect(b.received.map((m) => m.seq)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  it('stores a message once when its acknowledgement is lost and the client sends it again', async () => {
+    const b = await login('rb');
+    const raw = await RawClient.connect(im.current.wsUrl);
+    await raw.request('login', { userId: 'ra', userSig: im.current.sign('ra') });
+    const frame = { clientMsgId: 'same-id', convType: 1, to: 'rb', elem: { type: 'text', text: 'once' } };
+    const first = await raw.request('message.send', frame);
+    raw.close();
+    const again = await RawClient.connect(im.current.wsUrl);
+    await again.request('login', { userId: 'ra', userSig: im.current.sign('ra') });
+    const second = await again.request('message.send', frame);
+    again.close();
+    expect(second).toMatchObject({ code: 0, data: first.data as object });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.texts()).toEqual(['once']);
+    expect((await b.messages.getHistory('c2c_ra')).data.messages).toHaveLength(1);
+  });
+
+  it('catches up 200 group messages sent while offline without a gap, even with messages arriving meanwhile', async () => {
+    groups.g2 = ['oa', 'ob'];
+    roles.g2 = { oa: 400, ob: 200 };
+    useGroups();
+    const a = await login('oa');
+    const b = await login('ob');
+    await a.sendText('g2', 'before', true);
+    await until(() => b.received.length === 1);
+    const position = b.client.syncPosition;
+    await b.logout();
+    users.splice(users.indexOf(b), 1);
+    for (let i = 0; i < 200; i++) await a.sendText('g2', `off${i}`, true);
+    const back = new TestUser('ob', im.current, { syncPosition: position, syncPageSize: 20 });
+    users.push(back);
+    const during: Promise<unknown>[] = [];
+    back.client.on('syncPosition', (p) => {
+      if (p === position + 5) for (let i = 0; i < 10; i++) during.push(a.sendText('g2', `live${i}`, true));
+    });
+    await back.client.login('ob', im.current.sign('ob'));
+    await until(() => back.received.length === 210, 10_000);
+    await Promise.all(during);
+    const expected = [
+      ...Array.from({ length: 200 }, (_, i) => `off${i}`),
+      ...Array.from({ length: 10 }, (_, i) => `live${i}`),
+    ];
+    expect(back.texts()).toEqual(expected);
+    expect(back.received.map((m) => m.seq)).toEqual(Array.from({ length: 210 }, (_, i) => i + 2));
+    expect(back.client.syncPosition).toBe(position + 210);
+  });
+
+  it('keeps the send order of messages sent in the same millisecond', async () => {
+    const a = await login('sa');
+    const b = await login('sb');
+    const frozen = Date.now();
+    im.current.core.now = () => frozen;
+    const results = await Promise.all(Array.from({ length: 50 }, (_, i) => a.sendText('sb', `t${i}`)));
+    expect(results.map((r) => r.data.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(new Set(results.map((r) => r.data.timestamp)).size).toBe(1);
+    await until(() => b.received.length === 50);
+    expect(b.texts()).toEqual(Array.from({ length: 50 }, (_, i) => `t${i}`));
+    const history = await b.messages.getHistory('c2c_sa', { count: 50 });
+    expect(history.data.messages.map((m) => m.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  });
+
+  it('finds Chinese text by a substring, in all conversations or in one', async () => {
+    const a = await login('qa');
+    await a.sendText('qb', '明天下午三点开会');
+    await a.sendText('qc', '会议改到周五');
+    await a.sendText('qc', '100%_done');
+    expect((await a.messages.searchMessages({ keywords: ['开会'] })).data.total).toBe(1);
+    expect((await a.messages.searchMessages({ keywords: ['会'] })).data.total).toBe(2);
+    expect((await a.messages.searchMessages({ keywords: ['会'], conversationId: 'c2c_qc' })).data.total).toBe(
+      1,
+    );
+    expect((await a.messages.searchMessages({ keywords: ['%_'] })).data.total).toBe(1);
+    expect((await a.messages.searchMessages({ keywords: ['%'], conversationId: 'c2c_zz' })).data.total).toBe(
+      0,
+    );
+  });
+
+  it('deletes a message for oneself only and tells the other devices', async () => {
+    const a1 = await login('da');
+    const a2 = await login('da');
+    const b = await login('db');
+    const sent = await a1.sendText('db', 'secret');
+    expect((await a1.messages.deleteMessages([sent.data.msgId])).code).toBe(0);
+    await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
+    expect((await a2.messages.getHistory('c2c_db')).data.messages).toHaveLength(0);
+    expect((await b.messages.getHistory('c2c_da')).data.messages).toHaveLength(1);
+  });
+
+  it('answers conversation operations and refuses unknown or malformed ids', async () => {
+    const a = await login('ca');
+    await a.sendText('cb', 'x');
+    expect((await a.conversations.pinConversation('c2c_cb', true)).data).toMatchObject({ isPinned: true });
+    expect((await a.conversations.setDraft('c2c_cb', '草稿')).data).toMatchObject({ draftText: '草稿' });
+    expect((await a.conversations.getConversation('c2c_nobody')).code).toBe(ImErrorCode.conversationNotFound);
+    expect((await a.conversations.getConversation('weird')).code).toBe(ImErrorCode.conversationIdInvalid);
+    expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
+    expect((await a.conversations.getConversationList()).data.conversations).toHaveLength(0);
+  });
+});
+
+describe('restart', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const c of cleanups) await c();
+  });
+
+  it('keeps stored messages and event positions across a restart of the service', async () => {
+    const first = await startTestIm();
+    const a = await TestUser.login(first, 'pa');
+    await a.sendText('pb', 'survives');
+    await a.logout();
+    await first.close();
+    const second = await startTestIm({ dataDir: first.dataDir });
+    cleanups.push(second.close);
+    const b = await TestUser.login(second, 'pb', { syncPosition: 0 });
+    await until(() => b.received.length === 1);
+    expect(b.texts()).toEqual(['survives']);
+    expect((await b.messages.getHistory('c2c_pa')).data.messages[0].elem).toEqual({
+      type: 'text',
+      text: 'survives',
+    });
+    await b.logout();
+  });
+});
