@@ -3,7 +3,13 @@ import { expect, test } from '../src/fixtures';
 test('the health check answers', async ({ request }) => {
   const response = await request.get('/api/health');
   expect(response.status()).toBe(200);
-  expect(await response.json()).toEqual({ status: 'ok' });
+  expect(await response.json()).toMatchObject({ code: 'success', data: { status: 'ok' } });
+});
+
+test('a fresh visit to / shows the splash screen without console errors', async ({ page, saveScreenshot }) => {
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Tovil' })).toBeVisible();
+  await saveScreenshot(page, 'start-splash');
 });
 
 test.describe('the product pages', () => {

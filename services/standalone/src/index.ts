@@ -1,12 +1,5 @@
 export { localUrl } from './addresses';
-export {
-  defaultMounts,
-  healthMount,
-  type Mount,
-  type MountContext,
-  type ServiceWiring,
-  serviceWiring,
-} from './mounts';
+export { healthMount, type Mount, type MountContext, type ServiceWiring, serviceWiring } from './mounts';
 export {
   buildStandaloneServer,
   defaultAppDistDir,
@@ -14,4 +7,5 @@ export {
   defaultWebChatDistDir,
   type StandaloneOptions,
 } from './server';
+export { backendMount, defaultMounts, imMount } from './service_mounts';
 export { loadStandaloneSettings, type StandaloneSettings } from './settings';

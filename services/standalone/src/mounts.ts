@@ -30,7 +30,7 @@ export function serviceWiring(context: MountContext): ServiceWiring {
   };
 }
 
-/** Answers `/api/health` until the backend, which owns that path, is mounted. */
+/** Answers `/api/health` where the backend, which owns that path, is not mounted (benchmarks, tests). */
 export const healthMount: Mount = {
   name: 'health',
   register(app) {
@@ -47,12 +47,3 @@ export const healthMount: Mount = {
     );
   },
 };
-
-/**
- * The services served on the one port, in order. The backend joins as
- * `{ name: 'backend', register: (app, ctx) => app.register(backendPlugin, { prefix: '/api', ...serviceWiring(ctx) }) }`
- * in place of `healthMount`, and the IM service as `app.register(imPlugin, serviceWiring(ctx))` at the root.
- */
-export function defaultMounts(): Mount[] {
-  return [healthMount];
-}

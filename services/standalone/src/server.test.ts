@@ -37,7 +37,7 @@ async function start(options: StartOptions) {
     settings: { port: 0, host: '127.0.0.1', dataDir },
     appDistDir: options.appDistDir,
     webChatDistDir: options.webChatDistDir ?? join(temp, 'no-web-chat'),
-    mounts: options.mounts,
+    mounts: options.mounts ?? [healthMount],
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url, dataDir } satisfies Running;
@@ -74,6 +74,14 @@ describe('one-port server with a built app', () => {
     },
   );
 
+  it('serves files a later build adds, with the same caching', async () => {
+    writeFileSync(join(temp, 'dist', 'assets', 'later-Zz99.js'), 'console.log("later");');
+    const response = await fetch(`${server.url}/assets/later-Zz99.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toContain('later');
+  });
+
   it('keeps hashed assets cached for good and other files revalidated', async () => {
     const asset = await fetch(`${server.url}/assets/index-Bx12cd.js`);
     expect(asset.status).toBe(200);
@@ -81,6 +89,12 @@ describe('one-port server with a built app', () => {
     const image = await fetch(`${server.url}/images/img_empty.webp`);
     expect(image.status).toBe(200);
     expect(image.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('answers /favicon.ico with the product icon when the app has none', async () => {
+    const response = await fetch(`${server.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/image\/svg\+xml/);
   });
 
   it('answers /api/health', async () => {

@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { localUrl } from './addresses';
-import { defaultMounts, type Mount } from './mounts';
+import type { Mount } from './mounts';
+import { defaultMounts } from './service_mounts';
 import type { StandaloneSettings } from './settings';
 
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -45,9 +46,12 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
     await mount.register(app, context);
   }
 
+  // Routes for the files present now (no catch-all route, so each service's own not-found handler still
+  // answers its paths); files written by a later build are found by the not-found handler below.
   await app.register(fastifyStatic, {
     root: appDistDir,
     prefix: '/',
+    wildcard: false,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(appDistDir, path)),
   });
@@ -80,8 +84,14 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathnameOf(request.url);
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
-      return sendAppPage(reply, appDistDir);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
+      const file = builtFile(appDistDir, path);
+      if (file) return reply.sendFile(file, appDistDir);
+      // Browsers ask for /favicon.ico on their own; the product icon stands in when the app has none.
+      if (path === '/favicon.ico')
+        return reply.header('cache-control', REVALIDATE).sendFile('favicon.svg', siteDir);
+      // A missing file (a name with an extension) is a 404; any other path is a route of the app.
+      if (!path.slice(path.lastIndexOf('/') + 1).includes('.')) return sendAppPage(reply, appDistDir);
     }
     return reply.code(404).send({ code: 'not_found', message: '请求的地址不存在', data: null });
   });
@@ -100,11 +110,25 @@ function pathnameOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-function isAppRoute(path: string): boolean {
-  if (SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return false;
-  // A missing file (a name with an extension) is a 404, not the app's page.
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !last.includes('.');
+function isServicePath(path: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** The file of the built app that `path` names, relative to its folder, or null. */
+function builtFile(distDir: string, path: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const full = resolve(distDir, `.${decoded}`);
+  if (!full.startsWith(`${resolve(distDir)}${sep}`) || decoded.includes('\0')) return null;
+  try {
+    return statSync(full).isFile() ? relative(distDir, full) : null;
+  } catch {
+    return null;
+  }
 }
 
 function sendAppPage(reply: FastifyReply, appDistDir: string) {

@@ -1,0 +1,75 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadOrCreateSecret } from '@tovil/im-usersig';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStandaloneServer } from './server';
+import { defaultMounts } from './service_mounts';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+// The backend and the IM service composed on one port, on SQLite in a temp folder.
+describe('services on the one port', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovil-standalone-services-'));
+  let app: FastifyInstance;
+  let url: string;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    app = await buildStandaloneServer({
+      settings: { port, host: '127.0.0.1', dataDir },
+      appDistDir: join(dataDir, 'no-dist'),
+      // An empty environment: the defaults of the one-port setup, whatever the machine has set.
+      mounts: defaultMounts({}),
+    });
+    url = await app.listen({ port, host: '127.0.0.1' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps both databases and the shared secrets in the data folder', () => {
+    for (const file of ['backend.sqlite', 'im.sqlite']) expect(existsSync(join(dataDir, file))).toBe(true);
+  });
+
+  it('lets the backend answer /api/health', async () => {
+    const response = await fetch(`${url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 'success', data: { status: 'ok' } });
+  });
+
+  it('lets the backend answer its unknown paths in its own envelope', async () => {
+    const response = await fetch(`${url}/api/no/such/path`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ message: '接口不存在' });
+  });
+
+  it('gives the IM service the address of the backend profile callback with the shared admin secret', async () => {
+    const post = (headers: Record<string, string>) =>
+      fetch(`${url}/api/im-callback/profile-changed`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ changes: [] }),
+      });
+    const secret = loadOrCreateSecret(dataDir, 'im_admin_secret');
+    expect(await (await post({ authorization: `Bearer ${secret}` })).json()).toMatchObject({
+      code: 'success',
+    });
+    expect(await (await post({ authorization: 'Bearer wrong' })).json()).not.toMatchObject({
+      code: 'success',
+    });
+  });
+});
