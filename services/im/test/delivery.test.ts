@@ -101,7 +101,7 @@ describe('delivery', () => {
   });
 
   it('passes the refusal code of the send check through (e.g. a block)', async () => {
-    im.current.core.setHooks({ canSendC2C: async (from, to) => (to === 'blocker' ? 20007 : 0) });
+    im.current.core.setHooks({ canSendC2C: async (_from, to) => (to === 'blocker' ? 20007 : 0) });
     const a = await login('a4');
     expect((await a.sendText('blocker', 'hi')).code).toBe(20007);
     im.current.core.setHooks({ canSendC2C: async () => 0 });

@@ -33,8 +33,8 @@ export class TestUser {
       'event',
     ] as const) {
       this.client.on(name, (payload) => {
-        const list = (this.heard[name] ??= []) as unknown[];
-        list.push(payload);
+        if (!this.heard[name]) this.heard[name] = [];
+        (this.heard[name] as unknown[]).push(payload);
       });
     }
   }
