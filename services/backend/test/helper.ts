@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildBackend } from '../src';
+import { openDatabase } from '../src/plugins/external/database';
+import type { Database } from '../src/plugins/external/database_types';
 import type { Envelope } from '../src/plugins/external/envelope';
 import { type BackendSettings, DEFAULT_PASSWORD_SALT } from '../src/settings';
 import { ImAdminStandIn } from './im_admin_stand_in';
@@ -40,6 +43,8 @@ export interface TestBackend {
   dataDir: string;
   /** the throwaway PostgreSQL schema when running on PostgreSQL, so a test can open its own handle */
   pgSchema: string | undefined;
+  /** a second handle on the backend's database, for arranging and checking rows; closed by `close` */
+  readonly db: Kysely<Database>;
   call<T = unknown>(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   get<T = unknown>(path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<ApiAnswer<T>>;
@@ -128,7 +133,12 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     return { status: response.status, body: parsed };
   }
 
+  let db: Kysely<Database> | null = null;
   const backend: TestBackend = {
+    get db() {
+      db ??= openDatabase({ dataDir, databaseUrl: pgUrl, pgSchema }).db;
+      return db;
+    },
     app,
     url,
     im,
@@ -156,6 +166,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
       return { phone, ...login.body.data };
     },
     async close() {
+      await db?.destroy();
       await app.close();
       await im.stop();
       if (pgUrl && pgSchema) {

@@ -26,6 +26,7 @@ export const pictureRoute: RoutePlugin = async (fastify) => {
       }
       throw error;
     }
+    if (part.file.truncated) fail(PictureCodes.tooLarge, '图片不能超过 10 MB');
     const name = await fastify.pictures.store(user.customerId, bytes);
     const base = fastify.settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
     return ok(`${base}/files/${name}`);
