@@ -22,7 +22,7 @@ export type ImFriendCheckType = 1 | 2;
 
 /** Parameters and answers of the social operations: op name -> [request data, answer data]. */
 export interface ImSocialOps {
-  /** an unknown id answers `profileNotFound`, with the known profiles still in `profiles` */
+  /** any unknown id answers `profileNotFound` */
   'profile.get': [{ userIds: string[] }, { profiles: ImUserProfile[]; unknownUserIds: string[] }];
   'profile.setSelf': [ImProfileUpdate, { profile: ImUserProfile }];
   'profile.getStatus': [{ userIds: string[] }, { statuses: ImUserStatus[] }];

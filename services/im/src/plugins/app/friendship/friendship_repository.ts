@@ -1,0 +1,205 @@
+import type { SocialExec, SocialTables } from '../profile/social_tables';
+
+export type FriendshipRow = SocialTables['friendships'];
+export type FriendApplicationRow = SocialTables['friend_applications'];
+
+export function groupNamesOf(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((g): g is string => typeof g === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** SQL of friend lists, friend applications and block lists. Every call takes the database or a transaction. */
+export class FriendshipRepository {
+  async list(db: SocialExec, ownerId: string): Promise<FriendshipRow[]> {
+    return db.selectFrom('friendships').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').execute();
+  }
+
+  async getMany(db: SocialExec, ownerId: string, friendIds: readonly string[]): Promise<FriendshipRow[]> {
+    if (friendIds.length === 0) return [];
+    return db
+      .selectFrom('friendships')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .where('friend_id', 'in', [...new Set(friendIds)])
+      .execute();
+  }
+
+  async get(db: SocialExec, ownerId: string, friendId: string): Promise<FriendshipRow | undefined> {
+    return db
+      .selectFrom('friendships')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .where('friend_id', '=', friendId)
+      .executeTakeFirst();
+  }
+
+  /** users who have `userId` in their friend list */
+  async ownersOf(db: SocialExec, userId: string): Promise<string[]> {
+    const rows = await db.selectFrom('friendships').select('owner_id').where('friend_id', '=', userId).execute();
+    return rows.map((r) => r.owner_id);
+  }
+
+  async insert(db: SocialExec, row: FriendshipRow): Promise<void> {
+    await db
+      .insertInto('friendships')
+      .values(row)
+      .onConflict((oc) => oc.columns(['owner_id', 'friend_id']).doNothing())
+      .execute();
+  }
+
+  async delete(db: SocialExec, ownerId: string, friendId: string): Promise<boolean> {
+    const r = await db
+      .deleteFrom('friendships')
+      .where('owner_id', '=', ownerId)
+      .where('friend_id', '=', friendId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async update(
+    db: SocialExec,
+    ownerId: string,
+    friendId: string,
+    set: Partial<Pick<FriendshipRow, 'remark' | 'group_names'>>,
+  ): Promise<void> {
+    await db
+      .updateTable('friendships')
+      .set(set)
+      .where('owner_id', '=', ownerId)
+      .where('friend_id', '=', friendId)
+      .execute();
+  }
+
+  async remarksOf(db: SocialExec, ownerId: string, friendIds: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    const ids = [...new Set(friendIds)];
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await db
+        .selectFrom('friendships')
+        .select(['friend_id', 'remark'])
+        .where('owner_id', '=', ownerId)
+        .where('friend_id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const r of rows) out.set(r.friend_id, r.remark);
+    }
+    return out;
+  }
+
+  async search(db: SocialExec, ownerId: string, pattern: string): Promise<FriendshipRow[]> {
+    return db
+      .selectFrom('friendships as f')
+      .leftJoin('profiles as p', 'p.user_id', 'f.friend_id')
+      .selectAll('f')
+      .where('f.owner_id', '=', ownerId)
+      .where((eb) =>
+        eb.or([
+          eb('f.friend_id', 'like', pattern),
+          eb('f.remark', 'like', pattern),
+          eb('p.nickname', 'like', pattern),
+        ]),
+      )
+      .orderBy('f.created_at')
+      .execute();
+  }
+
+  async removeUser(db: SocialExec, userId: string): Promise<void> {
+    await db.deleteFrom('friendships').where((eb) => eb.or([eb('owner_id', '=', userId), eb('friend_id', '=', userId)])).execute();
+    await db
+      .deleteFrom('friend_applications')
+      .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
+      .execute();
+    await db.deleteFrom('blocks').where((eb) => eb.or([eb('owner_id', '=', userId), eb('blocked_id', '=', userId)])).execute();
+  }
+
+  // applications
+
+  async upsertApplication(db: SocialExec, row: FriendApplicationRow): Promise<void> {
+    await db
+      .insertInto('friend_applications')
+      .values(row)
+      .onConflict((oc) =>
+        oc.columns(['from_id', 'to_id']).doUpdateSet({
+          wording: row.wording,
+          remark: row.remark,
+          group_name: row.group_name,
+          add_source: row.add_source,
+          created_at: row.created_at,
+        }),
+      )
+      .execute();
+  }
+
+  async getApplication(db: SocialExec, fromId: string, toId: string): Promise<FriendApplicationRow | undefined> {
+    return db
+      .selectFrom('friend_applications')
+      .selectAll()
+      .where('from_id', '=', fromId)
+      .where('to_id', '=', toId)
+      .executeTakeFirst();
+  }
+
+  async deleteApplication(db: SocialExec, fromId: string, toId: string): Promise<boolean> {
+    const r = await db
+      .deleteFrom('friend_applications')
+      .where('from_id', '=', fromId)
+      .where('to_id', '=', toId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async applicationsOf(db: SocialExec, userId: string): Promise<FriendApplicationRow[]> {
+    return db
+      .selectFrom('friend_applications')
+      .selectAll()
+      .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
+      .orderBy('created_at', 'desc')
+      .execute();
+  }
+
+  async pendingCount(db: SocialExec, userId: string): Promise<number> {
+    const row = await db
+      .selectFrom('friend_applications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('to_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  // block list
+
+  async blockedBy(db: SocialExec, ownerId: string): Promise<SocialTables['blocks'][]> {
+    return db.selectFrom('blocks').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').execute();
+  }
+
+  async isBlocked(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('blocks')
+      .select('owner_id')
+      .where('owner_id', '=', ownerId)
+      .where('blocked_id', '=', blockedId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async block(db: SocialExec, ownerId: string, blockedId: string, now: number): Promise<boolean> {
+    const r = await db
+      .insertInto('blocks')
+      .values({ owner_id: ownerId, blocked_id: blockedId, created_at: now })
+      .onConflict((oc) => oc.columns(['owner_id', 'blocked_id']).doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  async unblock(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {
+    const r = await db
+      .deleteFrom('blocks')
+      .where('owner_id', '=', ownerId)
+      .where('blocked_id', '=', blockedId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+}

@@ -1,0 +1,207 @@
+import type { SocialExec, SocialTables } from '../profile/social_tables';
+
+export type GroupRow = SocialTables['im_groups'];
+export type GroupMemberRow = SocialTables['group_members'];
+export type GroupApplicationRow = SocialTables['group_applications'];
+
+/** SQL of groups, their members and their join applications. Every call takes the database or a transaction. */
+export class GroupRepository {
+  async get(db: SocialExec, groupId: string): Promise<GroupRow | undefined> {
+    return db.selectFrom('im_groups').selectAll().where('group_id', '=', groupId).executeTakeFirst();
+  }
+
+  async getMany(db: SocialExec, groupIds: readonly string[]): Promise<GroupRow[]> {
+    if (groupIds.length === 0) return [];
+    return db.selectFrom('im_groups').selectAll().where('group_id', 'in', [...new Set(groupIds)]).execute();
+  }
+
+  async insert(db: SocialExec, row: GroupRow): Promise<void> {
+    await db.insertInto('im_groups').values(row).execute();
+  }
+
+  async update(db: SocialExec, groupId: string, set: Partial<GroupRow>): Promise<void> {
+    await db.updateTable('im_groups').set(set).where('group_id', '=', groupId).execute();
+  }
+
+  async delete(db: SocialExec, groupId: string): Promise<void> {
+    await db.deleteFrom('group_applications').where('group_id', '=', groupId).execute();
+    await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+    await db.deleteFrom('im_groups').where('group_id', '=', groupId).execute();
+  }
+
+  async memberCounts(db: SocialExec, groupIds: readonly string[]): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    if (groupIds.length === 0) return out;
+    const rows = await db
+      .selectFrom('group_members')
+      .select(['group_id', (eb) => eb.fn.countAll().as('n')])
+      .where('group_id', 'in', [...new Set(groupIds)])
+      .groupBy('group_id')
+      .execute();
+    for (const r of rows) out.set(r.group_id, Number(r.n));
+    return out;
+  }
+
+  async member(db: SocialExec, groupId: string, userId: string): Promise<GroupMemberRow | undefined> {
+    return db
+      .selectFrom('group_members')
+      .selectAll()
+      .where('group_id', '=', groupId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async members(
+    db: SocialExec,
+    groupId: string,
+    opts: { roles?: number[]; offset?: number; limit?: number; userIds?: string[] } = {},
+  ): Promise<GroupMemberRow[]> {
+    let q = db.selectFrom('group_members').selectAll().where('group_id', '=', groupId);
+    if (opts.roles) q = q.where('role', 'in', opts.roles);
+    if (opts.userIds) {
+      if (opts.userIds.length === 0) return [];
+      q = q.where('user_id', 'in', opts.userIds);
+    }
+    q = q.orderBy('role', 'desc').orderBy('joined_at').orderBy('user_id');
+    if (opts.limit !== undefined) q = q.limit(opts.limit).offset(opts.offset ?? 0);
+    return q.execute();
+  }
+
+  async memberIds(db: SocialExec, groupId: string): Promise<string[]> {
+    const rows = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).execute();
+    return rows.map((r) => r.user_id);
+  }
+
+  async memberIdsWithRoles(db: SocialExec, groupId: string, roles: number[]): Promise<string[]> {
+    const rows = await db
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', groupId)
+      .where('role', 'in', roles)
+      .execute();
+    return rows.map((r) => r.user_id);
+  }
+
+  async countRole(db: SocialExec, groupId: string, role: number): Promise<number> {
+    const row = await db
+      .selectFrom('group_members')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('group_id', '=', groupId)
+      .where('role', '=', role)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async addMember(db: SocialExec, row: GroupMemberRow): Promise<boolean> {
+    const r = await db
+      .insertInto('group_members')
+      .values(row)
+      .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  async removeMember(db: SocialExec, groupId: string, userId: string): Promise<boolean> {
+    const r = await db
+      .deleteFrom('group_members')
+      .where('group_id', '=', groupId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  async updateMember(
+    db: SocialExec,
+    groupId: string,
+    userId: string,
+    set: Partial<Pick<GroupMemberRow, 'role' | 'name_card' | 'mute_until'>>,
+  ): Promise<void> {
+    await db
+      .updateTable('group_members')
+      .set(set)
+      .where('group_id', '=', groupId)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+
+  async groupIdsOf(db: SocialExec, userId: string): Promise<string[]> {
+    const rows = await db
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('user_id', '=', userId)
+      .orderBy('joined_at')
+      .execute();
+    return rows.map((r) => r.group_id);
+  }
+
+  async searchJoined(db: SocialExec, userId: string, pattern: string): Promise<string[]> {
+    const rows = await db
+      .selectFrom('group_members as m')
+      .innerJoin('im_groups as g', 'g.group_id', 'm.group_id')
+      .select('g.group_id')
+      .where('m.user_id', '=', userId)
+      .where((eb) => eb.or([eb('g.group_id', 'like', pattern), eb('g.name', 'like', pattern)]))
+      .orderBy('m.joined_at')
+      .execute();
+    return rows.map((r) => r.group_id);
+  }
+
+  // applications
+
+  async pendingApplication(db: SocialExec, groupId: string, fromId: string): Promise<GroupApplicationRow | undefined> {
+    return db
+      .selectFrom('group_applications')
+      .selectAll()
+      .where('group_id', '=', groupId)
+      .where('from_id', '=', fromId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  async application(db: SocialExec, id: string): Promise<GroupApplicationRow | undefined> {
+    return db.selectFrom('group_applications').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async insertApplication(db: SocialExec, row: GroupApplicationRow): Promise<void> {
+    await db.insertInto('group_applications').values(row).execute();
+  }
+
+  async updateApplication(db: SocialExec, id: string, set: Partial<GroupApplicationRow>): Promise<void> {
+    await db.updateTable('group_applications').set(set).where('id', '=', id).execute();
+  }
+
+  async pendingApplications(db: SocialExec, groupIds: readonly string[]): Promise<GroupApplicationRow[]> {
+    if (groupIds.length === 0) return [];
+    return db
+      .selectFrom('group_applications')
+      .selectAll()
+      .where('group_id', 'in', [...groupIds])
+      .where('status', '=', 'pending')
+      .orderBy('created_at', 'desc')
+      .execute();
+  }
+
+  async pendingCount(db: SocialExec, groupId: string): Promise<number> {
+    const row = await db
+      .selectFrom('group_applications')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('group_id', '=', groupId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async managedGroupIds(db: SocialExec, userId: string): Promise<string[]> {
+    const rows = await db
+      .selectFrom('group_members')
+      .select('group_id')
+      .where('user_id', '=', userId)
+      .where('role', 'in', [300, 400])
+      .execute();
+    return rows.map((r) => r.group_id);
+  }
+
+  async deleteApplicationsOf(db: SocialExec, userId: string): Promise<void> {
+    await db.deleteFrom('group_applications').where('from_id', '=', userId).where('status', '=', 'pending').execute();
+  }
+}
