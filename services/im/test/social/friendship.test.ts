@@ -15,7 +15,12 @@ describe('friendships', () => {
     const [aId, bId] = users.ids('a', 'b');
     const [a, b] = await users.loginAll(aId, bId);
     expect((await b.req('profile.setSelf', { allowType })).code).toBe(0);
-    const added = await a.req('friend.add', { userId: bId, wording: '我是a', remark: '小b', friendGroup: '我的好友' });
+    const added = await a.req('friend.add', {
+      userId: bId,
+      wording: '我是a',
+      remark: '小b',
+      friendGroup: '我的好友',
+    });
     expect(added).toMatchObject({ code: 0, data: { result: { userId: bId, resultCode } } });
     const mine = await a.req('friend.check', { userIds: [bId], type: 2 });
     expect(mine.data.results[0].relation).toBe(resultCode === 0 ? 3 : 0);
@@ -30,16 +35,24 @@ describe('friendships', () => {
     const list = await a.req('friend.list');
     expect(list.data.friends).toMatchObject([{ userId: bId, remark: '小b', friendGroups: ['我的好友'] }]);
     expect((await a.req('friend.groups')).data.groups).toEqual([{ name: '我的好友', userIds: [bId] }]);
-    expect((await b.req('friend.check', { userIds: [aId] })).data.results).toEqual([{ userId: aId, relation: 1 }]);
-    expect((await a.req('friend.add', { userId: bId })).data.result.resultCode).toBe(ImErrorCode.friendAlready);
+    expect((await b.req('friend.check', { userIds: [aId] })).data.results).toEqual([
+      { userId: aId, relation: 1 },
+    ]);
+    expect((await a.req('friend.add', { userId: bId })).data.result.resultCode).toBe(
+      ImErrorCode.friendAlready,
+    );
   });
 
   it('block lists decide first: the own list answers 30515, the target list 30525', async () => {
     const [aId, bId, cId] = users.ids('a', 'b', 'c');
     const [a, b] = await users.loginAll(aId, bId, cId);
     await a.req('block.add', { userIds: [bId] });
-    expect((await a.req('friend.add', { userId: bId })).data.result.resultCode).toBe(ImErrorCode.friendInMyBlockList);
-    expect((await b.req('friend.add', { userId: aId })).data.result.resultCode).toBe(ImErrorCode.friendInTheirBlockList);
+    expect((await a.req('friend.add', { userId: bId })).data.result.resultCode).toBe(
+      ImErrorCode.friendInMyBlockList,
+    );
+    expect((await b.req('friend.add', { userId: aId })).data.result.resultCode).toBe(
+      ImErrorCode.friendInTheirBlockList,
+    );
     expect((await a.req('block.list')).data.users).toMatchObject([{ userId: bId }]);
     await a.req('block.remove', { userIds: [bId] });
     expect((await b.req('friend.add', { userId: aId })).data.result.resultCode).toBe(0);
@@ -60,7 +73,10 @@ describe('friendships', () => {
     await a.req('friend.add', { userId: bId, wording: '我是a', remark: '小b' });
     expect(await b.event('friendApplication.pendingCount')).toEqual({ count: 1 });
     const inbox = await b.req('friendApplication.list');
-    expect(inbox.data).toMatchObject({ pendingCount: 1, applications: [{ userId: aId, type: 'in', wording: '我是a' }] });
+    expect(inbox.data).toMatchObject({
+      pendingCount: 1,
+      applications: [{ userId: aId, type: 'in', wording: '我是a' }],
+    });
     expect((await a.req('friendApplication.list')).data).toMatchObject({
       pendingCount: 0,
       applications: [{ userId: bId, type: 'out' }],
@@ -71,7 +87,9 @@ describe('friendships', () => {
       count: 0,
     });
     expect((await a.event('friend.added')).friends[0]).toMatchObject({ userId: bId, remark: '小b' });
-    expect((await b.req('friendApplication.accept', { userId: aId })).code).toBe(ImErrorCode.friendApplicationNotFound);
+    expect((await b.req('friendApplication.accept', { userId: aId })).code).toBe(
+      ImErrorCode.friendApplicationNotFound,
+    );
   });
 
   it('a refused application is gone and makes no friendship', async () => {
@@ -105,27 +123,38 @@ describe('friendships', () => {
     await c.req('profile.setSelf', { nickname: '王小明' });
     await a.req('friend.add', { userId: bId });
     await a.req('friend.add', { userId: cId });
-    expect((await a.req('friend.setRemark', { userId: bId, remark: '张三丰' })).data.friend.remark).toBe('张三丰');
-    expect((await a.req('friend.search', { keyword: '三' })).data.friends.map((f: { userId: string }) => f.userId)).toEqual([
-      bId,
-    ]);
+    expect((await a.req('friend.setRemark', { userId: bId, remark: '张三丰' })).data.friend.remark).toBe(
+      '张三丰',
+    );
+    expect(
+      (await a.req('friend.search', { keyword: '三' })).data.friends.map((f: { userId: string }) => f.userId),
+    ).toEqual([bId]);
     expect((await a.req('friend.search', { keyword: '小明' })).data.friends[0].userId).toBe(cId);
     expect((await a.req('friend.search', { keyword: cId })).data.friends[0].userId).toBe(cId);
     expect((await a.req('friend.search', { keyword: '%' })).data.friends).toEqual([]);
-    expect((await a.req('friend.setRemark', { userId: 'stranger', remark: 'x' })).code).toBe(ImErrorCode.friendNotFound);
+    expect((await a.req('friend.setRemark', { userId: 'stranger', remark: 'x' })).code).toBe(
+      ImErrorCode.friendNotFound,
+    );
   });
 
   it('blocking stops one-to-one messages both ways, with a code for each side', async () => {
     const [aId, bId] = users.ids('a', 'b');
     const [a, b] = await users.loginAll(aId, bId);
     const send = (from: typeof a, to: string, n: number) =>
-      from.req('message.send', { clientMsgId: `m${n}`, convType: 1, to, elem: { type: 'text', text: '你好' } });
+      from.req('message.send', {
+        clientMsgId: `m${n}`,
+        convType: 1,
+        to,
+        elem: { type: 'text', text: '你好' },
+      });
     expect((await send(a, bId, 1)).code).toBe(0);
     await a.req('block.add', { userIds: [bId] });
     expect((await send(a, bId, 2)).code).toBe(ImErrorCode.blockedPeer);
     expect((await send(b, aId, 3)).code).toBe(ImErrorCode.blockedByPeer);
     await a.req('block.remove', { userIds: [bId] });
     expect((await send(b, aId, 4)).code).toBe(0);
-    expect((await a.req('block.add', { userIds: [aId] })).data.results[0].resultCode).toBe(ImErrorCode.blockSelf);
+    expect((await a.req('block.add', { userIds: [aId] })).data.results[0].resultCode).toBe(
+      ImErrorCode.blockSelf,
+    );
   });
 });

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { ImClient } from './im_client';
+import type { ImSocket } from './socket';
+
+/** A service stand-in holding one user's event log; live frames are pushed by the test. */
+class FakeSocket implements ImSocket {
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  readonly syncCalls: number[] = [];
+
+  constructor(readonly log: { seq: number; type: string; data: unknown }[]) {
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+
+  send(text: string): void {
+    const f = JSON.parse(text) as { id: number; op: string; data: { after: number; limit: number } };
+    const answer = (data: unknown) =>
+      setTimeout(() =>
+        this.onmessage?.({ data: JSON.stringify({ t: 'res', id: f.id, code: 0, desc: '', data }) }),
+      );
+    if (f.op === 'login') answer({ userId: 'u', serverTime: 0, head: this.log.length });
+    if (f.op === 'sync.get') {
+      this.syncCalls.push(f.data.after);
+      const events = this.log.filter((e) => e.seq > f.data.after).slice(0, f.data.limit);
+      answer({
+        events,
+        head: this.log.length,
+        more: events.at(-1)?.seq !== this.log.length && events.length > 0,
+      });
+    }
+  }
+
+  push(seq: number): void {
+    const e = this.log[seq - 1];
+    this.onmessage?.({ data: JSON.stringify({ t: 'evt', ...e }) });
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+const message = (seq: number) => ({
+  seq,
+  type: 'message.new',
+  data: {
+    message: {
+      msgId: `m${seq}`,
+      clientMsgId: `c${seq}`,
+      convType: 1,
+      sender: 'p',
+      receiver: 'u',
+      seq,
+      elem: { type: 'text', text: `t${seq}` },
+    },
+  },
+});
+
+describe('ImClient event log', () => {
+  it('applies events once and in order, filling a gap before moving past it', async () => {
+    const log = Array.from({ length: 6 }, (_, i) => message(i + 1));
+    let socket: FakeSocket | undefined;
+    const client = new ImClient({
+      url: 'ws://x',
+      syncPosition: 2,
+      syncPageSize: 2,
+      socketFactory: () => {
+        socket = new FakeSocket(log);
+        return socket;
+      },
+    });
+    const seen: number[] = [];
+    client.on('newMessage', (m) => seen.push(m.seq));
+    expect((await client.login('u', 'sig')).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual([3, 4, 5, 6]);
+    log.push(message(7), message(8), message(9));
+    socket!.push(9);
+    socket!.push(7);
+    socket!.push(7);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual([3, 4, 5, 6, 7, 8, 9]);
+    expect(client.syncPosition).toBe(9);
+    expect(seen.map((s) => `${s}`)).toHaveLength(new Set(seen).size);
+  });
+
+  it('answers calls made while disconnected with a code instead of throwing', async () => {
+    const client = new ImClient({ url: 'ws://x', socketFactory: () => new FakeSocket([]) });
+    expect(await client.request('conversation.list', {})).toMatchObject({ code: 60008 });
+  });
+});
