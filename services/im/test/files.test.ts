@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestIm } from './helper';
@@ -28,12 +28,12 @@ describe('uploads at /im/files/', () => {
 
   it('stores an image with a thumbnail and serves both', async () => {
     const res = await upload(png, { kind: 'image' });
-    const body = await res.json();
+    const body = (await res.json()) as { code: number; data: ImFileInfo };
     expect(body).toMatchObject({
       code: 0,
       data: { mime: 'image/png', width: 800, height: 400, thumbWidth: 198, thumbHeight: 99 },
     });
-    const thumb = await fetch(body.data.thumbUrl);
+    const thumb = await fetch(body.data.thumbUrl!);
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(198);
     const original = await fetch(body.data.url);
@@ -53,12 +53,12 @@ describe('uploads at /im/files/', () => {
   ])('refuses %s', async (_name, body, options, status, code) => {
     const res = await upload(body, options);
     expect(res.status).toBe(status);
-    expect((await res.json()).code).toBe(code);
+    expect(((await res.json()) as { code: number }).code).toBe(code);
   });
 
   it('serves a non-media file as a download and never resolves paths outside the folder', async () => {
     const res = await upload(Buffer.from('<html>hi</html>'), { name: '说明.html' });
-    const { data } = await res.json();
+    const { data } = (await res.json()) as { data: ImFileInfo };
     const got = await fetch(data.url);
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.headers.get('content-disposition')).toMatch(/^attachment/);
