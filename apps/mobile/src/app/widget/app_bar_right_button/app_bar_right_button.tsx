@@ -1,4 +1,5 @@
 import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { h, sp, w } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
@@ -8,7 +9,10 @@ export type AppBarRightButtonProps = {
   onPressed: () => void;
 };
 
-export function AppBarRightButton({ text, onPressed }: AppBarRightButtonProps): ReactElement {
+export const AppBarRightButton = observer(function AppBarRightButton({
+  text,
+  onPressed,
+}: AppBarRightButtonProps): ReactElement {
   const style = {
     '--background-color': AppColors.accent,
     '--border-color': AppColors.accent,
@@ -25,4 +29,4 @@ export function AppBarRightButton({ text, onPressed }: AppBarRightButtonProps): 
       {text}
     </Button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { h, sp, w } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
@@ -10,7 +11,12 @@ export type SettingItemProps = {
   onTap?: () => void;
 };
 
-export function SettingItem({ title, address, hideArrow = false, onTap }: SettingItemProps): ReactElement {
+export const SettingItem = observer(function SettingItem({
+  title,
+  address,
+  hideArrow = false,
+  onTap,
+}: SettingItemProps): ReactElement {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row may hold other controls, which a <button> may not
     <div
@@ -50,4 +56,4 @@ export function SettingItem({ title, address, hideArrow = false, onTap }: Settin
       )}
     </div>
   );
-}
+});
