@@ -20,6 +20,7 @@ export interface DatabaseOptions {
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  pgSchema?: string;
 }
 
 const INT8_OID = 20;
@@ -40,7 +41,11 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       },
       options: options.pgSchema ? `-c search_path=${options.pgSchema}` : undefined,
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      pgSchema: options.pgSchema,
+    };
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = new SQLite(join(options.dataDir, 'backend.sqlite'));
@@ -52,7 +57,12 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) });
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: migrationProvider(handle.dialect),
+    // the bookkeeping tables are looked up by name across schemas, so name the one in use
+    ...(handle.pgSchema ? { migrationTableSchema: handle.pgSchema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
