@@ -6,6 +6,7 @@ import { pictures003 } from './003_pictures';
 import { communities100 } from './100_communities';
 import { moments101 } from './101_moments';
 import { missions102 } from './102_missions';
+import { missionCommunityCity103 } from './103_mission_community_city';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -23,6 +24,7 @@ export const migrations: BackendMigration[] = [
   communities100,
   moments101,
   missions102,
+  missionCommunityCity103,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -459,6 +459,7 @@ export class DemoSeeder {
           mission_id: missionId,
           community_id: approved[(i + k * 13) % approved.length],
           position: k,
+          city: CITIES[i % CITIES.length][1],
         })),
       );
       await inChunks(linkRows, 3000, (chunk) =>

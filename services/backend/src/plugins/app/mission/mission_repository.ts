@@ -42,7 +42,7 @@ export class MissionRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       const id = Number(row.id);
-      await this.linkCommunities(id, fields.communityIds, trx);
+      await this.linkCommunities(id, fields.city, fields.communityIds, trx);
       return id;
     });
   }
@@ -62,11 +62,16 @@ export class MissionRepository {
         .where('id', '=', id)
         .execute();
       await trx.deleteFrom('mission_communities').where('mission_id', '=', id).execute();
-      await this.linkCommunities(id, fields.communityIds, trx);
+      await this.linkCommunities(id, fields.city, fields.communityIds, trx);
     });
   }
 
-  private async linkCommunities(missionId: number, communityIds: readonly number[], trx: Db): Promise<void> {
+  private async linkCommunities(
+    missionId: number,
+    city: string,
+    communityIds: readonly number[],
+    trx: Db,
+  ): Promise<void> {
     const unique = [...new Set(communityIds)];
     if (unique.length === 0) return;
     await trx
@@ -76,6 +81,7 @@ export class MissionRepository {
           mission_id: missionId,
           community_id: communityId,
           position,
+          city,
         })),
       )
       .execute();
@@ -96,11 +102,7 @@ export class MissionRepository {
         .selectFrom('mission_communities as mc')
         .select('mc.mission_id as id')
         .where('mc.community_id', 'in', [...filter.communityIds]);
-      if (filter.cities.length > 0) {
-        query = query
-          .innerJoin('missions as m', 'm.id', 'mc.mission_id')
-          .where('m.city', 'in', [...filter.cities]);
-      }
+      if (filter.cities.length > 0) query = query.where('mc.city', 'in', [...filter.cities]);
       return query.groupBy('mc.mission_id').orderBy('mc.mission_id', 'desc').limit(limit).offset(offset);
     }
     let query = this.db.selectFrom('missions').select('id');

@@ -17,6 +17,8 @@ export interface MissionCommunitiesTable {
   community_id: number;
   /** order in which the publisher listed the communities */
   position: number;
+  /** the mission's city, so the hall's community and city filter is one index range */
+  city: Generated<string>;
 }
 
 export interface MissionComplaintsTable {
