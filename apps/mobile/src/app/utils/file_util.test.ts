@@ -48,6 +48,16 @@ describe('ImageCompressor.compressImage', () => {
     expect(await readText((await storage.readFile('/ext/temp.png'))!)).toBe('small:second');
   });
 
+  it('reads a picture given by its path on the external storage', async () => {
+    const storage = new MemoryExternalStorage('/ext');
+    await storage.writeFile('/ext/DCIM/p1.jpg', picture('camera'));
+    const result = await new ImageCompressor(() => storage, new RecordingCodec()).compressImage(
+      '/ext/DCIM/p1.jpg',
+      'jpg',
+    );
+    expect(await readText(result)).toBe('small:camera');
+  });
+
   it.each([
     ['jpg', 'image/jpeg'],
     ['JPEG', 'image/jpeg'],

@@ -62,13 +62,6 @@ export const canvasImageCodec: ImageCodec = {
   },
 };
 
-async function readPicture(file: Blob | string): Promise<Blob> {
-  if (typeof file !== 'string') return file;
-  const response = await fetch(Capacitor.convertFileSrc(file));
-  if (!response.ok) throw new Error(`cannot read the picture at ${file} (${response.status})`);
-  return response.blob();
-}
-
 /** Compresses pictures before upload into one reused file of the external storage directory. */
 export class ImageCompressor {
   constructor(
@@ -81,7 +74,7 @@ export class ImageCompressor {
     if (!directory) throw new Error('no external storage directory to compress the picture into');
     const target = `${directory}/temp.${extension}`;
     const mimeType = encodableTypes[extension.toLowerCase()] ?? 'image/jpeg';
-    const compressed = await this._codec.compress(await readPicture(file), {
+    const compressed = await this._codec.compress(await this._read(file), {
       quality: QUALITY,
       minWidth: MIN_WIDTH,
       minHeight: MIN_HEIGHT,
@@ -89,6 +82,16 @@ export class ImageCompressor {
     });
     if (!compressed) throw new Error('the picture could not be compressed');
     return this._storage().writeFile(target, compressed);
+  }
+
+  /** A path names a file of the external storage, else one the platform serves (a phone's files). */
+  private async _read(file: Blob | string): Promise<Blob> {
+    if (typeof file !== 'string') return file;
+    const stored = await this._storage().readFile(file);
+    if (stored) return stored;
+    const response = await fetch(Capacitor.convertFileSrc(file));
+    if (!response.ok) throw new Error(`cannot read the picture at ${file} (${response.status})`);
+    return response.blob();
   }
 }
 

@@ -23,7 +23,7 @@ describe('Utils.log', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     Utils.log(cyclic);
-    expect(log.mock.calls[1][0]).toMatch(/^TOVIL_PRINT:TypeError: boom/);
+    expect(log.mock.calls[1][0]).toBe('TOVIL_PRINT:TypeError: boom');
     expect(log.mock.calls[4][0]).toBe('TOVIL_PRINT:[object Object]');
     expect(log).toHaveBeenCalledTimes(6);
   });

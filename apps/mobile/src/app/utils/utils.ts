@@ -6,7 +6,8 @@ const frameLine = '='.repeat(35);
 
 function describe(x: unknown): string {
   if (typeof x === 'string') return x;
-  if (x instanceof Error) return x.stack ?? `${x.name}: ${x.message}`;
+  // one line, as the frame promises; the stack stays out of it
+  if (x instanceof Error) return `${x.name}: ${x.message}`;
   if (x === undefined || typeof x === 'function' || typeof x === 'symbol') return String(x);
   try {
     return JSON.stringify(x) ?? String(x);
