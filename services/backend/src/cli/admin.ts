@@ -5,11 +5,14 @@ import { migrateToLatest, openDatabase } from '../plugins/external/database';
 import { type BackendSettings, loadBackendSettings } from '../settings';
 import { type AdminCommand, AdminUsageError } from './admin_command';
 import { publishAnnouncement, publishVersion, setDiscoverBackground } from './app_info_commands';
+import { approveCommunity, listComplaints } from './domain_commands';
 
 export const adminCommands: Record<string, AdminCommand> = {
   'publish-announcement': publishAnnouncement,
   'publish-version': publishVersion,
   'set-discover-background': setDiscoverBackground,
+  'approve-community': approveCommunity,
+  'list-complaints': listComplaints,
 };
 
 function usage(): string {
