@@ -8,7 +8,9 @@ import { faceUrl, singleLine, socialUserId } from '../profile/social_schema';
 
 const importSchema = z.object({
   accounts: z
-    .array(z.object({ userId: socialUserId, nickname: singleLine(64).optional(), faceUrl: faceUrl.optional() }))
+    .array(
+      z.object({ userId: socialUserId, nickname: singleLine(64).optional(), faceUrl: faceUrl.optional() }),
+    )
     .min(1)
     .max(500),
 });
@@ -24,7 +26,9 @@ class SchemaError extends Error {}
 function parse<T>(schema: z.ZodType<T>, value: unknown): T {
   const r = schema.safeParse(value);
   if (!r.success) {
-    throw new SchemaError(r.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`).join('; '));
+    throw new SchemaError(
+      r.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`).join('; '),
+    );
   }
   return r.data;
 }

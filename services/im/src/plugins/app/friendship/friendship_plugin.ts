@@ -27,7 +27,9 @@ export const friendshipPlugin = fp(
       friendRemarksOf: (viewerId, userIds) => service.repo.remarksOf(db, viewerId, userIds),
     });
     core.registerHandlers({
-      'friend.list': defineHandler(z.object({}), async (ctx) => ({ friends: await service.list(ctx.userId) })),
+      'friend.list': defineHandler(z.object({}), async (ctx) => ({
+        friends: await service.list(ctx.userId),
+      })),
       'friend.getInfo': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
         friends: await service.getInfo(ctx.userId, d.userIds),
       })),
@@ -41,12 +43,18 @@ export const friendshipPlugin = fp(
         }),
         async (ctx, d) => ({ result: await service.add(ctx.userId, d) }),
       ),
-      'friend.delete': defineHandler(z.object({ userIds: socialUserIds, type: checkType }), async (ctx, d) => ({
-        results: await service.delete(ctx.userId, d.userIds, d.type),
-      })),
-      'friend.check': defineHandler(z.object({ userIds: socialUserIds, type: checkType }), async (ctx, d) => ({
-        results: await service.check(ctx.userId, d.userIds, d.type),
-      })),
+      'friend.delete': defineHandler(
+        z.object({ userIds: socialUserIds, type: checkType }),
+        async (ctx, d) => ({
+          results: await service.delete(ctx.userId, d.userIds, d.type),
+        }),
+      ),
+      'friend.check': defineHandler(
+        z.object({ userIds: socialUserIds, type: checkType }),
+        async (ctx, d) => ({
+          results: await service.check(ctx.userId, d.userIds, d.type),
+        }),
+      ),
       'friend.setRemark': defineHandler(z.object({ userId: socialUserId, remark }), async (ctx, d) => ({
         friend: await service.setRemark(ctx.userId, d.userId, d.remark),
       })),
@@ -54,7 +62,9 @@ export const friendshipPlugin = fp(
         z.object({ userId: socialUserId, friendGroups: z.array(friendGroup).max(32) }),
         async (ctx, d) => ({ friend: await service.setGroups(ctx.userId, d.userId, d.friendGroups) }),
       ),
-      'friend.groups': defineHandler(z.object({}), async (ctx) => ({ groups: await service.groups(ctx.userId) })),
+      'friend.groups': defineHandler(z.object({}), async (ctx) => ({
+        groups: await service.groups(ctx.userId),
+      })),
       'friend.search': defineHandler(z.object({ keyword }), async (ctx, d) => ({
         friends: await service.search(ctx.userId, d.keyword),
       })),
@@ -78,7 +88,9 @@ export const friendshipPlugin = fp(
       'block.remove': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
         results: await service.unblock(ctx.userId, d.userIds),
       })),
-      'block.list': defineHandler(z.object({}), async (ctx) => ({ users: await service.blockList(ctx.userId) })),
+      'block.list': defineHandler(z.object({}), async (ctx) => ({
+        users: await service.blockList(ctx.userId),
+      })),
     });
   },
   { name: 'im-friendship', dependencies: ['im-core', 'im-profile'] },

@@ -15,7 +15,12 @@ export function groupNamesOf(text: string): string[] {
 /** SQL of friend lists, friend applications and block lists. Every call takes the database or a transaction. */
 export class FriendshipRepository {
   async list(db: SocialExec, ownerId: string): Promise<FriendshipRow[]> {
-    return db.selectFrom('friendships').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').execute();
+    return db
+      .selectFrom('friendships')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .orderBy('created_at')
+      .execute();
   }
 
   async getMany(db: SocialExec, ownerId: string, friendIds: readonly string[]): Promise<FriendshipRow[]> {
@@ -39,7 +44,11 @@ export class FriendshipRepository {
 
   /** users who have `userId` in their friend list */
   async ownersOf(db: SocialExec, userId: string): Promise<string[]> {
-    const rows = await db.selectFrom('friendships').select('owner_id').where('friend_id', '=', userId).execute();
+    const rows = await db
+      .selectFrom('friendships')
+      .select('owner_id')
+      .where('friend_id', '=', userId)
+      .execute();
     return rows.map((r) => r.owner_id);
   }
 
@@ -74,7 +83,11 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async remarksOf(db: SocialExec, ownerId: string, friendIds: readonly string[]): Promise<Map<string, string>> {
+  async remarksOf(
+    db: SocialExec,
+    ownerId: string,
+    friendIds: readonly string[],
+  ): Promise<Map<string, string>> {
     const out = new Map<string, string>();
     const ids = [...new Set(friendIds)];
     for (let i = 0; i < ids.length; i += 500) {
@@ -107,12 +120,18 @@ export class FriendshipRepository {
   }
 
   async removeUser(db: SocialExec, userId: string): Promise<void> {
-    await db.deleteFrom('friendships').where((eb) => eb.or([eb('owner_id', '=', userId), eb('friend_id', '=', userId)])).execute();
+    await db
+      .deleteFrom('friendships')
+      .where((eb) => eb.or([eb('owner_id', '=', userId), eb('friend_id', '=', userId)]))
+      .execute();
     await db
       .deleteFrom('friend_applications')
       .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
       .execute();
-    await db.deleteFrom('blocks').where((eb) => eb.or([eb('owner_id', '=', userId), eb('blocked_id', '=', userId)])).execute();
+    await db
+      .deleteFrom('blocks')
+      .where((eb) => eb.or([eb('owner_id', '=', userId), eb('blocked_id', '=', userId)]))
+      .execute();
   }
 
   // applications
@@ -133,7 +152,11 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async getApplication(db: SocialExec, fromId: string, toId: string): Promise<FriendApplicationRow | undefined> {
+  async getApplication(
+    db: SocialExec,
+    fromId: string,
+    toId: string,
+  ): Promise<FriendApplicationRow | undefined> {
     return db
       .selectFrom('friend_applications')
       .selectAll()
@@ -172,7 +195,12 @@ export class FriendshipRepository {
   // block list
 
   async blockedBy(db: SocialExec, ownerId: string): Promise<SocialTables['blocks'][]> {
-    return db.selectFrom('blocks').selectAll().where('owner_id', '=', ownerId).orderBy('created_at').execute();
+    return db
+      .selectFrom('blocks')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .orderBy('created_at')
+      .execute();
   }
 
   async isBlocked(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {

@@ -13,7 +13,12 @@ import {
 import { type ImCoreApi, ImError } from '../../../core/domain';
 import { emptyProfile, ProfileRepository } from '../profile/profile_repository';
 import type { SocialDb, SocialExec } from '../profile/social_tables';
-import { type FriendApplicationRow, FriendshipRepository, type FriendshipRow, groupNamesOf } from './friendship_repository';
+import {
+  type FriendApplicationRow,
+  FriendshipRepository,
+  type FriendshipRow,
+  groupNamesOf,
+} from './friendship_repository';
 
 export interface FriendAddRequest {
   userId: string;
@@ -89,8 +94,10 @@ export class FriendshipService {
     const outcome = await this.db.transaction().execute(async (trx) => {
       const target = await this.profiles.get(targetId, trx);
       if (!target) return { code: ImErrorCode.friendUserNotFound };
-      if (await this.repo.isBlocked(trx, requesterId, targetId)) return { code: ImErrorCode.friendInMyBlockList };
-      if (await this.repo.isBlocked(trx, targetId, requesterId)) return { code: ImErrorCode.friendInTheirBlockList };
+      if (await this.repo.isBlocked(trx, requesterId, targetId))
+        return { code: ImErrorCode.friendInMyBlockList };
+      if (await this.repo.isBlocked(trx, targetId, requesterId))
+        return { code: ImErrorCode.friendInTheirBlockList };
       const mine = await this.repo.get(trx, requesterId, targetId);
       const theirs = await this.repo.get(trx, targetId, requesterId);
       if (mine && theirs) return { code: ImErrorCode.friendAlready };
@@ -106,7 +113,10 @@ export class FriendshipService {
           add_source: req.addSource ?? '',
           created_at: now,
         });
-        return { code: ImErrorCode.friendPendingApproval, pending: await this.repo.pendingCount(trx, targetId) };
+        return {
+          code: ImErrorCode.friendPendingApproval,
+          pending: await this.repo.pendingCount(trx, targetId),
+        };
       }
       const added = await this.befriend(trx, requesterId, targetId, req, now);
       return { code: 0, added };
@@ -115,14 +125,21 @@ export class FriendshipService {
     if (outcome.code === ImErrorCode.friendPendingApproval && outcome.pending !== undefined) {
       const application = await this.applicationRecord(requesterId, targetId, 'in');
       if (application) {
-        await this.core.events.deliver([targetId], { type: 'friendApplication.added', data: { application } });
+        await this.core.events.deliver([targetId], {
+          type: 'friendApplication.added',
+          data: { application },
+        });
       }
       await this.core.events.deliver([targetId], {
         type: 'friendApplication.pendingCount',
         data: { count: outcome.pending },
       });
       const own = await this.applicationRecord(requesterId, targetId, 'out');
-      if (own) await this.core.events.deliver([requesterId], { type: 'friendApplication.added', data: { application: own } });
+      if (own)
+        await this.core.events.deliver([requesterId], {
+          type: 'friendApplication.added',
+          data: { application: own },
+        });
     }
     if (outcome.code === 0 && outcome.added) await this.announceAdded(outcome.added);
     return result(targetId, outcome.code);
@@ -175,7 +192,11 @@ export class FriendshipService {
     }
   }
 
-  async delete(ownerId: string, userIds: string[], type: ImFriendCheckType = 2): Promise<ImFriendOperationResult[]> {
+  async delete(
+    ownerId: string,
+    userIds: string[],
+    type: ImFriendCheckType = 2,
+  ): Promise<ImFriendOperationResult[]> {
     const results: ImFriendOperationResult[] = [];
     for (const friendId of [...new Set(userIds)]) {
       const removed = await this.db.transaction().execute(async (trx) => {
@@ -184,13 +205,19 @@ export class FriendshipService {
         return { mine, theirs };
       });
       results.push(result(friendId, removed.mine || removed.theirs ? 0 : ImErrorCode.friendNotFound));
-      if (removed.mine) await this.core.events.deliver([ownerId], { type: 'friend.deleted', data: { userIds: [friendId] } });
-      if (removed.theirs) await this.core.events.deliver([friendId], { type: 'friend.deleted', data: { userIds: [ownerId] } });
+      if (removed.mine)
+        await this.core.events.deliver([ownerId], { type: 'friend.deleted', data: { userIds: [friendId] } });
+      if (removed.theirs)
+        await this.core.events.deliver([friendId], { type: 'friend.deleted', data: { userIds: [ownerId] } });
     }
     return results;
   }
 
-  async check(ownerId: string, userIds: string[], type: ImFriendCheckType = 1): Promise<ImFriendCheckResult[]> {
+  async check(
+    ownerId: string,
+    userIds: string[],
+    type: ImFriendCheckType = 1,
+  ): Promise<ImFriendCheckResult[]> {
     const mine = new Set((await this.repo.getMany(this.db, ownerId, userIds)).map((r) => r.friend_id));
     const theirs = new Set<string>();
     if (type === 2) {
@@ -206,7 +233,13 @@ export class FriendshipService {
       const a = mine.has(userId);
       const b = theirs.has(userId);
       const relation =
-        a && b ? ImFriendRelation.both : a ? ImFriendRelation.inMine : b ? ImFriendRelation.inTheirs : ImFriendRelation.none;
+        a && b
+          ? ImFriendRelation.both
+          : a
+            ? ImFriendRelation.inMine
+            : b
+              ? ImFriendRelation.inTheirs
+              : ImFriendRelation.none;
       return { userId, relation };
     });
   }
@@ -243,7 +276,10 @@ export class FriendshipService {
     return (await this.applicationRecords([row], type === 'in' ? toId : fromId))[0];
   }
 
-  private async applicationRecords(rows: FriendApplicationRow[], viewerId: string): Promise<ImFriendApplication[]> {
+  private async applicationRecords(
+    rows: FriendApplicationRow[],
+    viewerId: string,
+  ): Promise<ImFriendApplication[]> {
     const others = rows.map((r) => (r.to_id === viewerId ? r.from_id : r.to_id));
     const profiles = await this.profiles.getMany(others);
     return rows.map((r, i) => {
@@ -311,7 +347,10 @@ export class FriendshipService {
       type: 'friendApplication.deleted',
       data: { userId: toId, type: 'out' },
     });
-    await this.core.events.deliver([toId], { type: 'friendApplication.pendingCount', data: { count: pending } });
+    await this.core.events.deliver([toId], {
+      type: 'friendApplication.pendingCount',
+      data: { count: pending },
+    });
   }
 
   // block list
@@ -353,7 +392,8 @@ export class FriendshipService {
       if (gone) removed.push(userId);
       results.push(result(userId, 0));
     }
-    if (removed.length > 0) await this.core.events.deliver([ownerId], { type: 'block.deleted', data: { userIds: removed } });
+    if (removed.length > 0)
+      await this.core.events.deliver([ownerId], { type: 'block.deleted', data: { userIds: removed } });
     return results;
   }
 

@@ -1,8 +1,17 @@
+import { ImErrorCode } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
-import { defineHandler } from '../../../core/domain';
-import { faceUrl, keyword, multiLine, singleLine, socialUserId, socialUserIds, utf8Max } from '../profile/social_schema';
+import { defineHandler, ImError } from '../../../core/domain';
+import {
+  faceUrl,
+  keyword,
+  multiLine,
+  singleLine,
+  socialUserId,
+  socialUserIds,
+  utf8Max,
+} from '../profile/social_schema';
 import { socialDb } from '../profile/social_tables';
 import { GroupService } from './group_service';
 
@@ -45,7 +54,9 @@ export const groupPlugin = fp(
           introduction: introduction.optional(),
           joinOption: joinOption.optional(),
           memberList: z
-            .array(z.object({ userId: socialUserId, role: z.union([z.literal(200), z.literal(300)]).optional() }))
+            .array(
+              z.object({ userId: socialUserId, role: z.union([z.literal(200), z.literal(300)]).optional() }),
+            )
             .max(500)
             .optional(),
         }),
@@ -54,9 +65,21 @@ export const groupPlugin = fp(
           return { groupId: group.groupId, group };
         },
       ),
-      'group.joinedList': defineHandler(z.object({}), async (ctx) => ({ groups: await service.joined(ctx.userId) })),
-      'group.getInfo': defineHandler(z.object({ groupIds: z.array(groupId).min(1).max(100) }), (ctx, d) =>
-        service.getInfo(ctx.userId, d.groupIds),
+      'group.joinedList': defineHandler(z.object({}), async (ctx) => ({
+        groups: await service.joined(ctx.userId),
+      })),
+      'group.getInfo': defineHandler(
+        z.object({ groupIds: z.array(groupId).min(1).max(100) }),
+        async (ctx, d) => {
+          const answer = await service.getInfo(ctx.userId, d.groupIds);
+          if (answer.unknownGroupIds.length > 0) {
+            throw new ImError(
+              ImErrorCode.groupNotFound,
+              `unknown groups: ${answer.unknownGroupIds.slice(0, 10).join(',')}`,
+            );
+          }
+          return answer;
+        },
       ),
       'group.setInfo': defineHandler(
         z.object({
@@ -94,7 +117,15 @@ export const groupPlugin = fp(
       ),
       'group.mute': defineHandler(
         // up to a year; 0 unmutes
-        z.object({ groupId, userId: socialUserId, seconds: z.number().int().min(0).max(366 * 24 * 3600) }),
+        z.object({
+          groupId,
+          userId: socialUserId,
+          seconds: z
+            .number()
+            .int()
+            .min(0)
+            .max(366 * 24 * 3600),
+        }),
         async (ctx, d) => ({ member: await service.mute(ctx.userId, d.groupId, d.userId, d.seconds) }),
       ),
       'group.muteAll': defineHandler(z.object({ groupId, isMuted: z.boolean() }), async (ctx, d) => ({
@@ -119,7 +150,11 @@ export const groupPlugin = fp(
         applications: await service.applications(ctx.userId, d.groupId),
       })),
       'group.handleApplication': defineHandler(
-        z.object({ applicationId: z.string().min(1).max(64), accept: z.boolean(), message: singleLine(256).optional() }),
+        z.object({
+          applicationId: z.string().min(1).max(64),
+          accept: z.boolean(),
+          message: singleLine(256).optional(),
+        }),
         async (ctx, d) => ({
           application: await service.handleApplication(ctx.userId, d.applicationId, d.accept, d.message),
         }),

@@ -12,7 +12,11 @@ export class GroupRepository {
 
   async getMany(db: SocialExec, groupIds: readonly string[]): Promise<GroupRow[]> {
     if (groupIds.length === 0) return [];
-    return db.selectFrom('im_groups').selectAll().where('group_id', 'in', [...new Set(groupIds)]).execute();
+    return db
+      .selectFrom('im_groups')
+      .selectAll()
+      .where('group_id', 'in', [...new Set(groupIds)])
+      .execute();
   }
 
   async insert(db: SocialExec, row: GroupRow): Promise<void> {
@@ -68,7 +72,11 @@ export class GroupRepository {
   }
 
   async memberIds(db: SocialExec, groupId: string): Promise<string[]> {
-    const rows = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).execute();
+    const rows = await db
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', groupId)
+      .execute();
     return rows.map((r) => r.user_id);
   }
 
@@ -148,7 +156,11 @@ export class GroupRepository {
 
   // applications
 
-  async pendingApplication(db: SocialExec, groupId: string, fromId: string): Promise<GroupApplicationRow | undefined> {
+  async pendingApplication(
+    db: SocialExec,
+    groupId: string,
+    fromId: string,
+  ): Promise<GroupApplicationRow | undefined> {
     return db
       .selectFrom('group_applications')
       .selectAll()
@@ -202,6 +214,10 @@ export class GroupRepository {
   }
 
   async deleteApplicationsOf(db: SocialExec, userId: string): Promise<void> {
-    await db.deleteFrom('group_applications').where('from_id', '=', userId).where('status', '=', 'pending').execute();
+    await db
+      .deleteFrom('group_applications')
+      .where('from_id', '=', userId)
+      .where('status', '=', 'pending')
+      .execute();
   }
 }

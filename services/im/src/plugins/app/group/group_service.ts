@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import {
+  ImErrorCode,
   type ImGroupApplication,
   type ImGroupInfo,
   type ImGroupJoinOption,
@@ -8,13 +9,17 @@ import {
   type ImGroupMemberRoleType,
   type ImGroupTipElem,
   type ImGroupType,
-  ImErrorCode,
 } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError, ImGroupRole } from '../../../core/domain';
 import { FriendshipRepository } from '../friendship/friendship_repository';
 import { ProfileRepository } from '../profile/profile_repository';
 import type { SocialDb, SocialExec } from '../profile/social_tables';
-import { type GroupApplicationRow, type GroupMemberRow, GroupRepository, type GroupRow } from './group_repository';
+import {
+  type GroupApplicationRow,
+  type GroupMemberRow,
+  GroupRepository,
+  type GroupRow,
+} from './group_repository';
 
 export const GROUP_MAX_MEMBERS = 6000;
 export const GROUP_MAX_ADMINS = 10;
@@ -112,7 +117,14 @@ export class GroupService {
 
   private async applicationRecords(rows: GroupApplicationRow[]): Promise<ImGroupApplication[]> {
     const profiles = await this.profiles.getMany(rows.map((r) => r.from_id));
-    const groups = new Map((await this.repo.getMany(this.db, rows.map((r) => r.group_id))).map((g) => [g.group_id, g]));
+    const groups = new Map(
+      (
+        await this.repo.getMany(
+          this.db,
+          rows.map((r) => r.group_id),
+        )
+      ).map((g) => [g.group_id, g]),
+    );
     return rows.map((r) => ({
       id: r.id,
       groupId: r.group_id,
@@ -155,7 +167,8 @@ export class GroupService {
   private async target(groupId: string, me: GroupMemberRow, targetId: string): Promise<GroupMemberRow> {
     const target = await this.repo.member(this.db, groupId, targetId);
     if (!target) throw new ImError(ImErrorCode.groupMemberNotFound);
-    if (Number(me.role) < ADMIN || Number(target.role) >= Number(me.role)) throw new ImError(ImErrorCode.groupNoRight);
+    if (Number(me.role) < ADMIN || Number(target.role) >= Number(me.role))
+      throw new ImError(ImErrorCode.groupNoRight);
     return target;
   }
 
@@ -182,7 +195,10 @@ export class GroupService {
     const byRole = new Map<number, string[]>();
     for (const m of members) byRole.set(Number(m.role), [...(byRole.get(Number(m.role)) ?? []), m.user_id]);
     for (const [role, userIds] of byRole) {
-      await this.core.events.deliver(userIds, { type: 'group.infoChanged', data: { group: { ...base, role } } });
+      await this.core.events.deliver(userIds, {
+        type: 'group.infoChanged',
+        data: { group: { ...base, role } },
+      });
     }
     return base;
   }
@@ -193,7 +209,10 @@ export class GroupService {
     // remarks are the viewer's own, so the shared event carries none
     const [member] = await this.memberRecords([row], '');
     const all = await this.repo.memberIds(this.db, groupId);
-    await this.core.events.deliver(all, { type: 'group.memberChanged', data: { groupId, members: [member] } });
+    await this.core.events.deliver(all, {
+      type: 'group.memberChanged',
+      data: { groupId, members: [member] },
+    });
     return member;
   }
 
@@ -209,18 +228,21 @@ export class GroupService {
   // operations
 
   async create(creatorId: string, input: GroupCreateInput): Promise<ImGroupInfo> {
-    if (Buffer.byteLength(input.name, 'utf8') === 0) throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
+    if (Buffer.byteLength(input.name, 'utf8') === 0)
+      throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
     const now = this.core.now();
     const groupId = input.groupId ?? `g${randomBytes(8).toString('hex')}`;
     const initial = new Map<string, number>();
-    for (const m of input.memberList ?? []) if (m.userId !== creatorId) initial.set(m.userId, m.role ?? MEMBER);
+    for (const m of input.memberList ?? [])
+      if (m.userId !== creatorId) initial.set(m.userId, m.role ?? MEMBER);
     if (initial.size + 1 > GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
     if ([...initial.values()].filter((r) => r === ADMIN).length > GROUP_MAX_ADMINS) {
       throw new ImError(ImErrorCode.groupAdminLimit);
     }
     const known = await this.profiles.getMany([...initial.keys()]);
     const missing = [...initial.keys()].filter((u) => !known.has(u));
-    if (missing.length > 0) throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
+    if (missing.length > 0)
+      throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
     await this.db.transaction().execute(async (trx) => {
       if (await this.repo.get(trx, groupId)) throw new ImError(ImErrorCode.groupIdTaken);
       await this.repo.insert(trx, {
@@ -247,11 +269,20 @@ export class GroupService {
           joined_at: now,
         })),
       ];
-      for (let i = 0; i < rows.length; i += 200) await trx.insertInto('group_members').values(rows.slice(i, i + 200)).execute();
+      for (let i = 0; i < rows.length; i += 200)
+        await trx
+          .insertInto('group_members')
+          .values(rows.slice(i, i + 200))
+          .execute();
     });
     const memberIds = [creatorId, ...initial.keys()];
     await this.announceJoined(groupId, memberIds);
-    await this.tip(groupId, { tipType: 'created', operatorId: creatorId, memberIds, detail: { name: input.name } });
+    await this.tip(groupId, {
+      tipType: 'created',
+      operatorId: creatorId,
+      memberIds,
+      detail: { name: input.name },
+    });
     return this.infoOf(groupId, creatorId);
   }
 
@@ -266,7 +297,10 @@ export class GroupService {
   }
 
   /** Members see their groups; others only what a Public group shows to people who may apply. */
-  async getInfo(viewerId: string, groupIds: string[]): Promise<{ groups: ImGroupInfo[]; unknownGroupIds: string[] }> {
+  async getInfo(
+    viewerId: string,
+    groupIds: string[],
+  ): Promise<{ groups: ImGroupInfo[]; unknownGroupIds: string[] }> {
     const unique = [...new Set(groupIds)];
     const infos = await this.infosOf(this.db, await this.repo.getMany(this.db, unique), viewerId);
     const visible = new Map<string, ImGroupInfo>();
@@ -283,11 +317,7 @@ export class GroupService {
   async search(userId: string, keyword: string): Promise<ImGroupInfo[]> {
     const ids = await this.repo.searchJoined(this.db, userId, ProfileRepository.likePattern(keyword));
     const rows = new Map((await this.repo.getMany(this.db, ids)).map((r) => [r.group_id, r]));
-    return this.infosOf(
-      this.db,
-      ids.map((id) => rows.get(id)!).filter(Boolean),
-      userId,
-    );
+    return this.infosOf(this.db, ids.map((id) => rows.get(id)!).filter(Boolean), userId);
   }
 
   async setInfo(userId: string, groupId: string, update: GroupInfoUpdate): Promise<ImGroupInfo> {
@@ -298,11 +328,13 @@ export class GroupService {
     const set: Partial<GroupRow> = { updated_at: this.core.now() };
     const detail: Record<string, unknown> = {};
     if (update.name !== undefined && update.name !== group.name) detail.name = set.name = update.name;
-    if (update.notice !== undefined && update.notice !== group.notice) detail.notice = set.notice = update.notice;
+    if (update.notice !== undefined && update.notice !== group.notice)
+      detail.notice = set.notice = update.notice;
     if (update.introduction !== undefined && update.introduction !== group.introduction) {
       detail.introduction = set.introduction = update.introduction;
     }
-    if (update.faceUrl !== undefined && update.faceUrl !== group.face_url) detail.faceUrl = set.face_url = update.faceUrl;
+    if (update.faceUrl !== undefined && update.faceUrl !== group.face_url)
+      detail.faceUrl = set.face_url = update.faceUrl;
     if (update.joinOption !== undefined && update.joinOption !== Number(group.join_option)) {
       detail.joinOption = set.join_option = update.joinOption;
     }
@@ -333,7 +365,10 @@ export class GroupService {
 
   async getMembers(viewerId: string, groupId: string, userIds: string[]): Promise<ImGroupMember[]> {
     await this.actor(groupId, viewerId);
-    return this.memberRecords(await this.repo.members(this.db, groupId, { userIds: [...new Set(userIds)] }), viewerId);
+    return this.memberRecords(
+      await this.repo.members(this.db, groupId, { userIds: [...new Set(userIds)] }),
+      viewerId,
+    );
   }
 
   async invite(userId: string, groupId: string, userIds: string[]): Promise<ImGroupMemberResult[]> {
@@ -385,7 +420,12 @@ export class GroupService {
     return results;
   }
 
-  async remove(userId: string, groupId: string, userIds: string[], reason = ''): Promise<ImGroupMemberResult[]> {
+  async remove(
+    userId: string,
+    groupId: string,
+    userIds: string[],
+    reason = '',
+  ): Promise<ImGroupMemberResult[]> {
     const { me } = await this.manager(groupId, userId);
     const results: ImGroupMemberResult[] = [];
     const removed: string[] = [];
@@ -401,7 +441,11 @@ export class GroupService {
       }
     }
     if (removed.length > 0) {
-      await this.tip(groupId, { tipType: 'removed', operatorId: userId, memberIds: removed, detail: { reason } }, removed);
+      await this.tip(
+        groupId,
+        { tipType: 'removed', operatorId: userId, memberIds: removed, detail: { reason } },
+        removed,
+      );
       await this.core.events.deliver(removed, {
         type: 'group.left',
         data: { groupId, reason: 'removed', operatorId: userId },
@@ -414,7 +458,8 @@ export class GroupService {
     await this.owner(groupId, userId);
     const target = await this.repo.member(this.db, groupId, targetId);
     if (!target) throw new ImError(ImErrorCode.groupMemberNotFound);
-    if (Number(target.role) === OWNER) throw new ImError(ImErrorCode.groupNoRight, 'hand the group over instead');
+    if (Number(target.role) === OWNER)
+      throw new ImError(ImErrorCode.groupNoRight, 'hand the group over instead');
     if (Number(target.role) !== role) {
       await this.db.transaction().execute(async (trx) => {
         if (role === ADMIN && (await this.repo.countRole(trx, groupId, ADMIN)) >= GROUP_MAX_ADMINS) {
@@ -422,7 +467,12 @@ export class GroupService {
         }
         await this.repo.updateMember(trx, groupId, targetId, { role });
       });
-      await this.tip(groupId, { tipType: 'roleChanged', operatorId: userId, memberIds: [targetId], detail: { role } });
+      await this.tip(groupId, {
+        tipType: 'roleChanged',
+        operatorId: userId,
+        memberIds: [targetId],
+        detail: { role },
+      });
     }
     return this.announceMember(groupId, targetId);
   }
@@ -467,7 +517,10 @@ export class GroupService {
     if (Number(me.role) === OWNER) throw new ImError(ImErrorCode.groupOwnerCannotQuit);
     await this.repo.removeMember(this.db, groupId, userId);
     await this.tip(groupId, { tipType: 'left', operatorId: userId, memberIds: [userId] }, [userId]);
-    await this.core.events.deliver([userId], { type: 'group.left', data: { groupId, reason: 'quit', operatorId: userId } });
+    await this.core.events.deliver([userId], {
+      type: 'group.left',
+      data: { groupId, reason: 'quit', operatorId: userId },
+    });
   }
 
   async dismiss(userId: string, groupId: string): Promise<void> {
@@ -479,13 +532,17 @@ export class GroupService {
     const members = await this.repo.memberIds(this.db, groupId);
     await this.tip(groupId, { tipType: 'dismissed', operatorId, memberIds: [] });
     await this.db.transaction().execute((trx) => this.repo.delete(trx, groupId));
-    await this.core.events.deliver(members, { type: 'group.left', data: { groupId, reason: 'dismissed', operatorId } });
+    await this.core.events.deliver(members, {
+      type: 'group.left',
+      data: { groupId, reason: 'dismissed', operatorId },
+    });
   }
 
   async transferOwner(userId: string, groupId: string, newOwnerId: string): Promise<ImGroupInfo> {
     await this.owner(groupId, userId);
     if (newOwnerId === userId) return this.infoOf(groupId, userId);
-    if (!(await this.repo.member(this.db, groupId, newOwnerId))) throw new ImError(ImErrorCode.groupMemberNotFound);
+    if (!(await this.repo.member(this.db, groupId, newOwnerId)))
+      throw new ImError(ImErrorCode.groupMemberNotFound);
     await this.handOver(groupId, userId, newOwnerId);
     return this.infoOf(groupId, userId);
   }
@@ -505,7 +562,11 @@ export class GroupService {
     await this.announceInfo(groupId);
   }
 
-  async join(userId: string, groupId: string, wording: string): Promise<{ joined: boolean; application?: ImGroupApplication }> {
+  async join(
+    userId: string,
+    groupId: string,
+    wording: string,
+  ): Promise<{ joined: boolean; application?: ImGroupApplication }> {
     const group = await this.repo.get(this.db, groupId);
     if (!group) throw new ImError(ImErrorCode.groupNotFound);
     if (await this.repo.member(this.db, groupId, userId)) throw new ImError(ImErrorCode.alreadyGroupMember);
@@ -559,14 +620,26 @@ export class GroupService {
     return this.applicationRecords(await this.repo.pendingApplications(this.db, ids));
   }
 
-  async handleApplication(userId: string, applicationId: string, accept: boolean, message = ''): Promise<ImGroupApplication> {
+  async handleApplication(
+    userId: string,
+    applicationId: string,
+    accept: boolean,
+    message = '',
+  ): Promise<ImGroupApplication> {
     const app = await this.repo.application(this.db, applicationId);
-    if (!app || app.status !== 'pending') throw new ImError(ImErrorCode.groupApplicationNotFound);
+    // a handled application is gone as far as reviewers are concerned
+    if (!app) throw new ImError(ImErrorCode.groupApplicationNotFound);
+    if (app.status !== 'pending') throw new ImError(ImErrorCode.groupApplicationNotFound);
     await this.manager(app.group_id, userId);
     const now = this.core.now();
     const status = accept ? 'accepted' : 'refused';
     const joined = await this.db.transaction().execute(async (trx) => {
-      await this.repo.updateApplication(trx, app.id, { status, handled_by: userId, handled_message: message, updated_at: now });
+      await this.repo.updateApplication(trx, app.id, {
+        status,
+        handled_by: userId,
+        handled_message: message,
+        updated_at: now,
+      });
       if (!accept) return false;
       const count = (await this.repo.memberCounts(trx, [app.group_id])).get(app.group_id) ?? 0;
       if (count >= GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
@@ -586,7 +659,10 @@ export class GroupService {
       await this.announceJoined(app.group_id, [app.from_id]);
       await this.tip(app.group_id, { tipType: 'joined', operatorId: userId, memberIds: [app.from_id] });
     } else if (!accept) {
-      await this.core.events.deliver([app.from_id], { type: 'groupApplication.refused', data: { application: record } });
+      await this.core.events.deliver([app.from_id], {
+        type: 'groupApplication.refused',
+        data: { application: record },
+      });
     }
     return record;
   }

@@ -21,9 +21,13 @@ export class ProfileChangeNotifier {
         signal: AbortSignal.timeout(CALLBACK_TIMEOUT_MS),
       });
       await res.arrayBuffer().catch(() => undefined);
-      if (!res.ok) this.log.warn({ status: res.status, seq: changes.at(-1)?.seq }, 'profile change callback refused');
+      if (!res.ok)
+        this.log.warn({ status: res.status, seq: changes.at(-1)?.seq }, 'profile change callback refused');
     } catch (error) {
-      this.log.warn({ err: (error as Error).message, seq: changes.at(-1)?.seq }, 'profile change callback failed');
+      this.log.warn(
+        { err: (error as Error).message, seq: changes.at(-1)?.seq },
+        'profile change callback failed',
+      );
     }
   }
 }

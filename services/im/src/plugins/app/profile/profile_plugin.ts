@@ -1,7 +1,7 @@
+import { ImErrorCode } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
-import { ImErrorCode } from '@tovil/im-sdk';
 import { defineHandler, ImError } from '../../../core/domain';
 import { ProfileChangeNotifier } from './profile_change_notifier';
 import { MAX_CUSTOM_KEYS, ProfileService } from './profile_service';
@@ -49,14 +49,19 @@ export const profilePlugin = fp(
         return new Map([...found].map(([id, p]) => [id, { nickname: p.nickname, faceUrl: p.faceUrl }]));
       },
       onPresenceChanged: (userId) => {
-        service.presenceChanged(userId).catch((err: unknown) => fastify.log.warn({ err }, 'presence fan-out failed'));
+        service
+          .presenceChanged(userId)
+          .catch((err: unknown) => fastify.log.warn({ err }, 'presence fan-out failed'));
       },
     });
     core.registerHandlers({
       'profile.get': defineHandler(z.object({ userIds: socialUserIds }), async (_ctx, d) => {
         const answer = await service.get(d.userIds);
         if (answer.unknownUserIds.length > 0) {
-          throw new ImError(ImErrorCode.profileNotFound, `unknown user ids: ${answer.unknownUserIds.slice(0, 10).join(',')}`);
+          throw new ImError(
+            ImErrorCode.profileNotFound,
+            `unknown user ids: ${answer.unknownUserIds.slice(0, 10).join(',')}`,
+          );
         }
         return answer;
       }),

@@ -78,12 +78,20 @@ export class ProfileRepository {
   }
 
   async exists(userId: string, trx: Trx = this.db): Promise<boolean> {
-    const row = await trx.selectFrom('profiles').select('user_id').where('user_id', '=', userId).executeTakeFirst();
+    const row = await trx
+      .selectFrom('profiles')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row !== undefined;
   }
 
   /** Creates an empty profile unless there is one. */
-  async ensure(userId: string, now: number, fields: { nickname?: string; faceUrl?: string } = {}): Promise<boolean> {
+  async ensure(
+    userId: string,
+    now: number,
+    fields: { nickname?: string; faceUrl?: string } = {},
+  ): Promise<boolean> {
     const result = await this.db
       .insertInto('profiles')
       .values({

@@ -1,9 +1,4 @@
-import {
-  ImErrorCode,
-  type ImProfileUpdate,
-  type ImUserProfile,
-  type ImUserStatus,
-} from '@tovil/im-sdk';
+import { ImErrorCode, type ImProfileUpdate, type ImUserProfile, type ImUserStatus } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError } from '../../../core/domain';
 import { FriendshipRepository } from '../friendship/friendship_repository';
 import type { ProfileChangeNotifier } from './profile_change_notifier';
@@ -98,7 +93,9 @@ export class ProfileService {
   /** Online status of oneself and of users in one's friend list; anybody else is "unknown". */
   async statusOf(viewerId: string, userIds: string[]): Promise<ImUserStatus[]> {
     const unique = [...new Set(userIds)];
-    const friends = new Set((await this.friendships.getMany(this.db, viewerId, unique)).map((r) => r.friend_id));
+    const friends = new Set(
+      (await this.friendships.getMany(this.db, viewerId, unique)).map((r) => r.friend_id),
+    );
     friends.add(viewerId);
     const visible = unique.filter((u) => friends.has(u));
     const online = await this.core.connections.onlineOf(visible);
