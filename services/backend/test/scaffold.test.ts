@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { backendPlugin } from '../src';
 import { useTestBackend } from './helper';
 
 describe('backend scaffold', () => {
@@ -13,5 +15,32 @@ describe('backend scaffold', () => {
     const answer = await backend().get('/no/such/path');
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ code: 'not_found', message: '接口不存在', data: null });
+  });
+});
+
+describe('mounted under /api', () => {
+  const backend = useTestBackend();
+
+  it('answers its paths and its 404s under the prefix and leaves the rest of the server alone', async () => {
+    const { settings } = backend();
+    const server = Fastify();
+    server.get('/other', async () => 'other');
+    await server.register(backendPlugin, {
+      prefix: '/api',
+      settings: { ...settings, dataDir: `${settings.dataDir}/mounted` },
+    });
+    try {
+      expect((await server.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({
+        code: 'success',
+        message: null,
+        data: { status: 'ok' },
+      });
+      expect((await server.inject({ method: 'GET', url: '/api/cust/info' })).json().message).toBe('请先登录');
+      const missing = await server.inject({ method: 'GET', url: '/api/nope' });
+      expect([missing.statusCode, missing.json().code]).toEqual([404, 'not_found']);
+      expect((await server.inject({ method: 'GET', url: '/other' })).body).toBe('other');
+    } finally {
+      await server.close();
+    }
   });
 });
