@@ -62,8 +62,8 @@ export function newPhone(): string {
 }
 
 /**
- * Builds the backend on a temp SQLite database (or, when TEST_DATABASE_URL is set, on a throwaway
- * PostgreSQL schema) with the in-memory IM admin stand-in, listening on a real port. `close` removes
+ * Builds the backend on a temp SQLite database (or, when TEST_DATABASE_URL is set, on a fresh schema
+ * of that throwaway PostgreSQL database) with the in-memory IM admin stand-in, listening on a real port. `close` removes
  * everything it made.
  */
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
@@ -169,12 +169,8 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
       await db?.destroy();
       await app.close();
       await im.stop();
-      if (pgUrl && pgSchema) {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        await client.query(`drop schema ${pgSchema} cascade`);
-        await client.end();
-      }
+      // PostgreSQL schemas are left to the throwaway cluster: dropping one while another test file's
+      // migrator reads the catalogue makes that read fail.
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

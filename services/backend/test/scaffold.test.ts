@@ -22,12 +22,13 @@ describe('mounted under /api', () => {
   const backend = useTestBackend();
 
   it('answers its paths and its 404s under the prefix and leaves the rest of the server alone', async () => {
-    const { settings } = backend();
+    const { settings, pgSchema } = backend();
     const server = Fastify();
     server.get('/other', async () => 'other');
     await server.register(backendPlugin, {
       prefix: '/api',
       settings: { ...settings, dataDir: `${settings.dataDir}/mounted` },
+      pgSchema,
     });
     try {
       expect((await server.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({

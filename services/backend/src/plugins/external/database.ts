@@ -60,6 +60,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: migrationProvider(handle.dialect),
+    // own names, so the IM service may share the database
+    migrationTableName: 'backend_migration',
+    migrationLockTableName: 'backend_migration_lock',
     // the bookkeeping tables are looked up by name across schemas, so name the one in use
     ...(handle.pgSchema ? { migrationTableSchema: handle.pgSchema } : {}),
   });
