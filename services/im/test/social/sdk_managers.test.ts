@@ -1,0 +1,107 @@
+import {
+  FriendshipManager,
+  GroupManager,
+  ImClient,
+  ImErrorCode,
+  type ImUserProfile,
+  ProfileManager,
+} from '@tovil/im-sdk';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTestIm } from '../helper';
+
+/** resolves with the first payload the subscription reports */
+function next<T>(
+  subscribe: (listener: (payload: T) => void) => () => void,
+  where: (p: T) => boolean = () => true,
+) {
+  return new Promise<T>((resolve) => {
+    const off = subscribe((p) => {
+      if (!where(p)) return;
+      off();
+      resolve(p);
+    });
+  });
+}
+
+describe('SDK social managers against the service', () => {
+  const im = useTestIm();
+  const clients: ImClient[] = [];
+  afterEach(async () => {
+    for (const c of clients.splice(0)) await c.logout();
+  });
+
+  async function user(userId: string) {
+    const client = new ImClient({ url: im.current.wsUrl });
+    clients.push(client);
+    expect((await client.login(userId, im.current.sign(userId))).code).toBe(0);
+    return {
+      client,
+      profiles: new ProfileManager(client),
+      friends: new FriendshipManager(client),
+      groups: new GroupManager(client),
+    };
+  }
+
+  it('walks a friend request through approval with the pending count and the added event', async () => {
+    const alice = await user('sdk-alice');
+    const bob = await user('sdk-bob');
+    expect((await bob.profiles.setSelfInfo({ allowType: 1, nickname: '鲍勃' })).code).toBe(0);
+    const counted = next<number>((l) => bob.friends.on('pendingApplicationCountChanged', l));
+    const sent = await alice.friends.addFriend({
+      userId: 'sdk-bob',
+      wording: '我是爱丽丝',
+      friendGroup: '我的好友',
+    });
+    expect(sent).toMatchObject({ code: 0, data: { resultCode: ImErrorCode.friendPendingApproval } });
+    expect(await counted).toBe(1);
+    expect(bob.friends.pendingApplicationCount).toBe(1);
+    const list = await bob.friends.getFriendApplicationList();
+    expect(list.data.applications[0]).toMatchObject({
+      userId: 'sdk-alice',
+      type: 'in',
+      wording: '我是爱丽丝',
+    });
+
+    const added = next<{ userId: string }[]>((l) => alice.friends.on('friendAdded', l));
+    expect((await bob.friends.acceptFriendApplication('sdk-alice')).code).toBe(0);
+    expect((await added)[0]).toMatchObject({ userId: 'sdk-bob', profile: { nickname: '鲍勃' } });
+    expect((await alice.friends.checkFriend(['sdk-bob'])).data[0].relation).toBe(1);
+    expect((await alice.friends.getFriendList()).data.map((f) => f.friendGroups)).toEqual([['我的好友']]);
+  });
+
+  it('reports refusals as codes and the own profile update on every connection', async () => {
+    const carol = await user('sdk-carol');
+    const carol2 = await user('sdk-carol');
+    expect((await carol.profiles.getUsersInfo(['sdk-nobody'])).code).toBe(ImErrorCode.profileNotFound);
+    expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).code).toBe(ImErrorCode.friendSelf);
+    expect(carol.profiles.getLoginUser()).toEqual({ code: 0, desc: '', data: 'sdk-carol' });
+    const updated = next<ImUserProfile>((l) => carol2.profiles.on('selfInfoUpdated', l));
+    await carol.profiles.setSelfInfo({ faceUrl: 'https://img.example/c.png' });
+    expect((await updated).faceUrl).toBe('https://img.example/c.png');
+  });
+
+  it('creates a Work group whose members hear of it, and keeps member rights on the service', async () => {
+    const dan = await user('sdk-dan');
+    const eve = await user('sdk-eve');
+    const joined = next<{ groupId: string }>((l) => eve.groups.on('joined', l));
+    const created = await dan.groups.createGroup({
+      type: 'Work',
+      name: '丹, 伊芙',
+      memberList: [{ userId: 'sdk-eve' }],
+    });
+    expect(created.code).toBe(0);
+    expect((await joined).groupId).toBe(created.data);
+    expect((await eve.groups.muteGroupMember(created.data, 'sdk-dan', 60)).code).toBe(
+      ImErrorCode.groupNoRight,
+    );
+    expect((await eve.groups.setGroupInfo(created.data, { notice: '公告' })).code).toBe(
+      ImErrorCode.groupNoRight,
+    );
+    const muted = next<{ members: { muteUntil: number }[] }>((l) => eve.groups.on('memberChanged', l));
+    expect((await dan.groups.muteGroupMember(created.data, 'sdk-eve', 60)).code).toBe(0);
+    const time = await eve.groups.getServerTime();
+    expect((await muted).members[0].muteUntil).toBeGreaterThan(time.data);
+    const members = await eve.groups.getGroupMemberList(created.data);
+    expect(members.data.members.map((m) => m.role)).toEqual([400, 200]);
+  });
+});
