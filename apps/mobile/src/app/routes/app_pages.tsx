@@ -16,6 +16,27 @@ export class AppPages {
         return { page: () => <SplashView />, binding: new SplashBinding() };
       },
     },
+    {
+      name: Routes.login,
+      load: async () => {
+        const { LoginBinding, PhoneLoginView } = await import('../modules/login');
+        return { page: () => <PhoneLoginView />, binding: new LoginBinding() };
+      },
+    },
+    {
+      name: Routes.announcement,
+      load: async () => {
+        const { AnnouncementBinding, AnnouncementView } = await import('../modules/announcement');
+        return { page: () => <AnnouncementView />, binding: new AnnouncementBinding() };
+      },
+    },
+    {
+      name: Routes.forgetPassword,
+      load: async () => {
+        const { ForgetPasswordBinding, ForgetPasswordView } = await import('../modules/forget_password');
+        return { page: () => <ForgetPasswordView />, binding: new ForgetPasswordBinding() };
+      },
+    },
   ];
 
   /** The initial route, or the first route of the table while the initial one has no view yet. */

@@ -1,0 +1,51 @@
+import { Controller, Nav } from '../../../../framework';
+import { ForgetPasswordReq } from '../../../models/account/forget_password_req';
+import { MsgCodeReq } from '../../../models/account/msg_code_req';
+import { Apis } from '../../../net/api/apis';
+import { passwordDigest } from '../../../utils/password_digest';
+import { Utils } from '../../../utils/utils';
+import { TextEditingController } from '../../../widget/custom_input';
+
+/** Resets the password of a phone number with an SMS code, before login. */
+export class ForgetPasswordController extends Controller {
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  readonly newPasswordController = new TextEditingController();
+
+  async sendSms(): Promise<void> {
+    const phone = this.phoneController.text;
+    if (phone.length === 0 || this.newPasswordController.text.length === 0) {
+      Utils.toast('请输入手机号和密码');
+      return;
+    }
+    try {
+      const res = await Apis.sendMsgCode(new MsgCodeReq({ phone, countryCode: '86' }));
+      if (res.isSuccess) Utils.toast('验证码已发送');
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  async resetPassword(): Promise<void> {
+    const code = this.codeController.text;
+    if (code.length === 0) {
+      Utils.toast('请输入验证码');
+      return;
+    }
+    try {
+      const res = await Apis.forgetPassword(
+        new ForgetPasswordReq({
+          code,
+          newPwd: passwordDigest(this.newPasswordController.text),
+          phone: this.phoneController.text,
+        }),
+      );
+      if (res.isSuccess) {
+        Utils.toast('密码重置成功');
+        Nav.back();
+      }
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { Input } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactElement } from 'react';
+import { h, sp, usePutController } from '../../../../framework';
+import { AppColors } from '../../../styles/app_colors';
+import { CommonAppBar } from '../../../widget/common_app_bar';
+import type { TextEditingController } from '../../../widget/custom_input';
+import { ChangePasswordController } from '../controllers/change_password_controller';
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 16px',
+  minHeight: 50,
+  background: AppColors.white,
+  borderBottom: `1px solid ${AppColors.separator}`,
+};
+
+const PasswordRow = observer(function PasswordRow({
+  label,
+  hint,
+  controller,
+}: {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+}) {
+  return (
+    <div style={row}>
+      <span style={{ flexShrink: 0, fontSize: 15, color: AppColors.mainText }}>{label}</span>
+      <Input
+        type="password"
+        value={controller.text}
+        onChange={(text) => controller.setText(text)}
+        placeholder={hint}
+        aria-label={label.replace('：', '')}
+        style={{ '--font-size': '14px', '--placeholder-color': AppColors.secondaryText } as CSSProperties}
+      />
+    </div>
+  );
+});
+
+/** The password change screen; pushed directly (`Nav.to(() => <ChangePasswordView />)`). */
+export const ChangePasswordView = observer(function ChangePasswordView(): ReactElement {
+  const controller = usePutController(ChangePasswordController, () => new ChangePasswordController());
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.pageBackground,
+      }}
+    >
+      <CommonAppBar title="修改密码" leadingWidth={56} />
+      <main style={{ flex: 1, overflowY: 'auto' }}>
+        <PasswordRow
+          label="原密码："
+          hint="请输入原密码(首次更改可不填写)"
+          controller={controller.oldPasswordController}
+        />
+        <PasswordRow label="新密码：" hint="请输入新密码" controller={controller.newPasswordController} />
+        <div style={{ height: h(20) }} />
+        <button
+          type="button"
+          onClick={() => void controller.onConfirm()}
+          style={{
+            display: 'block',
+            width: 300,
+            height: 40,
+            margin: '0 auto',
+            border: 'none',
+            borderRadius: 4,
+            background: AppColors.accent,
+            color: AppColors.white,
+            fontSize: sp(16),
+            cursor: 'pointer',
+          }}
+        >
+          确定
+        </button>
+      </main>
+    </div>
+  );
+});

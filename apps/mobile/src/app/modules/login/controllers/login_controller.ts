@@ -1,0 +1,178 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../../framework';
+import { Platform } from '../../../../platform';
+import { LoginType } from '../../../constant/enum_constant';
+import { LoginReq } from '../../../models/account/login_req';
+import type { LoginRes } from '../../../models/account/login_res';
+import { MsgCodeReq } from '../../../models/account/msg_code_req';
+import { UserLoginReq } from '../../../models/account/user_login_req';
+import { Apis } from '../../../net/api/apis';
+import type { ApiResponse } from '../../../net/api_response';
+import { Routes } from '../../../routes/app_routes';
+import { passwordDigest } from '../../../utils/password_digest';
+import { offAllNamedOrReport } from '../../../utils/route_util';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
+import { Utils } from '../../../utils/utils';
+import { TextEditingController } from '../../../widget/custom_input';
+
+export const COUNTDOWN_SECONDS = 60;
+export const SMS_CODE_LENGTH = 4;
+
+/** The login screen and the code entry screen pushed from it. */
+export class LoginController extends Controller {
+  readonly phoneController = new TextEditingController();
+  readonly accountController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  /** The dialling code without "+". */
+  areaCode = '86';
+  timer: ReturnType<typeof setInterval> | null = null;
+  countdown = COUNTDOWN_SECONDS;
+  isAgree = false;
+  loginType: LoginType = LoginType.sms;
+  private _loggingIn = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      areaCode: observable,
+      countdown: observable,
+      isAgree: observable,
+      loginType: observable,
+      setAreaCode: action,
+      toggleAgree: action,
+      setLoginType: action,
+      startTimer: action,
+      resend: action,
+      _tick: action,
+    } as never);
+  }
+
+  override onClose(): void {
+    this._cancelTimer();
+  }
+
+  setAreaCode(code: string): void {
+    this.areaCode = code;
+  }
+
+  toggleAgree(): void {
+    this.isAgree = !this.isAgree;
+  }
+
+  setLoginType(type: LoginType): void {
+    this.loginType = type;
+  }
+
+  get phone(): string {
+    return this.phoneController.text.trim();
+  }
+
+  /** Asks the backend to text a code to the phone number; false on a refusal or any failure. */
+  async getSmsCode(): Promise<boolean> {
+    try {
+      const res = await Apis.sendMsgCode(
+        new MsgCodeReq({ phone: this.phone, countryCode: `+${this.areaCode}` }),
+      );
+      return res.isSuccess;
+    } catch (error) {
+      Utils.log(error);
+      return false;
+    }
+  }
+
+  /**
+   * Counts down from 60 once per second. Only one countdown runs at a time: a new request restarts
+   * it instead of adding a second timer that would count twice as fast.
+   */
+  startTimer(): void {
+    this._cancelTimer();
+    this.countdown = COUNTDOWN_SECONDS;
+    this.timer = setInterval(() => this._tick(), 1000);
+  }
+
+  /** "重新获取": restarts the countdown and asks for a new code, whatever the answer. */
+  resend(): void {
+    this.countdown = COUNTDOWN_SECONDS;
+    this.startTimer();
+    void this.getSmsCode();
+  }
+
+  /** The main button in SMS mode; true when the code was sent and the code entry screen may open. */
+  async requestCode(): Promise<boolean> {
+    if (this.phone === '') {
+      Utils.toast('请输入手机号');
+      return false;
+    }
+    if (!this.isAgree) {
+      Utils.toast('请先同意隐私政策');
+      return false;
+    }
+    if (!(await this.getSmsCode())) return false;
+    Utils.toast('发送成功');
+    this.startTimer();
+    return true;
+  }
+
+  /** The main button in password mode. */
+  async submitPassword(): Promise<void> {
+    if (this.accountController.text.trim() === '') {
+      Utils.toast('请输入账号');
+      return;
+    }
+    if (await this.loginWithPassword()) {
+      Utils.toast('登录成功');
+      offAllNamedOrReport(Routes.home);
+    }
+  }
+
+  async loginWithPassword(): Promise<boolean> {
+    const account = this.accountController.text.trim();
+    const password = passwordDigest(this.passwordController.text);
+    return this._login(account, () => Apis.loginPassword(new UserLoginReq({ userName: account, password })));
+  }
+
+  /** The fourth digit of the code entry screen: logs in (or registers) and opens the home shell. */
+  async loginWithSmsCode(phone: string, code: string): Promise<void> {
+    const imeiCode = await Platform.deviceId().catch(() => null);
+    const ok = await this._login(phone, () => Apis.login(new LoginReq({ code, imeiCode, phone })));
+    if (ok) offAllNamedOrReport(Routes.home);
+  }
+
+  private async _login(phone: string, send: () => Promise<ApiResponse<LoginRes>>): Promise<boolean> {
+    if (this._loggingIn) return false;
+    this._loggingIn = true;
+    let stored = false;
+    try {
+      const res = await send();
+      if (!res.isSuccess) return false;
+      const session = res.data;
+      if (!session?.token || !session.userId) throw new Error('login answer without token or user id');
+      // Written without waiting: the store serves a read of a key whose write is still in flight.
+      stored = true;
+      void SpUtil.saveData(SpKeys.phone, phone);
+      void SpUtil.saveData(SpKeys.token, session.token);
+      void SpUtil.saveData(SpKeys.userId, session.userId);
+      if (session.customerId !== null) void SpUtil.saveData(SpKeys.customerID, String(session.customerId));
+      const sign = await Apis.getUserSign();
+      if (sign.isSuccess && sign.data !== null) void SpUtil.saveData(SpKeys.userSign, sign.data);
+      return true;
+    } catch (error) {
+      Utils.log(error);
+      // A login that reports failure must not leave a session the next start would take as logged in.
+      if (stored) await SpUtil.removeSession();
+      return false;
+    } finally {
+      this._loggingIn = false;
+    }
+  }
+
+  private _tick(): void {
+    if (this.countdown > 0) this.countdown -= 1;
+    if (this.countdown <= 0) this._cancelTimer();
+  }
+
+  private _cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,93 @@
+import { DotLoading, SearchBar } from 'antd-mobile';
+import { type ReactElement, useContext, useEffect, useMemo, useState } from 'react';
+import { h, Nav, RouteContext, sp, w } from '../../../../framework';
+import { type CountryCode, loadCountryCodes } from '../../../../platform/country_codes';
+import { AppColors } from '../../../styles/app_colors';
+import { Utils } from '../../../utils/utils';
+
+function matches(country: CountryCode, query: string): boolean {
+  const q = query.trim().replace(/^\+/, '');
+  return (
+    q === '' || country.name.includes(q) || country.dialCode.startsWith(q) || country.iso === q.toUpperCase()
+  );
+}
+
+/** The country picker; closes with the chosen dialling code (without "+"). */
+export function CountryCodeSheet(): ReactElement {
+  const [countries, setCountries] = useState<readonly CountryCode[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [query, setQuery] = useState('');
+  const entry = useContext(RouteContext);
+  // Only the sheet's own entry is closed, so a double tap cannot close the page beneath.
+  const choose = (dialCode: string) => {
+    if (entry && Nav.top?.key === entry.key) Nav.back(dialCode);
+  };
+
+  useEffect(() => {
+    let live = true;
+    loadCountryCodes().then(
+      (list) => live && setCountries(list),
+      (error: unknown) => {
+        Utils.log(error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const shown = useMemo(
+    () => countries?.filter((country) => matches(country, query)) ?? [],
+    [countries, query],
+  );
+
+  return (
+    <div
+      style={{
+        height: h(600),
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.white,
+        borderRadius: '10px 10px 0 0',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ padding: `${h(12)}px ${w(12)}px`, flexShrink: 0 }}>
+        <SearchBar placeholder="搜索" value={query} onChange={setQuery} />
+      </div>
+      <ul aria-label="国家和地区" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: 0 }}>
+        {countries === null && !failed ? (
+          <li style={{ listStyle: 'none', textAlign: 'center', padding: h(20) }}>
+            <DotLoading color={AppColors.accent} />
+          </li>
+        ) : null}
+        {shown.map((country) => (
+          <li key={country.iso} style={{ listStyle: 'none' }}>
+            <button
+              type="button"
+              onClick={() => choose(country.dialCode)}
+              style={{
+                width: '100%',
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                padding: `${h(12)}px ${w(16)}px`,
+                border: 'none',
+                borderBottom: `0.5px solid ${AppColors.separator}`,
+                background: 'none',
+                fontSize: sp(15),
+                color: AppColors.mainText,
+                cursor: 'pointer',
+              }}
+            >
+              <span>{country.name}</span>
+              <span style={{ color: AppColors.secondaryText }}>+{country.dialCode}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

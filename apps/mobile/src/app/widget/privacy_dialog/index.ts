@@ -1,0 +1,1 @@
+export { AGREE_DELAY_MS, PrivacyDialog, type PrivacyDialogProps, showPrivacyDialog } from './privacy_dialog';

@@ -1,0 +1,1 @@
+export { showUpdateDialog, UpdateDialog, type UpdateDialogProps } from './update_dialog';

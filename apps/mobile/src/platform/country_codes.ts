@@ -1,0 +1,48 @@
+export interface CountryCode {
+  /** ISO 3166-1 alpha-2. */
+  iso: string;
+  /** The Chinese name. */
+  name: string;
+  /** The dialling code without "+". */
+  dialCode: string;
+}
+
+const FIRST = 'CN';
+
+type ZhNames = { countries: Record<string, string | readonly string[]> };
+
+function nameOf(names: ZhNames, iso: string): string | null {
+  const name = names.countries[iso];
+  if (typeof name === 'string') return name;
+  return name?.[0] ?? null;
+}
+
+let loading: Promise<readonly CountryCode[]> | null = null;
+
+async function load(): Promise<readonly CountryCode[]> {
+  // Fetched only when a picker opens: the dialling-code metadata is the larger part of the login code.
+  const [phone, zh] = await Promise.all([
+    import('libphonenumber-js'),
+    import('i18n-iso-countries/langs/zh.json'),
+  ]);
+  const names = zh.default as ZhNames;
+  const collator = new Intl.Collator('zh-Hans-CN');
+  const list: CountryCode[] = [];
+  for (const iso of phone.getCountries()) {
+    const name = nameOf(names, iso);
+    // Codes without a Chinese name (Ascension, Tristan da Cunha) are left out.
+    if (name === null) continue;
+    list.push({ iso, name, dialCode: phone.getCountryCallingCode(iso) });
+  }
+  list.sort((a, b) => (a.iso === FIRST ? -1 : b.iso === FIRST ? 1 : collator.compare(a.name, b.name)));
+  return list;
+}
+
+/** Countries and regions with their Chinese names and dialling codes, China first, then by name. */
+export function loadCountryCodes(): Promise<readonly CountryCode[]> {
+  loading ??= load().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
