@@ -1,0 +1,401 @@
+import {
+  ConversationManager,
+  ImClient,
+  type ImConnectionState,
+  ImErrorCode,
+  type ImProfileUpdate,
+  type ImResult,
+  type ImSocialOps,
+  type ImUserProfile,
+  type ImUserStatusType,
+  MessageManager,
+  TypedEmitter,
+} from '@tovil/im-sdk';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { tovilText } from '../i18n/tovil_i18n';
+import {
+  defaultTovilKitConfig,
+  type TovilAdvancedMsgListener,
+  type TovilCallbackInfo,
+  type TovilCallbackListener,
+  type TovilInitOptions,
+  TovilKitCode,
+  type TovilKitConfig,
+  type TovilSdkListener,
+} from './tovil_kit_types';
+
+type Op = keyof ImSocialOps;
+
+function fail<T>(code: number, desc: string, data: T): ImResult<T> {
+  return { code, desc, data };
+}
+
+/** Kit-internal events, for the kit's controllers. */
+interface CoreEventMap {
+  selfInfoUpdated: ImUserProfile;
+}
+
+// the service takes at most this many ids per profile or status request
+const MAX_IDS_PER_REQUEST = 100;
+
+/**
+ * The kit's core: one SDK client for the app, the login, the user's own profile, the unread and
+ * friend-application counters the shell shows, and the listeners the app registers. Every call answers
+ * `{ code, desc, data }`; nothing here throws for a refusal.
+ */
+export class TovilCoreServices {
+  private static _shared: TovilCoreServices | null = null;
+
+  /** The app's one core service, created on first use. */
+  static instance(): TovilCoreServices {
+    TovilCoreServices._shared ??= new TovilCoreServices();
+    return TovilCoreServices._shared;
+  }
+
+  /** The user id of the current login, empty when logged out. */
+  loginUserId = '';
+  selfProfile: ImUserProfile | null = null;
+  totalUnreadCount = 0;
+  /** incoming friend applications still waiting for the user */
+  friendApplicationUnreadCount = 0;
+  connectionState: ImConnectionState = 'disconnected';
+  /** online states the kit has loaded, while `isShowOnlineStatus` is on */
+  readonly userStatuses = observable.map<string, ImUserStatusType>();
+
+  private _client: ImClient | null = null;
+  private _messages: MessageManager | null = null;
+  private _conversations: ConversationManager | null = null;
+  private _sdkAppId = 0;
+  private _config: TovilKitConfig = { ...defaultTovilKitConfig };
+  private _listener: TovilSdkListener = {};
+  private _onCallback: TovilCallbackListener | null = null;
+  private readonly _msgListeners = new Set<TovilAdvancedMsgListener>();
+  private readonly _events = new TypedEmitter<CoreEventMap>();
+  private _wasConnected = false;
+  private _unreadRefresh: Promise<void> | null = null;
+  private _unreadDirty = false;
+
+  constructor() {
+    makeObservable<TovilCoreServices, '_setConnection' | '_resetSession'>(this, {
+      loginUserId: observable,
+      selfProfile: observable.ref,
+      totalUnreadCount: observable,
+      friendApplicationUnreadCount: observable,
+      connectionState: observable,
+      _setConnection: action,
+      _resetSession: action,
+    });
+  }
+
+  get isInitialised(): boolean {
+    return this._client !== null;
+  }
+
+  get sdkAppId(): number {
+    return this._sdkAppId;
+  }
+
+  get config(): Readonly<TovilKitConfig> {
+    return this._config;
+  }
+
+  /** The SDK client, for the kit's other parts; null before `init`. */
+  get client(): ImClient | null {
+    return this._client;
+  }
+
+  get messageManager(): MessageManager | null {
+    return this._messages;
+  }
+
+  get conversationManager(): ConversationManager | null {
+    return this._conversations;
+  }
+
+  /**
+   * Creates the SDK client once and takes the app's switches and listeners; a second call keeps the
+   * client and replaces the switches and listeners.
+   */
+  async init(options: TovilInitOptions): Promise<boolean> {
+    this._listener = options.listener ?? {};
+    this._onCallback = options.onCallback ?? null;
+    if (!Number.isSafeInteger(options.sdkAppId) || options.sdkAppId <= 0) {
+      this._report({
+        type: 'error',
+        code: TovilKitCode.invalidParams,
+        errorMsg: 'sdkAppId must be a positive integer',
+      });
+      return false;
+    }
+    if (typeof options.url !== 'string' || !/^wss?:\/\//.test(options.url)) {
+      this._report({
+        type: 'error',
+        code: TovilKitCode.invalidParams,
+        errorMsg: 'url must be a ws:// or wss:// address',
+      });
+      return false;
+    }
+    this._sdkAppId = options.sdkAppId;
+    this._config = { ...defaultTovilKitConfig, ...options.config };
+    if (this._client) return true;
+    const client = new ImClient({
+      url: options.url,
+      socketFactory: options.socketFactory,
+      deviceId: options.deviceId,
+      platform: options.platform,
+      ...options.clientOptions,
+    });
+    this._client = client;
+    this._messages = new MessageManager(client);
+    this._conversations = new ConversationManager(client);
+    this._wire(client);
+    return true;
+  }
+
+  /** Message listeners stay registered across logins; they may be added before `init`. */
+  addAdvancedMsgListener(listener: TovilAdvancedMsgListener): () => void {
+    this._msgListeners.add(listener);
+    return () => this._msgListeners.delete(listener);
+  }
+
+  /** For the kit's controllers: the user's own profile after every change. */
+  onSelfInfoUpdated(listener: (profile: ImUserProfile) => void): () => void {
+    return this._events.on('selfInfoUpdated', listener);
+  }
+
+  async login(userId: string, userSig: string): Promise<ImResult<undefined>> {
+    const client = this._client;
+    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
+    if (typeof userId !== 'string' || userId.trim() === '' || typeof userSig !== 'string' || userSig === '') {
+      return fail(TovilKitCode.invalidParams, 'a user id and a user signature are required', undefined);
+    }
+    const result = await client.login(userId, userSig);
+    if (result.code !== 0) {
+      this._report({ type: 'error', code: result.code, errorMsg: result.desc });
+      return fail(result.code, result.desc, undefined);
+    }
+    runInAction(() => {
+      this.loginUserId = result.data.userId;
+    });
+    await this._loadSessionState();
+    return { code: 0, desc: '', data: undefined };
+  }
+
+  /** Ends the IM session; the counters and the own profile are cleared whatever the service answered. */
+  async logout(): Promise<ImResult<undefined>> {
+    const client = this._client;
+    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
+    const result = await client.logout();
+    this._resetSession();
+    return result.code === 0
+      ? { code: 0, desc: '', data: undefined }
+      : fail(result.code, result.desc, undefined);
+  }
+
+  getLoginUser(): ImResult<string> {
+    return this.loginUserId !== ''
+      ? { code: 0, desc: '', data: this.loginUserId }
+      : fail(ImErrorCode.sdkNotLoggedIn, 'not logged in', '');
+  }
+
+  /** Full profiles, in the order asked; an unknown id fails the whole call with `profileNotFound`. */
+  async getUsersInfo(userIds: readonly string[]): Promise<ImResult<ImUserProfile[]>> {
+    const ids = [...new Set(userIds)];
+    if (
+      ids.length === 0 ||
+      ids.length > MAX_IDS_PER_REQUEST ||
+      ids.some((id) => typeof id !== 'string' || id === '')
+    ) {
+      return fail(TovilKitCode.invalidParams, `give 1 to ${MAX_IDS_PER_REQUEST} user ids`, []);
+    }
+    const r = await this._request('profile.get', { userIds: ids });
+    if (r.code !== 0 || !r.data) return fail(r.code, r.desc, []);
+    const byId = new Map(r.data.profiles.map((p) => [p.userId, p]));
+    const ordered = ids.map((id) => byId.get(id)).filter((p): p is ImUserProfile => p !== undefined);
+    return { code: 0, desc: '', data: ordered };
+  }
+
+  async getSelfInfo(): Promise<ImResult<ImUserProfile | undefined>> {
+    const me = this.getLoginUser();
+    if (me.code !== 0) return fail(me.code, me.desc, undefined);
+    const r = await this.getUsersInfo([me.data]);
+    if (r.code !== 0) return fail(r.code, r.desc, undefined);
+    this._setSelf(r.data[0] ?? null);
+    return { code: 0, desc: '', data: r.data[0] };
+  }
+
+  /** Changes only the given fields of the user's own profile; answers the full new profile. */
+  async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile | undefined>> {
+    const r = await this._request('profile.setSelf', update);
+    if (r.code !== 0 || !r.data) return fail(r.code, r.desc, undefined);
+    this._setSelf(r.data.profile);
+    return { code: 0, desc: '', data: r.data.profile };
+  }
+
+  /**
+   * Online states of users (friends only; others answer 0). Without the online-status switch the kit
+   * asks nothing and answers an empty list.
+   */
+  async getUserStatuses(
+    userIds: readonly string[],
+  ): Promise<ImResult<{ userId: string; status: ImUserStatusType }[]>> {
+    if (!this._config.isShowOnlineStatus) return { code: 0, desc: '', data: [] };
+    const ids = [...new Set(userIds)].filter((id) => typeof id === 'string' && id !== '');
+    if (ids.length === 0) return { code: 0, desc: '', data: [] };
+    const statuses: { userId: string; status: ImUserStatusType }[] = [];
+    for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
+      const r = await this._request('profile.getStatus', { userIds: ids.slice(i, i + MAX_IDS_PER_REQUEST) });
+      if (r.code !== 0 || !r.data) return fail(r.code, r.desc, statuses);
+      statuses.push(...r.data.statuses);
+    }
+    runInAction(() => {
+      for (const s of statuses) this.userStatuses.set(s.userId, s.status);
+    });
+    return { code: 0, desc: '', data: statuses };
+  }
+
+  /** Reports a failure of one of the kit's own operations, with a text the app may show. */
+  reportFailure(code: number, desc: string, recommendedText: string): void {
+    this._report({ type: 'error', code, errorMsg: desc, infoRecommendText: recommendedText });
+  }
+
+  private _report(info: TovilCallbackInfo): void {
+    try {
+      this._onCallback?.(info);
+    } catch (error) {
+      console.error('kit callback failed', error);
+    }
+  }
+
+  private async _request<K extends Op>(
+    op: K,
+    data: ImSocialOps[K][0],
+  ): Promise<ImResult<ImSocialOps[K][1] | undefined>> {
+    const client = this._client;
+    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
+    return client.request<ImSocialOps[K][1]>(op, data);
+  }
+
+  /** Counters and own profile of a fresh connection; a failure of one leaves the others. */
+  private async _loadSessionState(): Promise<void> {
+    await Promise.allSettled([
+      this._refreshUnread(),
+      this._request('friendApplication.list', undefined).then((r) => {
+        if (r.code === 0 && r.data) {
+          const count = r.data.pendingCount;
+          runInAction(() => (this.friendApplicationUnreadCount = count));
+        }
+      }),
+      this.getSelfInfo(),
+    ]);
+  }
+
+  private _setSelf(profile: ImUserProfile | null): void {
+    if (profile && profile.userId !== this.loginUserId) return;
+    runInAction(() => {
+      this.selfProfile = profile;
+    });
+    if (profile) this._events.emit('selfInfoUpdated', profile);
+  }
+
+  private _setConnection(state: ImConnectionState): void {
+    this.connectionState = state;
+  }
+
+  private _resetSession(): void {
+    this.loginUserId = '';
+    this.selfProfile = null;
+    this.totalUnreadCount = 0;
+    this.friendApplicationUnreadCount = 0;
+    this.userStatuses.clear();
+    this._wasConnected = false;
+  }
+
+  private _eachMsgListener(call: (listener: TovilAdvancedMsgListener) => void): void {
+    for (const listener of [...this._msgListeners]) {
+      try {
+        call(listener);
+      } catch (error) {
+        console.error('message listener failed', error);
+      }
+    }
+  }
+
+  private _wire(client: ImClient): void {
+    client.on('newMessage', (m) => {
+      // the service announces the total only when a conversation is read or changed, not per message
+      if (!m.isSelf) void this._refreshUnread();
+      this._eachMsgListener((l) => l.onNewMessage?.(m));
+    });
+    client.on('messageRevoked', (m) => this._eachMsgListener((l) => l.onMessageRevoked?.(m)));
+    client.on('readReceipt', (r) => this._eachMsgListener((l) => l.onC2CReadReceipt?.(r)));
+    client.on('messageDeleted', (d) => this._eachMsgListener((l) => l.onMessageDeleted?.(d)));
+    client.on('totalUnreadChanged', (count) => runInAction(() => (this.totalUnreadCount = count)));
+    client.on('connectionStateChanged', ({ state }) => {
+      this._setConnection(state);
+      this._listener.onConnectionStateChanged?.(state);
+      if (state !== 'connected') return;
+      // the first connection of a login loads its state in `login`; later ones catch up here
+      if (this._wasConnected && this.loginUserId !== '') void this._afterReconnect();
+      this._wasConnected = true;
+    });
+    client.on('kicked', () => {
+      this._resetSession();
+      this._listener.onKickedOffline?.();
+      this._report({
+        type: 'info',
+        code: ImErrorCode.ok,
+        infoRecommendText: tovilText('您的帐号已在其他设备登录'),
+      });
+    });
+    client.on('userSigExpired', () => {
+      this._listener.onUserSigExpired?.();
+      this._report({
+        type: 'info',
+        code: ImErrorCode.ok,
+        infoRecommendText: tovilText('登录已过期，请重新登录'),
+      });
+    });
+    client.on('event', (event) => {
+      if (event.type === 'profile.selfUpdated') {
+        const { profile } = event.data as ImSocialOps['profile.setSelf'][1];
+        this._setSelf(profile);
+        if (profile.userId === this.loginUserId) this._listener.onSelfInfoUpdated?.(profile);
+      } else if (event.type === 'friendApplication.pendingCount') {
+        const { count } = event.data as { count: number };
+        runInAction(() => (this.friendApplicationUnreadCount = count));
+      } else if (event.type === 'user.statusChanged' && this._config.isShowOnlineStatus) {
+        const { statuses } = event.data as { statuses: { userId: string; status: ImUserStatusType }[] };
+        runInAction(() => {
+          for (const s of statuses) this.userStatuses.set(s.userId, s.status);
+        });
+      }
+    });
+  }
+
+  /** One total-unread request at a time; changes during one ask once more after it. */
+  private async _refreshUnread(): Promise<void> {
+    if (this._unreadRefresh) {
+      this._unreadDirty = true;
+      return this._unreadRefresh;
+    }
+    const run = async () => {
+      do {
+        this._unreadDirty = false;
+        const r = await this._conversations?.getTotalUnreadCount();
+        if (r?.code === 0) runInAction(() => (this.totalUnreadCount = r.data));
+      } while (this._unreadDirty);
+    };
+    this._unreadRefresh = run().finally(() => {
+      this._unreadRefresh = null;
+    });
+    return this._unreadRefresh;
+  }
+
+  private async _afterReconnect(): Promise<void> {
+    await this._loadSessionState();
+    if (this._config.isShowOnlineStatus && this._config.isRefreshStatusOnReconnect) {
+      await this.getUserStatuses([...this.userStatuses.keys()]);
+    }
+  }
+}

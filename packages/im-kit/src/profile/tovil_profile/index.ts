@@ -1,0 +1,1 @@
+export { TovilProfile, type TovilProfileProps } from './tovil_profile';

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildImServer } from '@tovil/im';
+import { signUserSig } from '@tovil/im-usersig';
+
+const APP_ID = 1400000001;
+const SECRET = 'kit-test-secret';
+
+export interface TestImServer {
+  appId: number;
+  wsUrl: string;
+  sign(userId: string): string;
+  close(): Promise<void>;
+}
+
+/** The real IM service on a temp folder and a loopback port. */
+export async function startTestImServer(): Promise<TestImServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'im-kit-test-'));
+  const app = await buildImServer({
+    appId: APP_ID,
+    sigSecret: SECRET,
+    adminSecret: 'kit-test-admin',
+    dataDir,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    appId: APP_ID,
+    wsUrl: `ws://127.0.0.1:${port}/im`,
+    sign: (userId) => signUserSig({ secret: SECRET, appId: APP_ID, userId }),
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
