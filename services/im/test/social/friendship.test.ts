@@ -118,7 +118,7 @@ describe('friendships', () => {
   });
 
   it('remarks are the owner own and show in search, which matches Chinese substrings', async () => {
-    const [aId, bId, cId] = users.ids('a', 'b', 'c');
+    const [aId, bId, cId] = users.ids('a', 'b', 'c_');
     const [a, , c] = await users.loginAll(aId, bId, cId);
     await c.req('profile.setSelf', { nickname: '王小明' });
     await a.req('friend.add', { userId: bId });
@@ -132,6 +132,10 @@ describe('friendships', () => {
     expect((await a.req('friend.search', { keyword: '小明' })).data.friends[0].userId).toBe(cId);
     expect((await a.req('friend.search', { keyword: cId })).data.friends[0].userId).toBe(cId);
     expect((await a.req('friend.search', { keyword: '%' })).data.friends).toEqual([]);
+    // "_" is a character, not a wildcard
+    expect(
+      (await a.req('friend.search', { keyword: '_' })).data.friends.map((f: { userId: string }) => f.userId),
+    ).toEqual([cId]);
     expect((await a.req('friend.setRemark', { userId: 'stranger', remark: 'x' })).code).toBe(
       ImErrorCode.friendNotFound,
     );

@@ -1,3 +1,4 @@
+import { containsSql } from '../profile/contains_sql';
 import type { SocialExec, SocialTables } from '../profile/social_tables';
 
 export type FriendshipRow = SocialTables['friendships'];
@@ -102,7 +103,7 @@ export class FriendshipRepository {
     return out;
   }
 
-  async search(db: SocialExec, ownerId: string, pattern: string): Promise<FriendshipRow[]> {
+  async search(db: SocialExec, ownerId: string, keyword: string): Promise<FriendshipRow[]> {
     return db
       .selectFrom('friendships as f')
       .leftJoin('profiles as p', 'p.user_id', 'f.friend_id')
@@ -110,9 +111,9 @@ export class FriendshipRepository {
       .where('f.owner_id', '=', ownerId)
       .where((eb) =>
         eb.or([
-          eb('f.friend_id', 'like', pattern),
-          eb('f.remark', 'like', pattern),
-          eb('p.nickname', 'like', pattern),
+          containsSql('f.friend_id', keyword),
+          containsSql('f.remark', keyword),
+          containsSql('p.nickname', keyword),
         ]),
       )
       .orderBy('f.created_at')

@@ -67,7 +67,7 @@ export class FriendshipService {
   }
 
   async search(ownerId: string, keyword: string): Promise<ImFriendInfo[]> {
-    const rows = await this.repo.search(this.db, ownerId, ProfileRepository.likePattern(keyword));
+    const rows = await this.repo.search(this.db, ownerId, keyword);
     return this.infosOf(this.db, rows);
   }
 

@@ -1,3 +1,4 @@
+import { containsSql } from '../profile/contains_sql';
 import type { SocialExec, SocialTables } from '../profile/social_tables';
 
 export type GroupRow = SocialTables['im_groups'];
@@ -142,13 +143,13 @@ export class GroupRepository {
     return rows.map((r) => r.group_id);
   }
 
-  async searchJoined(db: SocialExec, userId: string, pattern: string): Promise<string[]> {
+  async searchJoined(db: SocialExec, userId: string, keyword: string): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members as m')
       .innerJoin('im_groups as g', 'g.group_id', 'm.group_id')
       .select('g.group_id')
       .where('m.user_id', '=', userId)
-      .where((eb) => eb.or([eb('g.group_id', 'like', pattern), eb('g.name', 'like', pattern)]))
+      .where((eb) => eb.or([containsSql('g.group_id', keyword), containsSql('g.name', keyword)]))
       .orderBy('m.joined_at')
       .execute();
     return rows.map((r) => r.group_id);

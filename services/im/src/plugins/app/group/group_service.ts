@@ -315,7 +315,7 @@ export class GroupService {
   }
 
   async search(userId: string, keyword: string): Promise<ImGroupInfo[]> {
-    const ids = await this.repo.searchJoined(this.db, userId, ProfileRepository.likePattern(keyword));
+    const ids = await this.repo.searchJoined(this.db, userId, keyword);
     const rows = new Map((await this.repo.getMany(this.db, ids)).map((r) => [r.group_id, r]));
     return this.infosOf(this.db, ids.map((id) => rows.get(id)!).filter(Boolean), userId);
   }

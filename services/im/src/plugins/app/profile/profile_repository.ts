@@ -168,11 +168,6 @@ export class ProfileRepository {
       .executeTakeFirst();
     return row ? Number(row.value) : 0;
   }
-
-  /** Substring match on id or nickname among the given users. */
-  static likePattern(keyword: string): string {
-    return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  }
 }
 
 function rowOf(p: ImUserProfile, now: number): ProfileRow {

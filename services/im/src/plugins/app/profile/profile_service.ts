@@ -1,6 +1,6 @@
 import { ImErrorCode, type ImProfileUpdate, type ImUserProfile, type ImUserStatus } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError } from '../../../core/domain';
-import { FriendshipRepository } from '../friendship/friendship_repository';
+import { FriendshipRepository, groupNamesOf } from '../friendship/friendship_repository';
 import type { ProfileChangeNotifier } from './profile_change_notifier';
 import { ProfileRepository } from './profile_repository';
 import type { SocialDb } from './social_tables';
@@ -80,7 +80,7 @@ export class ProfileService {
             {
               userId,
               remark: row.remark,
-              friendGroups: JSON.parse(row.group_names) as string[],
+              friendGroups: groupNamesOf(row.group_names),
               addTime: Number(row.created_at),
               profile,
             },
@@ -124,6 +124,9 @@ export class ProfileService {
       const created = await this.repo.ensure(a.userId, now, a);
       if (!created && (a.nickname !== undefined || a.faceUrl !== undefined)) {
         await this.repo.update(a.userId, { nickname: a.nickname, faceUrl: a.faceUrl }, now);
+        const profile = await this.repo.get(a.userId);
+        if (profile)
+          await this.core.events.deliver([a.userId], { type: 'profile.selfUpdated', data: { profile } });
       }
       imported++;
     }
