@@ -24,6 +24,7 @@ function fixtureDist(): string {
   );
   writeFileSync(join(dist, 'assets', 'index-Bx12cd.js'), 'console.log("app");');
   writeFileSync(join(dist, 'images', 'img_empty.webp'), 'webp');
+  writeFileSync(join(dist, 'assets', 'big-Qq11.js'), `console.log(${JSON.stringify('x'.repeat(20000))});`);
   return dist;
 }
 
@@ -44,6 +45,13 @@ async function start(options: StartOptions) {
 }
 
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+/** Reads the whole answer: an unread body keeps its connection busy and the server's close waiting. */
+async function statusOf(url: string): Promise<number> {
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return response.status;
+}
 
 describe('one-port server with a built app', () => {
   let server: Running;
@@ -74,6 +82,18 @@ describe('one-port server with a built app', () => {
     },
   );
 
+  it('compresses scripts for browsers that accept it', async () => {
+    writeFileSync(
+      join(temp, 'dist', 'assets', 'big-Qq11.js'),
+      `console.log(${JSON.stringify('x'.repeat(20000))});`,
+    );
+    const response = await fetch(`${server.url}/assets/big-Qq11.js`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(await response.text()).toContain('xxxx');
+  });
+
   it('serves files a later build adds, with the same caching', async () => {
     writeFileSync(join(temp, 'dist', 'assets', 'later-Zz99.js'), 'console.log("later");');
     const response = await fetch(`${server.url}/assets/later-Zz99.js`);
@@ -86,15 +106,18 @@ describe('one-port server with a built app', () => {
     const asset = await fetch(`${server.url}/assets/index-Bx12cd.js`);
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    await asset.arrayBuffer();
     const image = await fetch(`${server.url}/images/img_empty.webp`);
     expect(image.status).toBe(200);
     expect(image.headers.get('cache-control')).toBe('no-cache');
+    await image.arrayBuffer();
   });
 
   it('answers /favicon.ico with the product icon when the app has none', async () => {
     const response = await fetch(`${server.url}/favicon.ico`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/image\/svg\+xml/);
+    await response.arrayBuffer();
   });
 
   it('answers /api/health', async () => {
@@ -126,7 +149,7 @@ describe('one-port server with a built app', () => {
     expect(html).toContain('Tovil 隐私政策');
     expect(html).toContain('注销账号');
     for (const file of ['router.js', 'style.css']) {
-      expect((await fetch(`${server.url}/site/web/${file}`)).status).toBe(200);
+      expect(await statusOf(`${server.url}/site/web/${file}`)).toBe(200);
     }
   });
 
@@ -134,6 +157,7 @@ describe('one-port server with a built app', () => {
     const response = await fetch(`${server.url}${path}`, { redirect: 'manual' });
     expect([301, 302]).toContain(response.status);
     expect(response.headers.get('location')).toBe('/site/web/');
+    await response.arrayBuffer();
   });
 
   it.each([
@@ -162,8 +186,8 @@ describe('one-port server before the app is built', () => {
   });
 
   it('still answers the services', async () => {
-    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
-    expect((await fetch(`${server.url}/site/web/`)).status).toBe(200);
+    expect(await statusOf(`${server.url}/api/health`)).toBe(200);
+    expect(await statusOf(`${server.url}/site/web/`)).toBe(200);
   });
 });
 
@@ -177,6 +201,7 @@ describe('web chat page', () => {
       expect(await (await fetch(`${server.url}/chat/web/?agentId=1`)).text()).toContain('WEB_CHAT');
       const redirect = await fetch(`${server.url}/chat/web?agentId=1&userId=T2`, { redirect: 'manual' });
       expect(redirect.headers.get('location')).toBe('/chat/web/?agentId=1&userId=T2');
+      await redirect.arrayBuffer();
     } finally {
       await server.app.close();
     }
@@ -207,7 +232,7 @@ describe('mount list', () => {
         profileCallbackUrl: 'http://127.0.0.1:0/api/im-callback/profile-changed',
       });
       expect(seen).toHaveLength(1);
-      expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+      expect(await statusOf(`${server.url}/api/health`)).toBe(200);
     } finally {
       await server.app.close();
     }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { localUrl } from './addresses';
@@ -15,7 +16,7 @@ export const defaultWebChatDistDir = join(repoRoot, 'apps/web-chat/dist');
 export const defaultSiteDir = fileURLToPath(new URL('../site/web', import.meta.url));
 
 /** Paths owned by services; they never fall back to the phone app's page. */
-const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat'];
+const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat/web'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -40,6 +41,8 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({ logger: options.logger ?? false });
+  // A phone on the network loads the app's scripts and styles compressed; pictures are left as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const context = { settings, internalBaseUrl: localUrl(settings.host, settings.port) };
   for (const mount of options.mounts ?? defaultMounts()) {
