@@ -161,4 +161,24 @@ describe('friendships', () => {
       ImErrorCode.blockSelf,
     );
   });
+
+  it('an offline user finds the application and the own-profile change in the event log when back', async () => {
+    const [aId, bId] = users.ids('a', 'b');
+    const b = await users.login(bId);
+    await b.req('profile.setSelf', { allowType: 1 });
+    b.client.close();
+    const a = await users.login(aId);
+    expect((await a.req('friend.add', { userId: bId, wording: '在吗' })).data.result.resultCode).toBe(
+      ImErrorCode.friendPendingApproval,
+    );
+    const back = await users.login(bId);
+    const log = await back.req('sync.get', { after: 0 });
+    const types = log.data.events.map((e: { type: string }) => e.type);
+    expect(types).toEqual([
+      'profile.selfUpdated',
+      'friendApplication.added',
+      'friendApplication.pendingCount',
+    ]);
+    expect(log.data.events[1].data.application).toMatchObject({ userId: aId, wording: '在吗', type: 'in' });
+  });
 });

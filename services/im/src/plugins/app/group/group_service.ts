@@ -178,12 +178,17 @@ export class GroupService {
     await this.core.messages.sendGroupTip(groupId, tip, extraRecipients ? { extraRecipients } : undefined);
   }
 
+  /** one event per role, so a group created with hundreds of members costs a few writes, not hundreds */
   private async announceJoined(groupId: string, userIds: string[]): Promise<void> {
     const row = await this.repo.get(this.db, groupId);
     if (!row) return;
-    for (const userId of userIds) {
-      const [group] = await this.infosOf(this.db, [row], userId);
-      await this.core.events.deliver([userId], { type: 'group.joined', data: { group } });
+    const [base] = await this.infosOf(this.db, [row], null);
+    const byRole = new Map<number, string[]>();
+    for (const m of await this.repo.members(this.db, groupId, { userIds })) {
+      byRole.set(Number(m.role), [...(byRole.get(Number(m.role)) ?? []), m.user_id]);
+    }
+    for (const [role, ids] of byRole) {
+      await this.core.events.deliver(ids, { type: 'group.joined', data: { group: { ...base, role } } });
     }
   }
 
