@@ -6,7 +6,7 @@ test('the health check answers', async ({ request }) => {
   expect(await response.json()).toMatchObject({ code: 'success', data: { status: 'ok' } });
 });
 
-test('a fresh visit to / shows the splash screen without console errors', async ({ page, saveScreenshot }) => {
+test('a fresh visit to / shows the splash screen', async ({ page, saveScreenshot }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tovil' })).toBeVisible();
   await saveScreenshot(page, 'start-splash');
