@@ -2,9 +2,10 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { loadOrCreateSecret, signUserSig } from '@tovil/im-usersig';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { buildStandaloneServer } from './server';
 import { defaultMounts } from './service_mounts';
 
@@ -71,5 +72,29 @@ describe('services on the one port', () => {
     expect(await (await post({ authorization: 'Bearer wrong' })).json()).not.toMatchObject({
       code: 'success',
     });
+  });
+
+  it('lets a user signed with the shared secret log in to the IM service over /im', async () => {
+    const userSig = signUserSig({
+      secret: loadOrCreateSecret(dataDir, 'im_sig_secret'),
+      appId: 1400000001,
+      userId: '10001',
+    });
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/im`);
+    try {
+      const answer = await new Promise<unknown>((resolve, reject) => {
+        socket.once('error', reject);
+        socket.once('open', () =>
+          socket.send(JSON.stringify({ t: 'req', id: 1, op: 'login', data: { userId: '10001', userSig } })),
+        );
+        socket.on('message', (raw) => {
+          const frame = JSON.parse(raw.toString());
+          if (frame.t === 'res' && frame.id === 1) resolve(frame);
+        });
+      });
+      expect(answer).toMatchObject({ code: 0, data: { userId: '10001' } });
+    } finally {
+      socket.close();
+    }
   });
 });
