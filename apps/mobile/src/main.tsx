@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configLoading } from './app/config/loading_config';
+import { TovilImIntegration } from './app/im';
 import { MyApp } from './app/my_app';
 import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
@@ -15,7 +16,7 @@ function main(): void {
   createRoot(root).render(
     <StrictMode>
       <AppHoldersProvider holders={appHolders}>
-        <MyApp />
+        <MyApp integrations={[new TovilImIntegration()]} />
       </AppHoldersProvider>
     </StrictMode>,
   );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { ImClient, ImErrorCode, type ImMessage, type ImUserProfile } from '@tovil/im-sdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestImServer, type TestImServer } from '../test/test_im_server';
+import { startTestImServer, type TestImServer } from '../testing/test_im_server';
 import { TovilCoreServices } from './tovil_core_services';
 import { type TovilCallbackInfo, TovilKitCode } from './tovil_kit_types';
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { type TovilCallbackInfo, TovilKitCode } from '../core/tovil_kit_types';
-import { startTestImServer, type TestImServer } from '../test/test_im_server';
+import { startTestImServer, type TestImServer } from '../testing/test_im_server';
 import { TovilProfileController } from './tovil_profile_controller';
 
 let im: TestImServer;

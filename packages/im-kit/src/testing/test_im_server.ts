@@ -14,7 +14,7 @@ export interface TestImServer {
   close(): Promise<void>;
 }
 
-/** The real IM service on a temp folder and a loopback port. */
+/** The real IM service on a temp folder and a loopback port, for tests of the kit and of the apps. */
 export async function startTestImServer(): Promise<TestImServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'im-kit-test-'));
   const app = await buildImServer({

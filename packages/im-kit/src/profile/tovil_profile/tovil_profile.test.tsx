@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { tovilText, tovilTextPara } from '../../i18n/tovil_i18n';
-import { startTestImServer, type TestImServer } from '../../test/test_im_server';
+import { startTestImServer, type TestImServer } from '../../testing/test_im_server';
 import { TovilProfileController } from '../tovil_profile_controller';
 import { TovilProfile } from './tovil_profile';
 

@@ -1,0 +1,61 @@
+import { Capacitor } from '@capacitor/core';
+import { TovilCoreServices } from '@tovil/im-kit';
+import type { ImProfileUpdate } from '@tovil/im-sdk';
+import { type AppConfig, appConfig } from '../config/app_config';
+import type { ImAppIntegration } from '../my_app';
+import type { HolderContainer } from '../provider/app_holders';
+import type { ImCoreServices, ImUserFullInfo } from '../provider/im_core_services';
+import { LoginUserInfo } from '../provider/login_user_info';
+import { Utils } from '../utils/utils';
+import { toProfileUpdate, toUserFullInfo } from './im_profile_mapper';
+import { type MessageNotifier, noopMessageNotifier } from './message_notifier';
+
+/** `LoginUserInfo`'s view of the kit: own-profile updates in the app's profile shape. */
+export class KitCoreServicesAdapter implements ImCoreServices {
+  constructor(private readonly _core: TovilCoreServices) {}
+
+  async setSelfInfo(profile: Partial<ImUserFullInfo>): Promise<unknown> {
+    const update: ImProfileUpdate = toProfileUpdate(profile);
+    return this._core.setSelfInfo(update);
+  }
+}
+
+/**
+ * Wires the IM kit into the app once, when the app object is created: every new message goes to the
+ * notifier, the kit is started with the IM app id and its listeners, and own-profile changes flow into
+ * `LoginUserInfo`. Nothing here waits for the network.
+ */
+export class TovilImIntegration implements ImAppIntegration {
+  private _created = false;
+
+  constructor(
+    readonly core: TovilCoreServices = TovilCoreServices.instance(),
+    private readonly _notifier: MessageNotifier = noopMessageNotifier,
+    private readonly _config: Pick<AppConfig, 'imAppId' | 'imUrl'> = appConfig,
+  ) {}
+
+  onAppCreated(holders: HolderContainer): void {
+    // the app object's state may be created twice in development (strict mode); wire once
+    if (this._created) return;
+    this._created = true;
+    this.core.addAdvancedMsgListener({
+      onNewMessage: (message) => this._notifier.displayDefaultNotificationForMessage(message),
+    });
+    holders.get(LoginUserInfo).attachCoreServices(new KitCoreServicesAdapter(this.core));
+    void this.core
+      .init({
+        sdkAppId: this._config.imAppId,
+        url: this._config.imUrl,
+        platform: Capacitor.getPlatform(),
+        config: { isShowOnlineStatus: true, isRefreshStatusOnReconnect: true },
+        listener: {
+          onSelfInfoUpdated: (profile) =>
+            holders.get(LoginUserInfo).setLoginUserInfo(toUserFullInfo(profile)),
+        },
+        onCallback: (info) => {
+          if (info.infoRecommendText) Utils.toast(info.infoRecommendText);
+        },
+      })
+      .catch((error: unknown) => Utils.log(error));
+  }
+}

@@ -1,0 +1,1 @@
+export { startTestImServer, type TestImServer } from './test_im_server';
