@@ -12,6 +12,14 @@ test('a fresh visit to / shows the splash screen', async ({ page, saveScreenshot
   await saveScreenshot(page, 'start-splash');
 });
 
+test('two phones open the app at once, each with its own storage', async ({ page, openPhone }) => {
+  const second = await openPhone();
+  await Promise.all([page.goto('/'), second.page.goto('/')]);
+  await page.evaluate(() => localStorage.setItem('e2e-probe', 'first'));
+  expect(await second.page.evaluate(() => localStorage.getItem('e2e-probe'))).toBeNull();
+  await expect(second.page.getByRole('img', { name: 'Tovil' })).toBeVisible();
+});
+
 test.describe('the product pages', () => {
   const pages = [
     { hash: '#/private', title: '隐私政策', heading: 'Tovil 隐私政策', text: '注销账号' },
