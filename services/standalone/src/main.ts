@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { listensOnAllInterfaces, localUrl } from './addresses';
 import { buildStandaloneServer } from './server';
 import { loadStandaloneSettings } from './settings';
@@ -16,7 +17,13 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Tovil is serving on ${localUrl(settings.host, port)} (data in ${settings.dataDir})`);
 if (listensOnAllInterfaces(settings.host)) {
-  console.log(`Phones on the same network open http://<this machine's address>:${port}`);
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry?.address}:${port}`);
+  console.log(
+    `Phones on the same network open ${addresses.join(' or ') || `http://<this machine's address>:${port}`}`,
+  );
 }
 
 let closing = false;
