@@ -1,0 +1,100 @@
+import { TovilCoreServices } from '@tovil/im-kit';
+import { startTestImServer, type TestImServer } from '@tovil/im-kit/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../../../../platform';
+import { Http } from '../../../net/http';
+import { FakeBackend, FakeHttpDeps } from '../../../net/testing/fake_backend';
+import { LoginUserInfo } from '../../../provider/login_user_info';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
+import { HomeController } from './home_controller';
+
+let im: TestImServer;
+let backend: FakeBackend;
+let core: TovilCoreServices;
+const avatars = ['a0', 'a1', 'a2', 'a3', 'a4', 'a5'];
+
+beforeAll(async () => {
+  im = await startTestImServer();
+});
+afterAll(async () => {
+  await im.close();
+});
+
+beforeEach(async () => {
+  backend = await FakeBackend.start();
+  const http = new Http(new FakeHttpDeps(`${backend.origin}/api/`));
+  http.init();
+  Http.setInstance(http);
+  SpUtil.useStores({ preferences: new MemoryStore(), credentials: new MemoryStore() });
+  core = new TovilCoreServices();
+  await core.init({ sdkAppId: im.appId, url: im.wsUrl });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await core.logout();
+  Http.setInstance(null);
+  SpUtil.useStores(null);
+  await backend.stop();
+});
+
+function homeFor(checkUpdate = vi.fn().mockResolvedValue(null)) {
+  const loginUserInfo = new LoginUserInfo(null, avatars, () => 0);
+  loginUserInfo.attachCoreServices({
+    setSelfInfo: (p) => core.setSelfInfo({ faceUrl: p.faceUrl ?? undefined }),
+  });
+  const controller = new HomeController({ core, loginUserInfo: () => loginUserInfo, checkUpdate });
+  return { controller, loginUserInfo, checkUpdate };
+}
+
+describe('HomeController start-up', () => {
+  it('fetches a fresh signature, logs in with it and loads the own profile, filling name and avatar', async () => {
+    await SpUtil.saveData(SpKeys.userId, '8001');
+    await SpUtil.saveData(SpKeys.userSign, 'stale');
+    const fresh = im.sign('8001');
+    backend.handler = () => ({ code: 'success', message: null, data: fresh });
+    const { controller, loginUserInfo, checkUpdate } = homeFor();
+
+    await controller.startUp();
+    expect(checkUpdate).toHaveBeenCalledOnce();
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/cust/createUserSig']);
+    expect(await SpUtil.getData(SpKeys.userSign)).toBe(fresh);
+    expect(core.getLoginUser().data).toBe('8001');
+    expect(loginUserInfo.loginInfo).toMatchObject({ userID: '8001', nickName: '8001' });
+    await vi.waitFor(() => expect(core.selfProfile?.faceUrl).toBe('a0'));
+    expect(loginUserInfo.loginInfo.faceUrl).toBe('a0');
+
+    await controller.startUp();
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses', () => ({ code: 'fail', message: '请稍后再试', data: null })],
+    ['answers nothing usable', () => ({ code: 'success', message: null, data: '' })],
+  ])('logs in with the signature stored at login when the backend %s', async (_name, answer) => {
+    await SpUtil.saveData(SpKeys.userId, '8002');
+    await SpUtil.saveData(SpKeys.userSign, im.sign('8002'));
+    backend.handler = answer;
+    const { controller, loginUserInfo } = homeFor();
+    await controller.startUp();
+    expect(core.getLoginUser().data).toBe('8002');
+    expect(loginUserInfo.loginInfo.userID).toBe('8002');
+  });
+
+  it('makes no IM login and loads no profile without a stored user id, and survives a failing update check', async () => {
+    backend.handler = () => ({ code: 'success', message: null, data: 'sig' });
+    const { controller, loginUserInfo } = homeFor(vi.fn().mockRejectedValue(new Error('offline')));
+    await controller.startUp();
+    expect(core.getLoginUser().code).not.toBe(0);
+    expect(loginUserInfo.loginInfo.userID).toBeNull();
+  });
+
+  it('leaves the profile alone after a refused IM login', async () => {
+    await SpUtil.saveData(SpKeys.userId, '8003');
+    await SpUtil.saveData(SpKeys.userSign, 'forged');
+    backend.handler = () => ({ code: 'fail', message: null, data: null });
+    const { controller, loginUserInfo } = homeFor();
+    await controller.startUp();
+    expect(loginUserInfo.loginInfo.userID).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { TovilCoreServices } from '@tovil/im-kit';
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../../framework';
+import { toUserFullInfo } from '../../../im/im_profile_mapper';
+import { Apis } from '../../../net/api/apis';
+import { appHolders } from '../../../provider/app_holders';
+import { LoginUserInfo } from '../../../provider/login_user_info';
+import { checkUpdate } from '../../../utils/app_update_util';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
+import { Utils } from '../../../utils/utils';
+
+/** Two back presses at most this far apart leave the app. */
+export const EXIT_WINDOW_MS = 1000;
+
+export interface HomeDeps {
+  core: TovilCoreServices;
+  loginUserInfo: () => LoginUserInfo;
+  /** the start-up update check; it contains its own failures */
+  checkUpdate: () => Promise<unknown>;
+  now: () => number;
+}
+
+function defaultDeps(): HomeDeps {
+  return {
+    core: TovilCoreServices.instance(),
+    loginUserInfo: () => appHolders.get(LoginUserInfo),
+    checkUpdate: () => checkUpdate(),
+    now: () => Date.now(),
+  };
+}
+
+/** The home shell: the selected tab, the start-up work after login and the back-to-exit window. */
+export class HomeController extends Controller {
+  currentIndex = 0;
+  private _lastPopTime: number | null = null;
+  private _started: Promise<void> | null = null;
+  private readonly _deps: HomeDeps;
+
+  constructor(deps: Partial<HomeDeps> = {}) {
+    super();
+    this._deps = { ...defaultDeps(), ...deps };
+    makeObservable(this, { currentIndex: observable, changeIndex: action });
+  }
+
+  get core(): TovilCoreServices {
+    return this._deps.core;
+  }
+
+  changeIndex(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /**
+   * A system back on the home screen: true lets it through (the app ends), false swallows it after
+   * telling the user how to leave.
+   */
+  onWillPop(): boolean {
+    const now = this._deps.now();
+    if (this._lastPopTime !== null && now - this._lastPopTime <= EXIT_WINDOW_MS) return true;
+    Utils.toast('再按一次退出应用');
+    this._lastPopTime = now;
+    return false;
+  }
+
+  /** Runs once per home screen: update check alongside, then IM login, then the own profile. */
+  startUp(): Promise<void> {
+    this._started ??= this._startUp();
+    return this._started;
+  }
+
+  private async _startUp(): Promise<void> {
+    void this._checkUpdate();
+    try {
+      await this.getUserIMInformation();
+      await this.getLoginUserInfo();
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  private async _checkUpdate(): Promise<void> {
+    try {
+      await this._deps.checkUpdate();
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  /** A fresh IM signature; on any failure the one stored at login stays. */
+  async getUserSign(): Promise<void> {
+    try {
+      const res = await Apis.getUserSign();
+      if (res.isSuccess && res.data) await SpUtil.saveData(SpKeys.userSign, res.data);
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  /** Logs in to the IM service with the stored user id and signature; throws when either is missing. */
+  async getUserIMInformation(): Promise<void> {
+    await this.getUserSign();
+    const userId = await SpUtil.getData(SpKeys.userId);
+    const userSign = await SpUtil.getData(SpKeys.userSign);
+    if (!userId || !userSign) throw new Error('no stored user id or IM signature: no IM login');
+    await this._deps.core.login(userId, userSign);
+  }
+
+  /** Loads the user's own IM profile into `LoginUserInfo`; silent when not logged in. */
+  async getLoginUserInfo(): Promise<void> {
+    const me = this._deps.core.getLoginUser();
+    if (me.code !== 0) return;
+    const profiles = await this._deps.core.getUsersInfo([me.data]);
+    if (profiles.code !== 0 || profiles.data.length === 0) return;
+    this._deps.loginUserInfo().setLoginUserInfo(toUserFullInfo(profiles.data[0]));
+  }
+}
