@@ -44,20 +44,6 @@ export class AppPages {
         return { page: () => <ForgetPasswordView />, binding: new ForgetPasswordBinding() };
       },
     },
-    {
-      name: Routes.user,
-      load: async () => {
-        const { UserBinding, UserView } = await import('../modules/user');
-        return { page: () => <UserView />, binding: new UserBinding() };
-      },
-    },
-    {
-      name: Routes.userInfo,
-      load: async () => {
-        const { UserInfoBinding, UserInfoView } = await import('../modules/user_info');
-        return { page: () => <UserInfoView />, binding: new UserInfoBinding() };
-      },
-    },
   ];
 
   /** The initial route, or the first route of the table while the initial one has no view yet. */
