@@ -13,8 +13,8 @@ async function imAdminPluginBody(fastify: FastifyInstance): Promise<void> {
     sync.catchUp().catch((error: unknown) => fastify.log.warn({ err: error }, 'IM profile catch-up failed'));
   };
   fastify.addHook('onReady', async () => {
-    // the IM service may start after us (or on the same port), so the first run is not awaited
-    setImmediate(run);
+    // the IM service may start after us, or on our own port once it listens: give it a moment first
+    setTimeout(run, 500).unref();
     timer = setInterval(run, interval);
     timer.unref();
   });
