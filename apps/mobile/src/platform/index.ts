@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { exitApp as exitWeb } from './app_exit';
 import { exitApp as exitNative } from './app_exit.native';
 import { onBackButton as onNativeBackButton } from './back_button.native';
+import type { CityPick } from './city_picker';
 import { type Connectivity, createConnectivity as createWebConnectivity } from './connectivity';
 import { createConnectivity as createNativeConnectivity } from './connectivity.native';
 import { createCredentialStore as createWebCredentials } from './credential_store';
@@ -9,15 +10,21 @@ import { createCredentialStore as createNativeCredentials } from './credential_s
 import { getDeviceId as getWebDeviceId } from './device_id';
 import { getDeviceId as getNativeDeviceId } from './device_id.native';
 import { type ExternalStorage, MemoryExternalStorage } from './external_storage';
+import type { CropOptions } from './image_cropper';
+import { type PickedImage, pickImage as pickWebImage } from './image_picker';
+import { pickImage as pickNativeImage } from './image_picker.native';
 import type { KeyValueStore } from './key_value_store';
 import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package_info';
 import { getPackageInfo as getNativePackageInfo } from './package_info.native';
 import { createPreferenceStore as createWebPreferences } from './preference_store';
 import { createPreferenceStore as createNativePreferences } from './preference_store.native';
 
+export type { CityPick } from './city_picker';
 export type { ConnectionType, Connectivity, ConnectivityStatus } from './connectivity';
 export type { ExternalStorage } from './external_storage';
 export { MemoryExternalStorage } from './external_storage';
+export type { CropAspectPreset, CropOptions } from './image_cropper';
+export type { PickedImage } from './image_picker';
 export { type KeyValueStore, MemoryStore, NamespacedStorageStore } from './key_value_store';
 export type { PackageInfo } from './package_info';
 
@@ -45,4 +52,13 @@ export const Platform = {
   /** Hardware back on a phone; null on the web, where the browser history carries back. */
   onBackButton: (handler: () => void): (() => void) | null =>
     isNative() ? onNativeBackButton(handler) : null,
+  /** One picture from the gallery; null when the user backs out. */
+  pickImage: (): Promise<PickedImage | null> => (isNative() ? pickNativeImage() : pickWebImage()),
+  // The cropper and the region data are large: fetched when first used, never in the start-up code.
+  /** The cropper page over a picked picture; the cropped file, or null when cancelled. */
+  cropImage: async (image: PickedImage, options: CropOptions): Promise<File | null> =>
+    (await import('./image_cropper')).cropImage(image, options),
+  /** The province/city/area picker; null when dismissed. */
+  pickCity: async (initial?: CityPick | null): Promise<CityPick | null> =>
+    (await import('./city_picker')).pickCity(initial),
 };

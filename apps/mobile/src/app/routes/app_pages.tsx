@@ -10,13 +10,6 @@ export class AppPages {
 
   static readonly routes: readonly AppRoute[] = [
     {
-      name: Routes.home,
-      load: async () => {
-        const { HomeBinding, HomeView } = await import('../modules/home');
-        return { page: () => <HomeView />, binding: new HomeBinding() };
-      },
-    },
-    {
       name: Routes.splash,
       load: async () => {
         const { SplashBinding, SplashView } = await import('../modules/splash');
@@ -42,6 +35,20 @@ export class AppPages {
       load: async () => {
         const { ForgetPasswordBinding, ForgetPasswordView } = await import('../modules/forget_password');
         return { page: () => <ForgetPasswordView />, binding: new ForgetPasswordBinding() };
+      },
+    },
+    {
+      name: Routes.user,
+      load: async () => {
+        const { UserBinding, UserView } = await import('../modules/user');
+        return { page: () => <UserView />, binding: new UserBinding() };
+      },
+    },
+    {
+      name: Routes.userInfo,
+      load: async () => {
+        const { UserInfoBinding, UserInfoView } = await import('../modules/user_info');
+        return { page: () => <UserInfoView />, binding: new UserInfoBinding() };
       },
     },
   ];

@@ -1,0 +1,191 @@
+import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
+import type { ImProfileUpdate, ImResult, ImUserProfile } from '@tovil/im-sdk';
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../../framework';
+import { type CityPick, type CropOptions, type PickedImage, Platform } from '../../../../platform';
+import { Loading } from '../../../config/loading_config';
+import { Apis } from '../../../net/api/apis';
+import type { ApiResponse } from '../../../net/api_response';
+import { appHolders } from '../../../provider/app_holders';
+import { LoginUserInfo } from '../../../provider/login_user_info';
+import { AppColors } from '../../../styles/app_colors';
+import { FileUtil } from '../../../utils/file_util';
+import { Utils } from '../../../utils/utils';
+
+/** The cropper of the avatar: the usual shapes, the picture's own first, any shape allowed. */
+export const AVATAR_CROP_OPTIONS: CropOptions = {
+  aspectPresets: ['square', 'ratio3x2', 'original', 'ratio4x3', 'ratio16x9'],
+  initialPreset: 'original',
+  lockAspectRatio: false,
+  toolbarTitle: '裁剪',
+  toolbarColor: AppColors.accent,
+};
+
+/** The device and backend steps of the editor, replaceable in tests. */
+export interface UserInfoDeps {
+  pickImage(): Promise<PickedImage | null>;
+  cropImage(image: PickedImage, options: CropOptions): Promise<Blob | null>;
+  compressImage(file: Blob, extension: string): Promise<Blob>;
+  uploadPicture(file: Blob, fileName: string): Promise<ApiResponse<string>>;
+  pickCity(initial: CityPick | null): Promise<CityPick | null>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  toast(text: string): void;
+  loginUserInfo(): LoginUserInfo | null;
+}
+
+export const defaultUserInfoDeps: UserInfoDeps = {
+  pickImage: () => Platform.pickImage(),
+  cropImage: (image, options) => Platform.cropImage(image, options),
+  compressImage: (file, extension) => FileUtil.compressImage(file, extension),
+  uploadPicture: (file, fileName) => Apis.uploadPicture(file, fileName),
+  pickCity: (initial) => Platform.pickCity(initial),
+  showLoading: (text) => Loading.show(text),
+  hideLoading: () => Loading.dismiss(),
+  toast: (text) => Utils.toast(text),
+  loginUserInfo: () => (appHolders.has(LoginUserInfo) ? appHolders.get(LoginUserInfo) : null),
+};
+
+export function emptyProfile(userId = ''): ImUserProfile {
+  return {
+    userId,
+    nickname: '',
+    faceUrl: '',
+    signature: '',
+    gender: 0,
+    role: 0,
+    level: 0,
+    allowType: 0,
+    customInfo: {},
+  };
+}
+
+/** "男", "女", or "未知" for 0 and every other code. */
+export function genderText(gender: number | null | undefined): string {
+  if (gender === 1) return '男';
+  if (gender === 2) return '女';
+  return '未知';
+}
+
+/** The region is kept as province + "-" + city + "-" + area. */
+export function addressOf(place: CityPick): string {
+  return `${place.province}-${place.city}-${place.area}`;
+}
+
+export function placeOfAddress(address: string | undefined): CityPick | null {
+  const parts = address?.split('-') ?? [];
+  if (parts.length !== 3 || parts.some((part) => part === '')) return null;
+  const [province, city, area] = parts;
+  return { province, city, area };
+}
+
+/** The file type of a name's extension ("jpg" for "a.jpg"); JPEG when it has none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : 'jpg';
+}
+
+/**
+ * The profile editor's state: the profile it shows (the one the user centre handed over) and the
+ * edits, each written to the IM service.
+ */
+export class UserInfoController extends Controller {
+  profile: ImUserProfile = emptyProfile();
+  profileController: TovilProfileController;
+  private readonly _core: TovilCoreServices;
+  private readonly _deps: UserInfoDeps;
+
+  constructor(
+    core: TovilCoreServices = TovilCoreServices.instance(),
+    deps: UserInfoDeps = defaultUserInfoDeps,
+  ) {
+    super();
+    this._core = core;
+    this._deps = deps;
+    this.profileController = new TovilProfileController(core);
+    makeObservable<UserInfoController, '_patch'>(this, {
+      profile: observable.ref,
+      _patch: action,
+      attach: action,
+    });
+  }
+
+  /**
+   * Takes what the page was opened with. Without a profile (the named route) it shows the user's own
+   * profile as the kit holds it; without a profile controller it uses one of its own, so that edits are
+   * still stored.
+   */
+  attach(profile?: ImUserProfile, profileController?: TovilProfileController): void {
+    this.profile =
+      profile ?? this._core.selfProfile ?? emptyProfile(this._deps.loginUserInfo()?.loginInfo.userID ?? '');
+    if (profileController) this.profileController = profileController;
+  }
+
+  async onTapAvatar(): Promise<void> {
+    let url: string | null = null;
+    let loading = false;
+    try {
+      const picked = await this._deps.pickImage();
+      if (!picked) return;
+      const cropped = await this._deps.cropImage(picked, AVATAR_CROP_OPTIONS);
+      if (!cropped) return;
+      const name = cropped instanceof File ? cropped.name : picked.name;
+      const compressed = await this._deps.compressImage(cropped, extensionOf(name));
+      this._deps.showLoading('修改中');
+      loading = true;
+      const uploaded = await this._deps.uploadPicture(compressed, picked.name);
+      if (!uploaded.data) return;
+      const result = await this._setSelf({ faceUrl: uploaded.data });
+      if (result.code !== 0) return;
+      url = uploaded.data;
+    } catch (error) {
+      Utils.log(error);
+    } finally {
+      if (loading) this._deps.hideLoading();
+    }
+    if (url === null) return;
+    this._patch({ faceUrl: url });
+    this._deps.toast('修改完成');
+  }
+
+  /** Applies what the nickname page returned; an empty or missing text changes nothing. */
+  changeNickName(nickname: string | null | undefined): void {
+    if (!nickname) return;
+    this._patch({ nickname });
+    void this.profileController.updateNickName(nickname);
+    this._deps.loginUserInfo()?.setNickName(nickname);
+  }
+
+  changeGender(gender: number | null | undefined): void {
+    if (gender === null || gender === undefined) return;
+    this._patch({ gender: gender as ImUserProfile['gender'] });
+    void this.profileController.updateGender(gender);
+  }
+
+  /** Applies what the signature page returned; a signature cannot be cleared here. */
+  changeSignature(signature: string | null | undefined): void {
+    if (!signature) return;
+    this._patch({ signature });
+    void this.profileController.updateSelfSignature(signature);
+  }
+
+  async onTapArea(): Promise<void> {
+    try {
+      const place = await this._deps.pickCity(placeOfAddress(this.profile.customInfo?.address));
+      if (!place) return;
+      const customInfo = { address: addressOf(place) };
+      const result = await this._setSelf({ customInfo });
+      if (result.code === 0) this._patch({ customInfo });
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  private _setSelf(update: ImProfileUpdate): Promise<ImResult<unknown>> {
+    return this._core.setSelfInfo(update);
+  }
+
+  private _patch(change: Partial<ImUserProfile>): void {
+    this.profile = { ...this.profile, ...change };
+  }
+}

@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useState } from 'react';
+import { Nav, sp, usePutController, useRouteArgs, w } from '../../../../framework';
+import { appConfig } from '../../../config/app_config';
+import { AppColors } from '../../../styles/app_colors';
+import { Utils } from '../../../utils/utils';
+import { CommonAppBar } from '../../../widget/common_app_bar';
+import { SettingItem } from '../../../widget/setting_item';
+import { QrCodeIcon } from '../../user/views/qr_code_icon';
+import type { UserInfoArgs } from '../../user/views/user_view';
+import { genderText, UserInfoController } from '../controllers/user_info_controller';
+import { MyQrCodeView } from './my_qr_code_view';
+import { SexSelectSheet } from './sex_select_sheet';
+import { SignatureView } from './signature_view';
+import { UsernameInputView } from './username_input_view';
+
+function logFailure(error: unknown): void {
+  Utils.log(error);
+}
+
+async function openChangePassword(): Promise<void> {
+  const { ChangePasswordView } = await import('../../forget_password');
+  await Nav.to(() => <ChangePasswordView />);
+}
+
+/** The profile editor "个人信息": avatar, nickname, id, QR code, gender, region, password, signature. */
+export const UserInfoView = observer(function UserInfoView(): ReactElement {
+  const args = useRouteArgs<UserInfoArgs | undefined>();
+  const found = usePutController(UserInfoController, () => new UserInfoController());
+  const [controller] = useState(() => {
+    found.attach(args?.profile, args?.profileController);
+    return found;
+  });
+  const profile = controller.profile;
+
+  const onTapNickName = async () => {
+    controller.changeNickName(
+      await Nav.to<string>(() => <UsernameInputView nickname={profile.nickname ?? ''} />),
+    );
+  };
+  const onTapGender = async () => {
+    controller.changeGender(await Nav.bottomSheet<number>(<SexSelectSheet gender={profile.gender ?? 0} />));
+  };
+  const onTapSignatureText = async () => {
+    controller.changeSignature(
+      await Nav.to<string>(() => <SignatureView signature={profile.signature ?? ''} />),
+    );
+  };
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.pageBackground,
+      }}
+    >
+      <CommonAppBar title="个人信息" leadingWidth={56} />
+      <main style={{ flex: 1, overflowY: 'auto' }}>
+        <SettingItem
+          title="头像"
+          address={
+            <img
+              src={profile.faceUrl || appConfig.defaultAvatars[0]}
+              alt="头像"
+              width={w(45)}
+              height={w(45)}
+              style={{ borderRadius: w(6), objectFit: 'cover' }}
+            />
+          }
+          onTap={() => void controller.onTapAvatar()}
+        />
+        <SettingItem
+          title="昵称"
+          address={profile.nickname ?? ''}
+          onTap={() => void onTapNickName().catch(logFailure)}
+        />
+        <SettingItem title="ID" address={profile.userId ?? ''} hideArrow />
+        <SettingItem
+          title="我的二维码"
+          address={<QrCodeIcon size={w(20)} />}
+          onTap={() => void Nav.to(() => <MyQrCodeView />)}
+        />
+        <SettingItem
+          title="性别"
+          address={genderText(profile.gender)}
+          onTap={() => void onTapGender().catch(logFailure)}
+        />
+        <SettingItem
+          title="地区"
+          address={profile.customInfo?.address ?? ''}
+          onTap={() => void controller.onTapArea()}
+        />
+        <SettingItem title="更改密码" onTap={() => void openChangePassword().catch(logFailure)} />
+        <SettingItem
+          title="个性签名"
+          address={
+            <span
+              style={{
+                textAlign: 'right',
+                fontSize: sp(14),
+                color: AppColors.mainText,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {profile.signature ?? ''}
+            </span>
+          }
+          onTap={() => void onTapSignatureText().catch(logFailure)}
+        />
+      </main>
+    </div>
+  );
+});
