@@ -339,13 +339,16 @@ export class TovilCoreServices {
       if (this._wasConnected && this.loginUserId !== '') void this._afterReconnect();
       this._wasConnected = true;
     });
-    client.on('kicked', () => {
+    client.on('kicked', ({ reason }) => {
       this._resetSession();
       this._listener.onKickedOffline?.();
+      // only another login is news for the user; a deleted account is being logged out anyway
+      const text = reason === 'other_login' ? tovilText('您的帐号已在其他设备登录') : undefined;
       this._report({
         type: 'info',
         code: ImErrorCode.ok,
-        infoRecommendText: tovilText('您的帐号已在其他设备登录'),
+        errorMsg: `kicked: ${reason}`,
+        infoRecommendText: text,
       });
     });
     client.on('userSigExpired', () => {

@@ -74,6 +74,7 @@ describe('account endpoints', () => {
       '/api/cust/changePwd',
       () => Apis.changePassword(new ChangePasswordReq({ oldPwd: 'a', newPwd: 'b' })),
     ],
+    ['deleteAccount', '/api/cust/deleteAccount', () => Apis.deleteAccount()],
   ])('%s answers without data on success and refusal alike', async (_name, url, call) => {
     for (const code of ['success', 'fail']) {
       backend.handler = () => answer(code, 'ignored');
@@ -94,6 +95,15 @@ describe('account endpoints', () => {
     expect(backend.last().headers.token).toBe('tok');
     expect(bodyOf()).toBe('');
     expect(res).toMatchObject({ code: envelope.code, data });
+  });
+
+  it("deleteAccount sends the session's token and leaves a refusal's message to the interceptor", async () => {
+    deps.token = 'tok-del';
+    backend.handler = () => answer('fail', null, '账号存在未完成的任务');
+    const res = await Apis.deleteAccount();
+    expect(backend.last().headers.token).toBe('tok-del');
+    expect(res.isSuccess).toBe(false);
+    expect(deps.toasts).toEqual(['账号存在未完成的任务']);
   });
 
   it('refuses a signature that is not text', async () => {

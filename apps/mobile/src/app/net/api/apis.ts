@@ -104,6 +104,11 @@ export class Apis {
     return call(HttpUtils.post('/cust/changePwd', req.toJson()), ignore);
   }
 
+  /** Deletes the logged-in user's account; the session ends on the device only after "success". */
+  static deleteAccount(): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/cust/deleteAccount'), ignore);
+  }
+
   static getUserInfo(): Promise<ApiResponse<UserInfoRes>> {
     return call(HttpUtils.get('/cust/info'), (d) => UserInfoRes.fromJson(d));
   }
