@@ -10,6 +10,13 @@ export class AppPages {
 
   static readonly routes: readonly AppRoute[] = [
     {
+      name: Routes.home,
+      load: async () => {
+        const { HomeBinding, HomeView } = await import('../modules/home');
+        return { page: () => <HomeView />, binding: new HomeBinding() };
+      },
+    },
+    {
       name: Routes.splash,
       load: async () => {
         const { SplashBinding, SplashView } = await import('../modules/splash');
