@@ -20,19 +20,18 @@ function nameOf(names: ZhNames, iso: string): string | null {
 let loading: Promise<readonly CountryCode[]> | null = null;
 
 async function load(): Promise<readonly CountryCode[]> {
-  // Fetched only when a picker opens: the dialling-code metadata is the larger part of the login code.
-  const [phone, zh] = await Promise.all([
-    import('libphonenumber-js'),
+  // Fetched only when a picker opens: the dialling metadata is the larger part.
+  const [{ callingCodeTable }, zh] = await Promise.all([
+    import('./country_code_table'),
     import('i18n-iso-countries/langs/zh.json'),
   ]);
   const names = zh.default as ZhNames;
   const collator = new Intl.Collator('zh-Hans-CN');
   const list: CountryCode[] = [];
-  for (const iso of phone.getCountries()) {
+  for (const { iso, dialCode } of callingCodeTable()) {
     const name = nameOf(names, iso);
     // Codes without a Chinese name (Ascension, Tristan da Cunha) are left out.
-    if (name === null) continue;
-    list.push({ iso, name, dialCode: phone.getCountryCallingCode(iso) });
+    if (name !== null) list.push({ iso, name, dialCode });
   }
   list.sort((a, b) => (a.iso === FIRST ? -1 : b.iso === FIRST ? 1 : collator.compare(a.name, b.name)));
   return list;
