@@ -24,6 +24,13 @@ export class AppPages {
       },
     },
     {
+      name: Routes.setting,
+      load: async () => {
+        const { SettingBinding, SettingView } = await import('../modules/setting');
+        return { page: () => <SettingView />, binding: new SettingBinding() };
+      },
+    },
+    {
       name: Routes.login,
       load: async () => {
         const { LoginBinding, PhoneLoginView } = await import('../modules/login');

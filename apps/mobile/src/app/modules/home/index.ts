@@ -1,5 +1,4 @@
 export { HomeBinding } from './bindings/home_binding';
-export { AppInfoController } from './controllers/app_info_controller';
 export { EXIT_WINDOW_MS, HomeController, type HomeDeps } from './controllers/home_controller';
 export { UserController } from './controllers/user_controller';
 export { HomeView } from './views/home_view';

@@ -1,5 +1,5 @@
 import { type Binding, Registry } from '../../../../framework';
-import { AppInfoController } from '../controllers/app_info_controller';
+import { AppInfoController } from '../../user/controllers/app_info_controller';
 import { HomeController } from '../controllers/home_controller';
 import { UserController } from '../controllers/user_controller';
 

@@ -1,0 +1,45 @@
+import { TovilCoreServices } from '@tovil/im-kit';
+import { Controller, Nav } from '../../../../framework';
+import { Apis } from '../../../net/api/apis';
+import { Routes } from '../../../routes/app_routes';
+import { SpUtil } from '../../../utils/sp_util';
+import { Utils } from '../../../utils/utils';
+
+/** The session endings of the settings screen. */
+export class SettingController extends Controller {
+  constructor(private readonly _core: TovilCoreServices = TovilCoreServices.instance()) {
+    super();
+  }
+
+  /**
+   * Logs out of the IM service; only when it agrees are the session keys removed and the app taken
+   * back to the splash screen. A refusal leaves the user logged in, without a message.
+   */
+  async handleLogout(): Promise<boolean> {
+    const result = await this._core.logout();
+    if (result.code !== 0) return false;
+    try {
+      await SpUtil.removeSession();
+      void Nav.offAllNamed(Routes.splash).catch((error: unknown) => Utils.log(error));
+      return true;
+    } catch (error) {
+      Utils.log(error);
+      return false;
+    }
+  }
+
+  /**
+   * Asks the backend to delete the account and ends the session as logout does only after it answers
+   * "success"; a refusal (whose message the HTTP client has shown) or a failure keeps the user logged in.
+   */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const res = await Apis.deleteAccount();
+      if (!res.isSuccess) return false;
+    } catch (error) {
+      Utils.log(error);
+      return false;
+    }
+    return this.handleLogout();
+  }
+}
