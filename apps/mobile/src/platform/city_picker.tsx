@@ -41,6 +41,16 @@ export function codesOf(place: CityPick): string[] | null {
   return codes;
 }
 
+function firstCodes(): string[] {
+  const codes: string[] = [];
+  let level: CascadePickerOption[] | undefined = cityOptions();
+  while (level?.[0]) {
+    codes.push(level[0].value);
+    level = level[0].children;
+  }
+  return codes;
+}
+
 export function placeOf(codes: readonly (string | number | null)[]): CityPick | null {
   const [province, city, area] = codes.map((code) => (code === null ? null : String(code)));
   const names = [
@@ -58,11 +68,12 @@ export function placeOf(codes: readonly (string | number | null)[]): CityPick | 
  * Resolves null when dismissed.
  */
 export async function pickCity(initial?: CityPick | null): Promise<CityPick | null> {
-  const start = initial ? codesOf(initial) : null;
+  // the wheels only report their first items once drawn, so an early "确定" would return nothing
+  const start = (initial ? codesOf(initial) : null) ?? firstCodes();
   const chosen = await CascadePicker.prompt({
     options: cityOptions(),
     className: 'city-picker',
-    defaultValue: start ?? undefined,
+    defaultValue: start,
     confirmText: '确定',
     cancelText: '取消',
   });

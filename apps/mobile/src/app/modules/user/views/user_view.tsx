@@ -64,7 +64,7 @@ const UserPage = observer(function UserPage({
     open(Routes.setting, args);
   };
   return (
-    <div style={{ flex: 1, overflowY: 'auto', background: AppColors.pageBackground }}>
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.pageBackground }}>
       <button
         type="button"
         aria-label="个人信息"
@@ -127,9 +127,9 @@ export const UserView = observer(function UserView(): ReactElement {
   const loginUserInfo = useHolder(LoginUserInfo);
   const [profileController] = useState(() => new TovilProfileController());
   const userId = loginUserInfo.loginInfo.userID;
-  if (!userId) return <div style={{ flex: 1, background: AppColors.pageBackground }} />;
+  if (!userId) return <div style={{ height: '100%', background: AppColors.pageBackground }} />;
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TovilProfile
         userId={userId}
         controller={profileController}
