@@ -23,6 +23,8 @@ const COUNTS = { users: 10_000, moments: 100_000, missions: 20_000, communities:
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const USER_BASE = 30_000_000;
+// BENCH_ONLY=feed,hall runs only the paths whose names contain one of the words
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 
 /** The IM service's friend lists of the large world, answered from memory. */
 class LargeWorldImAdmin implements ImAdminClient {
@@ -162,6 +164,7 @@ try {
   console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s per run\n`);
   const rows: string[][] = [['path', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
   for (const target of targets) {
+    if (ONLY.length > 0 && !ONLY.some((word) => target.name.includes(word))) continue;
     const real = await measure(backendUrl, target, token);
     const memory = await measure(bareUrl, target, token);
     rows.push([

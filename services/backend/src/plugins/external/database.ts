@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from '../../migrations';
 import type { Database } from './database_types';
@@ -24,6 +24,52 @@ export interface DatabaseHandle {
 }
 
 const INT8_OID = 20;
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite file as Kysely sees it, with every prepared statement kept for reuse: preparing costs as
+ * much as running the small indexed queries of the busy paths. Kysely runs one query at a time on
+ * this connection, so a statement is never asked for while another use of it is still iterating.
+ */
+export class CachedStatementDatabase implements SqliteDatabase {
+  private readonly statements = new Map<string, SQLite.Statement>();
+
+  constructor(
+    readonly file: SQLite.Database,
+    private readonly maxStatements = STATEMENT_CACHE_SIZE,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.file.inTransaction;
+  }
+
+  get cachedStatements(): number {
+    return this.statements.size;
+  }
+
+  prepare(text: string): SQLite.Statement {
+    const cached = this.statements.get(text);
+    if (cached) {
+      // most recently used last, so the oldest goes first when the cache is full
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    const statement = this.file.prepare(text);
+    if (this.statements.size >= this.maxStatements) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(text, statement);
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.file.close();
+  }
+}
+
 const NUMERIC_OID = 1700;
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
@@ -53,7 +99,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachedStatementDatabase(file) }) }),
+    dialect: 'sqlite',
+  };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

@@ -137,6 +137,7 @@ export class AccountService {
       // whoever knew the old password is logged out everywhere
       await this.deps.sessions.removeAllOf(user.id, undefined, trx);
     });
+    this.deps.sessions.forgetAllOf(user.id);
   }
 
   async changePassword(
@@ -160,6 +161,7 @@ export class AccountService {
       await this.deps.accounts.update(user.id, { password_hash: hash }, trx);
       await this.deps.sessions.removeAllOf(user.id, token, trx);
     });
+    this.deps.sessions.forgetAllOf(user.id, token);
   }
 
   async info(session: SessionUser): Promise<UserInfoRes> {
@@ -205,6 +207,7 @@ export class AccountService {
       await this.deps.smsCodeRows.removeAllOf(user.phone, trx);
       await accounts.removeAndRetire(user, Date.now(), trx);
     });
+    this.deps.sessions.forgetAllOf(user.id);
     await pictures.removeFiles(pictureNames);
   }
 

@@ -4,13 +4,41 @@ import type { Database } from '../../external/database_types';
 import type { SessionUser } from '../../external/route_types';
 
 const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
+const CACHE_MAX_ENTRIES = 10_000;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+interface CachedSession {
+  user: SessionUser;
+  /** the earlier of the session's own end and the cache entry's */
+  until: number;
+}
+
+export interface SessionCacheOptions {
+  /** how long a looked-up session is trusted without asking the database again; 0 turns caching off */
+  ttlMs: number;
+  maxEntries?: number;
+}
+
+/**
+ * Sessions by the hash of their token. Every logged-in request looks one up, so a found session is
+ * kept in memory for a few seconds; whatever ends sessions here drops them from that cache at once.
+ * Sessions ended by another node stay usable here for at most the cache's lifetime.
+ */
 export class SessionRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly cache = new Map<string, CachedSession>();
+  private readonly ttlMs: number;
+  private readonly maxEntries: number;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    cache: SessionCacheOptions = { ttlMs: 0 },
+  ) {
+    this.ttlMs = cache.ttlMs;
+    this.maxEntries = cache.maxEntries ?? CACHE_MAX_ENTRIES;
+  }
 
   /** Opens a session and returns its token; only the token's hash is stored. */
   async create(customerId: number, trx?: Transaction<Database>): Promise<string> {
@@ -30,19 +58,47 @@ export class SessionRepository {
 
   async find(token: string): Promise<SessionUser | null> {
     if (!token || token.length > 200) return null;
+    const hash = hashToken(token);
+    const now = Date.now();
+    const cached = this.cache.get(hash);
+    if (cached) {
+      if (cached.until > now) return cached.user;
+      this.cache.delete(hash);
+    }
     const row = await this.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.customer_id')
       .select(['users.id as customerId', 'users.user_id as userId', 'sessions.expires_at as expiresAt'])
-      .where('sessions.token_hash', '=', hashToken(token))
+      .where('sessions.token_hash', '=', hash)
       .executeTakeFirst();
-    if (!row || row.expiresAt <= Date.now()) return null;
-    return { customerId: row.customerId, userId: row.userId };
+    if (!row || row.expiresAt <= now) return null;
+    const user = { customerId: Number(row.customerId), userId: row.userId };
+    if (this.ttlMs > 0) {
+      if (this.cache.size >= this.maxEntries) {
+        const oldest = this.cache.keys().next().value;
+        if (oldest !== undefined) this.cache.delete(oldest);
+      }
+      this.cache.set(hash, { user, until: Math.min(Number(row.expiresAt), now + this.ttlMs) });
+    }
+    return user;
   }
 
+  /**
+   * Ends every session of the user but the given one. Inside a transaction, call `forgetAllOf` again
+   * once it has committed: until then another connection may still read, and cache, the old rows.
+   */
   async removeAllOf(customerId: number, exceptToken?: string, trx?: Transaction<Database>): Promise<void> {
     let query = (trx ?? this.db).deleteFrom('sessions').where('customer_id', '=', customerId);
     if (exceptToken) query = query.where('token_hash', '!=', hashToken(exceptToken));
     await query.execute();
+    this.forgetAllOf(customerId, exceptToken);
+  }
+
+  /** Drops the user's cached sessions (but the given one's), so the next request asks the database. */
+  forgetAllOf(customerId: number, exceptToken?: string): void {
+    const kept = exceptToken ? hashToken(exceptToken) : null;
+    for (const [hash, entry] of this.cache) {
+      if (entry.user.customerId === customerId && hash !== kept) this.cache.delete(hash);
+    }
   }
 }
