@@ -1,6 +1,6 @@
-import { PasscodeInput } from 'antd-mobile';
+import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { h, Nav, sp, useFind, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
@@ -39,6 +39,8 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
 }: MessageCodeInputViewProps): ReactElement {
   const controller = useFind(LoginController);
   const [code, setCode] = useState('');
+  const input = useRef<PasscodeInputRef>(null);
+  useEffect(() => input.current?.focus(), []);
 
   const onChange = (value: string) => {
     const digits = value.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH);
@@ -63,7 +65,7 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
           />
         </button>
       </div>
-      <div style={{ padding: `0 ${w(42)}px` }}>
+      <div style={{ padding: `0 ${w(30)}px` }}>
         <h1
           style={{
             margin: `${h(20)}px 0 0`,
@@ -82,6 +84,7 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
         </p>
         <div style={{ height: h(40) }} />
         <PasscodeInput
+          ref={input}
           length={SMS_CODE_LENGTH}
           plain
           seperated

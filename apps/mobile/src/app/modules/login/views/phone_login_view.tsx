@@ -1,4 +1,3 @@
-import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, PointerEvent, ReactElement } from 'react';
 import { h, Nav, sp, usePutController, w } from '../../../../framework';
@@ -21,6 +20,34 @@ function dropFocusOutsideFields(event: PointerEvent): void {
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }): ReactElement {
+  const size = sp(16);
+  return (
+    <label style={{ position: 'relative', display: 'flex', cursor: 'pointer' }}>
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={onToggle}
+        aria-label="同意隐私政策和用户协议"
+        style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
+      />
+      <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden>
+        <circle
+          cx="8"
+          cy="8"
+          r="7.25"
+          fill={checked ? AppColors.accent : AppColors.white}
+          stroke={checked ? AppColors.accent : '#CCCCCC'}
+          strokeWidth="1.5"
+        />
+        {checked ? (
+          <path d="M4.5 8.2 7 10.6l4.6-5" fill="none" stroke={AppColors.white} strokeWidth="1.6" />
+        ) : null}
+      </svg>
+    </label>
+  );
 }
 
 async function pickAreaCode(controller: LoginController): Promise<void> {
@@ -50,7 +77,7 @@ export const PhoneLoginView = observer(function PhoneLoginView(): ReactElement {
   return (
     <main
       onPointerDown={dropFocusOutsideFields}
-      style={{ flex: 1, overflowY: 'auto', background: AppColors.white, padding: `0 ${w(42)}px` }}
+      style={{ flex: 1, overflowY: 'auto', background: AppColors.white, padding: `0 ${w(30)}px` }}
     >
       <div style={{ height: h(40) }} />
       <h1 style={{ margin: 0, fontSize: sp(25), fontWeight: 'bold', color: AppColors.mainText }}>
@@ -100,15 +127,9 @@ export const PhoneLoginView = observer(function PhoneLoginView(): ReactElement {
           alignItems: 'center',
           flexWrap: 'wrap',
           marginTop: h(24),
-          ['--adm-color-primary' as string]: AppColors.accent,
         }}
       >
-        <Checkbox
-          checked={controller.isAgree}
-          onChange={() => controller.toggleAgree()}
-          aria-label="同意隐私政策和用户协议"
-          style={{ '--icon-size': `${sp(16)}px` } as CSSProperties}
-        />
+        <ConsentBox checked={controller.isAgree} onToggle={() => controller.toggleAgree()} />
         <span style={{ ...agreementText, color: AppColors.black, marginLeft: w(6) }}>我已阅读并同意</span>
         <button
           type="button"
