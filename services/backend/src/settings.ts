@@ -20,6 +20,8 @@ export interface BackendSettings {
   passwordSalt: string;
   /** Requests per minute and address on the login and SMS paths. */
   authRateLimitPerMinute: number;
+  /** Least time between two codes sent to one phone. */
+  smsResendIntervalMs: number;
   /** How long a looked-up session is trusted in memory; 0 asks the database on every request. */
   sessionCacheTtlMs: number;
   /** Interval of the IM profile catch-up; 0 turns the periodic run off. */
@@ -63,6 +65,7 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),
     passwordSalt: env.PASSWORD_SALT ?? DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    smsResendIntervalMs: intSetting(env, 'SMS_RESEND_INTERVAL_MS', 60_000),
     sessionCacheTtlMs: intSetting(env, 'SESSION_CACHE_TTL_MS', 10_000),
     profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),
   };

@@ -96,6 +96,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: 10_000,
+    smsResendIntervalMs: 60_000,
     // as in production, so the tests see sessions ending at once despite the cache
     sessionCacheTtlMs: 10_000,
     profileSyncIntervalMs: 0,

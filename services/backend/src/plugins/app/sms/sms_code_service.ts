@@ -27,13 +27,14 @@ export class SmsCodeService {
     private readonly codes: SmsCodeRepository,
     private readonly sender: SmsSender,
     private readonly now: () => number = Date.now,
+    private readonly resendIntervalMs: number = SMS_RESEND_INTERVAL_MS,
   ) {}
 
   async send(phone: string, countryCode: string): Promise<void> {
     const now = this.now();
     const today = await this.codes.countSince(phone, now - DAY_MS);
-    if (today.latest !== null && now - today.latest < SMS_RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - today.latest)) / 1000);
+    if (today.latest !== null && now - today.latest < this.resendIntervalMs) {
+      const wait = Math.ceil((this.resendIntervalMs - (now - today.latest)) / 1000);
       fail(SmsCodes.tooSoon, `发送过于频繁，请${wait}秒后再试`);
     }
     if (today.count >= SMS_DAILY_CAP) fail(SmsCodes.dailyCap, '今日验证码发送次数已达上限');
