@@ -74,23 +74,27 @@ export const HomeView = observer(function HomeView() {
           ) : null,
         )}
       </div>
-      <TabBar
-        activeKey={String(controller.currentIndex)}
-        onChange={(key) => select(Number(key))}
-        style={{ flexShrink: 0, borderTop: `1px solid ${AppColors.separator}`, height: h(56) }}
-      >
-        {HOME_TABS.map((tab, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={(active: boolean) => (
-              <span style={{ color: active ? AppColors.accent : AppColors.secondaryText, fontSize: sp(12) }}>
-                {tab.title}
-              </span>
-            )}
-            icon={(active: boolean) => <TabIcon tab={tab} active={active} controller={controller} />}
-          />
-        ))}
-      </TabBar>
+      <nav aria-label="主导航" style={{ flexShrink: 0 }}>
+        <TabBar
+          activeKey={String(controller.currentIndex)}
+          onChange={(key) => select(Number(key))}
+          style={{ borderTop: `1px solid ${AppColors.separator}`, height: h(56) }}
+        >
+          {HOME_TABS.map((tab, index) => (
+            <TabBar.Item
+              key={String(index)}
+              title={(active: boolean) => (
+                <span
+                  style={{ color: active ? AppColors.accent : AppColors.secondaryText, fontSize: sp(12) }}
+                >
+                  {tab.title}
+                </span>
+              )}
+              icon={(active: boolean) => <TabIcon tab={tab} active={active} controller={controller} />}
+            />
+          ))}
+        </TabBar>
+      </nav>
     </div>
   );
 });
