@@ -9,16 +9,9 @@ import { Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
+import type { SettingViewArgs } from '../../setting';
 import { QrCodeIcon } from './qr_code_icon';
 import { UserItem } from './user_item';
-
-/** What the settings screen is opened with from the user centre. */
-export type SettingArgs = {
-  userID: string;
-  phone: string;
-  allowType: number;
-  profileController: TovilProfileController;
-};
 
 /** What the profile editor is opened with; both absent through its named route. */
 export type UserInfoArgs = {
@@ -55,7 +48,7 @@ const UserPage = observer(function UserPage({
   };
   const openSettings = async () => {
     const phone = (await SpUtil.getData(SpKeys.phone)) ?? '';
-    const args: SettingArgs = {
+    const args: Required<SettingViewArgs> = {
       userID: profile.userId,
       phone,
       allowType: profile.allowType ?? 0,
@@ -119,11 +112,7 @@ const UserPage = observer(function UserPage({
   );
 });
 
-/**
- * The "我的" tab: the user's IM profile as the kit's profile component loads it. Empty until the
- * logged-in user's id is known.
- */
-export const UserView = observer(function UserView(): ReactElement {
+const UserCentre = observer(function UserCentre(): ReactElement {
   const loginUserInfo = useHolder(LoginUserInfo);
   const [profileController] = useState(() => new TovilProfileController());
   const userId = loginUserInfo.loginInfo.userID;
@@ -138,3 +127,11 @@ export const UserView = observer(function UserView(): ReactElement {
     </div>
   );
 });
+
+/**
+ * The "我的" tab: the user's IM profile as the kit's profile component loads it. Empty until the
+ * logged-in user's id is known. A plain function, since the home shell takes its tab views as such.
+ */
+export function UserView(): ReactElement {
+  return <UserCentre />;
+}
