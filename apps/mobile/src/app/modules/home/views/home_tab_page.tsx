@@ -16,6 +16,11 @@ const tabModules = import.meta.glob<TabModule>([
 
 type Loaded = { kind: 'loading' } | { kind: 'missing' } | { kind: 'view'; View: ComponentType };
 
+// observer() and memo() views are objects, not functions, and must count as views too.
+export function isComponent(value: unknown): value is ComponentType {
+  return typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value);
+}
+
 function isBindingClass(value: unknown): value is new () => Binding {
   return typeof value === 'function' && typeof value.prototype?.dependencies === 'function';
 }
@@ -70,10 +75,7 @@ export function HomeTabPage({ tab, routeKey }: { tab: HomeTab; routeKey: string 
         const BindingClass = module[tab.binding];
         if (isBindingClass(BindingClass))
           Registry.withScope(routeKey, () => new BindingClass().dependencies());
-        if (live)
-          setLoaded(
-            typeof View === 'function' ? { kind: 'view', View: View as ComponentType } : { kind: 'missing' },
-          );
+        if (live) setLoaded(isComponent(View) ? { kind: 'view', View } : { kind: 'missing' });
       })
       .catch((error: unknown) => {
         console.error(error);
