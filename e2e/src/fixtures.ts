@@ -25,8 +25,18 @@ interface TestFixtures {
   consoleErrors: ConsoleErrorCollector;
   /** Another phone at once (a second user): a fresh context with its own storage, closed after the test. */
   openPhone: (options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page }>;
-  /** Saves a full-page picture under e2e/screenshots/. */
+  /** Saves a full-page picture under e2e/screenshots/, once the running animations have ended. */
   saveScreenshot: (page: Page, name: string) => Promise<string>;
+}
+
+/** Waits for the page's finite animations and transitions (a page sliding in) to end. */
+async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -67,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (page, name) => {
       mkdirSync(screenshotsDir, { recursive: true });
       const path = join(screenshotsDir, `${name}.png`);
+      await animationsFinished(page);
       await page.screenshot({ path, fullPage: true });
       await testInfo.attach(name, { path, contentType: 'image/png' });
       return path;
