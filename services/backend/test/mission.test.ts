@@ -39,6 +39,45 @@ describe('missions', () => {
     return answer.body.data ?? [];
   }
 
+  it("shows each viewer's own relation to a mission's communities", async () => {
+    const owner = await makeUser(backend(), '圈主');
+    const applicant = await makeUser(backend(), '申请人');
+    const follower = await makeUser(backend(), '关注者');
+    const stranger = await makeUser(backend(), '路人');
+    const run = await community(owner, '夜跑圈');
+    const read = await community(owner, '书友圈');
+    const mission = await add(owner, '周末夜跑', [read, run]);
+    for (const user of [applicant, follower]) {
+      await backend().post('/community/attention', { id: run }, { token: user.token });
+    }
+    await backend().post(
+      '/community/auditAttention',
+      { communityId: run, customerId: follower.customerId, isPass: 1 },
+      { token: owner.token },
+    );
+    const statuses = async (user: DomainUser) => {
+      const record = (await hall(user, [], [run])).find((m) => m.id === mission);
+      return record?.communityDTOs.map((dto) => [dto.id, dto.attentionStatus]);
+    };
+    // the creator follows both, the applicant waits for one, the follower follows one
+    expect(await statuses(owner)).toEqual([
+      [read, 1],
+      [run, 1],
+    ]);
+    expect(await statuses(applicant)).toEqual([
+      [read, 9],
+      [run, 0],
+    ]);
+    expect(await statuses(follower)).toEqual([
+      [read, 9],
+      [run, 1],
+    ]);
+    expect(await statuses(stranger)).toEqual([
+      [read, 9],
+      [run, 9],
+    ]);
+  });
+
   it('filters the hall by cities and communities, an empty list not filtering', async () => {
     const owner = await makeUser(backend(), '发布人', 'http://img.example/p.png');
     const viewer = await makeUser(backend(), '浏览者');
@@ -213,9 +252,9 @@ describe('query plans of the busy paths', () => {
       const queries = {
         feed: moments.feedQuery(1, [2, 3, 4], 0, 10),
         userPage: moments.byAuthorQuery(2, true, 0, 10),
-        hallAll: missions.hallIdsQuery({ cities: [], communityIds: [] }, 0, 10),
-        hallCity: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
-        hallCommunities: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
+        hallAll: missions.hallQuery({ cities: [], communityIds: [] }, 0, 10),
+        hallCity: missions.hallQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
+        hallCommunities: missions.hallQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
         created: communities.listCreatedQuery(1, 0, 10),
         followed: communities.listFollowedQuery(1, 0, 10),
         recommended: communities.listRecommendedQuery(1, 0, 10, []),
@@ -227,9 +266,10 @@ describe('query plans of the busy paths', () => {
           sql: `EXPLAIN QUERY PLAN ${compiled.sql}`,
         });
         const details = plan.rows.map((row) => row.detail);
-        // the one scan allowed is walking the whole hall's primary key backwards under a LIMIT
+        // the scans allowed: walking the whole hall's primary key backwards under a LIMIT, and reading
+        // back a page already cut to its LIMIT to join its users
         const scans = details.filter(
-          (d) => /^SCAN/.test(d) && !(name === 'hallAll' && d === 'SCAN missions'),
+          (d) => /^SCAN/.test(d) && !(name === 'hallAll' && d === 'SCAN missions') && d !== 'SCAN page',
         );
         expect({ name, scans }).toEqual({ name, scans: [] });
       }

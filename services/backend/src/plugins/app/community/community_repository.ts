@@ -1,8 +1,15 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
+import { PreparedQuery } from '../../external/prepared_query';
 import { type CommunitiesTable, CommunityStatus, MemberPosition, MemberStatus } from './community_tables';
 
 export type CommunityRow = Selectable<CommunitiesTable>;
+
+/** A listed community with the viewer's membership of it, where the list looked it up. */
+export type CommunityListRow = CommunityRow & {
+  member_status?: number | null;
+  member_position?: string | null;
+};
 
 export interface CommunityFields {
   name: string;
@@ -82,8 +89,14 @@ export class CommunityRepository {
     await (trx ?? this.db).deleteFrom('communities').where('id', '=', id).execute();
   }
 
-  listCreated(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
-    return this.listCreatedQuery(customerId, offset, limit).execute();
+  private readonly createdPage = new PreparedQuery(
+    (a: { customer: number; offset: number; limit: number }) =>
+      this.listCreatedQuery(a.customer, a.offset, a.limit),
+    ['limit'],
+  );
+
+  listCreated(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
+    return this.createdPage.execute(this.db, { customer: customerId, offset, limit });
   }
 
   listCreatedQuery(customerId: number, offset: number, limit: number) {
@@ -92,12 +105,18 @@ export class CommunityRepository {
       .selectAll()
       .where('customer_id', '=', customerId)
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(sql.lit(limit))
       .offset(offset);
   }
 
-  listFollowed(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
-    return this.listFollowedQuery(customerId, offset, limit).execute();
+  private readonly followedPage = new PreparedQuery(
+    (a: { customer: number; offset: number; limit: number }) =>
+      this.listFollowedQuery(a.customer, a.offset, a.limit),
+    ['limit'],
+  );
+
+  listFollowed(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
+    return this.followedPage.execute(this.db, { customer: customerId, offset, limit });
   }
 
   listFollowedQuery(customerId: number, offset: number, limit: number) {
@@ -105,26 +124,51 @@ export class CommunityRepository {
       .selectFrom('community_members as m')
       .innerJoin('communities as c', 'c.id', 'm.community_id')
       .selectAll('c')
+      .select(['m.status as member_status', 'm.position as member_position'])
       .where('m.customer_id', '=', customerId)
       .where('m.status', '=', MemberStatus.approved)
       .orderBy('m.community_id', 'desc')
-      .limit(limit)
+      .limit(sql.lit(limit))
       .offset(offset);
   }
 
+  private readonly recommendedPage = new PreparedQuery(
+    (a: { customer: number; excluded: number[]; offset: number; limit: number }) =>
+      this.listRecommendedQuery(a.customer, a.offset, a.limit, a.excluded),
+    ['limit'],
+  );
+
   /** Approved communities of other users, newest first. */
-  listRecommended(customerId: number, offset: number, limit: number, excluded: readonly number[] = []) {
-    return this.listRecommendedQuery(customerId, offset, limit, excluded).execute();
+  listRecommended(
+    customerId: number,
+    offset: number,
+    limit: number,
+    excluded: readonly number[] = [],
+  ): Promise<CommunityListRow[]> {
+    return this.recommendedPage.execute(this.db, {
+      customer: customerId,
+      excluded: [...excluded],
+      offset,
+      limit,
+    });
   }
 
   listRecommendedQuery(customerId: number, offset: number, limit: number, excluded: readonly number[]) {
-    let query = this.db
+    let page = this.db
       .selectFrom('communities')
       .selectAll()
       .where('status', '=', CommunityStatus.approved)
       .where('customer_id', '!=', customerId);
-    if (excluded.length > 0) query = query.where('id', 'not in', excluded);
-    return query.orderBy('id', 'desc').limit(limit).offset(offset);
+    if (excluded.length > 0) page = page.where('id', 'not in', excluded);
+    // the page is cut first, so only its own memberships are looked up
+    return this.db
+      .selectFrom(page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset).as('page'))
+      .leftJoin('community_members as cm', (join) =>
+        join.onRef('cm.community_id', '=', 'page.id').on('cm.customer_id', '=', customerId),
+      )
+      .selectAll('page')
+      .select(['cm.status as member_status', 'cm.position as member_position'])
+      .orderBy('page.id', 'desc');
   }
 
   /** Ids of the approved communities the user created or follows, newest first. */

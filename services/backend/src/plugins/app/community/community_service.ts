@@ -5,6 +5,7 @@ import { Codes, fail, Messages } from '../../external/envelope';
 import type { UserDirectory } from '../account/user_directory';
 import {
   type CommunityFields,
+  type CommunityListRow,
   CommunityRepository,
   type CommunityRow,
   type MemberRow,
@@ -72,6 +73,16 @@ export function attentionStatusOf(row: CommunityRow, customerId: number, members
   return AttentionStatus.mayApply;
 }
 
+/** The viewer's membership as a list row carries it; absent where the list did not look it up. */
+export function membershipOf(row: {
+  member_status?: number | null;
+  member_position?: string | null;
+}): Membership | undefined {
+  return row.member_status === null || row.member_status === undefined
+    ? undefined
+    : { status: row.member_status, position: row.member_position ?? '' };
+}
+
 export function communityRecord(row: CommunityRow, attentionStatus: number): CommunityRecord {
   return {
     attentionStatus,
@@ -105,7 +116,7 @@ export class CommunityService {
   }
 
   async list(customerId: number, type: number, offset: number, limit: number): Promise<CommunityRecord[]> {
-    let rows: CommunityRow[];
+    let rows: CommunityListRow[];
     switch (type) {
       case CommunityListType.created:
         rows = await this.repository.listCreated(customerId, offset, limit);
@@ -119,14 +130,18 @@ export class CommunityService {
       default:
         rows = await this.selectable(customerId, offset, limit);
     }
-    return this.withAttention(customerId, rows);
+    return rows.map((row) => communityRecord(row, attentionStatusOf(row, customerId, membershipOf(row))));
   }
 
   /** The task screens' choice: the user's own approved communities first, then every other approved one. */
-  private async selectable(customerId: number, offset: number, limit: number): Promise<CommunityRow[]> {
+  private async selectable(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
     const ownIds = await this.repository.ownApprovedIds(customerId);
     const ownPage = ownIds.slice(offset, offset + limit);
-    const own = await this.repository.findByIds(ownPage);
+    // created or followed and approved: the user follows every one of them
+    const own: CommunityListRow[] = (await this.repository.findByIds(ownPage)).map((row) => ({
+      ...row,
+      member_status: MemberStatus.approved,
+    }));
     own.sort((a, b) => Number(b.id) - Number(a.id));
     if (own.length === limit) return own;
     const othersOffset = Math.max(0, offset - ownIds.length);
@@ -138,16 +153,6 @@ export class CommunityService {
       ownIds,
     );
     return [...own, ...others];
-  }
-
-  private async withAttention(customerId: number, rows: CommunityRow[]): Promise<CommunityRecord[]> {
-    const memberships = await this.repository.memberships(
-      customerId,
-      rows.map((row) => Number(row.id)),
-    );
-    return rows.map((row) =>
-      communityRecord(row, attentionStatusOf(row, customerId, memberships.get(Number(row.id)))),
-    );
   }
 
   async add(customerId: number, fields: CommunityFields): Promise<number> {

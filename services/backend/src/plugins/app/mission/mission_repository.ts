@@ -1,9 +1,20 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
+import { PreparedQuery } from '../../external/prepared_query';
+import type { CommunityRow } from '../community/community_repository';
+import type { UserColumns } from '../moment/moment_repository';
 import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 
 export type MissionRow = Selectable<MissionsTable>;
 export type ComplaintRow = Selectable<MissionComplaintsTable>;
+export type MissionPageRow = MissionRow & UserColumns;
+
+/** A community a mission is published for, with the viewer's membership of it. */
+export type MissionCommunityRow = CommunityRow & {
+  mission_id: number;
+  member_status: number | null;
+  member_position: string | null;
+};
 
 export interface MissionFields {
   content: string;
@@ -103,34 +114,68 @@ export class MissionRepository {
         .select('mc.mission_id as id')
         .where('mc.community_id', 'in', [...filter.communityIds]);
       if (filter.cities.length > 0) query = query.where('mc.city', 'in', [...filter.cities]);
-      return query.groupBy('mc.mission_id').orderBy('mc.mission_id', 'desc').limit(limit).offset(offset);
+      return query
+        .groupBy('mc.mission_id')
+        .orderBy('mc.mission_id', 'desc')
+        .limit(sql.lit(limit))
+        .offset(offset);
     }
     let query = this.db.selectFrom('missions').select('id');
     if (filter.cities.length > 0) query = query.where('city', 'in', [...filter.cities]);
-    return query.orderBy('id', 'desc').limit(limit).offset(offset);
+    return query.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
   }
 
-  async hall(filter: HallFilter, offset: number, limit: number): Promise<MissionRow[]> {
-    const ids = (await this.hallIdsQuery(filter, offset, limit).execute()).map((row) => Number(row.id));
-    if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('missions').selectAll().where('id', 'in', ids).execute();
-    return rows.sort((a, b) => Number(b.id) - Number(a.id));
+  /** One hall page with its publishers. */
+  hallQuery(filter: HallFilter, offset: number, limit: number) {
+    return this.db
+      .selectFrom(this.hallIdsQuery(filter, offset, limit).as('page'))
+      .innerJoin('missions as m', 'm.id', 'page.id')
+      .leftJoin('users as u', 'u.id', 'm.customer_id')
+      .selectAll('m')
+      .select(['u.user_id', 'u.nickname', 'u.face_url'])
+      .orderBy('m.id', 'desc');
   }
 
-  /** Community ids of each mission, in the publisher's order. */
-  async communityLinks(missionIds: readonly number[]): Promise<Map<number, number[]>> {
-    const links = new Map<number, number[]>();
+  private readonly hallPage = new PreparedQuery(
+    (a: { cities: string[]; communities: number[]; offset: number; limit: number }) =>
+      this.hallQuery({ cities: a.cities, communityIds: a.communities }, a.offset, a.limit),
+    ['limit'],
+  );
+
+  hall(filter: HallFilter, offset: number, limit: number): Promise<MissionPageRow[]> {
+    return this.hallPage.execute(this.db, {
+      cities: [...new Set(filter.cities)],
+      communities: [...new Set(filter.communityIds)],
+      offset,
+      limit,
+    });
+  }
+
+  private readonly communitiesOf = new PreparedQuery((a: { missions: number[]; viewer: number }) =>
+    this.db
+      .selectFrom('mission_communities as mc')
+      .innerJoin('communities as c', 'c.id', 'mc.community_id')
+      .leftJoin('community_members as cm', (join) =>
+        join.onRef('cm.community_id', '=', 'mc.community_id').on('cm.customer_id', '=', a.viewer),
+      )
+      .selectAll('c')
+      .select(['mc.mission_id', 'cm.status as member_status', 'cm.position as member_position'])
+      .where('mc.mission_id', 'in', a.missions)
+      .orderBy('mc.mission_id')
+      .orderBy('mc.position'),
+  );
+
+  /** The communities of each mission in the publisher's order, with the viewer's membership. */
+  async communitiesOfMissions(
+    missionIds: readonly number[],
+    viewerId: number,
+  ): Promise<Map<number, MissionCommunityRow[]>> {
+    const links = new Map<number, MissionCommunityRow[]>();
     if (missionIds.length === 0) return links;
-    const rows = await this.db
-      .selectFrom('mission_communities')
-      .select(['mission_id', 'community_id'])
-      .where('mission_id', 'in', [...missionIds])
-      .orderBy('mission_id')
-      .orderBy('position')
-      .execute();
+    const rows = await this.communitiesOf.execute(this.db, { missions: [...missionIds], viewer: viewerId });
     for (const row of rows) {
       const list = links.get(Number(row.mission_id)) ?? [];
-      list.push(Number(row.community_id));
+      list.push(row);
       links.set(Number(row.mission_id), list);
     }
     return links;

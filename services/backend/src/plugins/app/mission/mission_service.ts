@@ -1,14 +1,20 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail, Messages } from '../../external/envelope';
-import type { UserDirectory } from '../account/user_directory';
+import type { UserBrief, UserDirectory } from '../account/user_directory';
 import type { CommunityRepository } from '../community/community_repository';
-import { attentionStatusOf, type CommunityRecord, communityRecord } from '../community/community_service';
+import {
+  attentionStatusOf,
+  type CommunityRecord,
+  communityRecord,
+  membershipOf,
+} from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import {
   type HallFilter,
   type MissionFields,
+  type MissionPageRow,
   MissionRepository,
   type MissionRow,
 } from './mission_repository';
@@ -129,31 +135,29 @@ export class MissionService {
     }));
   }
 
-  private async records(customerId: number, rows: MissionRow[]): Promise<MissionRecord[]> {
-    const links = await this.repository.communityLinks(rows.map((row) => Number(row.id)));
-    const communityIds = [...new Set([...links.values()].flat())];
-    const [communityRows, memberships, users] = await Promise.all([
-      this.communities.findByIds(communityIds),
-      this.communities.memberships(customerId, communityIds),
-      this.users.usersById(rows.map((row) => Number(row.customer_id))),
-    ]);
-    const communities = new Map(
-      communityRows.map((row) => [
-        Number(row.id),
-        communityRecord(row, attentionStatusOf(row, customerId, memberships.get(Number(row.id)))),
-      ]),
+  private async records(customerId: number, rows: MissionPageRow[]): Promise<MissionRecord[]> {
+    const links = await this.repository.communitiesOfMissions(
+      rows.map((row) => Number(row.id)),
+      customerId,
     );
     return rows.map((row) => {
-      const ids = links.get(Number(row.id)) ?? [];
-      const publisher = users.get(Number(row.customer_id));
+      const communities = links.get(Number(row.id)) ?? [];
+      const publisher: UserBrief | undefined =
+        row.user_id === null
+          ? undefined
+          : {
+              customerId: Number(row.customer_id),
+              userId: row.user_id,
+              nickName: row.nickname,
+              faceUrl: row.face_url,
+            };
       return {
         address: row.address,
         city: row.city,
-        communityDTOs: ids.flatMap((id) => {
-          const community = communities.get(id);
-          return community ? [community] : [];
-        }),
-        communityIds: ids,
+        communityDTOs: communities.map((community) =>
+          communityRecord(community, attentionStatusOf(community, customerId, membershipOf(community))),
+        ),
+        communityIds: communities.map((community) => Number(community.id)),
         content: row.content,
         county: row.county,
         customerId: Number(row.customer_id),

@@ -1,9 +1,21 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
+import { PreparedQuery } from '../../external/prepared_query';
 import { type MomentCommentsTable, type MomentsTable, OpenType } from './moment_tables';
 
 export type MomentRow = Selectable<MomentsTable>;
 export type CommentRow = Selectable<MomentCommentsTable>;
+
+/** The IM user id, nickname and avatar of the user a row belongs to, joined in (null if gone). */
+export interface UserColumns {
+  user_id: string | null;
+  nickname: string | null;
+  face_url: string | null;
+}
+
+export type MomentPageRow = MomentRow & UserColumns;
+export type StarRow = { moment_id: number; customer_id: number } & UserColumns;
+export type CommentPageRow = CommentRow & UserColumns;
 
 export interface NewMoment {
   customerId: number;
@@ -39,53 +51,93 @@ export class MomentRepository {
     return this.db.selectFrom('moments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** The viewer's own moments and the public ones of the given authors, newest first. */
-  feed(viewerId: number, authorIds: readonly number[], offset: number, limit: number): Promise<MomentRow[]> {
-    return this.feedQuery(viewerId, authorIds, offset, limit).execute();
+  private readonly feedPage = new PreparedQuery(
+    (a: { viewer: number; authors: number[]; offset: number; limit: number }) =>
+      this.feedQuery(a.viewer, a.authors, a.offset, a.limit),
+    ['limit'],
+  );
+
+  /** The viewer's own moments and the public ones of the given authors, newest first, with their authors. */
+  feed(
+    viewerId: number,
+    authorIds: readonly number[],
+    offset: number,
+    limit: number,
+  ): Promise<MomentPageRow[]> {
+    const authors = [...new Set([viewerId, ...authorIds])];
+    return this.feedPage.execute(this.db, { viewer: viewerId, authors, offset, limit });
   }
 
-  feedQuery(viewerId: number, authorIds: readonly number[], offset: number, limit: number) {
-    const authors = [...new Set([viewerId, ...authorIds])];
-    return this.db
+  feedQuery(viewerId: number, authors: readonly number[], offset: number, limit: number) {
+    const page = this.db
       .selectFrom('moments')
       .selectAll()
       .where('customer_id', 'in', authors)
       .where((eb) => eb.or([eb('open_type', '=', OpenType.public), eb('customer_id', '=', viewerId)]))
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(sql.lit(limit))
       .offset(offset);
+    // the page is cut first, so only its own authors are looked up
+    return this.db
+      .selectFrom(page.as('page'))
+      .leftJoin('users as u', 'u.id', 'page.customer_id')
+      .selectAll('page')
+      .select(['u.user_id', 'u.nickname', 'u.face_url'])
+      .orderBy('page.id', 'desc');
   }
 
-  byAuthor(authorId: number, publicOnly: boolean, offset: number, limit: number): Promise<MomentRow[]> {
-    return this.byAuthorQuery(authorId, publicOnly, offset, limit).execute();
+  private readonly authorPage = new PreparedQuery(
+    (a: { author: number; publicOnly: boolean; offset: number; limit: number }) =>
+      this.byAuthorQuery(a.author, a.publicOnly, a.offset, a.limit),
+    ['limit'],
+  );
+
+  byAuthor(authorId: number, publicOnly: boolean, offset: number, limit: number): Promise<MomentPageRow[]> {
+    return this.authorPage.execute(this.db, { author: authorId, publicOnly, offset, limit });
   }
 
   byAuthorQuery(authorId: number, publicOnly: boolean, offset: number, limit: number) {
-    let query = this.db.selectFrom('moments').selectAll().where('customer_id', '=', authorId);
-    if (publicOnly) query = query.where('open_type', '=', OpenType.public);
-    return query.orderBy('id', 'desc').limit(limit).offset(offset);
+    let page = this.db.selectFrom('moments').selectAll().where('customer_id', '=', authorId);
+    if (publicOnly) page = page.where('open_type', '=', OpenType.public);
+    return this.db
+      .selectFrom(page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset).as('page'))
+      .leftJoin('users as u', 'u.id', 'page.customer_id')
+      .selectAll('page')
+      .select(['u.user_id', 'u.nickname', 'u.face_url'])
+      .orderBy('page.id', 'desc');
   }
 
-  stars(momentIds: readonly number[]): Promise<{ moment_id: number; customer_id: number }[]> {
+  private readonly starsOf = new PreparedQuery((a: { moments: number[] }) =>
+    this.db
+      .selectFrom('moment_stars as s')
+      .leftJoin('users as u', 'u.id', 's.customer_id')
+      .select(['s.moment_id', 's.customer_id', 'u.user_id', 'u.nickname', 'u.face_url'])
+      .where('s.moment_id', 'in', a.moments)
+      .orderBy('s.moment_id')
+      .orderBy('s.created_at'),
+  );
+
+  /** Likes of the moments, oldest first, with the likers. */
+  stars(momentIds: readonly number[]): Promise<StarRow[]> {
     if (momentIds.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('moment_stars')
-      .select(['moment_id', 'customer_id'])
-      .where('moment_id', 'in', momentIds)
-      .orderBy('moment_id')
-      .orderBy('created_at')
-      .execute();
+    return this.starsOf.execute(this.db, { moments: [...momentIds] });
   }
 
-  comments(momentIds: readonly number[]): Promise<CommentRow[]> {
+  private readonly commentsOf = new PreparedQuery((a: { moments: number[] }) =>
+    this.db
+      .selectFrom('moment_comments as c')
+      .leftJoin('users as u', 'u.id', 'c.customer_id')
+      .selectAll('c')
+      .select(['u.user_id', 'u.nickname', 'u.face_url'])
+      .where('c.moment_id', 'in', a.moments)
+      .orderBy('c.moment_id')
+      .orderBy('c.id'),
+  );
+
+  /** Comments of the moments, oldest first, with their writers. */
+  comments(momentIds: readonly number[]): Promise<CommentPageRow[]> {
     if (momentIds.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('moment_comments')
-      .selectAll()
-      .where('moment_id', 'in', momentIds)
-      .orderBy('moment_id')
-      .orderBy('id')
-      .execute();
+    return this.commentsOf.execute(this.db, { moments: [...momentIds] });
   }
 
   async addStar(momentId: number, customerId: number, now: number): Promise<void> {

@@ -6,7 +6,14 @@ import type { UserBrief, UserDirectory } from '../account/user_directory';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import type { ImAdminClient } from '../im_admin/im_admin_client';
 import { FriendCache } from './friend_cache';
-import { type CommentRow, MomentRepository, type MomentRow, type NewMoment } from './moment_repository';
+import {
+  type CommentPageRow,
+  type MomentPageRow,
+  MomentRepository,
+  type MomentRow,
+  type NewMoment,
+  type UserColumns,
+} from './moment_repository';
 import { OpenType } from './moment_tables';
 
 export interface CommentRecord {
@@ -120,14 +127,12 @@ export class MomentService {
     await this.repository.deleteCommentTree(id);
   }
 
-  private async records(viewerId: number, rows: MomentRow[]): Promise<MomentRecord[]> {
+  private async records(viewerId: number, rows: MomentPageRow[]): Promise<MomentRecord[]> {
     const ids = rows.map((row) => Number(row.id));
     const [stars, comments] = await Promise.all([this.repository.stars(ids), this.repository.comments(ids)]);
-    const users = await this.users.usersById([
-      ...rows.map((row) => Number(row.customer_id)),
-      ...stars.map((star) => Number(star.customer_id)),
-      ...comments.map((comment) => Number(comment.customer_id)),
-    ]);
+    // every row comes with its user joined in
+    const users = new Map<number, UserBrief>();
+    for (const row of [...rows, ...stars, ...comments]) rememberUser(users, Number(row.customer_id), row);
     const starsOf = new Map<number, number[]>();
     for (const star of stars) {
       const list = starsOf.get(Number(star.moment_id)) ?? [];
@@ -160,8 +165,16 @@ export class MomentService {
   }
 }
 
+function rememberUser(users: Map<number, UserBrief>, customerId: number, row: UserColumns): void {
+  if (row.user_id === null || users.has(customerId)) return;
+  users.set(customerId, { customerId, userId: row.user_id, nickName: row.nickname, faceUrl: row.face_url });
+}
+
 /** Comment trees per moment; comments come oldest first, so a reply always follows what it answers. */
-function buildThreads(comments: CommentRow[], users: Map<number, UserBrief>): Map<number, CommentRecord[]> {
+function buildThreads(
+  comments: CommentPageRow[],
+  users: Map<number, UserBrief>,
+): Map<number, CommentRecord[]> {
   const nodes = new Map<number, { record: CommentRecord; customerId: number }>();
   const roots = new Map<number, CommentRecord[]>();
   for (const comment of comments) {
