@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
+import { PreparedQuery } from '../../external/prepared_query';
 
 export interface UserBrief {
   customerId: number;
@@ -12,6 +13,17 @@ export interface UserBrief {
 export class UserDirectory {
   constructor(private readonly db: Kysely<Database>) {}
 
+  private readonly byId = new PreparedQuery((a: { ids: number[] }) =>
+    this.db.selectFrom('users').select(['id', 'user_id', 'nickname', 'face_url']).where('id', 'in', a.ids),
+  );
+
+  private readonly byUserId = new PreparedQuery((a: { ids: string[] }) =>
+    this.db
+      .selectFrom('users')
+      .select(['id', 'user_id', 'nickname', 'face_url'])
+      .where('user_id', 'in', a.ids),
+  );
+
   async usersById(
     customerIds: readonly number[],
     trx?: Transaction<Database>,
@@ -19,11 +31,7 @@ export class UserDirectory {
     const ids = [...new Set(customerIds)];
     const found = new Map<number, UserBrief>();
     if (ids.length === 0) return found;
-    const rows = await (trx ?? this.db)
-      .selectFrom('users')
-      .select(['id', 'user_id', 'nickname', 'face_url'])
-      .where('id', 'in', ids)
-      .execute();
+    const rows = await this.byId.execute(trx ?? this.db, { ids });
     for (const row of rows) {
       found.set(row.id, {
         customerId: row.id,
@@ -42,11 +50,7 @@ export class UserDirectory {
     const ids = [...new Set(userIds)];
     const found = new Map<string, UserBrief>();
     if (ids.length === 0) return found;
-    const rows = await (trx ?? this.db)
-      .selectFrom('users')
-      .select(['id', 'user_id', 'nickname', 'face_url'])
-      .where('user_id', 'in', ids)
-      .execute();
+    const rows = await this.byUserId.execute(trx ?? this.db, { ids });
     for (const row of rows) {
       found.set(row.user_id, {
         customerId: row.id,
