@@ -9,8 +9,9 @@ describe('prepared queries', () => {
 
   it('answer each call with its own values, whatever shape was prepared before', async () => {
     const db = dbOf(backend());
-    const users = await Promise.all(['甲', '乙', '丙', '丁'].map((nick) => makeUser(backend(), nick)));
-    const ids = users.map((user) => user.customerId);
+    // one after another, so the ids follow the names
+    const ids: number[] = [];
+    for (const nick of ['甲', '乙', '丙', '丁']) ids.push((await makeUser(backend(), nick)).customerId);
     const query = new PreparedQuery(
       (a: { ids: number[]; nick: string | null; newestFirst: boolean; limit: number }) => {
         let q = db.selectFrom('users').select('nickname').where('id', 'in', a.ids);
