@@ -19,6 +19,8 @@ import {
 import { expect, test } from '../src/fixtures';
 
 test.use({ serverEnv: accountServerEnv });
+// every journey registers its own phone number, so they may run side by side
+test.describe.configure({ mode: 'parallel' });
 
 test.describe('first start', () => {
   test('the privacy terms show after one second, and "同意" leads to the SMS login', async ({
