@@ -1,6 +1,7 @@
 import {
   accountServerEnv,
   homeTab,
+  openSettings,
   openUserCentre,
   registerBySms,
   settingRow,
@@ -80,4 +81,19 @@ test('nickname, gender, region and signature changed in "个人信息" are still
   await expect(settingRow(page, '性别')).toContainText('女');
   await expect(settingRow(page, '地区')).toContainText('河北省-唐山市-路北区');
   await expect(settingRow(page, '个性签名')).toContainText('今天也要好好吃饭');
+});
+
+test('the friend-adding rule chosen in "设置" is kept by the IM service', async ({ page }) => {
+  await registerBySms(page);
+  await openSettings(page);
+  const rule = settingRow(page, '加我好友的方式');
+  await expect(rule).toContainText('允许任何人');
+  await rule.click();
+  await page.getByText('需要验证信息', { exact: true }).click();
+  await expect(rule).toContainText('需要验证信息');
+
+  await page.reload();
+  await expect(homeTab(page, '我的')).toBeVisible();
+  await openSettings(page);
+  await expect(settingRow(page, '加我好友的方式')).toContainText('需要验证信息');
 });
