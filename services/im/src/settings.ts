@@ -27,6 +27,8 @@ export interface ImSettings {
   profileCallbackUrl?: string;
   /** public prefix of uploaded files; relative to the request host when absent */
   publicBaseUrl?: string;
+  /** SQLite only: the message and event writes run as raw prepared statements (false: through Kysely) */
+  sqliteRawWrites?: boolean;
   limits: ImLimitSettings;
 }
 
@@ -58,6 +60,7 @@ export function resolveImSettings(options: ImOptions): ImSettings {
     redisUrl: options.redisUrl || undefined,
     profileCallbackUrl: options.profileCallbackUrl || undefined,
     publicBaseUrl: options.publicBaseUrl || undefined,
+    sqliteRawWrites: options.sqliteRawWrites ?? true,
     limits: { ...defaultImLimits, ...options.limits },
   };
 }

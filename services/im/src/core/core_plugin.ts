@@ -7,7 +7,7 @@ import { ImCore } from './im_core';
 /** Creates `fastify.im`. The bus is the local one unless the Redis plugin ran first. */
 export const corePlugin = fp(
   async (fastify: FastifyInstance, opts: { bus: ClusterBus }) => {
-    const core = new ImCore(fastify.imDb, opts.bus, fastify.log);
+    const core = new ImCore(fastify.imDb, opts.bus, fastify.log, fastify.imSqlite);
     fastify.decorate('im', core);
     fastify.addHook('preClose', async () => {
       core.hub.closeAll();

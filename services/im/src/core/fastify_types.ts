@@ -1,3 +1,4 @@
+import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { ImSettings } from '../settings';
 import type { ImDb } from './db_schema';
 import type { ImCoreApi } from './domain';
@@ -7,6 +8,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     imSettings: ImSettings;
     imDb: ImDb;
+    /** the SQLite handle behind `imDb` for raw prepared statements; null on PostgreSQL */
+    imSqlite: SqliteHandle | null;
     im: ImCoreApi;
   }
 }

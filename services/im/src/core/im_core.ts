@@ -1,5 +1,6 @@
 import type { ImEvent, ImEventType } from '@tovil/im-sdk';
 import { ImErrorCode } from '@tovil/im-sdk';
+import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { ConnectionHub } from '../gateway/connection_hub';
 import { HandlerRegistry } from '../gateway/handler_registry';
@@ -51,10 +52,12 @@ export class ImCore implements ImCoreApi {
     readonly db: ImDb,
     readonly bus: ClusterBus,
     readonly log: FastifyBaseLogger,
+    /** the SQLite handle behind `db` when the hot paths may use raw prepared statements */
+    readonly sqlite: SqliteHandle | null = null,
   ) {
     this.batcher = new WriteBatcher(db);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
-    this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now());
+    this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now(), sqlite);
     bus.onMessage((m) => {
       if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
       else if (m.kind === 'kick') this.hub.kickLocal(m.userId, m.reason);

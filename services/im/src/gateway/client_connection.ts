@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import type { ImLimitSettings } from '../settings';
 
@@ -15,13 +16,29 @@ export class ClientConnection {
   private drainTimer: NodeJS.Timeout | null = null;
   private tokens: number;
   private lastRefill = Date.now();
+  private corked = false;
 
   constructor(
     readonly id: string,
     readonly socket: WebSocket,
     private readonly limits: ImLimitSettings,
+    /** the TCP socket under `socket`: frames sent in one tick leave in one write */
+    private readonly tcp: Socket | null = null,
   ) {
     this.tokens = limits.frameBurst;
+  }
+
+  private write(frame: string): void {
+    const tcp = this.tcp;
+    if (tcp && !this.corked) {
+      this.corked = true;
+      tcp.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        tcp.uncork();
+      });
+    }
+    this.socket.send(frame);
   }
 
   get loggedIn(): boolean {
@@ -47,7 +64,7 @@ export class ClientConnection {
       this.close(1008, 'slow consumer');
       return;
     }
-    this.socket.send(frame);
+    this.write(frame);
   }
 
   sendEvent(frame: string): void {
@@ -56,7 +73,7 @@ export class ClientConnection {
       this.startLagging();
       return;
     }
-    this.socket.send(frame);
+    this.write(frame);
   }
 
   private startLagging(): void {
@@ -68,7 +85,7 @@ export class ClientConnection {
       if (this.socket.bufferedAmount < this.limits.sendHighWaterBytes / 4) {
         this.stopTimer();
         this.lagging = false;
-        this.socket.send(SYNC_NEEDED);
+        this.write(SYNC_NEEDED);
       }
     }, 100);
     this.drainTimer.unref();

@@ -165,8 +165,8 @@ class GatewaySession {
 export async function gatewayRoute(fastify: FastifyInstance): Promise<void> {
   const core = coreOf(fastify);
   const settings = fastify.imSettings;
-  fastify.get('/im', { websocket: true }, (socket: WebSocket) => {
-    const conn = new ClientConnection(randomUUID(), socket, settings.limits);
+  fastify.get('/im', { websocket: true }, (socket: WebSocket, req) => {
+    const conn = new ClientConnection(randomUUID(), socket, settings.limits, req.raw.socket);
     const session = new GatewaySession(core, settings, conn);
     socket.on('message', (raw, isBinary) => session.onMessage(raw, isBinary));
     socket.on('close', () => session.onClose());

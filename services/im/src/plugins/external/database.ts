@@ -15,6 +15,7 @@ import pg from 'pg';
 import type { ImCoreTables, ImDb } from '../../core/db_schema';
 import '../../core/fastify_types';
 import { imMigrations } from '../../migrations/index';
+import { SqliteStatementCache } from './sqlite_statement_cache';
 
 class ListedMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -22,20 +23,30 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
-export function openImDatabase(options: { dataDir: string; databaseUrl?: string }): ImDb {
+export interface ImDatabase {
+  db: ImDb;
+  /** the SQLite handle behind `db` (null on PostgreSQL), for the hot write path's prepared statements */
+  sqlite: SQLite.Database | null;
+}
+
+export function openImDatabase(options: { dataDir: string; databaseUrl?: string }): ImDatabase {
   if (options.databaseUrl) {
     // bigint columns hold ms timestamps and sequences; they fit a JS number
     pg.types.setTypeParser(20, (v) => Number(v));
-    return new Kysely<ImCoreTables>({
+    const db = new Kysely<ImCoreTables>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
     });
+    return { db, sqlite: null };
   }
   const file = new SQLite(join(options.dataDir, 'im.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  return new Kysely<ImCoreTables>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<ImCoreTables>({
+    dialect: new SqliteDialect({ database: new SqliteStatementCache(file) }),
+  });
+  return { db, sqlite: file };
 }
 
 export async function migrateImDatabase(db: ImDb): Promise<void> {
@@ -58,9 +69,10 @@ export const databasePlugin = fp(
   async (fastify: FastifyInstance) => {
     const { dataDir, databaseUrl } = fastify.imSettings;
     if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
-    const db = openImDatabase({ dataDir, databaseUrl });
+    const { db, sqlite } = openImDatabase({ dataDir, databaseUrl });
     await migrateImDatabase(db);
     fastify.decorate('imDb', db);
+    fastify.decorate('imSqlite', fastify.imSettings.sqliteRawWrites === false ? null : sqlite);
     fastify.addHook('onClose', async () => {
       await db.destroy();
     });

@@ -3,6 +3,11 @@ import type { ImCoreTables, ImDb } from '../../../core/db_schema';
 import type { ImTrx } from '../../../core/write_batcher';
 
 export type UserConversationRow = ImCoreTables['user_conversations'];
+/** a user's side of a conversation as its first message creates it */
+export type NewUserConversationRow = Omit<
+  UserConversationRow,
+  'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt'
+>;
 export type ConversationView = UserConversationRow & {
   last_seq: number;
   last_message_id: string | null;
@@ -32,10 +37,7 @@ const viewColumns = [
 export class ConversationRepository {
   constructor(private readonly db: ImDb) {}
 
-  ensure(
-    trx: ImTrx,
-    rows: Omit<UserConversationRow, 'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt'>[],
-  ) {
+  ensure(trx: ImTrx, rows: NewUserConversationRow[]) {
     if (rows.length === 0) return Promise.resolve();
     return trx
       .insertInto('user_conversations')

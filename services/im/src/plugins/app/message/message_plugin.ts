@@ -9,6 +9,8 @@ import { ConversationService } from '../conversation/conversation_service';
 import { MessageRepository } from './message_repository';
 import { conversationIdSchema, sendSchema } from './message_schema';
 import { MessageService } from './message_service';
+import { KyselyMessageWriter } from './message_writer';
+import { SqliteMessageWriter } from './sqlite_message_writer';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +32,14 @@ export const messagePlugin = fp(
       core.eventLog,
       () => core.now(),
     );
-    const service = new MessageService(core, repo, conversations, fastify.imPush);
+    const sqliteWriter = fastify.imSqlite ? new SqliteMessageWriter(fastify.imSqlite) : null;
+    const service = new MessageService(
+      core,
+      repo,
+      conversations,
+      fastify.imPush,
+      (trx) => sqliteWriter ?? new KyselyMessageWriter(trx, repo, conversations.repo),
+    );
     fastify.decorate('imMessages', service);
     fastify.decorate('imConversations', conversations);
     core.provideMessages(service);

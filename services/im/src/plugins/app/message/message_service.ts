@@ -19,6 +19,7 @@ import { eventBody } from '../sync/event_log';
 import { c2cConvKey, groupConvKey, type MessageBody, messageRowToRecord } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
 import { contentTooLong, searchTextOf } from './message_schema';
+import type { MessageWriter } from './message_writer';
 
 export interface SendInput {
   clientMsgId: string;
@@ -61,6 +62,7 @@ export class MessageService implements ImMessageApi {
     private readonly repo: MessageRepository,
     private readonly conversations: ConversationService,
     private readonly push: PushService,
+    private readonly writerFor: (trx: ImTrx) => MessageWriter,
   ) {}
 
   async send(senderId: string, input: SendInput): Promise<ImMessageRecord> {
@@ -134,11 +136,12 @@ export class MessageService implements ImMessageApi {
 
   private async store(trx: ImTrx, p: Prepared): Promise<Stored> {
     const { input, senderId } = p;
-    const existing = await this.repo.findByClientId(trx, senderId, input.clientMsgId);
+    const writer = this.writerFor(trx);
+    const existing = await writer.findByClientId(senderId, input.clientMsgId);
     if (existing) return { record: messageRowToRecord(existing), seqs: new Map(), duplicate: true };
     const msgId = randomUUID();
     const at = this.core.now();
-    const seq = await this.repo.nextSeq(trx, p.convKey, input.convType, msgId, at);
+    const seq = await writer.nextSeq(p.convKey, input.convType, msgId, at);
     const body: MessageBody = {
       elem: input.elem,
       senderNickname: p.profile.nickname,
@@ -164,13 +167,12 @@ export class MessageService implements ImMessageApi {
       status: 'sent',
       revoked_by: null,
     };
-    await this.repo.insert(trx, row);
-    await this.repo.insertMentions(trx, p.convKey, seq, p.mentions);
+    await writer.insert(row);
+    await writer.insertMentions(p.convKey, seq, p.mentions);
     const missing = p.recipients
       .map((user) => ({ user, conversationId: conversationIdFor(user, input.convType, senderId, input.to) }))
       .filter((r) => !this.knownRows.has(`${r.user}\u0000${r.conversationId}`));
-    await this.conversations.repo.ensure(
-      trx,
+    await writer.ensureConversations(
       missing.map((r) => ({
         user_id: r.user,
         conversation_id: r.conversationId,
@@ -183,12 +185,7 @@ export class MessageService implements ImMessageApi {
       })),
     );
     // sending reads the conversation up to one's own message
-    await this.conversations.repo.setRead(
-      trx,
-      senderId,
-      conversationIdFor(senderId, input.convType, senderId, input.to),
-      seq,
-    );
+    await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
     const seqs = await this.core.eventLog.append(trx, p.recipients, 'message.new', { messageId: msgId });
     return { record: messageRowToRecord(row), seqs, duplicate: false };
   }

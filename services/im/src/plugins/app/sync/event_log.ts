@@ -1,10 +1,12 @@
 import type { ImEventType } from '@tovil/im-sdk';
+import type { Database as SqliteHandle } from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { ClusterBus } from '../../../core/cluster_bus';
 import type { ImDb } from '../../../core/db_schema';
 import type { ImTrx, WriteBatcher } from '../../../core/write_batcher';
 import type { ConnectionHub } from '../../../gateway/connection_hub';
 import { messageRowToRecord } from '../message/message_record';
+import { SqliteEventAppender } from './sqlite_event_appender';
 
 /** The part of an event frame after its seq: serialised once, shared by every receiver. */
 export function eventBody(type: string, dataJson: string): string {
@@ -22,13 +24,18 @@ const CHUNK = 400;
  * reconnection is a range read. Message events refer to the message row and are read back in its current state.
  */
 export class EventLog {
+  private readonly sqliteAppender: SqliteEventAppender | null;
+
   constructor(
     private readonly db: ImDb,
     private readonly batcher: WriteBatcher,
     private readonly hub: ConnectionHub,
     private readonly bus: ClusterBus,
     private readonly now: () => number,
-  ) {}
+    sqlite: SqliteHandle | null = null,
+  ) {
+    this.sqliteAppender = sqlite ? new SqliteEventAppender(sqlite) : null;
+  }
 
   /** Appends inside the caller's transaction; returns each user's new seq. */
   async append(
@@ -37,9 +44,10 @@ export class EventLog {
     type: ImEventType,
     ref: { messageId?: string; payload?: string },
   ): Promise<Map<string, number>> {
-    const seqs = new Map<string, number>();
     const users = [...new Set(userIds)];
     const createdAt = this.now();
+    if (this.sqliteAppender) return this.sqliteAppender.append(users, type, ref, createdAt);
+    const seqs = new Map<string, number>();
     for (let i = 0; i < users.length; i += CHUNK) {
       const chunk = users.slice(i, i + CHUNK);
       const heads = await trx

@@ -1,0 +1,54 @@
+import type { ImTrx } from '../../../core/write_batcher';
+import type { ConversationRepository, NewUserConversationRow } from '../conversation/conversation_repository';
+import type { MessageRepository, MessageRow } from './message_repository';
+
+/**
+ * The writes of storing one message, inside the write batch's transaction. On SQLite they run as raw
+ * prepared statements (`SqliteMessageWriter`); elsewhere through Kysely (`KyselyMessageWriter`).
+ */
+export interface MessageWriter {
+  findByClientId(
+    senderId: string,
+    clientMsgId: string,
+  ): MessageRow | undefined | Promise<MessageRow | undefined>;
+  /** the conversation's next seq; the conversation's state row is written first, so writers queue on it */
+  nextSeq(convKey: string, convType: number, msgId: string, at: number): number | Promise<number>;
+  insert(row: MessageRow): unknown;
+  insertMentions(convKey: string, seq: number, userIds: string[]): unknown;
+  /** creates the rows that do not exist yet */
+  ensureConversations(rows: NewUserConversationRow[]): unknown;
+  /** moves a read position forward only */
+  setRead(userId: string, conversationId: string, seq: number): unknown;
+}
+
+export class KyselyMessageWriter implements MessageWriter {
+  constructor(
+    private readonly trx: ImTrx,
+    private readonly messages: MessageRepository,
+    private readonly conversations: ConversationRepository,
+  ) {}
+
+  findByClientId(senderId: string, clientMsgId: string): Promise<MessageRow | undefined> {
+    return this.messages.findByClientId(this.trx, senderId, clientMsgId);
+  }
+
+  nextSeq(convKey: string, convType: number, msgId: string, at: number): Promise<number> {
+    return this.messages.nextSeq(this.trx, convKey, convType, msgId, at);
+  }
+
+  insert(row: MessageRow): Promise<unknown> {
+    return this.messages.insert(this.trx, row);
+  }
+
+  insertMentions(convKey: string, seq: number, userIds: string[]): Promise<unknown> {
+    return this.messages.insertMentions(this.trx, convKey, seq, userIds);
+  }
+
+  ensureConversations(rows: NewUserConversationRow[]): Promise<unknown> {
+    return this.conversations.ensure(this.trx, rows);
+  }
+
+  setRead(userId: string, conversationId: string, seq: number): Promise<unknown> {
+    return this.conversations.setRead(this.trx, userId, conversationId, seq);
+  }
+}
