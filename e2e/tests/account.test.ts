@@ -64,6 +64,11 @@ test('register by SMS code: the home shell shows the four tabs', async ({ page, 
   await expect(page.getByText('发送成功')).toBeHidden();
   await expect(page.getByText('再按一次退出应用')).toBeHidden();
   await saveScreenshot(page, 'home');
+
+  // the browser's back on the home screen asks first instead of leaving the app
+  await page.goBack();
+  await expect(page.getByText('再按一次退出应用')).toBeVisible();
+  await expect(homeTab(page, '我的')).toBeVisible();
 });
 
 test("a wrong code shows the backend's message as a toast and keeps the user on the code screen", async ({
