@@ -10,6 +10,7 @@ import {
   type ImMessageRecord,
   type ImOfflinePushInfo,
 } from '@tovil/im-sdk';
+import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
 import type { ImCore } from '../../../core/im_core';
 import type { ImTrx } from '../../../core/write_batcher';
@@ -139,7 +140,8 @@ export class MessageService implements ImMessageApi {
     const writer = this.writerFor(trx);
     const existing = await writer.findByClientId(senderId, input.clientMsgId);
     if (existing) return { record: messageRowToRecord(existing), seqs: new Map(), duplicate: true };
-    const msgId = randomUUID();
+    // time-ordered ids append at the end of the id index instead of dirtying a random page per message
+    const msgId = uuidv7();
     const at = this.core.now();
     const seq = await writer.nextSeq(p.convKey, input.convType, msgId, at);
     const body: MessageBody = {
