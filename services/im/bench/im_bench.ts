@@ -370,9 +370,8 @@ function table(bare: TargetFigures, im: TargetFigures): void {
   for (const [name, b, i, aim, ok] of rows) {
     const ratio = b !== 0 ? i / b : Number.NaN;
     const verdict = aim ? `${aim} ${ok(i, ratio) ? 'ok' : 'MISSED'}` : '';
-    console.log(
-      `${name.padEnd(34)}${fmt(b).padStart(11)}${fmt(i).padStart(11)}${fmt(ratio).padStart(9)}  ${verdict}`,
-    );
+    const r = Number.isFinite(ratio) ? ratio.toFixed(2) : '-';
+    console.log(`${name.padEnd(34)}${fmt(b).padStart(11)}${fmt(i).padStart(11)}${r.padStart(9)}  ${verdict}`);
   }
 }
 

@@ -7,7 +7,8 @@ const MAX_PAYLOAD = 1024 * 1024;
 
 export const websocketPlugin = fp(
   async (fastify: FastifyInstance) => {
-    await fastify.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
+    // no compression: a deflate context per socket costs far more memory than the small JSON frames save
+    await fastify.register(websocket, { options: { maxPayload: MAX_PAYLOAD, perMessageDeflate: false } });
   },
   { name: 'im-websocket' },
 );
