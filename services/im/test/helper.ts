@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signUserSig } from '@tovil/im-usersig';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import type { ImCore } from '../src/core/im_core';
 import { buildImServer, type ImOptions } from '../src/index';
@@ -10,6 +12,31 @@ import { buildImServer, type ImOptions } from '../src/index';
 export const TEST_APP_ID = 1400000001;
 export const TEST_SIG_SECRET = 'test-sig-secret';
 export const TEST_ADMIN_SECRET = 'test-admin-secret';
+
+/** set by `npm run test:pg`: the tests then run on PostgreSQL, each data folder with its own schema */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+const schemaUrls = new Map<string, string>();
+
+/** The database URL for one data folder: a fresh schema the first time, the same one when reopened. */
+async function databaseUrlFor(dataDir: string): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL) return undefined;
+  const known = schemaUrls.get(dataDir);
+  if (known) return known;
+  const schema = `im_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  schemaUrls.set(dataDir, url.toString());
+  return url.toString();
+}
 
 export interface TestIm {
   app: FastifyInstance;
@@ -30,6 +57,7 @@ export async function startTestIm(options: Partial<ImOptions> & { dataDir?: stri
     appId: TEST_APP_ID,
     sigSecret: TEST_SIG_SECRET,
     adminSecret: TEST_ADMIN_SECRET,
+    databaseUrl: await databaseUrlFor(dataDir),
     ...options,
     dataDir,
   });
@@ -53,7 +81,7 @@ export async function startTestIm(options: Partial<ImOptions> & { dataDir?: stri
   };
 }
 
-/** One service on a temp database for the enclosing suite; closed and removed after it. */
+/** One service on a temp database (a temp schema on PostgreSQL) for the enclosing suite; closed and removed after it. */
 export function useTestIm(options: Partial<ImOptions> = {}): { readonly current: TestIm } {
   const holder: { current: TestIm } = { current: undefined as unknown as TestIm };
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestIm, type TestIm } from './helper';
+import { onPostgres, startTestIm, type TestIm } from './helper';
 import { RawClient } from './raw_client';
 
 // On SQLite the message and event writes run as raw prepared statements; elsewhere through Kysely. Both
@@ -98,7 +98,8 @@ async function play(im: TestIm) {
 }
 
 describe('write paths', () => {
-  it('stores the same rows through raw SQLite statements as through Kysely', async () => {
+  // on PostgreSQL both settings take the Kysely path, so there is nothing to compare
+  it.skipIf(onPostgres)('stores the same rows through raw SQLite statements as through Kysely', async () => {
     const raw = await play(await start(true));
     const portable = await play(await start(false));
     expect(raw.messages).toHaveLength(4);
@@ -109,10 +110,14 @@ describe('write paths', () => {
     expect(raw).toEqual(portable);
   });
 
-  it.each([
-    ['raw SQLite statements', true],
-    ['Kysely', false],
-  ])('rolls back a failed batch with %s and stores the retried message once', async (_, sqliteRawWrites) => {
+  it.each(
+    (
+      [
+        ['raw SQLite statements', true],
+        ['Kysely', false],
+      ] as const
+    ).filter(([, raw]) => !(raw && onPostgres)),
+  )('rolls back a failed batch with %s and stores the retried message once', async (_, sqliteRawWrites) => {
     const im = await start(sqliteRawWrites);
     const a = await login(im, 'ra');
     const b = await login(im, 'rb');

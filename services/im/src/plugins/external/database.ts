@@ -10,6 +10,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 import type { ImCoreTables, ImDb } from '../../core/db_schema';
@@ -49,12 +50,17 @@ export function openImDatabase(options: { dataDir: string; databaseUrl?: string 
   return { db, sqlite: file };
 }
 
-export async function migrateImDatabase(db: ImDb): Promise<void> {
+export async function migrateImDatabase(db: ImDb, onPostgres: boolean): Promise<void> {
+  // Kysely looks the bookkeeping tables up by name in every schema; name the one in use (its search_path)
+  const schema = onPostgres
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
   const migrator = new Migrator({
     db,
     provider: new ListedMigrations(),
     migrationTableName: 'im_migrations',
     migrationLockTableName: 'im_migrations_lock',
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
@@ -70,7 +76,7 @@ export const databasePlugin = fp(
     const { dataDir, databaseUrl } = fastify.imSettings;
     if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
     const { db, sqlite } = openImDatabase({ dataDir, databaseUrl });
-    await migrateImDatabase(db);
+    await migrateImDatabase(db, sqlite === null);
     fastify.decorate('imDb', db);
     fastify.decorate('imSqlite', fastify.imSettings.sqliteRawWrites === false ? null : sqlite);
     fastify.addHook('onClose', async () => {

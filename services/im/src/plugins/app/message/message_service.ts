@@ -17,6 +17,7 @@ import type { ImTrx } from '../../../core/write_batcher';
 import type { ConversationService } from '../conversation/conversation_service';
 import type { PushService } from '../push/push_service';
 import { eventBody } from '../sync/event_log';
+import { ArrivalOrder } from './arrival_order';
 import { c2cConvKey, groupConvKey, type MessageBody, messageRowToRecord } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
 import { contentTooLong, searchTextOf } from './message_schema';
@@ -57,6 +58,8 @@ function conversationIdFor(viewer: string, convType: 1 | 2, sender: string, targ
 export class MessageService implements ImMessageApi {
   // conversation rows known to exist, so that a busy group does not re-insert one per member per message
   private readonly knownRows = new Set<string>();
+  // the checks before storing may finish out of order; messages are stored in the order they arrived
+  private readonly arrival = new ArrivalOrder();
 
   constructor(
     private readonly core: ImCore,
@@ -68,6 +71,15 @@ export class MessageService implements ImMessageApi {
 
   async send(senderId: string, input: SendInput): Promise<ImMessageRecord> {
     if (contentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
+    return this.arrival.run(
+      convKey,
+      () => this.prepare(senderId, input, convKey),
+      (p) => this.storeAndFanOut(p),
+    );
+  }
+
+  private async prepare(senderId: string, input: SendInput, convKey: string): Promise<Prepared> {
     const hooks = this.core.hooks;
     let recipients: string[];
     let mentions: string[] = [];
@@ -84,15 +96,14 @@ export class MessageService implements ImMessageApi {
       mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
     }
     const profile = (await hooks.profileOf([senderId])).get(senderId) ?? { nickname: '', faceUrl: '' };
-    const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
-    return this.storeAndFanOut({
+    return {
       senderId,
       input: { ...input, atUserIds: mentions },
       convKey,
       recipients,
       mentions,
       profile,
-    });
+    };
   }
 
   sendGroupTip(
@@ -100,9 +111,11 @@ export class MessageService implements ImMessageApi {
     tip: Omit<ImGroupTipElem, 'type'>,
     options?: { extraRecipients?: string[] },
   ): Promise<ImMessageRecord> {
-    return this.core.hooks.groupMemberIds(groupId).then(async (members) => {
+    const convKey = groupConvKey(groupId);
+    const prepare = async (): Promise<Prepared> => {
+      const members = await this.core.hooks.groupMemberIds(groupId);
       const profile = (await this.core.hooks.profileOf([tip.operatorId])).get(tip.operatorId);
-      return this.storeAndFanOut({
+      return {
         senderId: tip.operatorId,
         input: {
           clientMsgId: `tip-${randomUUID()}`,
@@ -110,12 +123,13 @@ export class MessageService implements ImMessageApi {
           to: groupId,
           elem: { type: 'groupTip', ...tip },
         },
-        convKey: groupConvKey(groupId),
+        convKey,
         recipients: [...new Set([...members, ...(options?.extraRecipients ?? []), tip.operatorId])],
         mentions: [],
         profile: profile ?? { nickname: '', faceUrl: '' },
-      });
-    });
+      };
+    };
+    return this.arrival.run(convKey, prepare, (p) => this.storeAndFanOut(p));
   }
 
   private async storeAndFanOut(p: Prepared): Promise<ImMessageRecord> {

@@ -1,7 +1,12 @@
 #!/usr/bin/env bash
-# Runs the backend's integration tests once against a throwaway PostgreSQL cluster on loopback.
+# Starts a throwaway PostgreSQL cluster on loopback, runs the given command (in the caller's folder) with
+# TEST_DATABASE_URL pointing at an empty database in it, and removes the cluster afterwards.
+# Usage: bash scripts/pg_throwaway.sh npx vitest run [args...]
 set -euo pipefail
-cd "$(dirname "$0")/.."
+if [ $# -eq 0 ]; then
+  echo "usage: pg_throwaway.sh <command> [args...]" >&2
+  exit 2
+fi
 
 bindir="${PG_BINDIR:-}"
 if [ -z "$bindir" ]; then
@@ -30,8 +35,8 @@ trap cleanup EXIT
 
 "${run_as[@]}" "$bindir/initdb" -D "$workdir/data" -U tovil --auth=trust -E UTF8 --locale=C >/dev/null
 "${run_as[@]}" "$bindir/pg_ctl" -D "$workdir/data" -l "$workdir/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $workdir -c fsync=off -c max_connections=200" start >/dev/null
+  -o "-c listen_addresses=127.0.0.1 -p $port -k $workdir -c fsync=off -c max_connections=300" start >/dev/null
 "${run_as[@]}" "$bindir/createdb" -h 127.0.0.1 -p "$port" -U tovil tovil_test
 
-echo "backend tests on PostgreSQL ($("$bindir/postgres" --version)) at 127.0.0.1:$port"
-TEST_DATABASE_URL="postgres://tovil@127.0.0.1:$port/tovil_test" npx vitest run "$@"
+echo "on PostgreSQL ($("$bindir/postgres" --version)) at 127.0.0.1:$port: $*"
+TEST_DATABASE_URL="postgres://tovil@127.0.0.1:$port/tovil_test" "$@"
