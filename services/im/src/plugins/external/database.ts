@@ -24,6 +24,8 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
+const INT8_OID = 20;
+
 export interface ImDatabase {
   db: ImDb;
   /** the SQLite handle behind `db` (null on PostgreSQL), for the hot write path's prepared statements */
@@ -32,11 +34,19 @@ export interface ImDatabase {
 
 export function openImDatabase(options: { dataDir: string; databaseUrl?: string }): ImDatabase {
   if (options.databaseUrl) {
-    // bigint columns hold ms timestamps and sequences; they fit a JS number
-    pg.types.setTypeParser(20, (v) => Number(v));
-    const db = new Kysely<ImCoreTables>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // int8 (bigint columns: ms timestamps and sequences; counts) fits a JS number, as SQLite answers it; set
+      // on this pool only, so that other PostgreSQL users in the same process keep their own parsing
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
     });
+    const db = new Kysely<ImCoreTables>({ dialect: new PostgresDialect({ pool }) });
     return { db, sqlite: null };
   }
   const file = new SQLite(join(options.dataDir, 'im.sqlite'));

@@ -21,6 +21,7 @@ export class FriendshipRepository {
       .selectAll()
       .where('owner_id', '=', ownerId)
       .orderBy('created_at')
+      .orderBy('friend_id')
       .execute();
   }
 
@@ -117,6 +118,7 @@ export class FriendshipRepository {
         ]),
       )
       .orderBy('f.created_at')
+      .orderBy('f.friend_id')
       .execute();
   }
 
@@ -181,6 +183,8 @@ export class FriendshipRepository {
       .selectAll()
       .where((eb) => eb.or([eb('from_id', '=', userId), eb('to_id', '=', userId)]))
       .orderBy('created_at', 'desc')
+      .orderBy('from_id')
+      .orderBy('to_id')
       .execute();
   }
 
@@ -201,6 +205,7 @@ export class FriendshipRepository {
       .selectAll()
       .where('owner_id', '=', ownerId)
       .orderBy('created_at')
+      .orderBy('blocked_id')
       .execute();
   }
 

@@ -139,6 +139,7 @@ export class GroupRepository {
       .select('group_id')
       .where('user_id', '=', userId)
       .orderBy('joined_at')
+      .orderBy('group_id')
       .execute();
     return rows.map((r) => r.group_id);
   }
@@ -151,6 +152,7 @@ export class GroupRepository {
       .where('m.user_id', '=', userId)
       .where((eb) => eb.or([containsSql('g.group_id', keyword), containsSql('g.name', keyword)]))
       .orderBy('m.joined_at')
+      .orderBy('g.group_id')
       .execute();
     return rows.map((r) => r.group_id);
   }
@@ -191,6 +193,7 @@ export class GroupRepository {
       .where('group_id', 'in', [...groupIds])
       .where('status', '=', 'pending')
       .orderBy('created_at', 'desc')
+      .orderBy('id')
       .execute();
   }
 

@@ -151,6 +151,7 @@ export class MessageRepository {
       .selectAll('m')
       .orderBy('m.created_at', 'desc')
       .orderBy('m.seq', 'desc')
+      .orderBy('m.msg_id', 'desc')
       .limit(options.count)
       .execute();
     return { rows, total: Number(counted?.n ?? 0) };
