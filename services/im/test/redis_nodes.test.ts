@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ImErrorCode } from '@tovil/im-sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestIm, type TestIm } from './helper';
 import { TestUser, until } from './sdk_users';
@@ -66,5 +67,16 @@ describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
     await b2.messages.markRead('c2c_na');
     await until(() => (b.heard.totalUnreadChanged ?? []).includes(0));
     await Promise.all([a.logout(), b.logout(), b2.logout()]);
+  });
+
+  it('a block on one node stops sends checked on the other, whose cached block lists are told', async () => {
+    const check = () => nodes[0].core.hooks.canSendC2C('xa', 'xb');
+    expect(await check()).toBe(0);
+    await nodes[1].app.imFriendships.block('xb', ['xa']);
+    const start = Date.now();
+    while ((await check()) !== ImErrorCode.blockedByPeer) {
+      expect(Date.now() - start).toBeLessThan(5000);
+      await new Promise((r) => setTimeout(r, 10));
+    }
   });
 });

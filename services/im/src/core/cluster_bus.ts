@@ -1,6 +1,9 @@
 /** What nodes tell each other. `body` is an event frame without its seq, serialised once. */
 export type ImBusMessage =
-  { kind: 'evt'; users: [string, number][]; body: string } | { kind: 'kick'; userId: string; reason: string };
+  | { kind: 'evt'; users: [string, number][]; body: string }
+  | { kind: 'kick'; userId: string; reason: string }
+  /** cached values of these keys (all of them for null) changed on the sending node */
+  | { kind: 'forget'; cache: string; keys: string[] | null };
 
 /** Fan-out between IM nodes. The local bus is a no-op: one node has every connection. */
 export interface ClusterBus {

@@ -2,6 +2,7 @@ import type { ImEvent, ImEventType, ImGroupTipElem, ImMessageRecord } from '@tov
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { ImDb } from './db_schema';
+import type { ExpiringCache } from './expiring_cache';
 
 /**
  * The seams between the gateway, the core domains and the social domains (profiles, friendships, groups, admin).
@@ -117,6 +118,9 @@ export interface ImCoreApi {
   readonly events: ImEventApi;
   readonly messages: ImMessageApi;
   readonly connections: ImConnectionApi;
+  /** a cache shared by name; `forgetEverywhere` reaches the cache of that name on every node */
+  sharedCache<V>(name: string, ttlMs: number, capacity: number): ExpiringCache<V>;
+  forgetEverywhere(name: string, keys: string[] | null): void;
   /** drops the core's data of a deleted account: conversations, event log, push tokens */
   removeUserData(userId: string): Promise<void>;
   now(): number;

@@ -16,6 +16,7 @@ import {
   type ImHooks,
   type ImMessageApi,
 } from './domain';
+import { ExpiringCache } from './expiring_cache';
 import { WriteBatcher } from './write_batcher';
 
 /** Permissive stand-ins used until the social domains register theirs. */
@@ -46,6 +47,7 @@ export class ImCore implements ImCoreApi {
   readonly connections: ImConnectionApi;
   private messageApi: ImMessageApi | null = null;
   private readonly removers: DataRemover[] = [];
+  private readonly caches = new Map<string, ExpiringCache<unknown>>();
   now: () => number = () => Date.now();
 
   constructor(
@@ -61,6 +63,7 @@ export class ImCore implements ImCoreApi {
     bus.onMessage((m) => {
       if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
       else if (m.kind === 'kick') this.hub.kickLocal(m.userId, m.reason);
+      else if (m.kind === 'forget') this.caches.get(m.cache)?.forget(m.keys);
     });
     this.events = {
       deliver: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) =>
@@ -98,6 +101,21 @@ export class ImCore implements ImCoreApi {
 
   setHooks(hooks: Partial<ImHooks>): void {
     Object.assign(this.hooks, hooks);
+  }
+
+  /** a cache shared by name, whose `forgetEverywhere` reaches the same cache on every node */
+  sharedCache<V>(name: string, ttlMs: number, capacity: number): ExpiringCache<V> {
+    let cache = this.caches.get(name);
+    if (!cache) {
+      cache = new ExpiringCache<unknown>(ttlMs, capacity, () => this.now());
+      this.caches.set(name, cache);
+    }
+    return cache as ExpiringCache<V>;
+  }
+
+  forgetEverywhere(name: string, keys: string[] | null): void {
+    this.caches.get(name)?.forget(keys);
+    this.bus.publish({ kind: 'forget', cache: name, keys });
   }
 
   /** domains that keep per-user data register how to drop it */

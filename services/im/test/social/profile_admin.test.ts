@@ -100,6 +100,35 @@ describe('profiles', () => {
     expect((await a.req('profile.get', { userIds: [aId] })).data.profiles[0].nickname).toBe('原名');
   });
 
+  it.each([
+    ['by the user', 'self'],
+    ['by an account import', 'import'],
+  ] as const)('stamps a nickname changed %s on the next message sent', async (_name, how) => {
+    const [aId, bId] = users.ids('a', 'b');
+    const [a] = await users.loginAll(aId, bId);
+    const send = async (n: number) =>
+      (
+        await a.req('message.send', {
+          clientMsgId: `m${n}`,
+          convType: 1,
+          to: bId,
+          elem: { type: 'text', text: '你好' },
+        })
+      ).data.message.senderNickname;
+    await a.req('profile.setSelf', { nickname: '旧名' });
+    expect(await send(1)).toBe('旧名');
+    if (how === 'self') await a.req('profile.setSelf', { nickname: '新名' });
+    else
+      await adminCall(
+        im.current,
+        'POST',
+        '/accounts/import',
+        { accounts: [{ userId: aId, nickname: '新名' }] },
+        TEST_ADMIN_SECRET,
+      );
+    expect(await send(2)).toBe('新名');
+  });
+
   it('online status is told for friends only, and changes are pushed to them', async () => {
     const [aId, bId, cId] = users.ids('a', 'b', 'c');
     const [a, b] = await users.loginAll(aId, bId);

@@ -78,7 +78,7 @@ export const adminPlugin = fp(
             await fastify.imGroups.removeUser(userId);
             await fastify.imFriendships.removeUser(userId);
             await core.removeUserData(userId);
-            deleted += await fastify.imProfiles.repo.delete(userId);
+            deleted += await fastify.imProfiles.delete(userId);
           }
           return ok({ deleted });
         });

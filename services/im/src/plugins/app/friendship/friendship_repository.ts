@@ -209,6 +209,17 @@ export class FriendshipRepository {
       .execute();
   }
 
+  async blockedIds(
+    db: SocialExec,
+    ownerIds: readonly string[],
+  ): Promise<{ owner_id: string; blocked_id: string }[]> {
+    return db
+      .selectFrom('blocks')
+      .select(['owner_id', 'blocked_id'])
+      .where('owner_id', 'in', ownerIds)
+      .execute();
+  }
+
   async isBlocked(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {
     const row = await db
       .selectFrom('blocks')

@@ -11,6 +11,7 @@ import {
   ImFriendRelation,
 } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError } from '../../../core/domain';
+import type { ExpiringCache } from '../../../core/expiring_cache';
 import { emptyProfile, ProfileRepository } from '../profile/profile_repository';
 import type { SocialDb, SocialExec } from '../profile/social_tables';
 import {
@@ -28,6 +29,8 @@ export interface FriendAddRequest {
   addSource?: string;
 }
 
+const BLOCK_CACHE = 'blocks';
+
 function result(userId: string, resultCode: number): ImFriendOperationResult {
   return { userId, resultCode, resultInfo: resultCode === 0 ? '' : (ImErrorDesc[resultCode] ?? '') };
 }
@@ -36,12 +39,15 @@ function result(userId: string, resultCode: number): ImFriendOperationResult {
 export class FriendshipService {
   readonly repo = new FriendshipRepository();
   private readonly profiles: ProfileRepository;
+  // each owner's blocked users, read by every one-to-one send
+  private readonly blocked: ExpiringCache<ReadonlySet<string>>;
 
   constructor(
     readonly db: SocialDb,
     private readonly core: ImCoreApi,
   ) {
     this.profiles = new ProfileRepository(db);
+    this.blocked = core.sharedCache(BLOCK_CACHE, 60_000, 50_000);
   }
 
   async infosOf(db: SocialExec, rows: readonly FriendshipRow[]): Promise<ImFriendInfo[]> {
@@ -375,6 +381,7 @@ export class FriendshipService {
         continue;
       }
       if (await this.repo.block(this.db, ownerId, userId, now)) added.push(userId);
+      this.core.forgetEverywhere(BLOCK_CACHE, [ownerId]);
       results.push(result(userId, 0));
     }
     if (added.length > 0) {
@@ -389,6 +396,7 @@ export class FriendshipService {
     const removed: string[] = [];
     for (const userId of [...new Set(userIds)]) {
       const gone = await this.repo.unblock(this.db, ownerId, userId);
+      this.core.forgetEverywhere(BLOCK_CACHE, [ownerId]);
       if (gone) removed.push(userId);
       results.push(result(userId, 0));
     }
@@ -400,18 +408,13 @@ export class FriendshipService {
   /** The message path's check: blocking stops one-to-one messages in both directions. */
   async canSendC2C(from: string, to: string): Promise<number> {
     if (from === to) return 0;
-    const rows = await this.db
-      .selectFrom('blocks')
-      .select(['owner_id'])
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('owner_id', '=', from), eb('blocked_id', '=', to)]),
-          eb.and([eb('owner_id', '=', to), eb('blocked_id', '=', from)]),
-        ]),
-      )
-      .execute();
-    if (rows.some((r) => r.owner_id === from)) return ImErrorCode.blockedPeer;
-    if (rows.length > 0) return ImErrorCode.blockedByPeer;
+    const lists = await this.blocked.getMany([from, to], async (owners) => {
+      const byOwner = new Map<string, Set<string>>(owners.map((o) => [o, new Set<string>()]));
+      for (const r of await this.repo.blockedIds(this.db, owners)) byOwner.get(r.owner_id)?.add(r.blocked_id);
+      return byOwner;
+    });
+    if (lists.get(from)?.has(to)) return ImErrorCode.blockedPeer;
+    if (lists.get(to)?.has(from)) return ImErrorCode.blockedByPeer;
     return 0;
   }
 
@@ -422,6 +425,8 @@ export class FriendshipService {
       .filter((r) => r.from_id === userId)
       .map((r) => r.to_id);
     await this.db.transaction().execute((trx) => this.repo.removeUser(trx, userId));
+    // the account also leaves other users' block lists
+    this.core.forgetEverywhere(BLOCK_CACHE, null);
     for (const owner of owners) {
       await this.core.events.deliver([owner], { type: 'friend.deleted', data: { userIds: [userId] } });
     }

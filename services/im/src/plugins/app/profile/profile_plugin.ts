@@ -44,10 +44,7 @@ export const profilePlugin = fp(
       onLogin: async (userId) => {
         await service.repo.ensure(userId, core.now());
       },
-      profileOf: async (userIds) => {
-        const found = await service.repo.getMany(userIds);
-        return new Map([...found].map(([id, p]) => [id, { nickname: p.nickname, faceUrl: p.faceUrl }]));
-      },
+      profileOf: (userIds) => service.senderProfiles(userIds),
       onPresenceChanged: (userId) => {
         service
           .presenceChanged(userId)

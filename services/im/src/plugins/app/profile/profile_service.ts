@@ -1,16 +1,20 @@
 import { ImErrorCode, type ImProfileUpdate, type ImUserProfile, type ImUserStatus } from '@tovil/im-sdk';
-import { type ImCoreApi, ImError } from '../../../core/domain';
+import { type ImCoreApi, ImError, type ImSenderProfile } from '../../../core/domain';
+import type { ExpiringCache } from '../../../core/expiring_cache';
 import { FriendshipRepository, groupNamesOf } from '../friendship/friendship_repository';
 import type { ProfileChangeNotifier } from './profile_change_notifier';
 import { ProfileRepository } from './profile_repository';
 import type { SocialDb } from './social_tables';
 
 export const MAX_CUSTOM_KEYS = 20;
+const SENDER_CACHE = 'senderProfiles';
 
 /** Profiles, the user's own changes (with the change feed) and friends' online status. */
 export class ProfileService {
   readonly repo: ProfileRepository;
   private readonly friendships = new FriendshipRepository();
+  // nickname and face stamped on every message a user sends
+  private readonly senders: ExpiringCache<ImSenderProfile>;
 
   constructor(
     private readonly db: SocialDb,
@@ -18,6 +22,20 @@ export class ProfileService {
     private readonly notifier: ProfileChangeNotifier,
   ) {
     this.repo = new ProfileRepository(db);
+    this.senders = core.sharedCache(SENDER_CACHE, 60_000, 50_000);
+  }
+
+  senderProfiles(userIds: string[]): Promise<Map<string, ImSenderProfile>> {
+    return this.senders.getMany(userIds, async (missing) => {
+      const found = await this.repo.getMany(missing);
+      return new Map([...found].map(([id, p]) => [id, { nickname: p.nickname, faceUrl: p.faceUrl }]));
+    });
+  }
+
+  async delete(userId: string): Promise<number> {
+    const deleted = await this.repo.delete(userId);
+    this.core.forgetEverywhere(SENDER_CACHE, [userId]);
+    return deleted;
   }
 
   async get(userIds: string[]): Promise<{ profiles: ImUserProfile[]; unknownUserIds: string[] }> {
@@ -59,6 +77,7 @@ export class ProfileService {
         : null;
       return { profile: after, change };
     });
+    this.core.forgetEverywhere(SENDER_CACHE, [userId]);
     if (change) await this.notifier.notify([change]);
     await this.core.events.deliver([userId], { type: 'profile.selfUpdated', data: { profile } });
     await this.announceToFriends(userId, profile);
@@ -124,6 +143,7 @@ export class ProfileService {
       const created = await this.repo.ensure(a.userId, now, a);
       if (!created && (a.nickname !== undefined || a.faceUrl !== undefined)) {
         await this.repo.update(a.userId, { nickname: a.nickname, faceUrl: a.faceUrl }, now);
+        this.core.forgetEverywhere(SENDER_CACHE, [a.userId]);
         const profile = await this.repo.get(a.userId);
         if (profile)
           await this.core.events.deliver([a.userId], { type: 'profile.selfUpdated', data: { profile } });
