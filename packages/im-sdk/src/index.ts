@@ -1,15 +1,6 @@
 export { ConversationManager } from './conversation/conversation_manager';
-export {
-  FriendshipManager,
-  type ImAddFriendParams,
-  type ImFriendshipEventMap,
-} from './friendship/friendship_manager';
-export {
-  GroupManager,
-  type ImCreateGroupParams,
-  type ImGroupEventMap,
-  type ImGroupInfoUpdate,
-} from './group/group_manager';
+export { FriendshipManager, type ImFriendshipEventMap } from './friendship/friendship_manager';
+export { GroupManager, type ImGroupEventMap } from './group/group_manager';
 export {
   ImClient,
   type ImClientEventMap,

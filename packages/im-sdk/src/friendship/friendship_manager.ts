@@ -1,5 +1,6 @@
 import type { ImClient } from '../im_client';
 import type {
+  ImAddFriendParams,
   ImBlockedUser,
   ImEvent,
   ImFriendApplication,
@@ -24,15 +25,6 @@ export interface ImFriendshipEventMap {
   pendingApplicationCountChanged: number;
   blockListAdded: ImBlockedUser[];
   blockListDeleted: string[];
-}
-
-export interface ImAddFriendParams {
-  userId: string;
-  /** the request's wording, e.g. "我是…" */
-  wording?: string;
-  remark?: string;
-  friendGroup?: string;
-  addSource?: string;
 }
 
 function failed<T>(r: ImResult<unknown>, data: T): ImResult<T> {

@@ -1,12 +1,12 @@
 import type { ImClient } from '../im_client';
 import type {
+  ImCreateGroupParams,
   ImEvent,
   ImGroupApplication,
   ImGroupInfo,
-  ImGroupJoinOption,
+  ImGroupInfoUpdate,
   ImGroupMember,
   ImGroupMemberResult,
-  ImGroupType,
   ImResult,
   ImSocialEventMap,
 } from '../protocol/index';
@@ -22,25 +22,6 @@ export interface ImGroupEventMap {
   applicationChanged: ImSocialEventMap['groupApplication.changed'];
   /** the user's own application was refused */
   applicationRefused: ImGroupApplication;
-}
-
-export interface ImCreateGroupParams {
-  type: ImGroupType;
-  name: string;
-  groupId?: string;
-  faceUrl?: string;
-  notice?: string;
-  introduction?: string;
-  joinOption?: ImGroupJoinOption;
-  memberList?: { userId: string; role?: 200 | 300 }[];
-}
-
-export interface ImGroupInfoUpdate {
-  name?: string;
-  notice?: string;
-  introduction?: string;
-  faceUrl?: string;
-  joinOption?: ImGroupJoinOption;
 }
 
 function failed<T>(r: ImResult<unknown>, data: T): ImResult<T> {

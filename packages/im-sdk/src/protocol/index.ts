@@ -3,7 +3,7 @@ export { ImErrorCode, type ImErrorCodeName, ImErrorDesc } from './error_codes';
 export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType } from './events';
 export type { ImEventFrame, ImRequestFrame, ImResponseFrame, ImResult, ImServerFrame } from './frames';
 export { ImLimits } from './frames';
-export type { ImCoreOps } from './ops';
+export type { ImCoreOps, ImSendMessageParams } from './ops';
 export type {
   ImConversation,
   ImConversationType,
@@ -20,7 +20,13 @@ export type {
 } from './records';
 export { IM_AT_ALL, ImConversationKind } from './records';
 export type { ImSocialEventMap } from './social_events';
-export type { ImFriendCheckType, ImSocialOps } from './social_ops';
+export type {
+  ImAddFriendParams,
+  ImCreateGroupParams,
+  ImFriendCheckType,
+  ImGroupInfoUpdate,
+  ImSocialOps,
+} from './social_ops';
 export type {
   ImAllowType,
   ImBlockedUser,

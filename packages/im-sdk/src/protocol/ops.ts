@@ -1,5 +1,17 @@
 import type { ImConversation, ImMessageElem, ImMessageRecord, ImOfflinePushInfo, ImRecvOpt } from './records';
 
+export interface ImSendMessageParams {
+  clientMsgId: string;
+  convType: 1 | 2;
+  /** one-to-one peer or group id */
+  to: string;
+  elem: ImMessageElem;
+  atUserIds?: string[];
+  needReadReceipt?: boolean;
+  offlinePush?: ImOfflinePushInfo;
+  cloudCustomData?: string;
+}
+
 /** Parameters and answers of the core operations: op name -> [request data, answer data]. */
 export interface ImCoreOps {
   login: [
@@ -12,20 +24,7 @@ export interface ImCoreOps {
     { after: number; limit?: number },
     { events: { seq: number; type: string; data: unknown }[]; head: number; more: boolean },
   ];
-  'message.send': [
-    {
-      clientMsgId: string;
-      convType: 1 | 2;
-      /** one-to-one peer or group id */
-      to: string;
-      elem: ImMessageElem;
-      atUserIds?: string[];
-      needReadReceipt?: boolean;
-      offlinePush?: ImOfflinePushInfo;
-      cloudCustomData?: string;
-    },
-    { message: ImMessageRecord },
-  ];
+  'message.send': [ImSendMessageParams, { message: ImMessageRecord }];
   'message.history': [
     { conversationId: string; beforeSeq?: number; count?: number },
     { messages: ImMessageRecord[]; isFinished: boolean },

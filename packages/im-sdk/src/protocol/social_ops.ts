@@ -20,6 +20,34 @@ import type {
 /** 1 looks at the asker's list only, 2 at both lists */
 export type ImFriendCheckType = 1 | 2;
 
+export interface ImAddFriendParams {
+  userId: string;
+  /** the request's wording, e.g. "我是…" */
+  wording?: string;
+  remark?: string;
+  friendGroup?: string;
+  addSource?: string;
+}
+
+export interface ImCreateGroupParams {
+  type: ImGroupType;
+  name: string;
+  groupId?: string;
+  faceUrl?: string;
+  notice?: string;
+  introduction?: string;
+  joinOption?: ImGroupJoinOption;
+  memberList?: { userId: string; role?: 200 | 300 }[];
+}
+
+export interface ImGroupInfoUpdate {
+  name?: string;
+  notice?: string;
+  introduction?: string;
+  faceUrl?: string;
+  joinOption?: ImGroupJoinOption;
+}
+
 /** Parameters and answers of the social operations: op name -> [request data, answer data]. */
 export interface ImSocialOps {
   /** any unknown id answers `profileNotFound` */
@@ -30,10 +58,7 @@ export interface ImSocialOps {
   'friend.list': [undefined, { friends: ImFriendInfo[] }];
   'friend.getInfo': [{ userIds: string[] }, { friends: ImFriendInfo[] }];
   /** top-level code 0 whenever the request was taken; `result.resultCode` says what became of it */
-  'friend.add': [
-    { userId: string; wording?: string; remark?: string; friendGroup?: string; addSource?: string },
-    { result: ImFriendOperationResult },
-  ];
+  'friend.add': [ImAddFriendParams, { result: ImFriendOperationResult }];
   'friend.delete': [{ userIds: string[]; type?: ImFriendCheckType }, { results: ImFriendOperationResult[] }];
   'friend.check': [{ userIds: string[]; type?: ImFriendCheckType }, { results: ImFriendCheckResult[] }];
   'friend.setRemark': [{ userId: string; remark: string }, { friend: ImFriendInfo }];
@@ -50,33 +75,11 @@ export interface ImSocialOps {
   'block.remove': [{ userIds: string[] }, { results: ImFriendOperationResult[] }];
   'block.list': [undefined, { users: ImBlockedUser[] }];
 
-  'group.create': [
-    {
-      type: ImGroupType;
-      name: string;
-      groupId?: string;
-      faceUrl?: string;
-      notice?: string;
-      introduction?: string;
-      joinOption?: ImGroupJoinOption;
-      memberList?: { userId: string; role?: 200 | 300 }[];
-    },
-    { groupId: string; group: ImGroupInfo },
-  ];
+  'group.create': [ImCreateGroupParams, { groupId: string; group: ImGroupInfo }];
   'group.joinedList': [undefined, { groups: ImGroupInfo[] }];
   /** members see every group they are in; others only Public groups. Unknown ids answer `groupNotFound`. */
   'group.getInfo': [{ groupIds: string[] }, { groups: ImGroupInfo[]; unknownGroupIds: string[] }];
-  'group.setInfo': [
-    {
-      groupId: string;
-      name?: string;
-      notice?: string;
-      introduction?: string;
-      faceUrl?: string;
-      joinOption?: ImGroupJoinOption;
-    },
-    { group: ImGroupInfo },
-  ];
+  'group.setInfo': [ImGroupInfoUpdate & { groupId: string }, { group: ImGroupInfo }];
   'group.members': [
     { groupId: string; filter?: 'all' | 'owner' | 'admin' | 'common'; offset?: number; count?: number },
     { members: ImGroupMember[]; nextOffset: number; isFinished: boolean },

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import {
+  type ImCreateGroupParams,
   ImErrorCode,
   type ImGroupApplication,
   type ImGroupInfo,
+  type ImGroupInfoUpdate,
   type ImGroupJoinOption,
   type ImGroupMember,
   type ImGroupMemberResult,
@@ -25,25 +27,6 @@ export const GROUP_MAX_MEMBERS = 6000;
 export const GROUP_MAX_ADMINS = 10;
 
 const { member: MEMBER, admin: ADMIN, owner: OWNER } = ImGroupRole;
-
-export interface GroupCreateInput {
-  type: ImGroupType;
-  name: string;
-  groupId?: string;
-  faceUrl?: string;
-  notice?: string;
-  introduction?: string;
-  joinOption?: ImGroupJoinOption;
-  memberList?: { userId: string; role?: 200 | 300 }[];
-}
-
-export interface GroupInfoUpdate {
-  name?: string;
-  notice?: string;
-  introduction?: string;
-  faceUrl?: string;
-  joinOption?: ImGroupJoinOption;
-}
 
 type Tip = Omit<ImGroupTipElem, 'type'>;
 
@@ -232,7 +215,7 @@ export class GroupService {
 
   // operations
 
-  async create(creatorId: string, input: GroupCreateInput): Promise<ImGroupInfo> {
+  async create(creatorId: string, input: ImCreateGroupParams): Promise<ImGroupInfo> {
     if (Buffer.byteLength(input.name, 'utf8') === 0)
       throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
     const now = this.core.now();
@@ -325,7 +308,7 @@ export class GroupService {
     return this.infosOf(this.db, ids.map((id) => rows.get(id)!).filter(Boolean), userId);
   }
 
-  async setInfo(userId: string, groupId: string, update: GroupInfoUpdate): Promise<ImGroupInfo> {
+  async setInfo(userId: string, groupId: string, update: ImGroupInfoUpdate): Promise<ImGroupInfo> {
     const { group } = await this.manager(groupId, userId);
     if (update.name !== undefined && Buffer.byteLength(update.name, 'utf8') === 0) {
       throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');

@@ -6,9 +6,8 @@ import {
   ImErrorCode,
   type ImGroupTipElem,
   ImLimits,
-  type ImMessageElem,
   type ImMessageRecord,
-  type ImOfflinePushInfo,
+  type ImSendMessageParams,
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
@@ -23,20 +22,9 @@ import type { MessageRepository, MessageRow } from './message_repository';
 import { contentTooLong, searchTextOf } from './message_schema';
 import type { MessageWriter } from './message_writer';
 
-export interface SendInput {
-  clientMsgId: string;
-  convType: 1 | 2;
-  to: string;
-  elem: ImMessageElem;
-  atUserIds?: string[];
-  needReadReceipt?: boolean;
-  offlinePush?: ImOfflinePushInfo;
-  cloudCustomData?: string;
-}
-
 interface Prepared {
   senderId: string;
-  input: SendInput;
+  input: ImSendMessageParams;
   convKey: string;
   recipients: string[];
   mentions: string[];
@@ -69,7 +57,7 @@ export class MessageService implements ImMessageApi {
     private readonly writerFor: (trx: ImTrx) => MessageWriter,
   ) {}
 
-  async send(senderId: string, input: SendInput): Promise<ImMessageRecord> {
+  async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
     if (contentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
     return this.arrival.run(
@@ -79,7 +67,7 @@ export class MessageService implements ImMessageApi {
     );
   }
 
-  private async prepare(senderId: string, input: SendInput, convKey: string): Promise<Prepared> {
+  private async prepare(senderId: string, input: ImSendMessageParams, convKey: string): Promise<Prepared> {
     const hooks = this.core.hooks;
     let recipients: string[];
     let mentions: string[] = [];
