@@ -17,14 +17,25 @@ test('"我的" of a new user shows the numeric id as the name, a default avatar 
   page,
   saveScreenshot,
 }) => {
+  // the default avatar the app gives the new user, as it writes it to the IM service
+  const written: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { op?: string; data?: { faceUrl?: string } };
+      if (frame.op === 'profile.setSelf' && frame.data?.faceUrl) written.push(frame.data.faceUrl);
+    }),
+  );
   await registerBySms(page);
   await openUserCentre(page);
   const header = userCentreHeader(page);
   const name = header.getByText(/^\d+$/);
   await expect(name).toBeVisible();
   await expect(header.getByText('暂无个性签名')).toBeVisible();
+  await expect
+    .poll(() => written)
+    .toEqual([expect.stringMatching(/^\/images\/avatar\/default_avatar_[1-6]\.webp$/)]);
   const avatar = header.getByRole('img', { name: '头像' });
-  await expect(avatar).toHaveAttribute('src', /\/images\/avatar\/default_avatar_[1-6]\.webp$/);
+  await expect(avatar).toHaveAttribute('src', written[0]);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   for (const row of ['我的圈子', '平台公告', '设置']) await expect(settingRow(page, row)).toBeVisible();
 
@@ -32,6 +43,10 @@ test('"我的" of a new user shows the numeric id as the name, a default avatar 
   await header.click();
   await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
   await expect(settingRow(page, 'ID')).toContainText(id);
+  await expect(settingRow(page, '头像').getByRole('img', { name: '头像' })).toHaveAttribute(
+    'src',
+    written[0],
+  );
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('发送成功')).toBeHidden();

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { ImClient, ImErrorCode, type ImMessage, type ImUserProfile } from '@tovil/im-sdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { TovilProfileController } from '../profile/tovil_profile_controller';
 import { startTestImServer, type TestImServer } from '../testing/test_im_server';
 import { TovilCoreServices } from './tovil_core_services';
 import { type TovilCallbackInfo, TovilKitCode } from './tovil_kit_types';
@@ -25,7 +27,11 @@ const newUserId = () => `${100 + ++seed}`;
 
 async function kitFor(
   userId: string,
-  extra: { onSelf?: (p: ImUserProfile) => void; onCallback?: (i: TovilCallbackInfo) => void } = {},
+  extra: {
+    onSelf?: (p: ImUserProfile) => void;
+    onCallback?: (i: TovilCallbackInfo) => void;
+    socketFactory?: (url: string) => never;
+  } = {},
 ) {
   const core = new TovilCoreServices();
   opened.push(core);
@@ -34,6 +40,7 @@ async function kitFor(
     url: im.wsUrl,
     listener: { onSelfInfoUpdated: extra.onSelf },
     onCallback: extra.onCallback,
+    socketFactory: extra.socketFactory,
     clientOptions: { reconnectMinMs: 50, reconnectMaxMs: 200, requestTimeoutMs: 5000 },
   });
   expect(ok).toBe(true);
@@ -48,6 +55,56 @@ async function peer(userId: string) {
   opened.push(client);
   expect((await client.login(userId, im.sign(userId))).code).toBe(0);
   return client;
+}
+
+/**
+ * Real sockets whose answer to the next request of one kind can be held back: the service answers the
+ * requests of a connection as each completes, so an answer may land after later ones.
+ */
+function holdingSockets() {
+  let armed: { op: string; id?: number; frame?: unknown; deliver?: (frame: unknown) => void } | null = null;
+  const factory = (url: string) => {
+    const socket = new WebSocket(url);
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      const frame = JSON.parse(data) as { id: number; op: string };
+      if (armed && armed.id === undefined && frame.op === armed.op) armed.id = frame.id;
+      send(data);
+    }) as typeof socket.send;
+    let handler: ((ev: { data: unknown }) => void) | null = null;
+    Object.defineProperty(socket, 'onmessage', {
+      get: () => handler,
+      set: (next: typeof handler) => {
+        handler = next;
+        socket.removeAllListeners('message');
+        socket.on('message', (data) => {
+          const ev = { data: String(data) };
+          const hold = armed;
+          if (hold?.id !== undefined && (JSON.parse(ev.data) as { id?: number }).id === hold.id) {
+            hold.frame = ev;
+            hold.deliver = (frame) => handler?.(frame as { data: unknown });
+          } else {
+            handler?.(ev);
+          }
+        });
+      },
+    });
+    return socket as never;
+  };
+  return {
+    factory,
+    holdNextAnswerTo(op: string) {
+      armed = { op };
+    },
+    /** hands the held answer to the client once it has come */
+    async release() {
+      const hold = armed;
+      if (!hold) return;
+      await vi.waitFor(() => expect(hold.deliver).toBeDefined());
+      armed = null;
+      hold.deliver?.(hold.frame);
+    },
+  };
 }
 
 describe('before init and with bad arguments', () => {
@@ -107,6 +164,31 @@ describe('login, own profile and profiles of users', () => {
     await otherDevice.request('profile.setSelf', { signature: '你好' });
     await vi.waitFor(() => expect(heard.at(-1)).toMatchObject({ nickname: '小明', signature: '你好' }));
     expect(core.selfProfile?.signature).toBe('你好');
+  });
+
+  it.each([
+    ['a load of the own profile', 'profile.get', (core: TovilCoreServices) => core.getSelfInfo()],
+    [
+      'an earlier own change',
+      'profile.setSelf',
+      (core: TovilCoreServices) => core.setSelfInfo({ signature: '早' }),
+    ],
+  ])('keeps a later own change when the answer to %s lands after it', async (_name, op, earlier) => {
+    const me = newUserId();
+    const sockets = holdingSockets();
+    const core = await kitFor(me, { socketFactory: sockets.factory });
+    sockets.holdNextAnswerTo(op);
+    const late = earlier(core);
+    const face = '/images/avatar/default_avatar_3.webp';
+    expect((await core.setSelfInfo({ faceUrl: face })).code).toBe(0);
+    await sockets.release();
+    expect((await late).code).toBe(0);
+
+    expect(core.selfProfile?.faceUrl).toBe(face);
+    const page = new TovilProfileController(core);
+    await page.loadUserProfile(me);
+    expect(page.profile?.faceUrl).toBe(face);
+    expect((await core.getUsersInfo([me])).data[0].faceUrl).toBe(face);
   });
 
   it('answers profiles in the order asked, refuses unknown ids and bad lists', async () => {

@@ -74,6 +74,8 @@ export class TovilCoreServices {
   private _wasConnected = false;
   private _unreadRefresh: Promise<void> | null = null;
   private _unreadDirty = false;
+  /** own profiles taken in so far, to tell an answer that an own change has overtaken */
+  private _selfVersion = 0;
 
   constructor() {
     makeObservable<TovilCoreServices, '_setConnection' | '_resetSession'>(this, {
@@ -218,17 +220,19 @@ export class TovilCoreServices {
   async getSelfInfo(): Promise<ImResult<ImUserProfile | undefined>> {
     const me = this.getLoginUser();
     if (me.code !== 0) return fail(me.code, me.desc, undefined);
+    const asked = this._selfVersion;
     const r = await this.getUsersInfo([me.data]);
     if (r.code !== 0) return fail(r.code, r.desc, undefined);
-    this._setSelf(r.data[0] ?? null);
+    this._setSelfAnswer(asked, r.data[0] ?? null);
     return { code: 0, desc: '', data: r.data[0] };
   }
 
   /** Changes only the given fields of the user's own profile; answers the full new profile. */
   async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile | undefined>> {
+    const asked = this._selfVersion;
     const r = await this._request('profile.setSelf', update);
     if (r.code !== 0 || !r.data) return fail(r.code, r.desc, undefined);
-    this._setSelf(r.data.profile);
+    this._setSelfAnswer(asked, r.data.profile);
     return { code: 0, desc: '', data: r.data.profile };
   }
 
@@ -290,8 +294,18 @@ export class TovilCoreServices {
     ]);
   }
 
+  /**
+   * The service answers the requests of a connection as each completes, so an answer may be older than
+   * an own profile taken in while it was on its way; the event of every own change still follows it, in
+   * the order of the changes.
+   */
+  private _setSelfAnswer(askedAt: number, profile: ImUserProfile | null): void {
+    if (this._selfVersion === askedAt) this._setSelf(profile);
+  }
+
   private _setSelf(profile: ImUserProfile | null): void {
     if (profile && profile.userId !== this.loginUserId) return;
+    this._selfVersion++;
     runInAction(() => {
       this.selfProfile = profile;
     });
@@ -305,6 +319,7 @@ export class TovilCoreServices {
   private _resetSession(): void {
     this.loginUserId = '';
     this.selfProfile = null;
+    this._selfVersion++;
     this.totalUnreadCount = 0;
     this.friendApplicationUnreadCount = 0;
     this.userStatuses.clear();

@@ -200,4 +200,18 @@ describe('opened through the named route', () => {
     controller.changeSignature('你好');
     expect(core.setSelfInfo).toHaveBeenCalledWith({ signature: '你好' });
   });
+
+  it('follows an own profile the kit hears of after the page opened, and still shows an edit at once', () => {
+    const controller = editor();
+    runInAction(() => {
+      core.selfProfile = { ...me, faceUrl: 'd3' };
+    });
+    expect(controller.profile.faceUrl).toBe('d3');
+    controller.changeNickName('小红');
+    expect(controller.profile).toMatchObject({ faceUrl: 'd3', nickname: '小红' });
+    runInAction(() => {
+      core.selfProfile = { ...me, userId: 'someone-else' };
+    });
+    expect(controller.profile).toMatchObject({ userId: '10086', nickname: '小红' });
+  });
 });

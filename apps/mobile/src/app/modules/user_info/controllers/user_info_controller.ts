@@ -1,6 +1,6 @@
 import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
 import type { ImProfileUpdate, ImResult, ImUserProfile } from '@tovil/im-sdk';
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { type CityPick, type CropOptions, type PickedImage, Platform } from '../../../../platform';
 import { Loading } from '../../../config/loading_config';
@@ -90,8 +90,10 @@ export function extensionOf(name: string): string {
  * edits, each written to the IM service.
  */
 export class UserInfoController extends Controller {
-  profile: ImUserProfile = emptyProfile();
   profileController: TovilProfileController;
+  private _shown: ImUserProfile = emptyProfile();
+  /** the kit's own profile when `_shown` was last set; a newer one replaces what is shown */
+  private _selfWhenShown: ImUserProfile | null = null;
   private readonly _core: TovilCoreServices;
   private readonly _deps: UserInfoDeps;
 
@@ -103,11 +105,20 @@ export class UserInfoController extends Controller {
     this._core = core;
     this._deps = deps;
     this.profileController = new TovilProfileController(core);
-    makeObservable<UserInfoController, '_patch'>(this, {
-      profile: observable.ref,
+    makeObservable<UserInfoController, '_shown' | '_selfWhenShown' | '_patch'>(this, {
+      _shown: observable.ref,
+      _selfWhenShown: observable.ref,
+      profile: computed,
       _patch: action,
       attach: action,
     });
+  }
+
+  /** The shown profile; the user's own follows every change the kit hears of, from here or elsewhere. */
+  get profile(): ImUserProfile {
+    const self = this._core.selfProfile;
+    if (self && self !== this._selfWhenShown && self.userId === this._shown.userId) return self;
+    return this._shown;
   }
 
   /**
@@ -116,8 +127,9 @@ export class UserInfoController extends Controller {
    * still stored.
    */
   attach(profile?: ImUserProfile, profileController?: TovilProfileController): void {
-    this.profile =
+    this._shown =
       profile ?? this._core.selfProfile ?? emptyProfile(this._deps.loginUserInfo()?.loginInfo.userID ?? '');
+    this._selfWhenShown = this._core.selfProfile;
     if (profileController) this.profileController = profileController;
   }
 
@@ -186,6 +198,7 @@ export class UserInfoController extends Controller {
   }
 
   private _patch(change: Partial<ImUserProfile>): void {
-    this.profile = { ...this.profile, ...change };
+    this._shown = { ...this.profile, ...change };
+    this._selfWhenShown = this._core.selfProfile;
   }
 }
