@@ -86,6 +86,33 @@ test("a wrong code shows the backend's message as a toast and keeps the user on 
   await expect(homeTab(page, '我的')).toBeHidden();
 });
 
+test('the four code boxes are 42 x 42 squares spread evenly across the content width', async ({
+  page,
+  saveScreenshot,
+}) => {
+  await openLogin(page);
+  await requestLoginCode(page, newPhone());
+  await saveScreenshot(page, 'code_entry');
+  const content = await page.getByRole('heading', { name: '手机号登录' }).boundingBox();
+  const cells = await page
+    .getByRole('button', { name: '密码输入框' })
+    .locator('.adm-passcode-input-cell')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const side = (42 * (page.viewportSize()?.width ?? 0)) / 375;
+
+  expect(content).not.toBeNull();
+  expect(cells).toHaveLength(4);
+  for (const cell of cells) {
+    expect(cell.width).toBeCloseTo(side, 0);
+    expect(cell.height).toBeCloseTo(side, 0);
+    expect(cell.top).toBeCloseTo(cells[0].top, 0);
+  }
+  expect(cells[0].left).toBeCloseTo(content?.x ?? 0, 0);
+  expect(cells[3].right).toBeCloseTo((content?.x ?? 0) + (content?.width ?? 0), 0);
+  const gaps = cells.slice(1).map((cell, i) => cell.left - cells[i].right);
+  for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0], 0);
+});
+
 test('a password set in "更改密码" logs in after logout, and "忘记密码" resets it', async ({ page }) => {
   const phone = await registerBySms(page);
   await openUserCentre(page);

@@ -6,6 +6,7 @@ import { AppColors } from '../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
 import { LoginController, SMS_CODE_LENGTH } from '../controllers/login_controller';
 import { linkButtonStyle } from './login_styles';
+import './message_code_input_view.css';
 
 export type MessageCodeInputViewProps = {
   phone: string;
@@ -91,10 +92,10 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
           value={code}
           onChange={onChange}
           inputMode="numeric"
+          className="tv-code-input"
           style={
             {
               '--cell-size': `${w(42)}px`,
-              '--cell-gap': `${w(24)}px`,
               '--border-color': '#DDDDDD',
               '--border-radius': '4px',
             } as CSSProperties
