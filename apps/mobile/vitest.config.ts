@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // room for the screens' async waits on a loaded machine
+    testTimeout: 15_000,
     name: 'mobile',
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],

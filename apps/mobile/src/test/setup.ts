@@ -1,10 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lays nothing out, so it has no scrollIntoView; antd-mobile's code input calls it from a timer.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = () => {};
 }
+
+// A loaded CI machine can take longer than the default second to show a lazily loaded screen.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

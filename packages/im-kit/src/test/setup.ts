@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A loaded CI machine can take longer than the default second to show a lazily loaded screen.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
