@@ -70,6 +70,8 @@ export async function migrateImDatabase(db: ImDb, onPostgres: boolean): Promise<
     provider: new ListedMigrations(),
     migrationTableName: 'im_migrations',
     migrationLockTableName: 'im_migrations_lock',
+    // core (001-099) and social (100-199) migrations are numbered apart, so a new core one sorts before applied social ones
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
