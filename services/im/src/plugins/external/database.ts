@@ -17,6 +17,7 @@ import type { ImCoreTables, ImDb } from '../../core/db_schema';
 import '../../core/fastify_types';
 import { imMigrations } from '../../migrations/index';
 import { SqliteStatementCache } from './sqlite_statement_cache';
+import { WalCheckpointer } from './wal_checkpointer';
 
 class ListedMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -89,9 +90,15 @@ export const databasePlugin = fp(
     if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
     const { db, sqlite } = openImDatabase({ dataDir, databaseUrl });
     await migrateImDatabase(db, sqlite === null);
+    let checkpointer: WalCheckpointer | null = null;
+    if (sqlite) {
+      sqlite.pragma('wal_autocheckpoint = 20000');
+      checkpointer = new WalCheckpointer(sqlite.name);
+    }
     fastify.decorate('imDb', db);
     fastify.decorate('imSqlite', fastify.imSettings.sqliteRawWrites === false ? null : sqlite);
     fastify.addHook('onClose', async () => {
+      await checkpointer?.stop();
       await db.destroy();
     });
   },

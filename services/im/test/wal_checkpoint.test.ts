@@ -1,0 +1,33 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { onPostgres, startTestIm, type TestIm } from './helper';
+import { RawClient } from './raw_client';
+
+let im: TestIm | null = null;
+afterAll(() => im?.close());
+
+describe.skipIf(onPostgres)('the SQLite write-ahead log', () => {
+  it('is copied into the database file off the event loop, long before the writer would do it', async () => {
+    im = await startTestIm();
+    const file = join(im.dataDir, 'im.sqlite');
+    const before = statSync(file).size;
+    const a = await RawClient.connect(im.wsUrl);
+    await a.request('login', { userId: 'wa', userSig: im.sign('wa') });
+    for (let i = 0; i < 100; i++) {
+      const r = await a.request('message.send', {
+        clientMsgId: `m${i}`,
+        convType: 1,
+        to: 'wb',
+        elem: { type: 'text', text: '你好'.repeat(200) },
+      });
+      expect(r.code).toBe(0);
+    }
+    const start = Date.now();
+    while (statSync(file).size <= before) {
+      expect(Date.now() - start).toBeLessThan(5000);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    a.close();
+  });
+});
