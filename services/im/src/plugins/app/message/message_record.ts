@@ -15,7 +15,11 @@ export interface MessageBody {
 }
 
 export function messageRowToRecord(row: MessageRow): ImMessageRecord {
-  const body = JSON.parse(row.body) as MessageBody;
+  return messageRecordOf(row, JSON.parse(row.body) as MessageBody);
+}
+
+/** the record of a row whose body is at hand already parsed (as when it has just been stored) */
+export function messageRecordOf(row: MessageRow, body: MessageBody): ImMessageRecord {
   const record: ImMessageRecord = {
     msgId: row.msg_id,
     clientMsgId: row.client_msg_id,

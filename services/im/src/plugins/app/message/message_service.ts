@@ -17,7 +17,13 @@ import type { ConversationService } from '../conversation/conversation_service';
 import type { PushService } from '../push/push_service';
 import { eventBody } from '../sync/event_log';
 import { ArrivalOrder } from './arrival_order';
-import { c2cConvKey, groupConvKey, type MessageBody, messageRowToRecord } from './message_record';
+import {
+  c2cConvKey,
+  groupConvKey,
+  type MessageBody,
+  messageRecordOf,
+  messageRowToRecord,
+} from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
 import { contentTooLong, searchTextOf } from './message_schema';
 import type { MessageWriter } from './message_writer';
@@ -191,7 +197,7 @@ export class MessageService implements ImMessageApi {
     // sending reads the conversation up to one's own message
     await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
     const seqs = await this.core.eventLog.append(trx, p.recipients, 'message.new', { messageId: msgId });
-    return { record: messageRowToRecord(row), seqs, duplicate: false };
+    return { record: messageRecordOf(row, body), seqs, duplicate: false };
   }
 
   private pushOffline(record: ImMessageRecord, userIds: string[]): void {
