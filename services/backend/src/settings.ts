@@ -49,7 +49,8 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
 
 export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const port = intSetting(env, 'PORT', 8080);
-  const dataDir = resolve(env.DATA_DIR || './data');
+  // npm runs workspace scripts inside the workspace folder; INIT_CWD is where the command was typed
+  const dataDir = resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR || './data');
   return {
     port,
     host: env.HOST || '127.0.0.1',

@@ -77,7 +77,8 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
   return resolveImSettings({
     port: intOf(env.PORT, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || './data',
+    // npm runs workspace scripts inside the workspace folder; INIT_CWD is where the command was typed
+    dataDir: resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR || './data'),
     appId: intOf(env.IM_APP_ID, 'IM_APP_ID', 1400000001),
     sigSecret: env.IM_SIG_SECRET,
     adminSecret: env.IM_ADMIN_SECRET,
