@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Nav } from '../../../framework';
 import { appConfig } from '../../config/app_config';
-import { CommonAppBar } from '../common_app_bar';
+import { PageScaffold } from '../page_scaffold';
 import { NativeWebFrame, nativeWebViewAvailable } from './custom_web_page.native';
 import { WebViewController } from './web_view_controller';
 
@@ -44,8 +44,7 @@ export function CustomWebPage({
   blockedPrefix = appConfig.webBlockedPrefix,
 }: CustomWebPageProps): ReactElement {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: backgroundColor }}>
-      <CommonAppBar title={title} leadingWidth={56} />
+    <PageScaffold title={title} background={backgroundColor}>
       <div style={{ flex: 1, minHeight: 0, margin: 8 }}>
         {nativeWebViewAvailable() ? (
           <NativeWebFrame url={url} blockedPrefix={blockedPrefix} backgroundColor={backgroundColor} />
@@ -53,7 +52,7 @@ export function CustomWebPage({
           <IframeWebFrame title={title} url={url} blockedPrefix={blockedPrefix} />
         )}
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

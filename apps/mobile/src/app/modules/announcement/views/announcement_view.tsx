@@ -5,7 +5,7 @@ import { PageStateView } from '../../../base/page_state_view';
 import { RefreshListView } from '../../../base/refresh_list_view';
 import type { NoticeRes } from '../../../models/app/notice_res';
 import { AppColors } from '../../../styles/app_colors';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { AnnouncementController } from '../controllers/announcement_controller';
 
 function SpeakerIcon({ size }: { size: number }): ReactElement {
@@ -63,15 +63,7 @@ function NoticeItem({ notice }: { notice: NoticeRes }): ReactElement {
 export const AnnouncementView = observer(function AnnouncementView(): ReactElement {
   const controller = useFind(AnnouncementController);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="平台公告" leadingWidth={56} />
+    <PageScaffold title="平台公告" background={AppColors.pageBackground}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PageStateView
           pageState={controller.pageState}
@@ -92,6 +84,6 @@ export const AnnouncementView = observer(function AnnouncementView(): ReactEleme
           }
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 });

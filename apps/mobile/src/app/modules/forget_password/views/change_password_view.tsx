@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { h, sp, usePutController } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import type { TextEditingController } from '../../../widget/custom_input';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { ChangePasswordController } from '../controllers/change_password_controller';
 
 const row: CSSProperties = {
@@ -44,15 +44,7 @@ const PasswordRow = observer(function PasswordRow({
 export const ChangePasswordView = observer(function ChangePasswordView(): ReactElement {
   const controller = usePutController(ChangePasswordController, () => new ChangePasswordController());
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="修改密码" leadingWidth={56} />
+    <PageScaffold title="修改密码" background={AppColors.pageBackground}>
       <main style={{ flex: 1, overflowY: 'auto' }}>
         <PasswordRow
           label="原密码："
@@ -80,6 +72,6 @@ export const ChangePasswordView = observer(function ChangePasswordView(): ReactE
           确定
         </button>
       </main>
-    </div>
+    </PageScaffold>
   );
 });

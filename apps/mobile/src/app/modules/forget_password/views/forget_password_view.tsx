@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { h, sp, useFind, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { CustomInput } from '../../../widget/custom_input';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { ForgetPasswordController } from '../controllers/forget_password_controller';
 
 const row: CSSProperties = {
@@ -16,8 +16,7 @@ const row: CSSProperties = {
 export const ForgetPasswordView = observer(function ForgetPasswordView(): ReactElement {
   const controller = useFind(ForgetPasswordController);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar title="忘记密码" leadingWidth={56} />
+    <PageScaffold title="忘记密码" background={AppColors.white}>
       <main style={{ flex: 1, overflowY: 'auto', padding: `${h(20)}px ${w(42)}px` }}>
         <div style={row}>
           <CustomInput controller={controller.phoneController} hintText="手机号" />
@@ -63,6 +62,6 @@ export const ForgetPasswordView = observer(function ForgetPasswordView(): ReactE
           确认
         </button>
       </main>
-    </div>
+    </PageScaffold>
   );
 });

@@ -6,9 +6,9 @@ import { appConfig } from '../../../config/app_config';
 import { AppColors } from '../../../styles/app_colors';
 import { checkUpdate } from '../../../utils/app_update_util';
 import { Utils } from '../../../utils/utils';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { showCommonDialog } from '../../../widget/common_dialog';
 import { openCustomWebPage } from '../../../widget/custom_web_page';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { SettingItem } from '../../../widget/setting_item';
 import { AppInfoController } from '../../user/controllers/app_info_controller';
 import { SettingController } from '../controllers/setting_controller';
@@ -92,15 +92,7 @@ export const SettingView = observer(function SettingView(): ReactElement {
     );
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="设置" leadingWidth={56} />
+    <PageScaffold title="设置" background={AppColors.pageBackground}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: h(15) }}>
         <SettingItem title="ID" address={userID} hideArrow />
         <SettingItem title="手机号码" address={phone} hideArrow />
@@ -120,6 +112,6 @@ export const SettingView = observer(function SettingView(): ReactElement {
         <FullWidthButton text="退出登录" marginTop={h(15)} onTap={_logout} />
         <FullWidthButton text="注销账号" marginTop={h(10)} onTap={_deleteAccount} />
       </div>
-    </div>
+    </PageScaffold>
   );
 });

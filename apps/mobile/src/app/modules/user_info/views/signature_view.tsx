@@ -1,8 +1,7 @@
 import { type ReactElement, useState } from 'react';
-import { h, Nav, sp, w } from '../../../../framework';
+import { h, sp, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
-import { AppBarRightButton } from '../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
 
 export const SIGNATURE_MAX_LENGTH = 30;
 
@@ -31,16 +30,7 @@ function limited(text: string, max: number): string {
 export function SignatureView({ signature }: { signature: string }): ReactElement {
   const [text, setText] = useState(signature);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="设置个性签名"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="保存" onPressed={() => Nav.back(text)} />
-          </span>
-        }
-      />
+    <PageScaffold title="设置个性签名" background={AppColors.white} onSave={() => text}>
       <div
         style={{
           position: 'relative',
@@ -79,6 +69,6 @@ export function SignatureView({ signature }: { signature: string }): ReactElemen
           {characterCount(text)}/{SIGNATURE_MAX_LENGTH}
         </span>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -4,7 +4,7 @@ import { Nav, sp, usePutController, useRouteArgs, w } from '../../../../framewor
 import { appConfig } from '../../../config/app_config';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { SettingItem } from '../../../widget/setting_item';
 import { QrCodeIcon } from '../../user/views/qr_code_icon';
 import type { UserInfoArgs } from '../../user/views/user_view';
@@ -48,15 +48,7 @@ export const UserInfoView = observer(function UserInfoView(): ReactElement {
   };
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="个人信息" leadingWidth={56} />
+    <PageScaffold title="个人信息" background={AppColors.pageBackground}>
       <main style={{ flex: 1, overflowY: 'auto' }}>
         <SettingItem
           title="头像"
@@ -112,6 +104,6 @@ export const UserInfoView = observer(function UserInfoView(): ReactElement {
           onTap={() => void onTapSignatureText().catch(logFailure)}
         />
       </main>
-    </div>
+    </PageScaffold>
   );
 });

@@ -1,8 +1,7 @@
 import { type ReactElement, useState } from 'react';
-import { h, Nav, sp, w } from '../../../../framework';
+import { h, sp, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
-import { AppBarRightButton } from '../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
 
 const fieldStyle = {
   width: '100%',
@@ -23,16 +22,7 @@ export function UsernameInputView({ nickname }: { nickname: string }): ReactElem
   const [text, setText] = useState(nickname);
   const [changed, setChanged] = useState('');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="设置昵称"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="保存" onPressed={() => Nav.back(changed)} />
-          </span>
-        }
-      />
+    <PageScaffold title="设置昵称" background={AppColors.white} onSave={() => changed}>
       <div style={{ padding: `${h(10)}px ${w(15)}px` }}>
         <textarea
           aria-label="昵称"
@@ -46,6 +36,6 @@ export function UsernameInputView({ nickname }: { nickname: string }): ReactElem
           style={fieldStyle}
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
