@@ -1,7 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 import { JsonFields, type JsonFieldsOf, jsonRecord } from '../json_record';
 
-const shape = {
+/** The eleven backend keys of a community, in their order; also the shape of a community inside a mission. */
+export const communityFields = {
   attentionStatus: JsonFields.int,
   city: JsonFields.str,
   county: JsonFields.str,
@@ -13,6 +14,10 @@ const shape = {
   name: JsonFields.str,
   province: JsonFields.str,
   status: JsonFields.int,
+};
+
+const shape = {
+  ...communityFields,
   /** Local selection mark: written out, always read back as false. */
   isChecked: JsonFields.localFlag,
 };

@@ -1,19 +1,8 @@
+import { communityFields } from '../community/community_list_res_model';
 import { JsonFields, jsonRecord } from '../json_record';
 
-/** A community as embedded in a mission (the eleven keys of the community record). */
-export class CommunityDTOs extends jsonRecord('CommunityDTOs', {
-  attentionStatus: JsonFields.int,
-  city: JsonFields.str,
-  county: JsonFields.str,
-  customerId: JsonFields.int,
-  id: JsonFields.int,
-  introduce: JsonFields.str,
-  latitude: JsonFields.num,
-  longitude: JsonFields.num,
-  name: JsonFields.str,
-  province: JsonFields.str,
-  status: JsonFields.int,
-}) {}
+/** A community as embedded in a mission: the community record's backend keys, without its selection mark. */
+export class CommunityDTOs extends jsonRecord('CommunityDTOs', communityFields) {}
 
 export class MissionHallListResModel extends jsonRecord('MissionHallListResModel', {
   address: JsonFields.str,
