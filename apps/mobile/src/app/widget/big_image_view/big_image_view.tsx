@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { ImageViewer } from 'antd-mobile';
-import { type ReactElement, useContext, useEffect, useState } from 'react';
-import { Nav, RouteContext } from '../../../framework';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Nav } from '../../../framework';
 import { ImageType } from '../../constant/enum_constant';
+import { useCloseOwnEntry } from '../own_entry';
 import './big_image_view.css';
 
 /** A local file: a path on the device, or the picked file's data. */
@@ -53,7 +54,7 @@ function useImageSources(images: ReadonlyArray<LocalImage>, type: ImageType): st
 }
 
 export function BigImageView({ images: givenImages, index, type }: BigImageViewProps): ReactElement {
-  const entry = useContext(RouteContext);
+  const closeOwnEntry = useCloseOwnEntry();
   // a caller that rebuilds its list on every render must not restart the viewer
   const [images, setImages] = useState(givenImages);
   if (!sameImages(images, givenImages)) setImages(givenImages);
@@ -66,9 +67,7 @@ export function BigImageView({ images: givenImages, index, type }: BigImageViewP
   const count = images.length;
   const currentIndex = Math.min(Math.max(shown.currentIndex, 0), Math.max(count - 1, 0));
 
-  const close = () => {
-    if (entry && Nav.top?.key === entry.key) Nav.back();
-  };
+  const close = () => closeOwnEntry();
 
   return (
     <div className="tv-big-image-view">

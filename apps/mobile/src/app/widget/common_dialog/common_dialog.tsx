@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useContext, useRef } from 'react';
-import { h, Nav, RouteContext, sp } from '../../../framework';
+import type { ReactElement } from 'react';
+import { h, Nav, sp } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
+import { useCloseOwnEntryOnce } from '../own_entry';
 
 export type CommonDialogProps = {
   title: string;
@@ -23,16 +24,7 @@ export const CommonDialog = observer(function CommonDialog({
   content,
   onConfirm,
 }: CommonDialogProps): ReactElement {
-  const entry = useContext(RouteContext);
-  const closed = useRef(false);
-
-  // Only this dialog's own entry is closed: a double tap must not close the page beneath.
-  const close = (): boolean => {
-    if (closed.current) return false;
-    closed.current = true;
-    if (entry && Nav.top?.key === entry.key) Nav.back();
-    return true;
-  };
+  const close = useCloseOwnEntryOnce();
 
   return (
     <div

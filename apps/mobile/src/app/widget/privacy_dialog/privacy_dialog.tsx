@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useContext, useRef } from 'react';
-import { Nav, RouteContext, scaler } from '../../../framework';
+import type { ReactElement } from 'react';
+import { Nav, scaler } from '../../../framework';
 import { Platform } from '../../../platform';
 import { AppColors } from '../../styles/app_colors';
 import { WebPageUrls } from '../../utils/web_page_urls';
 import { openCustomWebPage } from '../custom_web_page';
+import { useCloseOwnEntryOnce } from '../own_entry';
 
 export type PrivacyDialogProps = {
   title: string;
@@ -31,14 +32,10 @@ export const PrivacyDialog = observer(function PrivacyDialog({
   content,
   onAgree,
 }: PrivacyDialogProps): ReactElement {
-  const entry = useContext(RouteContext);
-  const chosen = useRef(false);
+  const closeOnce = useCloseOwnEntryOnce();
 
   const agree = () => {
-    if (chosen.current) return;
-    chosen.current = true;
-    if (entry && Nav.top?.key === entry.key) Nav.back();
-    setTimeout(onAgree, AGREE_DELAY_MS);
+    if (closeOnce()) setTimeout(onAgree, AGREE_DELAY_MS);
   };
 
   return (

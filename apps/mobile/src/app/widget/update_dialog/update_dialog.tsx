@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useContext, useRef } from 'react';
-import { h, Nav, RouteContext, scaler, sp } from '../../../framework';
+import type { ReactElement } from 'react';
+import { h, Nav, scaler, sp } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
+import { useCloseOwnEntryOnce } from '../own_entry';
 
 export type UpdateDialogProps = {
   onUpdate: () => void;
@@ -26,16 +27,8 @@ export const UpdateDialog = observer(function UpdateDialog({
   content,
   isForce,
 }: UpdateDialogProps): ReactElement {
-  const entry = useContext(RouteContext);
-  const closed = useRef(false);
+  const close = useCloseOwnEntryOnce();
   const width = scaler.width * 0.75;
-
-  const close = (): boolean => {
-    if (closed.current) return false;
-    closed.current = true;
-    if (entry && Nav.top?.key === entry.key) Nav.back();
-    return true;
-  };
 
   return (
     <div style={{ width, display: 'flex', flexDirection: 'column' }}>

@@ -1,9 +1,10 @@
 import { DotLoading, SearchBar } from 'antd-mobile';
-import { type ReactElement, useContext, useEffect, useMemo, useState } from 'react';
-import { h, Nav, RouteContext, sp, w } from '../../../../framework';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { h, sp, w } from '../../../../framework';
 import { type CountryCode, loadCountryCodes } from '../../../../platform/country_codes';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
+import { useCloseOwnEntry } from '../../../widget/own_entry';
 
 function matches(country: CountryCode, query: string): boolean {
   const q = query.trim().replace(/^\+/, '');
@@ -17,11 +18,8 @@ export function CountryCodeSheet(): ReactElement {
   const [countries, setCountries] = useState<readonly CountryCode[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [query, setQuery] = useState('');
-  const entry = useContext(RouteContext);
-  // Only the sheet's own entry is closed, so a double tap cannot close the page beneath.
-  const choose = (dialCode: string) => {
-    if (entry && Nav.top?.key === entry.key) Nav.back(dialCode);
-  };
+  const closeWith = useCloseOwnEntry();
+  const choose = (dialCode: string) => closeWith(dialCode);
 
   useEffect(() => {
     let live = true;

@@ -1,0 +1,1 @@
+export { useCloseOwnEntry, useCloseOwnEntryOnce } from './own_entry';
