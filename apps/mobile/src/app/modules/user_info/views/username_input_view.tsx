@@ -9,7 +9,6 @@ const fieldStyle = {
   outline: 'none',
   resize: 'none',
   background: 'transparent',
-  fontSize: sp(16),
   color: AppColors.mainText,
   fontFamily: 'inherit',
 } as const;
@@ -33,7 +32,7 @@ export function UsernameInputView({ nickname }: { nickname: string }): ReactElem
             setText(event.target.value);
             setChanged(event.target.value);
           }}
-          style={fieldStyle}
+          style={{ ...fieldStyle, fontSize: sp(16) }}
         />
       </div>
     </PageScaffold>
