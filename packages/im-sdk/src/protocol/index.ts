@@ -51,4 +51,4 @@ export type {
   ImUserStatus,
   ImUserStatusType,
 } from './social_records';
-export { ImFriendRelation, ImGroupMemberRole } from './social_records';
+export { emptyProfile, ImFriendRelation, ImGroupMemberRole } from './social_records';

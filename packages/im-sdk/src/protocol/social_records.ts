@@ -19,6 +19,21 @@ export interface ImUserProfile {
   customInfo: Record<string, string>;
 }
 
+/** The profile of a user who has set nothing yet. */
+export function emptyProfile(userId = ''): ImUserProfile {
+  return {
+    userId,
+    nickname: '',
+    faceUrl: '',
+    signature: '',
+    gender: 0,
+    role: 0,
+    level: 0,
+    allowType: 0,
+    customInfo: {},
+  };
+}
+
 /** The fields a user may change in their own profile; absent fields stay as they are. */
 export interface ImProfileUpdate {
   nickname?: string;

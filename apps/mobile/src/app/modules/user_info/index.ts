@@ -8,7 +8,6 @@ export {
   AVATAR_CROP_OPTIONS,
   addressOf,
   defaultUserInfoDeps,
-  emptyProfile,
   extensionOf,
   genderText,
   placeOfAddress,

@@ -1,4 +1,5 @@
 import {
+  emptyProfile,
   type ImBlockedUser,
   ImErrorCode,
   ImErrorDesc,
@@ -12,7 +13,7 @@ import {
 } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError } from '../../../core/domain';
 import type { ExpiringCache } from '../../../core/expiring_cache';
-import { emptyProfile, ProfileRepository } from '../profile/profile_repository';
+import { ProfileRepository } from '../profile/profile_repository';
 import type { SocialDb, SocialExec } from '../profile/social_tables';
 import {
   type FriendApplicationRow,

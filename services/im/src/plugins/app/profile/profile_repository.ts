@@ -1,4 +1,10 @@
-import type { ImAllowType, ImGender, ImProfileUpdate, ImUserProfile } from '@tovil/im-sdk';
+import {
+  emptyProfile,
+  type ImAllowType,
+  type ImGender,
+  type ImProfileUpdate,
+  type ImUserProfile,
+} from '@tovil/im-sdk';
 import { sql } from 'kysely';
 import type { SocialDb, SocialExec, SocialTables } from './social_tables';
 
@@ -36,21 +42,6 @@ export function profileRowToRecord(row: ProfileRow): ImUserProfile {
     level: Number(row.level),
     allowType: Number(row.allow_type) as ImAllowType,
     customInfo: customInfoOf(row.custom_info),
-  };
-}
-
-/** A user the service knows by id only (no row yet). */
-export function emptyProfile(userId: string): ImUserProfile {
-  return {
-    userId,
-    nickname: '',
-    faceUrl: '',
-    signature: '',
-    gender: 0,
-    role: 0,
-    level: 0,
-    allowType: 0,
-    customInfo: {},
   };
 }
 

@@ -1,5 +1,5 @@
 import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
-import type { ImProfileUpdate, ImUserProfile } from '@tovil/im-sdk';
+import { emptyProfile, type ImProfileUpdate, type ImUserProfile } from '@tovil/im-sdk';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CityPick, PickedImage } from '../../../../platform';
@@ -8,12 +8,7 @@ import { Http } from '../../../net/http';
 import { FakeBackend, FakeHttpDeps } from '../../../net/testing/fake_backend';
 import { emptyUserFullInfo } from '../../../provider/im_core_services';
 import { LoginUserInfo } from '../../../provider/login_user_info';
-import {
-  AVATAR_CROP_OPTIONS,
-  emptyProfile,
-  UserInfoController,
-  type UserInfoDeps,
-} from './user_info_controller';
+import { AVATAR_CROP_OPTIONS, UserInfoController, type UserInfoDeps } from './user_info_controller';
 
 let backend: FakeBackend;
 let core: TovilCoreServices;

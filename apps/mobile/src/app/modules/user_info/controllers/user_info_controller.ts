@@ -1,5 +1,5 @@
 import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
-import type { ImProfileUpdate, ImResult, ImUserProfile } from '@tovil/im-sdk';
+import { emptyProfile, type ImProfileUpdate, type ImResult, type ImUserProfile } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { type CityPick, type CropOptions, type PickedImage, Platform } from '../../../../platform';
@@ -45,20 +45,6 @@ export const defaultUserInfoDeps: UserInfoDeps = {
   toast: (text) => Utils.toast(text),
   loginUserInfo: () => (appHolders.has(LoginUserInfo) ? appHolders.get(LoginUserInfo) : null),
 };
-
-export function emptyProfile(userId = ''): ImUserProfile {
-  return {
-    userId,
-    nickname: '',
-    faceUrl: '',
-    signature: '',
-    gender: 0,
-    role: 0,
-    level: 0,
-    allowType: 0,
-    customInfo: {},
-  };
-}
 
 /** "男", "女", or "未知" for 0 and every other code. */
 export function genderText(gender: number | null | undefined): string {
