@@ -12,3 +12,10 @@ export {
 export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from './i18n/tovil_i18n';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
+export {
+  defaultTovilTheme,
+  type TovilColors,
+  type TovilTheme,
+  TovilThemeProvider,
+  useTovilTheme,
+} from './theme';
