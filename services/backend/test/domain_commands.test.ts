@@ -47,4 +47,25 @@ describe('operator commands of the domains', () => {
     expect(out).toContain(`by ${user.userId}  type: 涉嫌欺诈`);
     expect(out).toContain('picture: http://img.example/proof.jpg');
   });
+
+  it('names the community a complaint from its page is about', async () => {
+    const owner = await makeUser(backend(), '圈主');
+    const added = await backend().post<string>(
+      '/community/add',
+      { name: '被投诉圈', introduce: '说明' },
+      { token: owner.token },
+    );
+    const id = Number(added.body.data);
+    const user = await makeUser(backend(), '举报者');
+    for (const communityId of [id, 99999999]) {
+      await backend().post(
+        '/mission/complain',
+        { missionId: 1, communityId, type: '引人不适' },
+        { token: user.token },
+      );
+    }
+    const { out } = await admin('list-complaints', '--limit', '2');
+    expect(out).toContain(`community ${id} 被投诉圈`);
+    expect(out).toContain('community 99999999 (no such community)');
+  });
 });

@@ -206,6 +206,7 @@ describe('missions', () => {
     const user = await makeUser(backend(), '投诉人');
     for (const body of [
       { missionId: 1, pics: [], reason: '', type: '' },
+      { missionId: 1, communityId: 5, pics: [], reason: '', type: '引人不适' },
       {
         missionId: 42,
         pics: ['http://img.example/e1.jpg', 'http://img.example/e2.jpg'],
@@ -219,13 +220,23 @@ describe('missions', () => {
     }
     const rows = await dbOf(backend())
       .selectFrom('mission_complaints')
-      .select(['mission_id', 'type', 'reason', 'pics'])
+      .select(['mission_id', 'community_id', 'type', 'reason', 'pics'])
       .where('customer_id', '=', user.customerId)
       .orderBy('id')
       .execute();
-    expect(rows.map((r) => [Number(r.mission_id), r.type, r.reason, JSON.parse(r.pics)])).toEqual([
-      [1, '', '', []],
-      [42, '涉嫌欺诈', '虚假', ['http://img.example/e1.jpg', 'http://img.example/e2.jpg']],
+    const community = (id: number | null) => (id === null ? null : Number(id));
+    expect(
+      rows.map((r) => [
+        Number(r.mission_id),
+        community(r.community_id),
+        r.type,
+        r.reason,
+        JSON.parse(r.pics),
+      ]),
+    ).toEqual([
+      [1, null, '', '', []],
+      [1, 5, '引人不适', '', []],
+      [42, null, '涉嫌欺诈', '虚假', ['http://img.example/e1.jpg', 'http://img.example/e2.jpg']],
     ]);
     const bad = await backend().post(
       '/mission/complain',
@@ -233,6 +244,14 @@ describe('missions', () => {
       { token: user.token },
     );
     expect(bad.body.code).toBe('invalid_param');
+    for (const communityId of [0, -3, 'abc', 1.5]) {
+      const refused = await backend().post(
+        '/mission/complain',
+        { missionId: 1, communityId },
+        { token: user.token },
+      );
+      expect(refused.body.code).toBe('invalid_param');
+    }
   });
 });
 

@@ -28,6 +28,11 @@ export const listComplaints: AdminCommand = {
       print(
         [
           `#${c.id} ${c.createdAt} mission ${c.missionId}${c.missionContent === null ? ' (no such mission)' : ''}`,
+          ...(c.communityId === null
+            ? []
+            : [
+                `  community ${c.communityId}${c.communityName === null ? ' (no such community)' : ` ${c.communityName}`}`,
+              ]),
           `  by ${c.complainantUserId ?? '(deleted account)'}  type: ${c.type || '-'}`,
           `  reason: ${c.reason || '-'}`,
           ...(c.missionContent ? [`  mission: ${c.missionContent}`] : []),

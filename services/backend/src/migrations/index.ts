@@ -7,6 +7,7 @@ import { communities100 } from './100_communities';
 import { moments101 } from './101_moments';
 import { missions102 } from './102_missions';
 import { missionCommunityCity103 } from './103_mission_community_city';
+import { complaintCommunity104 } from './104_complaint_community';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -25,6 +26,7 @@ export const migrations: BackendMigration[] = [
   moments101,
   missions102,
   missionCommunityCity103,
+  complaintCommunity104,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

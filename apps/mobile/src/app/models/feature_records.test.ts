@@ -197,7 +197,13 @@ describe('mission records', () => {
   it('always pages the hall by 10 and sends missing evidence as an empty list', () => {
     const req = new MissionHallListReq({ citys: [], communityIds: [1], pageSize: 50, pageStart: 2 });
     expect(JSON.stringify(req.toJson())).toBe('{"citys":[],"communityIds":[1],"pageSize":10,"pageStart":2}');
-    const complaint = new MissionComplainReqModel({ missionId: 1, pics: null, reason: '', type: '欺诈' });
+    const complaint = new MissionComplainReqModel({
+      missionId: 1,
+      pics: null,
+      reason: '',
+      type: '欺诈',
+      communityId: null,
+    });
     expect(complaint.toJson()).toEqual({ missionId: 1, pics: [], reason: '', type: '欺诈' });
   });
 });

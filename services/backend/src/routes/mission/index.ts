@@ -81,6 +81,7 @@ export const missionRoutes: RoutePlugin = async (fastify) => {
       schema: {
         body: Type.Object({
           missionId: Id,
+          communityId: Type.Optional(Nullable(Id)),
           pics: Type.Optional(
             Nullable(Type.Array(Text(1000, { pattern: '^https?://[^\\s]+$' }), { maxItems: 9 })),
           ),
@@ -90,9 +91,10 @@ export const missionRoutes: RoutePlugin = async (fastify) => {
       },
     },
     async (request) => {
-      const { missionId, pics, reason, type } = request.body;
+      const { missionId, communityId, pics, reason, type } = request.body;
       await missions.complain(currentUser(request).customerId, {
         missionId,
+        communityId: communityId ?? null,
         pics: pics ?? [],
         reason: reason ?? '',
         type: type ?? '',

@@ -7,4 +7,6 @@ export class MissionComplainReqModel extends jsonRecord('MissionComplainReqModel
   reason: JsonFields.str,
   /** The title of the chosen complaint reason. */
   type: JsonFields.str,
+  /** The community complained about from its detail page; left out otherwise. */
+  communityId: { read: (r, k) => r.int(k), write: (v: number | null) => v ?? undefined },
 }) {}

@@ -220,7 +220,13 @@ const wire: [string, () => Promise<unknown>, string, string, string][] = [
     'missionComplain',
     () =>
       Apis.missionComplain(
-        new MissionComplainReqModel({ missionId: 6, pics: null, reason: '', type: '其他' }),
+        new MissionComplainReqModel({
+          missionId: 6,
+          pics: null,
+          reason: '',
+          type: '其他',
+          communityId: null,
+        }),
       ),
     'POST',
     '/api/mission/complain',

@@ -7,6 +7,14 @@ import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 
 export type MissionRow = Selectable<MissionsTable>;
 export type ComplaintRow = Selectable<MissionComplaintsTable>;
+
+export interface NewComplaint {
+  missionId: number;
+  communityId: number | null;
+  type: string;
+  reason: string;
+  pics: string[];
+}
 export type MissionPageRow = MissionRow & UserColumns;
 
 /** A community a mission is published for, with the viewer's membership of it. */
@@ -181,15 +189,12 @@ export class MissionRepository {
     return links;
   }
 
-  async insertComplaint(
-    customerId: number,
-    complaint: { missionId: number; type: string; reason: string; pics: string[] },
-    now: number,
-  ): Promise<number> {
+  async insertComplaint(customerId: number, complaint: NewComplaint, now: number): Promise<number> {
     const row = await this.db
       .insertInto('mission_complaints')
       .values({
         mission_id: complaint.missionId,
+        community_id: complaint.communityId,
         customer_id: customerId,
         type: complaint.type,
         reason: complaint.reason,

@@ -17,6 +17,7 @@ import {
   type MissionPageRow,
   MissionRepository,
   type MissionRow,
+  type NewComplaint,
 } from './mission_repository';
 
 export interface MissionRecord {
@@ -39,6 +40,9 @@ export interface ComplaintRecord {
   id: number;
   missionId: number;
   missionContent: string | null;
+  communityId: number | null;
+  /** null when the community is gone (or none was named) */
+  communityName: string | null;
   complainantUserId: string | null;
   type: string;
   reason: string;
@@ -105,10 +109,7 @@ export class MissionService {
     await this.repository.delete(id);
   }
 
-  complain(
-    customerId: number,
-    complaint: { missionId: number; type: string; reason: string; pics: string[] },
-  ): Promise<number> {
+  complain(customerId: number, complaint: NewComplaint): Promise<number> {
     return this.repository.insertComplaint(customerId, complaint, Date.now());
   }
 
@@ -119,6 +120,10 @@ export class MissionService {
       const mission = await this.repository.findById(id);
       if (mission) missions.set(id, mission);
     }
+    const communityIds = rows.flatMap((row) => (row.community_id === null ? [] : [Number(row.community_id)]));
+    const communities = new Map(
+      (await this.communities.findByIds([...new Set(communityIds)])).map((row) => [Number(row.id), row.name]),
+    );
     const users = await this.users.usersById(
       rows.flatMap((row) => (row.customer_id === null ? [] : [Number(row.customer_id)])),
     );
@@ -126,6 +131,8 @@ export class MissionService {
       id: Number(row.id),
       missionId: Number(row.mission_id),
       missionContent: missions.get(Number(row.mission_id))?.content ?? null,
+      communityId: row.community_id === null ? null : Number(row.community_id),
+      communityName: row.community_id === null ? null : (communities.get(Number(row.community_id)) ?? null),
       complainantUserId:
         row.customer_id === null ? null : (users.get(Number(row.customer_id))?.userId ?? null),
       type: row.type,

@@ -25,6 +25,8 @@ export interface MissionComplaintsTable {
   id: Generated<number>;
   /** not a foreign key: the community detail screen files its complaints under a fixed id */
   mission_id: number;
+  /** the community complained about from its page; not a foreign key, the complaint outlives it */
+  community_id: number | null;
   /** null once the complainant's account is deleted */
   customer_id: number | null;
   type: string;
