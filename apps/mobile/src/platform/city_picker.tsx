@@ -21,6 +21,16 @@ function toPickerOptions(options: readonly AreaOption[]): CascadePickerOption[] 
 }
 
 let cached: CascadePickerOption[] | null = null;
+let cachedTwoLevels: CascadePickerOption[] | null = null;
+
+/** Provinces and their cities only. */
+function provinceCityOptions(): CascadePickerOption[] {
+  cachedTwoLevels ??= cityOptions().map((province) => ({
+    ...province,
+    children: province.children?.map(({ children: _areas, ...city }) => city),
+  }));
+  return cachedTwoLevels;
+}
 
 /** Provinces, their cities and their areas, built once. */
 export function cityOptions(): CascadePickerOption[] {
@@ -67,15 +77,19 @@ export function placeOf(codes: readonly (string | number | null)[]): CityPick | 
  * The three-level province/city/area picker, starting at `initial` when it names a known place.
  * Resolves null when dismissed.
  */
-export async function pickCity(initial?: CityPick | null): Promise<CityPick | null> {
+export async function pickCity(initial?: CityPick | null, levels: 2 | 3 = 3): Promise<CityPick | null> {
   // the wheels only report their first items once drawn, so an early "确定" would return nothing
-  const start = (initial ? codesOf(initial) : null) ?? firstCodes();
+  const start = ((initial ? codesOf(initial) : null) ?? firstCodes()).slice(0, levels);
   const chosen = await CascadePicker.prompt({
-    options: cityOptions(),
+    options: levels === 2 ? provinceCityOptions() : cityOptions(),
     className: 'city-picker',
     defaultValue: start,
     confirmText: '确定',
     cancelText: '取消',
   });
-  return chosen ? placeOf(chosen) : null;
+  if (!chosen) return null;
+  if (levels === 3) return placeOf(chosen);
+  const province = chosen[0] === null ? undefined : areaList.province_list[String(chosen[0])];
+  const city = chosen[1] === null ? undefined : areaList.city_list[String(chosen[1])];
+  return province && city ? { province, city, area: '' } : null;
 }

@@ -27,3 +27,27 @@ export function pickImage(doc: Document = document): Promise<PickedImage | null>
     input.click();
   });
 }
+
+/**
+ * Several pictures at once, at most `max`, in the order the chooser gives them; an empty list when
+ * the chooser is dismissed.
+ */
+export function pickImages(max: number, doc: Document = document): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    const finish = (picked: PickedImage[]) => {
+      input.remove();
+      resolve(picked.slice(0, Math.max(0, max)));
+    };
+    input.addEventListener('change', () =>
+      finish([...(input.files ?? [])].map((file) => ({ file, name: file.name }))),
+    );
+    input.addEventListener('cancel', () => finish([]));
+    doc.body.append(input);
+    input.click();
+  });
+}

@@ -11,7 +11,7 @@ import { getDeviceId as getWebDeviceId } from './device_id';
 import { getDeviceId as getNativeDeviceId } from './device_id.native';
 import { type ExternalStorage, MemoryExternalStorage } from './external_storage';
 import type { CropOptions } from './image_cropper';
-import { type PickedImage, pickImage as pickWebImage } from './image_picker';
+import { type PickedImage, pickImage as pickWebImage, pickImages as pickWebImages } from './image_picker';
 import { pickImage as pickNativeImage } from './image_picker.native';
 import type { KeyValueStore } from './key_value_store';
 import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package_info';
@@ -54,11 +54,17 @@ export const Platform = {
     isNative() ? onNativeBackButton(handler) : null,
   /** One picture from the gallery; null when the user backs out. */
   pickImage: (): Promise<PickedImage | null> => (isNative() ? pickNativeImage() : pickWebImage()),
+  /** Up to `max` pictures from the gallery (one at a time on a phone); empty when the user backs out. */
+  pickImages: async (max: number): Promise<PickedImage[]> => {
+    if (!isNative()) return pickWebImages(max);
+    const one = max > 0 ? await pickNativeImage() : null;
+    return one ? [one] : [];
+  },
   // The cropper and the region data are large: fetched when first used, never in the start-up code.
   /** The cropper page over a picked picture; the cropped file, or null when cancelled. */
   cropImage: async (image: PickedImage, options: CropOptions): Promise<File | null> =>
     (await import('./image_cropper')).cropImage(image, options),
-  /** The province/city/area picker; null when dismissed. */
-  pickCity: async (initial?: CityPick | null): Promise<CityPick | null> =>
-    (await import('./city_picker')).pickCity(initial),
+  /** The province/city/area picker (province/city with two levels, area then empty); null when dismissed. */
+  pickCity: async (initial?: CityPick | null, levels: 2 | 3 = 3): Promise<CityPick | null> =>
+    (await import('./city_picker')).pickCity(initial, levels),
 };

@@ -65,6 +65,20 @@ export class AppPages {
         return { page: () => <UserInfoView />, binding: new UserInfoBinding() };
       },
     },
+    {
+      name: Routes.group,
+      load: async () => {
+        const { CommunityBinding, CommunityView } = await import('../modules/community');
+        return { page: () => <CommunityView />, binding: new CommunityBinding() };
+      },
+    },
+    {
+      name: Routes.task,
+      load: async () => {
+        const { TaskBinding, TaskView } = await import('../modules/task');
+        return { page: () => <TaskView />, binding: new TaskBinding() };
+      },
+    },
   ];
 
   /** The initial route, or the first route of the table while the initial one has no view yet. */

@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Nav, usePutController } from '../../../../framework';
+import { CommunityChangeType, CommunitySourceType } from '../../../constant/enum_constant';
+import {
+  type CommunityListResModel,
+  CommunityStatus,
+} from '../../../models/community/community_list_res_model';
+import { Utils } from '../../../utils/utils';
+import { showCommonDialog } from '../../../widget/common_dialog';
+import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
+import { CommunityAttentionListItem } from './community_attention_list_item';
+import { CommunityListPage } from './community_list_page';
+import { CommunityPages } from './community_navigation';
+import { BottomSheetColumn, ImageSelectBottomSheetItemView } from './image_select_bottom_sheet_item_view';
+
+function MoreSheet({
+  community,
+  controller,
+}: {
+  community: CommunityListResModel;
+  controller: CommunityListCreatedController;
+}) {
+  const id = community.id ?? 0;
+  const then = (action: () => unknown) => () => {
+    Nav.back();
+    void action();
+  };
+  return (
+    <BottomSheetColumn label="圈子操作">
+      {community.status !== CommunityStatus.pending ? (
+        <ImageSelectBottomSheetItemView
+          title="分享"
+          onTap={then(() =>
+            CommunityPages.share({ name: community.name, id, introduce: community.introduce }),
+          )}
+        />
+      ) : null}
+      <ImageSelectBottomSheetItemView
+        title="编辑"
+        onTap={then(async () => {
+          if (await CommunityPages.create(CommunityChangeType.edit, id)) await controller.refresh();
+        })}
+      />
+      <ImageSelectBottomSheetItemView
+        title="删除"
+        onTap={then(() =>
+          showCommonDialog({
+            title: '提示',
+            content: '确认删除当前社区？',
+            onConfirm: async () => {
+              if (!(await controller.deleteCommunity(id))) return;
+              Utils.toast('删除成功');
+              await controller.refresh();
+            },
+          }),
+        )}
+      />
+    </BottomSheetColumn>
+  );
+}
+
+export const CommunityListCreatedView = observer(function CommunityListCreatedView({
+  sourceType,
+}: {
+  sourceType: CommunitySourceType;
+}): ReactElement {
+  const controller = usePutController(
+    CommunityListCreatedController,
+    () => new CommunityListCreatedController(),
+  );
+  return (
+    <CommunityListPage controller={controller} label="我创建的">
+      {controller.list.map((community, index) => (
+        <CommunityAttentionListItem
+          key={community.id ?? `i${index}`}
+          name={community.name}
+          introduce={community.introduce}
+          id={community.id}
+          status={community.status}
+          sourceType={sourceType}
+          showMore
+          onMore={() => void Nav.bottomSheet(<MoreSheet community={community} controller={controller} />)}
+          onTap={() => void CommunityPages.detail(community.id ?? 0, CommunitySourceType.created)}
+        />
+      ))}
+    </CommunityListPage>
+  );
+});

@@ -1,0 +1,3 @@
+export { TaskBinding } from './bindings/task_binding';
+export { TaskController } from './controllers/task_controller';
+export { TaskView } from './views/task_view';
