@@ -9,6 +9,8 @@ import type { MapController, MapTiles, MapViewOptions, RegionChangeReason } from
 /** Districts appear from this zoom level on; below it only the provinces. */
 const DISTRICT_ZOOM = 7;
 const DISTRICT_LABEL_ZOOM = 9;
+/** The bundled outlines are drawn to about 100 m: nearer than this they show nothing more. */
+const OFFLINE_MAX_ZOOM = 12;
 
 class LeafletMapController implements MapController {
   private readonly _loaded: Array<() => void> = [];
@@ -209,7 +211,11 @@ export function MapView({ options, tiles, onCreated, label = '地图' }: MapView
     if (!element) return;
     const { options: start, tiles: tileSetting, onCreated: created } = latest.current;
     const system: CoordSystem = tileSetting?.url ? tileSetting.coordType : 'gcj02';
-    const map = L.map(element, { zoomControl: false, attributionControl: Boolean(tileSetting?.url) });
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: Boolean(tileSetting?.url),
+      maxZoom: tileSetting?.url ? 19 : OFFLINE_MAX_ZOOM,
+    });
     let alive = true;
     if (tileSetting?.url) {
       L.tileLayer(tileSetting.url, { attribution: tileSetting.attribution, maxZoom: 19 }).addTo(map);
