@@ -182,7 +182,11 @@ const drawings: Drawing[] = [
   })),
 ];
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const outDir = join(publicDir, 'images');
+
+/** The map marker, a PNG under assets/ (twice its 28 x 40 display size for sharp screens). */
+const mapPin = `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="80" viewBox="0 0 28 40"><path d="M14 1C6.8 1 1 6.7 1 13.8 1 23.5 14 39 14 39s13-15.5 13-25.2C27 6.7 21.2 1 14 1z" fill="#E8453C" stroke="#B8322B" stroke-width="1"/><circle cx="14" cy="13.6" r="5" fill="#FFFFFF"/></svg>`;
 
 async function main(): Promise<void> {
   for (const drawing of drawings) {
@@ -193,6 +197,9 @@ async function main(): Promise<void> {
       .toFile(join(outDir, drawing.name));
     console.log(`wrote images/${drawing.name}`);
   }
+  await mkdir(join(publicDir, 'assets'), { recursive: true });
+  await sharp(Buffer.from(mapPin)).resize(56, 80).png().toFile(join(publicDir, 'assets/pin_red.png'));
+  console.log('wrote assets/pin_red.png');
 }
 
 await main();

@@ -10,6 +10,7 @@ export {
   type TovilSdkListener,
 } from './core/tovil_kit_types';
 export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from './i18n/tovil_i18n';
+export * from './location';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
 export {

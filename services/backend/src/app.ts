@@ -26,6 +26,7 @@ import { custRoutes } from './routes/cust';
 import { devRoutes } from './routes/dev';
 import { discoverRoutes } from './routes/discover';
 import { discoverInfoRoutes } from './routes/discover/info';
+import { geoRoutes } from './routes/geo';
 import { healthRoutes } from './routes/health';
 import { imCallbackRoutes } from './routes/im_callback';
 import { missionRoutes } from './routes/mission';
@@ -102,4 +103,5 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   await fastify.register(communityRoutes);
   await fastify.register(discoverRoutes);
   await fastify.register(missionRoutes);
+  await fastify.register(geoRoutes);
 };

@@ -17,6 +17,11 @@ export interface AppConfig {
   linkKey: string;
   /** 32 characters: the map service's access key. */
   mapAk: string;
+  /** Raster tiles of the base map (`{z}/{x}/{y}` address); empty: the bundled boundaries of China. */
+  mapTileUrl: string;
+  /** The system the tiles are drawn in. */
+  mapTileCoordType: 'gcj02' | 'wgs84';
+  mapTileAttribution: string;
   passwordSalt: string;
   /** Six default avatar image URLs, in a fixed order. */
   defaultAvatars: readonly string[];
@@ -68,6 +73,9 @@ export function loadAppConfig(env: Env): AppConfig {
     webChatBaseUrl: text(env, 'VITE_WEB_CHAT_BASE_URL', '/chat/web/'),
     linkKey: text(env, 'VITE_LINK_KEY', 'Vq3!zR8#kLw5^tNb'),
     mapAk: text(env, 'VITE_MAP_AK', ''),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL', ''),
+    mapTileCoordType: text(env, 'VITE_MAP_TILE_COORD', 'gcj02') === 'wgs84' ? 'wgs84' : 'gcj02',
+    mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', ''),
     passwordSalt: text(env, 'VITE_PASSWORD_SALT', 'quorvian384'),
     defaultAvatars: avatars.length === 6 ? avatars : DEFAULT_AVATARS,
     webBlockedPrefix: text(env, 'VITE_WEB_BLOCKED_PREFIX', ''),

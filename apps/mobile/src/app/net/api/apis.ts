@@ -21,6 +21,7 @@ import { CommunityListResModel } from '../../models/community/community_list_res
 import type { CommunityManagerAddReq } from '../../models/community/community_manager_add_req';
 import type { CommunityModifyReqModel } from '../../models/community/community_modify_req_model';
 import { BackgroundImageRes } from '../../models/discover/background_image_res';
+import { PlaceRes } from '../../models/geo/place_res';
 import { isJsonMap, JsonConversionError, jsonTypeOf, readJsonList } from '../../models/json_reader';
 import type { MissionAddReqModel } from '../../models/mission/mission_add_req_model';
 import type { MissionComplainReqModel } from '../../models/mission/mission_complain_req_model';
@@ -142,6 +143,21 @@ export class Apis {
 
   static getCommonGroup(userId: string): Promise<ApiResponse<CommonGroupRes>> {
     return call(HttpUtils.get('/cust/sameGroupAndCommunity', { userId }), (d) => CommonGroupRes.fromJson(d));
+  }
+
+  // Places
+
+  /** Keyword search of places in (or, failing that, beyond) a city; pages of `pageSize` from 0. */
+  static searchPlaces(req: {
+    city: string;
+    keyword: string;
+    pageNum: number;
+    pageSize: number;
+  }): Promise<ApiResponse<PlaceRes[]>> {
+    return call(
+      HttpUtils.get('/geo/search', { ...req }),
+      list('PlaceRes', (j) => PlaceRes.fromJson(j)),
+    );
   }
 
   // Temporary users

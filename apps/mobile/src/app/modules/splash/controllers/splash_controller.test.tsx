@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../../framework';
-import { MapSdkError, MapSdkStandIn, mapSdk, replaceMapSdk } from '../../../../platform/map_sdk';
+import { MapSdkError, MapSdkStandIn, mapSdk, replaceMapSdk } from '../../../../platform/map/map_sdk';
 import { appConfig } from '../../../config/app_config';
 import { ScreenTestEnv, stubRoute } from '../../login/testing/screen_test_env';
 import { PRIVACY_SUMMARY, SPLASH_DELAY_MS, SplashController } from './splash_controller';

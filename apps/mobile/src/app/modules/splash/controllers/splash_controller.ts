@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Controller } from '../../../../framework';
 import { Platform } from '../../../../platform';
-import { MAP_COORD_TYPE, mapSdk } from '../../../../platform/map_sdk';
+import { MAP_COORD_TYPE, mapSdk } from '../../../../platform/map/map_sdk';
 import { appConfig } from '../../../config/app_config';
 import { Routes } from '../../../routes/app_routes';
 import { offAllNamedOrReport } from '../../../utils/route_util';

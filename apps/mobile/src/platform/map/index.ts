@@ -1,0 +1,23 @@
+export { type DistrictFeature, loadDistricts, loadProvinces, type ProvinceFeature } from './boundary_store';
+export { type CoordSystem, convertPoint, distanceMetres, isLatLng, type LatLng } from './coordinates';
+export type { Place, PlaceSearch, ReverseGeocodeAnswer, ReverseGeocoder } from './geo_providers';
+export {
+  BrowserLocationSdk,
+  type LocationFix,
+  type LocationOptions,
+  type LocationPermission,
+  type LocationSdk,
+  locationSdk,
+  replaceLocationSdk,
+} from './location_sdk';
+export * from './map_options';
+export {
+  MAP_COORD_TYPE,
+  type MapSdk,
+  MapSdkError,
+  MapSdkStandIn,
+  type MapSdkState,
+  mapSdk,
+  replaceMapSdk,
+} from './map_sdk';
+export { OfflineReverseGeocoder } from './offline_geocoder';

@@ -1,0 +1,87 @@
+import { convertPoint } from './coordinates';
+
+/** One location fix in BD-09; a fix without both coordinates means the device gave none. */
+export interface LocationFix {
+  latitude?: number;
+  longitude?: number;
+  /** Metres. */
+  accuracy?: number;
+}
+
+/** The option set a location request is prepared with (the keys of the phone's location services). */
+export type LocationOptions = Readonly<Record<string, string | number | boolean>>;
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The device's one-shot location, as the map service drives it. */
+export interface LocationSdk {
+  /** Asks for the location permission (answers at once when it was granted before). */
+  requestPermission(): Promise<LocationPermission>;
+  setAgreePrivacy(agreed: boolean): void;
+  prepare(options: LocationOptions): void;
+  /** One fix; resolves without coordinates when the permission is refused or no fix comes. */
+  locateOnce(): Promise<LocationFix>;
+}
+
+const FIX_TIMEOUT_MS = 15_000;
+
+/** The browser's geolocation (WGS-84), turned into BD-09. */
+export class BrowserLocationSdk implements LocationSdk {
+  private _agreed = false;
+  private _options: LocationOptions = {};
+
+  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  get preparedOptions(): LocationOptions {
+    return this._options;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      return status?.state ?? 'prompt';
+    } catch {
+      return 'prompt';
+    }
+  }
+
+  setAgreePrivacy(agreed: boolean): void {
+    this._agreed = agreed;
+  }
+
+  prepare(options: LocationOptions): void {
+    this._options = options;
+  }
+
+  locateOnce(): Promise<LocationFix> {
+    const geolocation = this._geolocation;
+    if (!this._agreed || !geolocation) return Promise.resolve({});
+    return new Promise((resolve) => {
+      geolocation.getCurrentPosition(
+        (position) => {
+          const point = convertPoint(
+            { latitude: position.coords.latitude, longitude: position.coords.longitude },
+            'wgs84',
+            'bd09',
+          );
+          resolve({ ...point, accuracy: position.coords.accuracy });
+        },
+        () => resolve({}),
+        { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 },
+      );
+    });
+  }
+}
+
+let current: LocationSdk | null = null;
+
+/** The app's location SDK. */
+export function locationSdk(): LocationSdk {
+  current ??= new BrowserLocationSdk();
+  return current;
+}
+
+/** Replaces the app's location SDK (tests); null returns to the default. */
+export function replaceLocationSdk(sdk: LocationSdk | null): void {
+  current = sdk;
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { PlaceRecord } from '../src/plugins/app/geo/place_index';
+import { useTestBackend } from './helper';
+
+describe('place search', () => {
+  const backend = useTestBackend();
+
+  it.each([
+    { keyword: '东城区', city: '北京市', first: { name: '东城区', province: '北京市', city: '北京市' } },
+    { keyword: '西湖区', city: '杭州市', first: { name: '西湖区', city: '杭州市' } },
+    // the search is not limited to the city: Hangzhou's district comes after the exact-name ones
+    { keyword: '西湖', city: '南昌市', first: { name: '西湖区', city: '南昌市' } },
+    { keyword: '杭州', city: '', first: { name: '杭州市', district: '' } },
+  ])('"$keyword" in "$city" starts with $first.name', async ({ keyword, city, first }) => {
+    const b = backend();
+    const user = await b.login();
+    const answer = await b.get<PlaceRecord[]>('/geo/search', {
+      query: { keyword, city, pageNum: '0', pageSize: '10' },
+      token: user.token,
+    });
+    expect(answer.body.code).toBe('success');
+    expect(answer.body.data?.[0]).toMatchObject(first);
+    expect(answer.body.data?.[0]?.lat).toBeGreaterThan(18);
+  });
+
+  it('pages by ten and answers an empty list for what it does not know', async () => {
+    const b = backend();
+    const { token } = await b.login();
+    const page = (pageNum: number, keyword = '区') =>
+      b.get<PlaceRecord[]>('/geo/search', { query: { keyword, pageNum: String(pageNum) }, token });
+    const [first, second] = await Promise.all([page(0), page(1)]);
+    expect(first.body.data).toHaveLength(10);
+    expect(second.body.data).toHaveLength(10);
+    expect(second.body.data?.[0]).not.toEqual(first.body.data?.[0]);
+    expect((await page(0, '没有这个地方')).body).toMatchObject({ code: 'success', data: [] });
+  });
+
+  it('needs a login and a keyword of sane length', async () => {
+    const b = backend();
+    const { token } = await b.login();
+    expect((await b.get('/geo/search', { query: { keyword: '东城' } })).body.message).toBe('请先登录');
+    const tooLong = await b.get('/geo/search', { query: { keyword: 'x'.repeat(51) }, token });
+    expect(tooLong.body.code).not.toBe('success');
+  });
+});
