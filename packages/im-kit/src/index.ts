@@ -1,3 +1,20 @@
+export { TovilAvatar, type TovilAvatarProps } from './common';
+export {
+  firstNonEmpty,
+  friendDisplayName,
+  indexLetterOf,
+  indexSections,
+  OTHER_INDEX,
+  TovilBlockList,
+  type TovilBlockListProps,
+  TovilContactList,
+  type TovilContactListProps,
+  TovilFriendApplicationBadge,
+  TovilFriendApplicationList,
+  type TovilFriendApplicationListProps,
+  TovilFriendshipModel,
+  type TovilTopListItem,
+} from './contact';
 export { TovilCoreServices } from './core/tovil_core_services';
 export {
   defaultTovilKitConfig,
@@ -9,6 +26,8 @@ export {
   type TovilKitConfig,
   type TovilSdkListener,
 } from './core/tovil_kit_types';
+export { TovilGroupList, type TovilGroupListProps } from './group/tovil_group_list';
+export { TovilGroupListModel } from './group/tovil_group_list_model';
 export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from './i18n/tovil_i18n';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';

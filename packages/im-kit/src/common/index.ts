@@ -1,0 +1,1 @@
+export { TovilAvatar, type TovilAvatarProps } from './tovil_avatar';
