@@ -1,3 +1,13 @@
+export { TovilAvatar } from './common/tovil_avatar';
+export {
+  compareConversations,
+  dividerTime,
+  messagePreview,
+  relativeTime,
+  TovilConversationList,
+  TovilConversationListController,
+  type TovilConversationListProps,
+} from './conversation';
 export { TovilCoreServices } from './core/tovil_core_services';
 export {
   defaultTovilKitConfig,
