@@ -70,6 +70,7 @@ const ConversationRow = observer(function ConversationRow({
         </Badge>
         {online !== null ? (
           <span
+            role="img"
             aria-label={online ? tovilText('在线') : tovilText('离线')}
             style={{
               position: 'absolute',
