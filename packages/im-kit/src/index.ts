@@ -1,4 +1,4 @@
-export { TovilAvatar, type TovilAvatarProps } from './common';
+export { TovilAvatar } from './common/tovil_avatar';
 export {
   firstNonEmpty,
   friendDisplayName,
@@ -15,6 +15,15 @@ export {
   TovilFriendshipModel,
   type TovilTopListItem,
 } from './contact';
+export {
+  compareConversations,
+  dividerTime,
+  messagePreview,
+  relativeTime,
+  TovilConversationList,
+  TovilConversationListController,
+  type TovilConversationListProps,
+} from './conversation';
 export { TovilCoreServices } from './core/tovil_core_services';
 export {
   defaultTovilKitConfig,

@@ -1,1 +1,1 @@
-export { TovilAvatar, type TovilAvatarProps } from './tovil_avatar';
+export { TovilAvatar } from './tovil_avatar';

@@ -1,47 +1,32 @@
-import { type CSSProperties, type ReactElement, useState } from 'react';
+import { useState } from 'react';
 import { useTovilTheme } from '../theme';
 
-export interface TovilAvatarProps {
-  faceUrl?: string | null;
-  /** design units */
-  size: number;
-  radius?: number;
-  /** the text shown when there is no picture (its first character) */
-  name?: string;
-  style?: CSSProperties;
-}
+const PALETTE = ['#5BC9CA', '#147AFF', '#F5A623', '#7ED321', '#BD10E0', '#FF6B6B'];
 
-/** A user's or group's picture; its initial on the accent colour when it has none or it fails. */
-export function TovilAvatar({ faceUrl, size, radius = 4, name = '', style }: TovilAvatarProps): ReactElement {
+/** A face image, or the name's first character on a colour of its own when there is none or it fails. */
+export function TovilAvatar({ url, name, size = 45 }: { url?: string | null; name: string; size?: number }) {
   const theme = useTovilTheme();
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   const px = theme.w(size);
-  const box: CSSProperties = {
-    width: px,
-    height: px,
-    borderRadius: theme.w(radius),
-    flexShrink: 0,
-    objectFit: 'cover',
-    display: 'block',
-    ...style,
-  };
-  if (faceUrl && failed !== faceUrl) {
-    return <img src={faceUrl} alt="" style={box} onError={() => setFailed(faceUrl)} />;
-  }
+  const style = { width: px, height: px, borderRadius: theme.w(4), flexShrink: 0, display: 'block' } as const;
+  if (url && !failed)
+    return <img src={url} alt="" style={{ ...style, objectFit: 'cover' }} onError={() => setFailed(true)} />;
+  const first = Array.from(name.trim())[0] ?? '?';
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
   return (
     <span
-      aria-hidden="true"
+      aria-hidden
       style={{
-        ...box,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.colors.accent,
-        color: theme.colors.white,
+        ...style,
+        background: PALETTE[hash % PALETTE.length],
+        color: '#FFFFFF',
         fontSize: theme.sp(size * 0.42),
+        lineHeight: `${px}px`,
+        textAlign: 'center',
       }}
     >
-      {[...name][0] ?? ''}
+      {first}
     </span>
   );
 }

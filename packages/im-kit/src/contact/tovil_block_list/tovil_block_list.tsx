@@ -54,7 +54,7 @@ export const TovilBlockList = observer(function TovilBlockList({
                 textAlign: 'left',
               }}
             >
-              <TovilAvatar faceUrl={user.profile?.faceUrl} size={40} name={name} />
+              <TovilAvatar url={user.profile?.faceUrl} size={40} name={name} />
               <span
                 style={{
                   fontSize: theme.sp(16),

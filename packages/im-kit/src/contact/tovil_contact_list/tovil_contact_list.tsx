@@ -110,7 +110,7 @@ export const TovilContactList = observer(function TovilContactList({
     const name = friendDisplayName(friend);
     const body = (
       <>
-        <TovilAvatar faceUrl={friend.profile?.faceUrl} size={40} name={name} />
+        <TovilAvatar url={friend.profile?.faceUrl} size={40} name={name} />
         <span
           style={{
             flex: 1,

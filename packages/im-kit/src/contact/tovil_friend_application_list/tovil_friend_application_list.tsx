@@ -81,7 +81,7 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
               onClick={() => onTapItem?.(application)}
               style={{ display: 'flex', alignItems: 'center', gap: theme.w(12), flex: 1, minWidth: 0 }}
             >
-              <TovilAvatar faceUrl={application.faceUrl} size={40} name={name} />
+              <TovilAvatar url={application.faceUrl} size={40} name={name} />
               <div style={{ minWidth: 0 }}>
                 <div
                   style={{

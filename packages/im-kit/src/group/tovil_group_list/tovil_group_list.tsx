@@ -45,7 +45,7 @@ export const TovilGroupList = observer(function TovilGroupList({
             textAlign: 'left',
           }}
         >
-          <TovilAvatar faceUrl={group.faceUrl} size={40} name={group.name || group.groupId} />
+          <TovilAvatar url={group.faceUrl} size={40} name={group.name || group.groupId} />
           <span
             style={{
               flex: 1,

@@ -146,11 +146,7 @@ export function FriendSearchView({ onTapItem }: { onTapItem: (userId: string) =>
                 textAlign: 'left',
               }}
             >
-              <TovilAvatar
-                faceUrl={profile.faceUrl ?? ''}
-                size={48}
-                name={profile.nickname || profile.userId}
-              />
+              <TovilAvatar url={profile.faceUrl ?? ''} size={48} name={profile.nickname || profile.userId} />
               <span style={{ minWidth: 0 }}>
                 <span
                   style={{

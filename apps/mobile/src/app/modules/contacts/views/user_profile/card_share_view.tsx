@@ -2,8 +2,8 @@ import { TovilContactList, TovilCoreServices } from '@tovil/im-kit';
 import type { ImFriendInfo, ImUserProfile } from '@tovil/im-sdk';
 import { type ReactElement, useRef } from 'react';
 import { Nav } from '../../../../../framework';
+import { CardShareMessage, SHARE_DESC } from '../../../../models/custom_message';
 import { AppColors } from '../../../../styles/app_colors';
-import { cardSharePayload, SHARE_MESSAGE_DESC } from '../../../../utils/custom_message/share_payload';
 import { Utils } from '../../../../utils/utils';
 import { PageScaffold } from '../../../../widget/page_scaffold';
 
@@ -15,10 +15,8 @@ export async function shareCard(
 ): Promise<boolean> {
   const messages = core.messageManager;
   if (!messages) return false;
-  const elem = messages.createCustomMessage(
-    cardSharePayload({ faceUrl: user.faceUrl, nickName: user.nickname, userId: user.userId }),
-    SHARE_MESSAGE_DESC,
-  );
+  const card = new CardShareMessage(user.faceUrl, user.nickname, user.userId);
+  const elem = messages.createCustomMessage(card.toData(), SHARE_DESC);
   const r = await messages.sendMessage(elem, { userId: to });
   return r.code === 0;
 }
