@@ -19,7 +19,6 @@ export { generateGroupName, isValidGroupName } from './views/group/group_name';
 export { GroupListView, isListedGroup, jumpToChatPage } from './views/group_list_view';
 export { NewContactView } from './views/new_contact_view';
 export { BlackList } from './views/user_profile/black_list';
-export { UserProfileView } from './views/user_profile/user_profile_view';
 
 /** The module as a route: the "/contacts" page and its binding. */
 export const page: PageFactory = () => createElement(ContactsView);
