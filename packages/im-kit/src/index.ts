@@ -35,8 +35,22 @@ export {
   type TovilKitConfig,
   type TovilSdkListener,
 } from './core/tovil_kit_types';
+export {
+  isMutedNow,
+  memberListName,
+  memberTileName,
+  muteCandidates,
+  mutedMembers,
+} from './group/group_member_rules';
+export {
+  TovilGroupApplicationList,
+  type TovilGroupApplicationListProps,
+} from './group/tovil_group_application_list';
 export { TovilGroupList, type TovilGroupListProps } from './group/tovil_group_list';
 export { TovilGroupListModel } from './group/tovil_group_list_model';
+export { TovilGroupMemberList, type TovilGroupMemberListProps } from './group/tovil_group_member_list';
+export { TovilGroupProfile, type TovilGroupProfileProps } from './group/tovil_group_profile';
+export { TovilGroupProfileModel } from './group/tovil_group_profile_model';
 export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from './i18n/tovil_i18n';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
