@@ -1,5 +1,7 @@
 import {
   ConversationManager,
+  FriendshipManager,
+  GroupManager,
   ImClient,
   type ImConnectionState,
   ImErrorCode,
@@ -65,6 +67,8 @@ export class TovilCoreServices {
   private _client: ImClient | null = null;
   private _messages: MessageManager | null = null;
   private _conversations: ConversationManager | null = null;
+  private _friendship: FriendshipManager | null = null;
+  private _groups: GroupManager | null = null;
   private _sdkAppId = 0;
   private _config: TovilKitConfig = { ...defaultTovilKitConfig };
   private _listener: TovilSdkListener = {};
@@ -114,6 +118,14 @@ export class TovilCoreServices {
     return this._conversations;
   }
 
+  get friendshipManager(): FriendshipManager | null {
+    return this._friendship;
+  }
+
+  get groupManager(): GroupManager | null {
+    return this._groups;
+  }
+
   /**
    * Creates the SDK client once and takes the app's switches and listeners; a second call keeps the
    * client and replaces the switches and listeners.
@@ -150,6 +162,8 @@ export class TovilCoreServices {
     this._client = client;
     this._messages = new MessageManager(client);
     this._conversations = new ConversationManager(client);
+    this._friendship = new FriendshipManager(client);
+    this._groups = new GroupManager(client);
     this._wire(client);
     return true;
   }
@@ -261,6 +275,11 @@ export class TovilCoreServices {
   /** Reports a failure of one of the kit's own operations, with a text the app may show. */
   reportFailure(code: number, desc: string, recommendedText: string): void {
     this._report({ type: 'error', code, errorMsg: desc, infoRecommendText: recommendedText });
+  }
+
+  /** An information message of the kit (e.g. "好友申请已发出"), which the app shows as it likes. */
+  reportInfo(recommendedText: string): void {
+    this._report({ type: 'info', code: ImErrorCode.ok, infoRecommendText: recommendedText });
   }
 
   private _report(info: TovilCallbackInfo): void {

@@ -1,4 +1,12 @@
-import type { ImAllowType, ImGender, ImProfileUpdate, ImResult, ImUserProfile } from '@tovil/im-sdk';
+import {
+  c2cConversationId,
+  type ImAllowType,
+  type ImFriendOperationResult,
+  type ImGender,
+  type ImProfileUpdate,
+  type ImResult,
+  type ImUserProfile,
+} from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { TovilKitCode } from '../core/tovil_kit_types';
@@ -16,14 +24,26 @@ export class TovilProfileController {
   isLoading = false;
   /** code of the last failed load, 0 when it succeeded */
   loadErrorCode = 0;
+  /** 1 the user is in the viewer's friend list, 0 not (also while unknown) */
+  friendRelation = 0;
+  friendRemark = '';
+  /** whether the user is on the viewer's block list; null while unknown */
+  isBlocked: boolean | null = null;
+  /** the one-to-one conversation with the user */
+  conversationId = '';
 
   constructor(readonly core: TovilCoreServices = TovilCoreServices.instance()) {
-    makeObservable<TovilProfileController, '_loaded'>(this, {
+    makeObservable<TovilProfileController, '_loaded' | '_relation'>(this, {
       loadedProfile: observable.ref,
       isLoading: observable,
       loadErrorCode: observable,
+      friendRelation: observable,
+      friendRemark: observable,
+      isBlocked: observable,
+      conversationId: observable,
       profile: computed,
       _loaded: action,
+      _relation: action,
     });
   }
 
@@ -44,7 +64,61 @@ export class TovilProfileController {
     const r = await this.core.getUsersInfo([userId]);
     const profile = r.code === 0 ? (r.data[0] ?? null) : null;
     this._loaded(profile, r.code, false);
+    if (profile) await this.loadRelation(userId);
     return { code: r.code, desc: r.desc, data: profile ?? undefined };
+  }
+
+  /** Friend relation, remark and block state of another user (nothing to ask for oneself). */
+  async loadRelation(userId: string): Promise<void> {
+    const friendship = this.core.friendshipManager;
+    this._relation({ conversationId: c2cConversationId(userId) });
+    if (!friendship || userId === this.core.loginUserId) return;
+    const [check, info, blocked] = await Promise.all([
+      friendship.checkFriend([userId], 1),
+      friendship.getFriendsInfo([userId]),
+      friendship.getBlackList(),
+    ]);
+    this._relation({
+      friendRelation: check.code === 0 && (check.data[0]?.relation ?? 0) !== 0 ? 1 : 0,
+      friendRemark: info.code === 0 ? (info.data[0]?.remark ?? '') : '',
+      isBlocked: blocked.code === 0 ? blocked.data.some((u) => u.userId === userId) : null,
+    });
+  }
+
+  /** Sets the remark of a friend; true when the service took it. */
+  async updateRemarks(userId: string, remark: string): Promise<boolean> {
+    const friendship = this.core.friendshipManager;
+    if (!friendship) return false;
+    const r = await friendship.setFriendRemark(userId, remark);
+    if (r.code !== 0) {
+      this.core.reportFailure(r.code, r.desc, tovilText('设置失败'));
+      return false;
+    }
+    this._relation({ friendRemark: remark });
+    return true;
+  }
+
+  /** Adds the user to the block list (true) or takes them off it (false). */
+  async addToBlackList(shouldAdd: boolean, userId: string): Promise<ImResult<ImFriendOperationResult[]>> {
+    const friendship = this.core.friendshipManager;
+    if (!friendship)
+      return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data: [] };
+    const r = shouldAdd
+      ? await friendship.addToBlackList([userId])
+      : await friendship.removeFromBlackList([userId]);
+    if (r.code === 0 && (r.data[0]?.resultCode ?? 0) === 0) this._relation({ isBlocked: shouldAdd });
+    return r;
+  }
+
+  /** Removes the friend from both friend lists; the answer for that one user, or nothing. */
+  async deleteFriend(userId: string): Promise<ImFriendOperationResult | undefined> {
+    const friendship = this.core.friendshipManager;
+    if (!friendship) return undefined;
+    const r = await friendship.deleteFromFriendList([userId], 2);
+    if (r.code !== 0) return { userId, resultCode: r.code, resultInfo: r.desc };
+    const result = r.data.find((d) => d.userId === userId);
+    if (result?.resultCode === 0) this._relation({ friendRelation: 0, friendRemark: '' });
+    return result;
   }
 
   updateNickName(nickname: string): Promise<boolean> {
@@ -78,6 +152,14 @@ export class TovilProfileController {
   private async _refuse(desc: string): Promise<boolean> {
     this.core.reportFailure(TovilKitCode.invalidParams, desc, tovilText('设置失败'));
     return false;
+  }
+
+  private _relation(
+    patch: Partial<
+      Pick<TovilProfileController, 'friendRelation' | 'friendRemark' | 'isBlocked' | 'conversationId'>
+    >,
+  ): void {
+    Object.assign(this, patch);
   }
 
   private _loaded(profile: ImUserProfile | null, code: number, loading: boolean): void {

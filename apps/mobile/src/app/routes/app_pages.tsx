@@ -59,6 +59,13 @@ export class AppPages {
       },
     },
     {
+      name: Routes.contacts,
+      load: async () => {
+        const { ContactsBinding, ContactsView } = await import('../modules/contacts');
+        return { page: () => <ContactsView />, binding: new ContactsBinding() };
+      },
+    },
+    {
       name: Routes.userInfo,
       load: async () => {
         const { UserInfoBinding, UserInfoView } = await import('../modules/user_info');

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { Nav } from '../../../framework';
 import type { UserProfilePageFrom } from '../../constant/enum_constant';
 
 export interface OpenUserProfileArgs {
@@ -7,5 +9,8 @@ export interface OpenUserProfileArgs {
   onRemarkChanged?: (remark: string) => void;
 }
 
-/** Opens any user's profile page. The contacts module fills this in; until then it does nothing. */
-export async function openUserProfile(_args: OpenUserProfileArgs): Promise<void> {}
+/** Opens any user's profile page (its code is loaded on first use). */
+export async function openUserProfile(args: OpenUserProfileArgs): Promise<void> {
+  const { UserProfileView } = await import('./views/user_profile/user_profile_view');
+  await Nav.to(() => createElement(UserProfileView, args), { args });
+}

@@ -7,7 +7,7 @@ import { LoginUserInfo, useHolder } from '../../../provider';
 import { AppColors } from '../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
 
-function PersonIcon({ size }: { size: number }): ReactElement {
+export function PersonIcon({ size }: { size: number }): ReactElement {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <g fill="#FF7DA8">

@@ -1,0 +1,135 @@
+import { TovilContactList, TovilCoreServices } from '@tovil/im-kit';
+import { groupConversationId, type ImFriendInfo } from '@tovil/im-sdk';
+import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { h, Nav, RouteContext, sp, w } from '../../../../../framework';
+import { AppColors } from '../../../../styles/app_colors';
+import { AppBarRightButton } from '../../../../widget/app_bar_right_button';
+import { CommonAppBar } from '../../../../widget/common_app_bar';
+import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { openChat } from '../../../chats/open_chat';
+import { GroupListView } from '../group_list_view';
+import { generateGroupName } from './group_name';
+
+/** The role a picked friend joins with, by the role number of their profile. */
+export function initialRole(role: number): 200 | 300 | undefined {
+  return role === 200 || role === 300 ? role : undefined;
+}
+
+/**
+ * Creates a working group of the friends picked, named after them; answers the new group's chat, or
+ * null when the service refused.
+ */
+export async function createGroup(
+  selected: readonly ImFriendInfo[],
+  core: TovilCoreServices = TovilCoreServices.instance(),
+): Promise<{ conversationID: string; showName: string } | null> {
+  const groups = core.groupManager;
+  if (!groups) return null;
+  const name = generateGroupName(selected);
+  const created = await groups.createGroup({
+    type: 'Work',
+    name,
+    memberList: selected.map((f) => ({ userId: f.userId, role: initialRole(f.profile?.role ?? 0) })),
+  });
+  if (created.code !== 0) return null;
+  const conversation = await core.conversationManager?.getConversation(groupConversationId(created.data));
+  if (conversation?.code !== 0 || !conversation.data) return null;
+  return { conversationID: conversation.data.conversationId, showName: conversation.data.showName || name };
+}
+
+/** Picks friends for a new group chat. */
+export function CreateGroupView(): ReactElement {
+  const entry = useContext(RouteContext);
+  const [friends, setFriends] = useState<ImFriendInfo[]>([]);
+  const [selected, setSelected] = useState<ImFriendInfo[]>([]);
+  const creating = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void TovilCoreServices.instance()
+      .friendshipManager?.getFriendList()
+      .then((r) => {
+        if (live && r.code === 0) setFriends(r.data);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const chat = await createGroup(selected);
+      if (!chat) return;
+      // the chat takes the picker's place
+      if (!entry || Nav.top?.key === entry.key) Nav.back();
+      await openChat(chat);
+    } finally {
+      creating.current = false;
+    }
+  };
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.pageBackground,
+      }}
+    >
+      <CommonAppBar
+        title="选择联系人"
+        leadingWidth={56}
+        actions={
+          <span style={{ marginRight: w(12) }}>
+            <AppBarRightButton text="保存" onPressed={() => void save()} />
+          </span>
+        }
+      />
+      {selected.length > 0 ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), padding: w(10) }}>
+          {selected.map((f) => (
+            <img
+              key={f.userId}
+              src={f.profile?.faceUrl || undefined}
+              alt=""
+              width={w(40)}
+              height={w(40)}
+              style={{ objectFit: 'cover', background: AppColors.separator }}
+            />
+          ))}
+        </div>
+      ) : null}
+      <button
+        type="button"
+        onClick={() => void Nav.to(() => <GroupListView />)}
+        style={{
+          height: h(60),
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `0 ${w(16)}px`,
+          border: 'none',
+          background: AppColors.white,
+          fontSize: sp(16),
+          color: AppColors.mainText,
+          cursor: 'pointer',
+          marginBottom: h(10),
+        }}
+      >
+        选择一个群
+        <Icon codePoint={CustomIcons.back} rotate={180} size={w(18)} color={AppColors.secondaryText} />
+      </button>
+      <div style={{ flex: 1, minHeight: 0, background: AppColors.white }}>
+        <TovilContactList
+          contactList={friends}
+          isCanSelectMemberItem
+          onSelectedMemberItemChange={setSelected}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { TovilAvatar } from './tovil_avatar';

@@ -1,0 +1,1 @@
+export { TovilBlockList, type TovilBlockListProps } from './tovil_block_list';

@@ -1,0 +1,1 @@
+export { TovilContactList, type TovilContactListProps, type TovilTopListItem } from './tovil_contact_list';

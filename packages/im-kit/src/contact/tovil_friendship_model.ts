@@ -1,0 +1,188 @@
+import type { ImBlockedUser, ImFriendApplication, ImFriendInfo, ImResult } from '@tovil/im-sdk';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { TovilCoreServices } from '../core/tovil_core_services';
+import { TovilKitCode } from '../core/tovil_kit_types';
+import { tovilText } from '../i18n/tovil_i18n';
+
+const models = new WeakMap<TovilCoreServices, TovilFriendshipModel>();
+
+function notReady<T>(data: T): ImResult<T> {
+  return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data };
+}
+
+/**
+ * The user's friends, friend applications and block list as the kit shows them everywhere: loaded on
+ * demand, then kept current from the service's events; emptied when the login changes.
+ */
+export class TovilFriendshipModel {
+  /** The model of a core, created on first use. */
+  static of(core: TovilCoreServices = TovilCoreServices.instance()): TovilFriendshipModel {
+    let model = models.get(core);
+    if (!model) {
+      model = new TovilFriendshipModel(core);
+      models.set(core, model);
+    }
+    return model;
+  }
+
+  friends: ImFriendInfo[] = [];
+  applications: ImFriendApplication[] = [];
+  blockList: ImBlockedUser[] = [];
+  friendsLoaded = false;
+  applicationsLoaded = false;
+  blockListLoaded = false;
+  private _wired = false;
+
+  private constructor(readonly core: TovilCoreServices) {
+    makeObservable<TovilFriendshipModel, '_set' | '_clear'>(this, {
+      friends: observable.ref,
+      applications: observable.ref,
+      blockList: observable.ref,
+      friendsLoaded: observable,
+      applicationsLoaded: observable,
+      blockListLoaded: observable,
+      _set: action,
+      _clear: action,
+    });
+    reaction(
+      () => core.loginUserId,
+      () => this._clear(),
+    );
+  }
+
+  /** Incoming applications that still wait for the user. */
+  get pendingApplications(): ImFriendApplication[] {
+    return this.applications.filter((a) => a.type === 'in');
+  }
+
+  isFriend(userId: string): boolean {
+    return this.friends.some((f) => f.userId === userId);
+  }
+
+  isBlocked(userId: string): boolean {
+    return this.blockList.some((u) => u.userId === userId);
+  }
+
+  async loadFriends(): Promise<ImResult<ImFriendInfo[]>> {
+    const manager = this._manager();
+    if (!manager) return notReady([]);
+    const r = await manager.getFriendList();
+    if (r.code === 0) this._set({ friends: r.data, friendsLoaded: true });
+    return r;
+  }
+
+  async loadApplications(): Promise<ImResult<ImFriendApplication[]>> {
+    const manager = this._manager();
+    if (!manager) return notReady([]);
+    const r = await manager.getFriendApplicationList();
+    if (r.code === 0) this._set({ applications: r.data.applications, applicationsLoaded: true });
+    return { code: r.code, desc: r.desc, data: r.data.applications };
+  }
+
+  async loadBlockList(): Promise<ImResult<ImBlockedUser[]>> {
+    const manager = this._manager();
+    if (!manager) return notReady([]);
+    const r = await manager.getBlackList();
+    if (r.code === 0) this._set({ blockList: r.data, blockListLoaded: true });
+    return r;
+  }
+
+  async accept(userId: string): Promise<boolean> {
+    const manager = this._manager();
+    if (!manager) return false;
+    const r = await manager.acceptFriendApplication(userId);
+    if (r.code !== 0) {
+      this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
+      return false;
+    }
+    this._dropApplication(userId, 'in');
+    if (r.data) this._addFriends([r.data]);
+    return true;
+  }
+
+  async refuse(userId: string): Promise<boolean> {
+    const manager = this._manager();
+    if (!manager) return false;
+    const r = await manager.refuseFriendApplication(userId);
+    if (r.code !== 0) {
+      this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
+      return false;
+    }
+    this._dropApplication(userId, 'in');
+    return true;
+  }
+
+  async unblock(userId: string): Promise<boolean> {
+    const manager = this._manager();
+    if (!manager) return false;
+    const r = await manager.removeFromBlackList([userId]);
+    const ok = r.code === 0 && (r.data[0]?.resultCode ?? 0) === 0;
+    if (!ok) {
+      this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
+      return false;
+    }
+    this._set({ blockList: this.blockList.filter((u) => u.userId !== userId) });
+    return true;
+  }
+
+  private _manager() {
+    const manager = this.core.friendshipManager;
+    if (manager && !this._wired) this._wire();
+    return manager;
+  }
+
+  private _wire(): void {
+    const manager = this.core.friendshipManager;
+    if (!manager) return;
+    this._wired = true;
+    manager.on('friendAdded', (friends) => this._addFriends(friends));
+    manager.on('friendInfoChanged', (friends) => this._addFriends(friends));
+    manager.on('friendDeleted', (ids) =>
+      this._set({ friends: this.friends.filter((f) => !ids.includes(f.userId)) }),
+    );
+    manager.on('applicationAdded', (application) => {
+      const rest = this.applications.filter(
+        (a) => !(a.userId === application.userId && a.type === application.type),
+      );
+      this._set({ applications: [application, ...rest] });
+    });
+    manager.on('applicationDeleted', ({ userId, type }) => this._dropApplication(userId, type));
+    manager.on('blockListAdded', (users) => {
+      const ids = new Set(users.map((u) => u.userId));
+      this._set({ blockList: [...this.blockList.filter((u) => !ids.has(u.userId)), ...users] });
+    });
+    manager.on('blockListDeleted', (ids) =>
+      this._set({ blockList: this.blockList.filter((u) => !ids.includes(u.userId)) }),
+    );
+  }
+
+  private _addFriends(friends: ImFriendInfo[]): void {
+    const byId = new Map(this.friends.map((f) => [f.userId, f]));
+    for (const friend of friends) byId.set(friend.userId, friend);
+    this._set({ friends: [...byId.values()] });
+  }
+
+  private _dropApplication(userId: string, type: ImFriendApplication['type']): void {
+    this._set({ applications: this.applications.filter((a) => !(a.userId === userId && a.type === type)) });
+  }
+
+  private _set(
+    patch: Partial<
+      Pick<
+        TovilFriendshipModel,
+        'friends' | 'applications' | 'blockList' | 'friendsLoaded' | 'applicationsLoaded' | 'blockListLoaded'
+      >
+    >,
+  ): void {
+    Object.assign(this, patch);
+  }
+
+  private _clear(): void {
+    this.friends = [];
+    this.applications = [];
+    this.blockList = [];
+    this.friendsLoaded = false;
+    this.applicationsLoaded = false;
+    this.blockListLoaded = false;
+  }
+}

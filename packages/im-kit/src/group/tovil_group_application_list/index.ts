@@ -1,0 +1,4 @@
+export {
+  TovilGroupApplicationList,
+  type TovilGroupApplicationListProps,
+} from './tovil_group_application_list';

@@ -1,0 +1,94 @@
+import type { ImGroupApplication } from '@tovil/im-sdk';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { TovilAvatar } from '../../common/tovil_avatar';
+import { TovilCoreServices } from '../../core/tovil_core_services';
+import { tovilText } from '../../i18n/tovil_i18n';
+import { useTovilTheme } from '../../theme';
+
+export interface TovilGroupApplicationListProps {
+  groupId: string;
+  emptyBuilder?: () => ReactNode;
+}
+
+/** The join applications of one group waiting for its owner or admins, with accept and refuse. */
+export function TovilGroupApplicationList({
+  groupId,
+  emptyBuilder,
+}: TovilGroupApplicationListProps): ReactElement {
+  const theme = useTovilTheme();
+  const core = TovilCoreServices.instance();
+  const [applications, setApplications] = useState<ImGroupApplication[] | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    const r = await core.groupManager?.getGroupApplicationList(groupId);
+    setApplications(r?.code === 0 ? r.data.filter((a) => a.status === 'pending') : []);
+  }, [core, groupId]);
+
+  useEffect(() => {
+    void load();
+    return core.groupManager?.on('applicationChanged', (change) => {
+      if (change.groupId === groupId) void load();
+    });
+  }, [core, groupId, load]);
+
+  const handle = async (application: ImGroupApplication, accept: boolean) => {
+    const groups = core.groupManager;
+    if (!groups || busy) return;
+    setBusy(application.id);
+    const r = accept
+      ? await groups.acceptGroupApplication(application.id)
+      : await groups.refuseGroupApplication(application.id);
+    setBusy(null);
+    if (r.code !== 0) core.reportFailure(r.code, r.desc, tovilText('操作失败'));
+    await load();
+  };
+
+  if (applications === null) return <></>;
+  if (applications.length === 0) return <>{emptyBuilder?.() ?? null}</>;
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {applications.map((a) => {
+        const name = a.nickname || a.fromUserId;
+        return (
+          <li
+            key={a.id}
+            aria-label={name}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: theme.w(12),
+              padding: `${theme.h(10)}px ${theme.w(16)}px`,
+              borderBottom: `1px solid ${theme.colors.separator}`,
+              background: theme.colors.white,
+            }}
+          >
+            <TovilAvatar url={a.faceUrl} size={40} name={name} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: theme.sp(16), color: theme.colors.mainText }}>{name}</div>
+              <div style={{ fontSize: theme.sp(13), color: theme.colors.secondaryText }}>{a.wording}</div>
+            </div>
+            {[true, false].map((accept) => (
+              <button
+                key={String(accept)}
+                type="button"
+                disabled={busy === a.id}
+                onClick={() => void handle(a, accept)}
+                style={{
+                  border: accept ? 'none' : `1px solid ${theme.colors.separator}`,
+                  borderRadius: 4,
+                  padding: `${theme.h(5)}px ${theme.w(12)}px`,
+                  background: accept ? theme.colors.accent : theme.colors.white,
+                  color: accept ? theme.colors.white : theme.colors.mainText,
+                  fontSize: theme.sp(14),
+                }}
+              >
+                {tovilText(accept ? '同意' : '拒绝')}
+              </button>
+            ))}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

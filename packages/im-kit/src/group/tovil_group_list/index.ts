@@ -1,0 +1,1 @@
+export { TovilGroupList, type TovilGroupListProps } from './tovil_group_list';

@@ -1,0 +1,73 @@
+import type { ImGroupInfo, ImResult } from '@tovil/im-sdk';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { TovilCoreServices } from '../core/tovil_core_services';
+import { TovilKitCode } from '../core/tovil_kit_types';
+
+const models = new WeakMap<TovilCoreServices, TovilGroupListModel>();
+
+/** The groups the user is in, loaded on demand and kept current from the service's events. */
+export class TovilGroupListModel {
+  static of(core: TovilCoreServices = TovilCoreServices.instance()): TovilGroupListModel {
+    let model = models.get(core);
+    if (!model) {
+      model = new TovilGroupListModel(core);
+      models.set(core, model);
+    }
+    return model;
+  }
+
+  groups: ImGroupInfo[] = [];
+  loaded = false;
+  private _wired = false;
+
+  private constructor(readonly core: TovilCoreServices) {
+    makeObservable<TovilGroupListModel, '_set'>(this, {
+      groups: observable.ref,
+      loaded: observable,
+      _set: action,
+    });
+    reaction(
+      () => core.loginUserId,
+      () => this._set([], false),
+    );
+  }
+
+  async load(): Promise<ImResult<ImGroupInfo[]>> {
+    const manager = this.core.groupManager;
+    if (!manager) return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data: [] };
+    this._wire();
+    const r = await manager.getJoinedGroupList();
+    if (r.code === 0) this._set(r.data, true);
+    return r;
+  }
+
+  private _wire(): void {
+    const manager = this.core.groupManager;
+    if (!manager || this._wired) return;
+    this._wired = true;
+    const put = (group: ImGroupInfo) =>
+      this._set([group, ...this.groups.filter((g) => g.groupId !== group.groupId)], this.loaded);
+    manager.on('joined', put);
+    manager.on('infoChanged', (group) => {
+      if (this.groups.some((g) => g.groupId === group.groupId)) {
+        this._set(
+          this.groups.map((g) =>
+            g.groupId === group.groupId ? { ...group, role: g.role || group.role } : g,
+          ),
+          this.loaded,
+        );
+      }
+    });
+    manager.on('left', ({ groupId }) =>
+      this._set(
+        this.groups.filter((g) => g.groupId !== groupId),
+        this.loaded,
+      ),
+    );
+  }
+
+  private _set(groups: ImGroupInfo[], loaded: boolean): void {
+    this.groups = groups;
+    this.loaded = loaded;
+  }
+}

@@ -1,0 +1,1 @@
+export { TovilGroupMemberList, type TovilGroupMemberListProps } from './tovil_group_member_list';

@@ -1,0 +1,1 @@
+export { TovilGroupProfile, type TovilGroupProfileProps } from './tovil_group_profile';
