@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { HistorySync } from './history_sync';
-import { Nav, type Navigator } from './navigator';
+import { Nav, type Navigator, PAGE_TRANSITION_MS } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Registry } from './registry';
 import type { Binding, RouteDef } from './route';
@@ -265,6 +265,70 @@ describe('NavigatorView', () => {
       expect(Nav.handleSystemBack()).toBe(false);
     });
     expect(screen.getByText('guarded')).toBeInTheDocument();
+  });
+});
+
+function Detail() {
+  return <h1>Detail</h1>;
+}
+
+function Row({ open }: { open: () => Promise<unknown> }) {
+  const [results, setResults] = useState<string[]>([]);
+  const tap = () => void open().then((result) => setResults((before) => [...before, String(result)]));
+  return (
+    <div>
+      <button type="button" onClick={tap}>
+        row
+      </button>
+      <p>results:{results.join(',')}</p>
+    </div>
+  );
+}
+
+describe('a quick double tap', () => {
+  const opens: [string, () => Promise<unknown>][] = [
+    ['a named route', () => nav.toNamed('/c', { id: 1 })],
+    ['a route whose code loads first', () => nav.toNamed('/lazy')],
+    ['a directly pushed view', () => Nav.to(() => <Detail />)],
+    ['a named direct push', () => Nav.to(() => <Detail />, { name: '/detail' })],
+  ];
+
+  it.each(opens)('on a row opening %s opens one page; back returns to the row', async (_case, open) => {
+    const user = userEvent.setup();
+    Nav.setRoutes([...routes, { name: '/row', page: () => <Row open={open} /> }]);
+    render(<NavigatorView />);
+    act(() => void nav.offAllNamed('/row'));
+    await user.dblClick(screen.getByRole('button', { name: 'row' }));
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
+    act(() => Nav.back('done'));
+    expect(Nav.currentRoute).toBe('/row');
+    // both taps were answered by the one page
+    expect(await screen.findByText('results:done,done')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'row' }));
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
+  });
+
+  it('lets the same route open again once its page has slid in, and other routes at once', () => {
+    vi.useFakeTimers();
+    try {
+      void nav.toNamed('/a');
+      void nav.toNamed('/c', { id: 1 });
+      void nav.toNamed('/c', { id: 2 });
+      void nav.toNamed('/b');
+      expect(Nav.stack.map((entry) => entry.name)).toEqual(['/a', '/c', '/b']);
+      void nav.toNamed('/c', { id: 3 });
+      vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+      void nav.toNamed('/c', { id: 4 });
+      expect(Nav.stack.map((entry) => entry.args)).toEqual([
+        undefined,
+        { id: 1 },
+        undefined,
+        { id: 3 },
+        { id: 4 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
