@@ -36,12 +36,12 @@ class ChatController extends Controller {
 }
 
 const homeBinding: Binding = { dependencies: () => Registry.put(new UserController()) };
-const chatBinding: Binding = {
-  dependencies: () =>
-    Registry.lazyPut(
-      ChatController,
-      () => new ChatController(Nav.arguments<TestRoutes['/chat']>().conversationID),
-    ),
+const chatArgs = () => Nav.arguments<TestRoutes['/chat']>().conversationID;
+const lazyChatBinding: Binding = {
+  dependencies: () => Registry.lazyPut(ChatController, () => new ChatController(chatArgs())),
+};
+const eagerChatBinding: Binding = {
+  dependencies: () => Registry.put(new ChatController(chatArgs())),
 };
 
 /** The chat screen as a module written against the registry would build it, in two styles. */
@@ -76,12 +76,17 @@ function ProfileView() {
   );
 }
 
-function routes(chat: 'binding' | 'view'): RouteDef[] {
+type ChatStyle = 'lazy' | 'eager' | 'view';
+
+function routes(chat: ChatStyle): RouteDef[] {
+  const chatRoute: Record<ChatStyle, RouteDef> = {
+    lazy: { name: '/chat', page: () => <BoundChatView />, binding: lazyChatBinding },
+    eager: { name: '/chat', page: () => <BoundChatView />, binding: eagerChatBinding },
+    view: { name: '/chat', page: () => <OwnChatView /> },
+  };
   return [
     { name: '/home', page: () => <p>home</p>, binding: homeBinding },
-    chat === 'binding'
-      ? { name: '/chat', page: () => <BoundChatView />, binding: chatBinding }
-      : { name: '/chat', page: () => <OwnChatView /> },
+    chatRoute[chat],
     { name: '/profile', load: async () => ({ page: () => <ProfileView /> }) },
   ];
 }
@@ -96,7 +101,8 @@ afterEach(() => {
 });
 
 describe.each([
-  ['registered lazily by the route binding', 'binding' as const],
+  ['registered lazily by the route binding', 'lazy' as const],
+  ['registered at once by the route binding', 'eager' as const],
   ['created by the view itself', 'view' as const],
 ])('a screen open twice, its controller %s', (_case, chat) => {
   it.each([
@@ -136,7 +142,7 @@ describe.each([
 });
 
 describe('lookups by type', () => {
-  beforeEach(() => nav.setRoutes(routes('binding')));
+  beforeEach(() => nav.setRoutes(routes('lazy')));
 
   it('looks from the current page downwards: its own instance, then those of the pages beneath', () => {
     void nav.toNamed('/chat', { conversationID: 'c2c_A' });
