@@ -223,6 +223,7 @@ export class Navigator<T extends object = DeclaredRoutes> {
 
   /** Empties the stack and closes its routes' controllers (tests). */
   reset(): void {
+    this._inFlight.clear();
     this.silently(() => this._apply(this.stack.length, [], undefined));
   }
 
