@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
+import { AppThemeProvider } from './provider/app_theme_provider';
 import { AppPages } from './routes/app_pages';
 import './my_app.css';
 
@@ -29,22 +30,32 @@ function startFrame(): () => void {
   };
 }
 
+// React may create the app's state twice in development; each integration is wired once.
+const wired = new WeakSet<ImAppIntegration>();
+
 export function MyApp({ integrations = [] }: MyAppProps) {
   const holders = useHolders();
   useState(() => {
-    for (const integration of integrations) integration.onAppCreated(holders);
+    for (const integration of integrations) {
+      if (wired.has(integration)) continue;
+      wired.add(integration);
+      integration.onAppCreated(holders);
+    }
     return true;
   });
   useEffect(() => {
     const stop = startFrame();
+    // a second run while the first route still loads gets the same push (the navigator's guard)
     if (Nav.stack.length === 0) {
       Nav.offAllNamed(AppPages.startRoute()).catch((error: unknown) => console.error(error));
     }
     return stop;
   }, []);
   return (
-    <div className="my-app">
-      <NavigatorView />
-    </div>
+    <AppThemeProvider>
+      <div className="my-app">
+        <NavigatorView />
+      </div>
+    </AppThemeProvider>
   );
 }
