@@ -22,7 +22,10 @@ test('the same digits under +86 and under +852 are two accounts with two IM ids'
 
   await page.getByRole('button', { name: '区号 +86' }).click();
   await page.getByRole('searchbox').fill('852');
-  await page.getByRole('list', { name: '国家和地区' }).getByRole('button', { name: /\+852$/ }).click();
+  await page
+    .getByRole('list', { name: '国家和地区' })
+    .getByRole('button', { name: /\+852$/ })
+    .click();
   await expect(page.getByRole('button', { name: '区号 +852' })).toBeVisible();
   await loginBySms(page, digits);
   await openSettings(page);
