@@ -2,11 +2,15 @@ import { TovilCoreServices } from '@tovil/im-kit';
 import { Controller, Nav } from '../../../../framework';
 import { Apis } from '../../../net/api/apis';
 import { Routes } from '../../../routes/app_routes';
+import { InFlightGuard } from '../../../utils/in_flight_guard';
+import { reportFailure } from '../../../utils/network_failure';
 import { SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 
 /** The session endings of the settings screen. */
 export class SettingController extends Controller {
+  private readonly _ending = new InFlightGuard();
+
   constructor(private readonly _core: TovilCoreServices = TovilCoreServices.instance()) {
     super();
   }
@@ -15,7 +19,11 @@ export class SettingController extends Controller {
    * Logs out of the IM service; only when it agrees are the session keys removed and the app taken
    * back to the splash screen. A refusal leaves the user logged in, without a message.
    */
-  async handleLogout(): Promise<boolean> {
+  handleLogout(): Promise<boolean> {
+    return this._ending.run(() => this._logout(), false);
+  }
+
+  private async _logout(): Promise<boolean> {
     const result = await this._core.logout();
     if (result.code !== 0) return false;
     try {
@@ -32,14 +40,21 @@ export class SettingController extends Controller {
    * Asks the backend to delete the account and ends the session as logout does only after it answers
    * "success"; a refusal (whose message the HTTP client has shown) or a failure keeps the user logged in.
    */
-  async deleteAccount(): Promise<boolean> {
+  deleteAccount(): Promise<boolean> {
+    return this._ending.run(async () => {
+      if (!(await this._deleteOnBackend())) return false;
+      return this._logout();
+    }, false);
+  }
+
+  private async _deleteOnBackend(): Promise<boolean> {
     try {
       const res = await Apis.deleteAccount();
       if (!res.isSuccess) return false;
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
       return false;
     }
-    return this.handleLogout();
+    return true;
   }
 }
