@@ -130,21 +130,32 @@ describe('text and gender edits', () => {
   it.each([
     ['""', ''],
     ['nothing', undefined],
-  ])('a nickname page returning %s changes nothing', (_name, returned) => {
+  ])('a nickname page returning %s changes nothing', async (_name, returned) => {
     const controller = editor();
-    controller.changeNickName(returned);
+    await controller.changeNickName(returned);
+    await controller.changeNickName('   ');
     controller.changeSignature(returned);
     expect(controller.profile).toEqual(me);
     expect(core.setSelfInfo).not.toHaveBeenCalled();
     expect(loginUserInfo.loginInfo.nickName).toBe('小明');
   });
 
-  it('a new nickname shows at once, goes to the IM service and to the app-wide profile', () => {
+  it('a new nickname, trimmed, shows at once, goes to the IM service and to the app-wide profile', async () => {
     const controller = editor();
-    controller.changeNickName('小红');
+    const done = controller.changeNickName(' 小红 ');
     expect(controller.profile.nickname).toBe('小红');
     expect(loginUserInfo.loginInfo.nickName).toBe('小红');
+    await done;
     expect(core.setSelfInfo).toHaveBeenCalledWith({ nickname: '小红' });
+    expect(controller.profile.nickname).toBe('小红');
+  });
+
+  it('a nickname the IM service refuses goes back to the old one, here and app-wide', async () => {
+    imAnswer = 70003;
+    const controller = editor();
+    await controller.changeNickName('小红');
+    expect(controller.profile.nickname).toBe('小明');
+    expect(loginUserInfo.loginInfo.nickName).toBe('小明');
   });
 
   it.each([
@@ -202,7 +213,7 @@ describe('opened through the named route', () => {
       core.selfProfile = { ...me, faceUrl: 'd3' };
     });
     expect(controller.profile.faceUrl).toBe('d3');
-    controller.changeNickName('小红');
+    void controller.changeNickName('小红');
     expect(controller.profile).toMatchObject({ faceUrl: 'd3', nickname: '小红' });
     runInAction(() => {
       core.selfProfile = { ...me, userId: 'someone-else' };

@@ -146,12 +146,22 @@ export class UserInfoController extends Controller {
     this._deps.toast('修改完成');
   }
 
-  /** Applies what the nickname page returned; an empty or missing text changes nothing. */
-  changeNickName(nickname: string | null | undefined): void {
-    if (!nickname) return;
-    this._patch({ nickname });
-    void this.profileController.updateNickName(nickname);
-    this._deps.loginUserInfo()?.setNickName(nickname);
+  /**
+   * Applies what the nickname page returned (trimmed; an empty or missing text changes nothing). The
+   * name shows at once, here and app-wide; when the IM service refuses it both go back to the old one.
+   */
+  async changeNickName(nickname: string | null | undefined): Promise<void> {
+    const name = nickname?.trim() ?? '';
+    if (name === '') return;
+    const before = this.profile.nickname;
+    const app = this._deps.loginUserInfo();
+    const appBefore = app?.loginInfo.nickName ?? null;
+    this._patch({ nickname: name });
+    app?.setNickName(name);
+    if (await this.profileController.updateNickName(name)) return;
+    // a later edit that already replaced this one stays
+    if (this.profile.nickname === name) this._patch({ nickname: before });
+    if (app && app.loginInfo.nickName === name) app.setNickName(appBefore ?? '');
   }
 
   changeGender(gender: number | null | undefined): void {
