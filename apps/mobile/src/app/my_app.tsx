@@ -3,6 +3,7 @@ import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
 import { AppPages } from './routes/app_pages';
+import { reportingLoadFailures } from './utils/route_util';
 import './my_app.css';
 
 /**
@@ -18,7 +19,7 @@ export interface MyAppProps {
 }
 
 function startFrame(): () => void {
-  Nav.setRoutes(AppPages.routes);
+  Nav.setRoutes(reportingLoadFailures(AppPages.routes));
   Nav.setExitHandler(() => Platform.exitApp());
   const detachScaler = scaler.attach(window);
   const detachBack =

@@ -3,9 +3,23 @@ import { Utils } from './utils';
 
 export const NETWORK_FAILURE_TEXT = '网络异常，请检查网络设置';
 
-/** A request that never reached the backend: no connection, or the socket died on the way. */
+/** The code of a page could not be fetched (the browsers word it differently). */
+export function isChunkLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /dynamically imported module|importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i.test(
+      error.message,
+    )
+  );
+}
+
+/** A request or page that never reached the device: no connection, or the socket died on the way. */
 export function isNetworkFailure(error: unknown): boolean {
-  return isSocketFailure(error) || (typeof navigator !== 'undefined' && navigator.onLine === false);
+  return (
+    isSocketFailure(error) ||
+    isChunkLoadFailure(error) ||
+    (typeof navigator !== 'undefined' && navigator.onLine === false)
+  );
 }
 
 /**

@@ -3,7 +3,7 @@ import { type ReactElement, useState } from 'react';
 import { Nav, sp, usePutController, useRouteArgs, w } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { AppColors } from '../../../styles/app_colors';
-import { Utils } from '../../../utils/utils';
+import { reportFailure } from '../../../utils/network_failure';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { SettingItem } from '../../../widget/setting_item';
 import { QrCodeIcon } from '../../user/views/qr_code_icon';
@@ -33,7 +33,7 @@ function ChosenValue({ text }: { text: string | null | undefined }): ReactElemen
 }
 
 function logFailure(error: unknown): void {
-  Utils.log(error);
+  reportFailure(error);
 }
 
 async function openChangePassword(): Promise<void> {
