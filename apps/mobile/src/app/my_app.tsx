@@ -21,6 +21,7 @@ export interface MyAppProps {
 function startFrame(): () => void {
   Nav.setRoutes(reportingLoadFailures(AppPages.routes));
   Nav.setExitHandler(() => Platform.exitApp());
+  Platform.styleStatusBar().catch((error: unknown) => console.warn(error));
   const detachScaler = scaler.attach(window);
   const detachBack =
     Platform.onBackButton(() => Nav.handleSystemBack()) ?? new HistorySync(window, Nav).attach();

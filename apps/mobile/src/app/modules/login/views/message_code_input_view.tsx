@@ -65,7 +65,7 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
 
   return (
     <main style={{ flex: 1, overflowY: 'auto', background: AppColors.white }}>
-      <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: 44, paddingTop: 'var(--safe-top)', display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
           aria-label="返回"

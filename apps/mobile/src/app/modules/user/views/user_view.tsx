@@ -79,7 +79,7 @@ const UserPage = observer(function UserPage({
           display: 'flex',
           alignItems: 'center',
           width: '100%',
-          padding: `${h(60)}px ${w(20)}px ${h(30)}px`,
+          padding: `calc(${h(60)}px + var(--safe-top)) ${w(20)}px ${h(30)}px`,
           border: 'none',
           background: 'linear-gradient(180deg, #D9F3F3 0%, #FFFFFF 100%)',
           textAlign: 'left',
