@@ -12,7 +12,11 @@ export const SplashView = observer(function SplashView() {
         justifyContent: 'center',
       }}
     >
-      <img src="images/img_splash.webp" alt="Tovil" style={{ width: w(220), height: w(110), objectFit: 'contain' }} />
+      <img
+        src="images/img_splash.webp"
+        alt="Tovil"
+        style={{ width: w(220), height: w(110), objectFit: 'contain' }}
+      />
     </main>
   );
 });

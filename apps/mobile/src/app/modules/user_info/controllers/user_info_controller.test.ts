@@ -8,7 +8,12 @@ import { Http } from '../../../net/http';
 import { FakeBackend, FakeHttpDeps } from '../../../net/testing/fake_backend';
 import { emptyUserFullInfo } from '../../../provider/im_core_services';
 import { LoginUserInfo } from '../../../provider/login_user_info';
-import { AVATAR_CROP_OPTIONS, UserInfoController, type UserInfoDeps } from './user_info_controller';
+import {
+  AVATAR_CROP_OPTIONS,
+  isPicture,
+  UserInfoController,
+  type UserInfoDeps,
+} from './user_info_controller';
 
 let backend: FakeBackend;
 let core: TovilCoreServices;
@@ -22,6 +27,7 @@ const picked: PickedImage = { file: new Blob(['raw'], { type: 'image/png' }), na
 function deps(overrides: Partial<UserInfoDeps> = {}): UserInfoDeps {
   return {
     pickImage: async () => picked,
+    isPicture: async (image) => image.file.type.startsWith('image/'),
     cropImage: async () => new File(['cropped'], 'cropped.png', { type: 'image/png' }),
     compressImage: async (_file, extension) => {
       events.push(`compress ${extension}`);
@@ -124,6 +130,24 @@ describe('avatar change', () => {
       expect(controller.profile.faceUrl).toBe('old.png');
     },
   );
+});
+
+describe('a picked file that is not a picture', () => {
+  it.each([
+    ['a PDF', new Blob(['%PDF'], { type: 'application/pdf' })],
+    ['a file of no type', new Blob(['?'])],
+  ])('%s is refused with a toast before the cropper opens', async (_case, file) => {
+    const cropImage = vi.fn(async () => null);
+    const controller = editor({ pickImage: async () => ({ file, name: 'x.bin' }), cropImage });
+    await controller.onTapAvatar();
+    expect(events).toEqual(['toast 请选择图片文件']);
+    expect(cropImage).not.toHaveBeenCalled();
+    expect(controller.profile.faceUrl).toBe('old.png');
+  });
+
+  it('is found by the default check without a picture type', async () => {
+    expect(await isPicture({ file: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' })).toBe(false);
+  });
 });
 
 describe('text and gender edits', () => {

@@ -24,6 +24,8 @@ export const AVATAR_CROP_OPTIONS: CropOptions = {
 /** The device and backend steps of the editor, replaceable in tests. */
 export interface UserInfoDeps {
   pickImage(): Promise<PickedImage | null>;
+  /** Whether the picked file is a picture this device can show. */
+  isPicture(image: PickedImage): Promise<boolean>;
   cropImage(image: PickedImage, options: CropOptions): Promise<Blob | null>;
   compressImage(file: Blob, extension: string): Promise<Blob>;
   uploadPicture(file: Blob, fileName: string): Promise<ApiResponse<string>>;
@@ -34,8 +36,21 @@ export interface UserInfoDeps {
   loginUserInfo(): LoginUserInfo | null;
 }
 
+/** A picture type, and, where the browser can decode, a file that decodes as one. */
+export async function isPicture(image: PickedImage): Promise<boolean> {
+  if (!image.file.type.startsWith('image/')) return false;
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(image.file)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const defaultUserInfoDeps: UserInfoDeps = {
   pickImage: () => Platform.pickImage(),
+  isPicture,
   cropImage: (image, options) => Platform.cropImage(image, options),
   compressImage: (file, extension) => FileUtil.compressImage(file, extension),
   uploadPicture: (file, fileName) => Apis.uploadPicture(file, fileName),
@@ -125,6 +140,10 @@ export class UserInfoController extends Controller {
     try {
       const picked = await this._deps.pickImage();
       if (!picked) return;
+      if (!(await this._deps.isPicture(picked))) {
+        this._deps.toast('请选择图片文件');
+        return;
+      }
       const cropped = await this._deps.cropImage(picked, AVATAR_CROP_OPTIONS);
       if (!cropped) return;
       const name = cropped instanceof File ? cropped.name : picked.name;
