@@ -113,9 +113,10 @@ describe('ChangePasswordView', () => {
     const u = userEvent.setup();
     await u.type(screen.getByPlaceholderText('请输入新密码'), 'n3w');
     await u.dblClick(screen.getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('修改成功')).toBeInTheDocument();
+    // the screen closes once the change has been answered
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(1));
     expect(env.requests('/cust/changePwd')).toHaveLength(1);
-    expect(Nav.stack).toHaveLength(1);
+    expect(screen.getByText('上一页')).toBeInTheDocument();
   });
 
   it.each([
