@@ -25,12 +25,6 @@ async function doubleTapAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`${name} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 test('《隐私政策》 of the privacy dialog opens above it, and back returns to the dialog', async ({
   page,
   saveScreenshot,
@@ -92,31 +86,30 @@ test('each field brings up the keyboard and the autofill of what it holds', asyn
   await saveScreenshot(page, 'code_entry_after_wrong_code');
 });
 
-test('a double tap on 退出登录 opens one confirmation, which ignores the second tap; 确认 logs out once', async ({
+test('a double tap on 退出登录 opens one confirmation, which ignores the second tap; 确认 logs out', async ({
   page,
   saveScreenshot,
 }) => {
   await registerBySms(page);
   await openSettings(page);
-  const logout = await centreOf(page, '退出登录');
-  await doubleTapAt(page, logout.x, logout.y);
-  await expect(page.getByRole('dialog')).toHaveCount(1);
-  await expect(page.getByText('确认退出？')).toBeVisible();
-  await saveScreenshot(page, 'logout_confirmation');
-
-  // the second tap of a double tap lands where the confirmation's 确认 appears
-  const confirm = await centreOf(page, '确认');
-  await page.waitForTimeout(400);
+  const logout = await page.getByRole('button', { name: '退出登录' }).boundingBox();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  const confirm = await page.getByRole('button', { name: '确认' }).boundingBox();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.mouse.click(logout.x, logout.y);
-  await page.waitForTimeout(120);
-  await page.mouse.click(confirm.x, confirm.y);
+  if (!logout || !confirm) throw new Error('the buttons are not on screen');
+  // a spot of 退出登录 that the confirmation's 确认 covers
+  const top = Math.max(logout.y, confirm.y);
+  const bottom = Math.min(logout.y + logout.height, confirm.y + confirm.height);
+  expect(bottom, '确认 lies over 退出登录').toBeGreaterThan(top);
+  const spot = { x: confirm.x + confirm.width / 2, y: (top + bottom) / 2 };
+
+  await doubleTapAt(page, spot.x, spot.y);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByText('确认退出？')).toBeVisible();
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await saveScreenshot(page, 'logout_confirmation');
 
-  // a deliberate tap a moment later is taken
-  await page.waitForTimeout(400);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
 });
@@ -161,7 +154,6 @@ test('"我的" with the IM service unreachable shows the stored id and profile, 
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await expect(settingRow(page, 'ID')).toContainText(id);
   await page.getByRole('button', { name: '退出登录' }).click();
-  await page.waitForTimeout(400);
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
 });

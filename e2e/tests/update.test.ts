@@ -47,8 +47,6 @@ test('a compulsory update shows its version and cannot be put off', async ({
   await expect(dialog.getByRole('button', { name: '下次再说' })).toHaveCount(0);
   await saveScreenshot(page, 'forced_update');
 
-  // a deliberate tap, not the tail of the gesture that brought the dialog up
-  await page.waitForTimeout(400);
   const opened = page.context().waitForEvent('page');
   await dialog.getByRole('button', { name: '立即升级' }).click();
   await (await opened).close();
