@@ -63,7 +63,7 @@ export async function requestLoginCode(page: Page, phone: string): Promise<void>
 
 /** Types four digits into the code boxes of the code entry screen. */
 export async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: '密码输入框' }).click();
+  await page.getByRole('textbox', { name: '验证码' }).click();
   await page.keyboard.type(code);
 }
 

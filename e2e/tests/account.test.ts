@@ -95,8 +95,7 @@ test('the four code boxes are 42 x 42 squares spread evenly across the content w
   await saveScreenshot(page, 'code_entry');
   const content = await page.getByRole('heading', { name: '手机号登录' }).boundingBox();
   const cells = await page
-    .getByRole('button', { name: '密码输入框' })
-    .locator('.adm-passcode-input-cell')
+    .getByTestId('code-cell')
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
   const side = (42 * (page.viewportSize()?.width ?? 0)) / 375;
 

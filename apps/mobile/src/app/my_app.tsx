@@ -4,6 +4,7 @@ import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
 import { AppThemeProvider } from './provider/app_theme_provider';
 import { AppPages } from './routes/app_pages';
+import { reportingLoadFailures } from './utils/route_util';
 import './my_app.css';
 
 /**
@@ -19,8 +20,9 @@ export interface MyAppProps {
 }
 
 function startFrame(): () => void {
-  Nav.setRoutes(AppPages.routes);
+  Nav.setRoutes(reportingLoadFailures(AppPages.routes));
   Nav.setExitHandler(() => Platform.exitApp());
+  Platform.styleStatusBar().catch((error: unknown) => console.warn(error));
   const detachScaler = scaler.attach(window);
   const detachBack =
     Platform.onBackButton(() => Nav.handleSystemBack()) ?? new HistorySync(window, Nav).attach();

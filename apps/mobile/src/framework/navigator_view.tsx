@@ -9,10 +9,13 @@ type Placement = 'top' | 'under' | 'below';
 const EntryView = memo(function EntryView({
   entry,
   placement,
+  layer,
   nav,
 }: {
   entry: StackEntry;
   placement: Placement;
+  /** the entry's place in the stack: a page pushed over a dialog draws above it */
+  layer: number;
   nav: Navigator;
 }) {
   const content = <RouteContext.Provider value={entry}>{entry.render()}</RouteContext.Provider>;
@@ -24,6 +27,7 @@ const EntryView = memo(function EntryView({
       <section
         className={classes.join(' ')}
         data-route={entry.name}
+        style={{ zIndex: layer }}
         aria-hidden={placement === 'below' || undefined}
       >
         {content}
@@ -37,7 +41,12 @@ const EntryView = memo(function EntryView({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only; back closes it by keyboard too
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <div className={`nav-overlay ${kindClass}`} onClick={onBarrier} data-testid={`nav-${entry.kind}-barrier`}>
+    <div
+      className={`nav-overlay ${kindClass}`}
+      style={{ zIndex: layer }}
+      onClick={onBarrier}
+      data-testid={`nav-${entry.kind}-barrier`}
+    >
       <div className={`${kindClass}-body`} role="dialog" aria-modal="true">
         {content}
       </div>
@@ -57,6 +66,7 @@ export const NavigatorView = observer(function NavigatorView({ nav = Nav }: { na
           key={entry.key}
           entry={entry}
           nav={nav}
+          layer={index + 1}
           placement={index === stack.length - 1 ? 'top' : index >= topPageIndex ? 'under' : 'below'}
         />
       ))}

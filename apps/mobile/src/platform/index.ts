@@ -18,6 +18,7 @@ import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package
 import { getPackageInfo as getNativePackageInfo } from './package_info.native';
 import { createPreferenceStore as createWebPreferences } from './preference_store';
 import { createPreferenceStore as createNativePreferences } from './preference_store.native';
+import { styleStatusBar } from './status_bar.native';
 
 export type { CityPick } from './city_picker';
 export type { ConnectionType, Connectivity, ConnectivityStatus } from './connectivity';
@@ -49,6 +50,8 @@ export const Platform = {
   packageInfo: (): Promise<PackageInfo> => (isNative() ? getNativePackageInfo() : getWebPackageInfo()),
   deviceId: (): Promise<string> => (isNative() ? getNativeDeviceId() : getWebDeviceId()),
   exitApp: (): void => (isNative() ? exitNative() : exitWeb()),
+  /** The phone's status bar over the app; a browser's page has none. */
+  styleStatusBar: (): Promise<void> => (isNative() ? styleStatusBar() : Promise.resolve()),
   /** Hardware back on a phone; null on the web, where the browser history carries back. */
   onBackButton: (handler: () => void): (() => void) | null =>
     isNative() ? onNativeBackButton(handler) : null,

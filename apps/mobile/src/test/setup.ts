@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { tapGuard } from '../app/widget/tap_guard';
 
 // jsdom lays nothing out, so it has no scrollIntoView; antd-mobile's code input calls it from a timer.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
@@ -11,3 +12,6 @@ if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
+
+// Dialog buttons ignore presses in the first moments after they appear; component tests press at once.
+tapGuard.ms = 0;

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PageState } from './page_state';
 import { PageStateView } from './page_state_view';
@@ -12,7 +13,8 @@ describe('PageStateView', () => {
       PageState.Error,
       () => {
         expect(screen.getByText('您的网络不稳定')).toBeInTheDocument();
-        expect(document.querySelector('img')).toHaveAttribute('src', 'images/img_network_error.webp');
+        // bundled, so that it shows with no network at all
+        expect(document.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/webp;base64,/);
       },
     ],
     [
@@ -49,5 +51,19 @@ describe('PageStateView', () => {
     expect(screen.getByText('rows')).toBeInTheDocument();
     act(() => controller.refreshFailed());
     expect(screen.getByText('rows')).toBeInTheDocument();
+  });
+
+  it('the error view reloads on "重新加载" and when the connection comes back, one reload at a time', async () => {
+    let finish = () => {};
+    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<PageStateView pageState={PageState.Error} content={<p>rows</p>} onRetry={onRetry} />);
+    await userEvent.dblClick(screen.getByRole('button', { name: '重新加载' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });

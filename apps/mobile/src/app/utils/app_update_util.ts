@@ -4,6 +4,7 @@ import { AppUpdateReq } from '../models/app/app_update_req';
 import type { AppUpdateRes } from '../models/app/app_update_res';
 import { Apis } from '../net/api/apis';
 import { showUpdateDialog } from '../widget/update_dialog';
+import { InFlightGuard } from './in_flight_guard';
 import { Utils } from './utils';
 
 /** 2 in `forceUpdate` makes the update compulsory. */
@@ -60,7 +61,16 @@ export function onUpdate(url: string | null, options: Pick<UpdateCheckOptions, '
  * and shows the update dialog when it is newer than the installed one. Every failure is printed and
  * the check ends silently; it resolves to the offer that was shown, or null.
  */
-export async function checkUpdate(options: UpdateCheckOptions = {}): Promise<AppUpdateRes | null> {
+export function checkUpdate(options: UpdateCheckOptions = {}): Promise<AppUpdateRes | null> {
+  // a double tap on "更新版本", or the start-up check meeting one from the settings, shows one dialog
+  if (updateDialogOpen) return Promise.resolve(null);
+  return updateCheck.run(() => runCheck(options), null);
+}
+
+const updateCheck = new InFlightGuard();
+let updateDialogOpen = false;
+
+async function runCheck(options: UpdateCheckOptions): Promise<AppUpdateRes | null> {
   try {
     const platform = options.platform ?? Capacitor.getPlatform();
     const res = await Apis.checkUpdate(AppUpdateReq.forPlatform(platform));
@@ -68,10 +78,14 @@ export async function checkUpdate(options: UpdateCheckOptions = {}): Promise<App
     const offer = res.data;
     if (offer === null) throw new Error('update answer without data');
     if (!isNewerBuild(installed, offer.build === null ? '' : String(offer.build))) return null;
+    updateDialogOpen = true;
     void showUpdateDialog({
+      version: offer.version ?? undefined,
       content: offer.updateContent ?? '',
       isForce: offer.forceUpdate === FORCE_UPDATE,
       onUpdate: () => onUpdate(offer.url, options),
+    }).finally(() => {
+      updateDialogOpen = false;
     });
     return offer;
   } catch (error) {

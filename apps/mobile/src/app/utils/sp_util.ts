@@ -11,6 +11,8 @@ export const SpKeys = {
   privacy: 'privacy',
   isShowReadingStatus: 'isShowReadingStatus',
   isShowOnlineStatus: 'isShowOnlineStatus',
+  /** The last own IM profile seen, for the user centre while the IM service cannot be reached. */
+  selfProfile: 'selfProfile',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { h, Nav, sp } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
 import { useCloseOwnEntryOnce } from '../own_entry';
+import { useTapGuard } from '../tap_guard';
 
 export type CommonDialogProps = {
   title: string;
@@ -25,6 +26,7 @@ export const CommonDialog = observer(function CommonDialog({
   onConfirm,
 }: CommonDialogProps): ReactElement {
   const close = useCloseOwnEntryOnce();
+  const guard = useTapGuard();
 
   return (
     <div
@@ -78,7 +80,10 @@ export const CommonDialog = observer(function CommonDialog({
       >
         <button
           type="button"
-          onClick={close}
+          onPointerDown={guard.onPointerDown}
+          onClick={() => {
+            if (guard.accepts()) close();
+          }}
           style={{ ...buttonStyle, color: AppColors.cancelText, fontSize: sp(17) }}
         >
           取消
@@ -86,8 +91,9 @@ export const CommonDialog = observer(function CommonDialog({
         <div style={{ width: 1, height: h(43), background: AppColors.separator, flexShrink: 0 }} />
         <button
           type="button"
+          onPointerDown={guard.onPointerDown}
           onClick={() => {
-            if (close()) onConfirm();
+            if (guard.accepts() && close()) onConfirm();
           }}
           style={{ ...buttonStyle, color: AppColors.accent, fontWeight: 'bold', fontSize: sp(17) }}
         >

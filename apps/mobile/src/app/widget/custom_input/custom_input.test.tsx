@@ -59,9 +59,30 @@ describe('CustomInput', () => {
     expect(onRender.mock.calls.length).toBe(drawsBefore + 2);
   });
 
-  it('hides the characters of a password field', () => {
-    render(<CustomInput controller={new TextEditingController()} hintText="请输入密码" obscureText />);
-    expect(screen.getByPlaceholderText('请输入密码')).toHaveAttribute('type', 'password');
+  it.each([
+    ['phone', 'tel', 'tel', 'tel-national'],
+    ['account', 'text', 'text', 'username'],
+    ['currentPassword', 'password', 'text', 'current-password'],
+    ['newPassword', 'password', 'text', 'new-password'],
+    ['code', 'text', 'numeric', 'one-time-code'],
+  ] as const)('a %s field is type %s with the %s keyboard and autocomplete %s', (kind, type, mode, fill) => {
+    render(<CustomInput controller={new TextEditingController()} hintText="字段" kind={kind} />);
+    const field = screen.getByPlaceholderText('字段');
+    expect(field).toHaveAttribute('type', type);
+    expect(field).toHaveAttribute('inputmode', mode);
+    expect(field).toHaveAttribute('autocomplete', fill);
+  });
+
+  it('the eye of a password field shows and hides what was typed, keeping the text', async () => {
+    const controller = new TextEditingController();
+    render(<CustomInput controller={controller} hintText="请输入密码" kind="currentPassword" />);
+    const field = screen.getByPlaceholderText('请输入密码');
+    await userEvent.type(field, 'Abc 12');
+    await userEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    expect(field).toHaveAttribute('type', 'text');
+    await userEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(field).toHaveAttribute('type', 'password');
+    expect(controller.text).toBe('Abc 12');
   });
 });
 

@@ -1,1 +1,1 @@
-export { useCloseOwnEntry, useCloseOwnEntryOnce } from './own_entry';
+export { useCloseOwnEntry, useCloseOwnEntryOnce, useIsOnTop } from './own_entry';

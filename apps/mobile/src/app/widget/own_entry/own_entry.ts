@@ -12,6 +12,15 @@ export function useCloseOwnEntry(): (result?: unknown) => void {
   };
 }
 
+/**
+ * Whether the caller's entry is on top: a control of a page must not act on a tap that reached it
+ * while a dialog it opened is still appearing over it.
+ */
+export function useIsOnTop(): () => boolean {
+  const entry = useContext(RouteContext);
+  return () => !entry || Nav.top?.key === entry.key;
+}
+
 /** Like `useCloseOwnEntry`, but acts on the first call alone; tells whether this call was it. */
 export function useCloseOwnEntryOnce(): () => boolean {
   const close = useCloseOwnEntry();

@@ -1,18 +1,31 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Nav, w } from '../../../framework';
+import { w } from '../../../framework';
 import { AppBarRightButton } from '../app_bar_right_button';
 import { CommonAppBar } from '../common_app_bar';
+import { useCloseOwnEntry } from '../own_entry';
+
+/** What `onSave` returns to keep the page open (it has told the user why). */
+export const STAY_ON_PAGE: unique symbol = Symbol('stay on page');
 
 export type PageScaffoldProps = {
   title: string;
   background: string;
-  /** Shows a "保存" button at the right of the bar; the page closes with what it returns. */
+  /**
+   * Shows a "保存" button at the right of the bar; the page closes with what it returns, or stays
+   * when it returns `STAY_ON_PAGE`.
+   */
   onSave?: () => unknown;
   children: ReactNode;
 };
 
 /** A full-height column: the shared title bar above the page's own body. */
 export function PageScaffold({ title, background, onSave, children }: PageScaffoldProps): ReactElement {
+  // a second tap on "保存" must not close the page beneath
+  const close = useCloseOwnEntry();
+  const save = () => {
+    const result = onSave?.();
+    if (result !== STAY_ON_PAGE) close(result);
+  };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <CommonAppBar
@@ -21,7 +34,7 @@ export function PageScaffold({ title, background, onSave, children }: PageScaffo
         actions={
           onSave && (
             <span style={{ marginRight: w(12) }}>
-              <AppBarRightButton text="保存" onPressed={() => Nav.back(onSave())} />
+              <AppBarRightButton text="保存" onPressed={save} />
             </span>
           )
         }

@@ -6,6 +6,7 @@ import { AppColors } from '../../styles/app_colors';
 import { WebPageUrls } from '../../utils/web_page_urls';
 import { openCustomWebPage } from '../custom_web_page';
 import { useCloseOwnEntryOnce } from '../own_entry';
+import { useTapGuard } from '../tap_guard';
 
 export type PrivacyDialogProps = {
   title: string;
@@ -33,9 +34,10 @@ export const PrivacyDialog = observer(function PrivacyDialog({
   onAgree,
 }: PrivacyDialogProps): ReactElement {
   const closeOnce = useCloseOwnEntryOnce();
+  const guard = useTapGuard();
 
   const agree = () => {
-    if (closeOnce()) setTimeout(onAgree, AGREE_DELAY_MS);
+    if (guard.accepts() && closeOnce()) setTimeout(onAgree, AGREE_DELAY_MS);
   };
 
   return (
@@ -85,13 +87,17 @@ export const PrivacyDialog = observer(function PrivacyDialog({
       <div style={{ display: 'flex', gap: 16, flexShrink: 0 }}>
         <button
           type="button"
-          onClick={() => Platform.exitApp()}
+          onPointerDown={guard.onPointerDown}
+          onClick={() => {
+            if (guard.accepts()) Platform.exitApp();
+          }}
           style={{ ...buttonStyle, color: '#888888', background: '#EEEEEE' }}
         >
           不同意
         </button>
         <button
           type="button"
+          onPointerDown={guard.onPointerDown}
           onClick={agree}
           style={{ ...buttonStyle, color: AppColors.white, background: '#7FC4FA' }}
         >

@@ -42,13 +42,20 @@ export const SettingItem = observer(function SettingItem({
         style={{
           flex: 1,
           minWidth: 0,
+          marginLeft: w(16),
           display: 'flex',
           justifyContent: 'flex-end',
           overflow: 'hidden',
           color: AppColors.mainText,
         }}
       >
-        {address}
+        {typeof address === 'string' ? (
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {address}
+          </span>
+        ) : (
+          address
+        )}
       </span>
       <span style={{ width: 10, flexShrink: 0 }} />
       {hideArrow ? null : (

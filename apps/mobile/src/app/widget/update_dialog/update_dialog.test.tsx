@@ -5,9 +5,9 @@ import { showUpdateDialog } from './update_dialog';
 
 let onUpdate: ReturnType<typeof vi.fn<() => void>>;
 
-function open(isForce: boolean): void {
+function open(isForce: boolean, version?: string): void {
   act(() => {
-    void showUpdateDialog({ content: '修复若干问题\n优化体验', isForce, onUpdate });
+    void showUpdateDialog({ content: '修复若干问题\n优化体验', isForce, onUpdate, version });
   });
 }
 
@@ -42,8 +42,8 @@ describe('UpdateDialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
-  it.each([false, true])('isForce %s: "立即升级" closes it, then starts the update once', (isForce) => {
-    open(isForce);
+  it('"立即升级" closes it, then starts the update once', () => {
+    open(false);
     const update = screen.getByRole('button', { name: '立即升级' });
     act(() => {
       update.click();
@@ -52,6 +52,24 @@ describe('UpdateDialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(onUpdate).toHaveBeenCalledTimes(1);
     expect(Nav.stack.map((entry) => entry.kind)).toEqual(['page']);
+  });
+
+  it('a compulsory update stays on screen after "立即升级", which can start the update again', () => {
+    open(true);
+    const update = screen.getByRole('button', { name: '立即升级' });
+    act(() => update.click());
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    expect(Nav.stack.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+    act(() => update.click());
+    expect(onUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['1.3.0', 'V1.3.0'],
+    ['v2.0', 'V2.0'],
+  ])('shows the offered version %s as %s', (version, shown) => {
+    open(false, version);
+    expect(screen.getByRole('dialog')).toHaveTextContent(`发现新版本${shown}`);
   });
 
   it('"下次再说" closes it without updating', () => {

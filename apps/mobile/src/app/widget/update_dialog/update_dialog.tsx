@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { h, Nav, scaler, sp } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
 import { useCloseOwnEntryOnce } from '../own_entry';
+import { useTapGuard } from '../tap_guard';
 
 export type UpdateDialogProps = {
   onUpdate: () => void;
@@ -10,6 +11,8 @@ export type UpdateDialogProps = {
   content: string;
   /** A compulsory update: the dialog cannot be put off. */
   isForce: boolean;
+  /** The offered version's name, shown under the title when known. */
+  version?: string;
 };
 
 const buttonStyle = {
@@ -26,8 +29,10 @@ export const UpdateDialog = observer(function UpdateDialog({
   onUpdate,
   content,
   isForce,
+  version,
 }: UpdateDialogProps): ReactElement {
   const close = useCloseOwnEntryOnce();
+  const guard = useTapGuard();
   const width = scaler.width * 0.75;
 
   return (
@@ -44,6 +49,18 @@ export const UpdateDialog = observer(function UpdateDialog({
         }}
       >
         发现新版本
+        {version ? (
+          <div
+            style={{
+              marginTop: h(4),
+              fontSize: sp(13),
+              fontWeight: 'normal',
+              color: AppColors.secondaryText,
+            }}
+          >
+            V{version.replace(/^v/i, '')}
+          </div>
+        ) : null}
       </div>
       <div
         style={{
@@ -76,7 +93,10 @@ export const UpdateDialog = observer(function UpdateDialog({
           <>
             <button
               type="button"
-              onClick={close}
+              onPointerDown={guard.onPointerDown}
+              onClick={() => {
+                if (guard.accepts()) close();
+              }}
               style={{ ...buttonStyle, color: AppColors.cancelText, fontSize: sp(16) }}
             >
               下次再说
@@ -86,8 +106,12 @@ export const UpdateDialog = observer(function UpdateDialog({
         )}
         <button
           type="button"
+          onPointerDown={guard.onPointerDown}
           onClick={() => {
-            if (close()) onUpdate();
+            if (!guard.accepts()) return;
+            // a compulsory update stays on screen: the app cannot be used until it is installed
+            if (isForce) onUpdate();
+            else if (close()) onUpdate();
           }}
           style={{ ...buttonStyle, color: AppColors.accent, fontWeight: 'bold', fontSize: sp(16) }}
         >

@@ -1,6 +1,8 @@
 import { Controller, Nav } from '../../../../framework';
 import { ChangePasswordReq } from '../../../models/account/change_password_req';
 import { Apis } from '../../../net/api/apis';
+import { InFlightGuard } from '../../../utils/in_flight_guard';
+import { reportFailure } from '../../../utils/network_failure';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input';
 
@@ -11,8 +13,13 @@ import { TextEditingController } from '../../../widget/custom_input';
 export class ChangePasswordController extends Controller {
   readonly oldPasswordController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
+  private readonly _request = new InFlightGuard();
 
-  async onConfirm(): Promise<void> {
+  onConfirm(): Promise<void> {
+    return this._request.run(() => this._change(), undefined);
+  }
+
+  private async _change(): Promise<void> {
     try {
       const res = await Apis.changePassword(
         new ChangePasswordReq({
@@ -25,7 +32,7 @@ export class ChangePasswordController extends Controller {
         Nav.back();
       }
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
     }
   }
 }

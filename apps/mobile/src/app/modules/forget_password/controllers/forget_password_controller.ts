@@ -2,6 +2,8 @@ import { Controller, Nav } from '../../../../framework';
 import { ForgetPasswordReq } from '../../../models/account/forget_password_req';
 import { MsgCodeReq } from '../../../models/account/msg_code_req';
 import { Apis } from '../../../net/api/apis';
+import { InFlightGuard } from '../../../utils/in_flight_guard';
+import { reportFailure } from '../../../utils/network_failure';
 import { passwordDigest } from '../../../utils/password_digest';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input';
@@ -11,8 +13,18 @@ export class ForgetPasswordController extends Controller {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
+  private readonly _smsRequest = new InFlightGuard();
+  private readonly _resetRequest = new InFlightGuard();
 
-  async sendSms(): Promise<void> {
+  sendSms(): Promise<void> {
+    return this._smsRequest.run(() => this._sendSms(), undefined);
+  }
+
+  resetPassword(): Promise<void> {
+    return this._resetRequest.run(() => this._resetPassword(), undefined);
+  }
+
+  private async _sendSms(): Promise<void> {
     const phone = this.phoneController.text;
     if (phone.length === 0 || this.newPasswordController.text.length === 0) {
       Utils.toast('请输入手机号和密码');
@@ -22,11 +34,11 @@ export class ForgetPasswordController extends Controller {
       const res = await Apis.sendMsgCode(new MsgCodeReq({ phone, countryCode: '86' }));
       if (res.isSuccess) Utils.toast('验证码已发送');
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
     }
   }
 
-  async resetPassword(): Promise<void> {
+  private async _resetPassword(): Promise<void> {
     const code = this.codeController.text;
     if (code.length === 0) {
       Utils.toast('请输入验证码');
@@ -45,7 +57,7 @@ export class ForgetPasswordController extends Controller {
         Nav.back();
       }
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
     }
   }
 }

@@ -1,9 +1,9 @@
 import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement } from 'react';
+import { type CSSProperties, type ReactElement, useState } from 'react';
 import { h, sp, usePutController } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
-import type { TextEditingController } from '../../../widget/custom_input';
+import { INPUT_KINDS, PasswordEye, type TextEditingController } from '../../../widget/custom_input';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { ChangePasswordController } from '../controllers/change_password_controller';
 
@@ -19,23 +19,30 @@ const row: CSSProperties = {
 const PasswordRow = observer(function PasswordRow({
   label,
   hint,
+  kind,
   controller,
 }: {
   label: string;
   hint: string;
+  kind: 'currentPassword' | 'newPassword';
   controller: TextEditingController;
 }) {
+  const [shown, setShown] = useState(false);
   return (
     <div style={row}>
       <span style={{ flexShrink: 0, fontSize: 15, color: AppColors.mainText }}>{label}</span>
       <Input
-        type="password"
+        type={shown ? 'text' : 'password'}
+        autoComplete={INPUT_KINDS[kind].autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
         value={controller.text}
         onChange={(text) => controller.setText(text)}
         placeholder={hint}
         aria-label={label.replace('：', '')}
         style={{ '--font-size': '14px', '--placeholder-color': AppColors.secondaryText } as CSSProperties}
       />
+      <PasswordEye shown={shown} onToggle={() => setShown((value) => !value)} />
     </div>
   );
 });
@@ -49,9 +56,15 @@ export const ChangePasswordView = observer(function ChangePasswordView(): ReactE
         <PasswordRow
           label="原密码："
           hint="请输入原密码(首次更改可不填写)"
+          kind="currentPassword"
           controller={controller.oldPasswordController}
         />
-        <PasswordRow label="新密码：" hint="请输入新密码" controller={controller.newPasswordController} />
+        <PasswordRow
+          label="新密码："
+          hint="请输入新密码"
+          kind="newPassword"
+          controller={controller.newPasswordController}
+        />
         <div style={{ height: h(20) }} />
         <button
           type="button"

@@ -108,6 +108,28 @@ describe('ChangePasswordView', () => {
     expect(screen.getByText('上一页')).toBeInTheDocument();
   });
 
+  it('a double tap on "确定" sends one change and closes only this screen', async () => {
+    await openChange();
+    const u = userEvent.setup();
+    await u.type(screen.getByPlaceholderText('请输入新密码'), 'n3w');
+    await u.dblClick(screen.getByRole('button', { name: '确定' }));
+    // the screen closes once the change has been answered
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(1));
+    expect(env.requests('/cust/changePwd')).toHaveLength(1);
+    expect(screen.getByText('上一页')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['原密码', 'current-password'],
+    ['新密码', 'new-password'],
+  ])('the %s field takes letters, fills as %s and has an eye', async (label, fill) => {
+    await openChange();
+    const field = screen.getByLabelText(label, { selector: 'input' });
+    expect(field).toHaveAttribute('autocomplete', fill);
+    expect(field).not.toHaveAttribute('inputmode', 'tel');
+    expect(screen.getAllByRole('button', { name: '显示密码' })).toHaveLength(2);
+  });
+
   it('a refusal keeps the screen', async () => {
     env.answer('/cust/changePwd', { code: 'fail', message: '原密码错误' });
     await openChange();

@@ -22,10 +22,10 @@ export const ForgetPasswordView = observer(function ForgetPasswordView(): ReactE
           <CustomInput controller={controller.phoneController} hintText="手机号" />
         </div>
         <div style={row}>
-          <CustomInput controller={controller.newPasswordController} hintText="新密码" obscureText />
+          <CustomInput controller={controller.newPasswordController} hintText="新密码" kind="newPassword" />
         </div>
         <div style={row}>
-          <CustomInput controller={controller.codeController} hintText="验证码" />
+          <CustomInput controller={controller.codeController} hintText="验证码" kind="code" />
           <button
             type="button"
             onClick={() => void controller.sendSms()}

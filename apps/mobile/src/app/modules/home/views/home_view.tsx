@@ -74,7 +74,7 @@ export const HomeView = observer(function HomeView() {
           ) : null,
         )}
       </div>
-      <nav aria-label="主导航" style={{ flexShrink: 0 }}>
+      <nav aria-label="主导航" style={{ flexShrink: 0, paddingBottom: 'var(--safe-bottom)' }}>
         <TabBar
           activeKey={String(controller.currentIndex)}
           onChange={(key) => select(Number(key))}

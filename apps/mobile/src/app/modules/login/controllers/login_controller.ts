@@ -9,7 +9,10 @@ import { UserLoginReq } from '../../../models/account/user_login_req';
 import { Apis } from '../../../net/api/apis';
 import type { ApiResponse } from '../../../net/api_response';
 import { Routes } from '../../../routes/app_routes';
+import { InFlightGuard } from '../../../utils/in_flight_guard';
+import { reportFailure } from '../../../utils/network_failure';
 import { passwordDigest } from '../../../utils/password_digest';
+import { isValidPhoneNumber } from '../../../utils/phone_number';
 import { offAllNamedOrReport } from '../../../utils/route_util';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
@@ -29,7 +32,8 @@ export class LoginController extends Controller {
   countdown = COUNTDOWN_SECONDS;
   isAgree = false;
   loginType: LoginType = LoginType.sms;
-  private _loggingIn = false;
+  private readonly _codeRequest = new InFlightGuard();
+  private readonly _loginRequest = new InFlightGuard();
 
   constructor() {
     super();
@@ -75,7 +79,7 @@ export class LoginController extends Controller {
       );
       return res.isSuccess;
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
       return false;
     }
   }
@@ -98,9 +102,22 @@ export class LoginController extends Controller {
   }
 
   /** The main button in SMS mode; true when the code was sent and the code entry screen may open. */
-  async requestCode(): Promise<boolean> {
+  requestCode(): Promise<boolean> {
+    return this._codeRequest.run(() => this._requestCode(), false);
+  }
+
+  private async _requestCode(): Promise<boolean> {
     if (this.phone === '') {
       Utils.toast('请输入手机号');
+      return false;
+    }
+    try {
+      if (!(await isValidPhoneNumber(this.areaCode, this.phone))) {
+        Utils.toast(`请输入正确的手机号（+${this.areaCode}）`);
+        return false;
+      }
+    } catch (error) {
+      reportFailure(error);
       return false;
     }
     if (!this.isAgree) {
@@ -131,16 +148,22 @@ export class LoginController extends Controller {
     return this._login(account, () => Apis.loginPassword(new UserLoginReq({ userName: account, password })));
   }
 
-  /** The fourth digit of the code entry screen: logs in (or registers) and opens the home shell. */
-  async loginWithSmsCode(phone: string, code: string): Promise<void> {
+  /**
+   * The fourth digit of the code entry screen: logs in (or registers) and opens the home shell.
+   * Resolves to whether it did, so that the screen can clear a refused code.
+   */
+  async loginWithSmsCode(phone: string, code: string): Promise<boolean> {
     const imeiCode = await Platform.deviceId().catch(() => null);
     const ok = await this._login(phone, () => Apis.login(new LoginReq({ code, imeiCode, phone })));
     if (ok) offAllNamedOrReport(Routes.home);
+    return ok;
   }
 
-  private async _login(phone: string, send: () => Promise<ApiResponse<LoginRes>>): Promise<boolean> {
-    if (this._loggingIn) return false;
-    this._loggingIn = true;
+  private _login(phone: string, send: () => Promise<ApiResponse<LoginRes>>): Promise<boolean> {
+    return this._loginRequest.run(() => this._loginOnce(phone, send), false);
+  }
+
+  private async _loginOnce(phone: string, send: () => Promise<ApiResponse<LoginRes>>): Promise<boolean> {
     let stored = false;
     try {
       const res = await send();
@@ -157,12 +180,10 @@ export class LoginController extends Controller {
       if (sign.isSuccess && sign.data !== null) void SpUtil.saveData(SpKeys.userSign, sign.data);
       return true;
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
       // A login that reports failure must not leave a session the next start would take as logged in.
       if (stored) await SpUtil.removeSession();
       return false;
-    } finally {
-      this._loggingIn = false;
     }
   }
 

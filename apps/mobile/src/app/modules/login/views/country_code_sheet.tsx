@@ -6,10 +6,16 @@ import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
 
-function matches(country: CountryCode, query: string): boolean {
+/** By Chinese name, pinyin ("xianggang", "xg"), dialling code or ISO code. */
+export function matches(country: CountryCode, query: string): boolean {
   const q = query.trim().replace(/^\+/, '');
+  if (q === '') return true;
+  const latin = q.toLowerCase().replace(/\s+/g, '');
   return (
-    q === '' || country.name.includes(q) || country.dialCode.startsWith(q) || country.iso === q.toUpperCase()
+    country.name.includes(q) ||
+    country.dialCode.startsWith(q) ||
+    country.iso === q.toUpperCase() ||
+    (latin !== '' && (country.pinyin.includes(latin) || country.initials.startsWith(latin)))
   );
 }
 
@@ -52,6 +58,40 @@ export function CountryCodeSheet(): ReactElement {
         overflow: 'hidden',
       }}
     >
+      <div
+        style={{
+          position: 'relative',
+          flexShrink: 0,
+          height: h(48),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderBottom: `0.5px solid ${AppColors.separator}`,
+        }}
+      >
+        <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 'bold', color: AppColors.mainText }}>
+          选择国家和地区
+        </h2>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => closeWith(undefined)}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: h(48),
+            height: '100%',
+            border: 'none',
+            background: 'none',
+            fontSize: sp(22),
+            color: AppColors.secondaryText,
+            cursor: 'pointer',
+          }}
+        >
+          ×
+        </button>
+      </div>
       <div style={{ padding: `${h(12)}px ${w(12)}px`, flexShrink: 0 }}>
         <SearchBar placeholder="搜索" value={query} onChange={setQuery} />
       </div>
@@ -59,6 +99,20 @@ export function CountryCodeSheet(): ReactElement {
         {countries === null && !failed ? (
           <li style={{ listStyle: 'none', textAlign: 'center', padding: h(20) }}>
             <DotLoading color={AppColors.accent} />
+          </li>
+        ) : null}
+        {failed ? (
+          <li
+            style={{ listStyle: 'none', textAlign: 'center', padding: h(20), color: AppColors.secondaryText }}
+          >
+            网络异常，请检查网络设置
+          </li>
+        ) : null}
+        {countries !== null && shown.length === 0 ? (
+          <li
+            style={{ listStyle: 'none', textAlign: 'center', padding: h(20), color: AppColors.secondaryText }}
+          >
+            无结果
           </li>
         ) : null}
         {shown.map((country) => (

@@ -1,12 +1,11 @@
-import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { h, Nav, sp, useFind, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
+import { CodeInput } from '../../../widget/code_input';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
 import { LoginController, SMS_CODE_LENGTH } from '../controllers/login_controller';
 import { linkButtonStyle } from './login_styles';
-import './message_code_input_view.css';
 
 export type MessageCodeInputViewProps = {
   phone: string;
@@ -14,7 +13,13 @@ export type MessageCodeInputViewProps = {
   areaCode: string;
 };
 
-const ResendArea = observer(function ResendArea({ controller }: { controller: LoginController }) {
+const ResendArea = observer(function ResendArea({
+  controller,
+  onResent,
+}: {
+  controller: LoginController;
+  onResent: () => void;
+}) {
   if (controller.countdown > 0) {
     return (
       <span style={{ fontSize: sp(15), color: AppColors.secondaryText }}>
@@ -26,7 +31,10 @@ const ResendArea = observer(function ResendArea({ controller }: { controller: Lo
     <button
       type="button"
       style={linkButtonStyle(AppColors.accent, sp(15))}
-      onClick={() => controller.resend()}
+      onClick={() => {
+        controller.resend();
+        onResent();
+      }}
     >
       重新获取
     </button>
@@ -40,18 +48,24 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
 }: MessageCodeInputViewProps): ReactElement {
   const controller = useFind(LoginController);
   const [code, setCode] = useState('');
-  const input = useRef<PasscodeInputRef>(null);
-  useEffect(() => input.current?.focus(), []);
+  const input = useRef<HTMLInputElement>(null);
+  const focusCode = () => input.current?.focus();
+  useEffect(focusCode, []);
 
-  const onChange = (value: string) => {
-    const digits = value.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH);
+  const onChange = (digits: string) => {
     setCode(digits);
-    if (digits.length === SMS_CODE_LENGTH && digits !== code) void controller.loginWithSmsCode(phone, digits);
+    if (digits.length !== SMS_CODE_LENGTH || digits === code) return;
+    void controller.loginWithSmsCode(phone, digits).then((ok) => {
+      // a refused code is cleared, ready for the next one
+      if (ok) return;
+      setCode((shown) => (shown === digits ? '' : shown));
+      focusCode();
+    });
   };
 
   return (
     <main style={{ flex: 1, overflowY: 'auto', background: AppColors.white }}>
-      <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+      <div style={{ height: 44, paddingTop: 'var(--safe-top)', display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
           aria-label="返回"
@@ -84,25 +98,9 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
           </span>
         </p>
         <div style={{ height: h(40) }} />
-        <PasscodeInput
-          ref={input}
-          length={SMS_CODE_LENGTH}
-          plain
-          seperated
-          value={code}
-          onChange={onChange}
-          inputMode="numeric"
-          className="tv-code-input"
-          style={
-            {
-              '--cell-size': `${w(42)}px`,
-              '--border-color': '#DDDDDD',
-              '--border-radius': '4px',
-            } as CSSProperties
-          }
-        />
+        <CodeInput ref={input} length={SMS_CODE_LENGTH} value={code} onChange={onChange} cellSize={w(42)} />
         <div style={{ marginTop: h(24) }}>
-          <ResendArea controller={controller} />
+          <ResendArea controller={controller} onResent={focusCode} />
         </div>
       </div>
     </main>

@@ -16,11 +16,11 @@ export const PasswordLoginView = observer(function PasswordLoginView({
   return (
     <div>
       <div style={formRowStyle()}>
-        <CustomInput controller={accountController} hintText="请输入账号" />
+        <CustomInput controller={accountController} hintText="请输入账号" kind="account" />
       </div>
       <div style={{ height: h(10) }} />
       <div style={formRowStyle()}>
-        <CustomInput controller={passwordController} hintText="请输入密码" obscureText />
+        <CustomInput controller={passwordController} hintText="请输入密码" kind="currentPassword" />
       </div>
     </div>
   );

@@ -58,9 +58,11 @@ describe('SMS login', () => {
     expect(await screen.findByText('发送成功')).toBeInTheDocument();
     expect(screen.getByText('1 2025550123')).toBeInTheDocument();
 
-    const codeInput = document.querySelector<HTMLInputElement>('.adm-passcode-input-native-input');
+    const codeInput = screen.getByRole('textbox', { name: '验证码' });
+    expect(codeInput).toHaveFocus();
     expect(codeInput).toHaveAttribute('inputmode', 'numeric');
-    await u.type(codeInput!, '12a34');
+    expect(codeInput).toHaveAttribute('autocomplete', 'one-time-code');
+    await u.type(codeInput, '12a34');
 
     expect(await screen.findByText('首页')).toBeInTheDocument();
     expect(env.bodies('/open/loginOrRegister')).toEqual([
@@ -97,6 +99,7 @@ describe('SMS login', () => {
 
     await u.click(screen.getByRole('button', { name: '重新获取' }));
     expect(screen.getByText('再次发送 60s')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: '验证码' })).toHaveFocus();
     await vi.waitFor(() => expect(env.requests('/open/sendCode')).toHaveLength(2));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByText('再次发送 59s')).toBeInTheDocument();
@@ -119,7 +122,7 @@ describe('SMS login', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('a refused code shows the backend message and keeps the user on the code screen without a session', async () => {
+  it('a refused code shows the backend message, is cleared, and keeps the user on the code screen without a session', async () => {
     env.answer('/open/loginOrRegister', { code: 'fail', message: '验证码错误' });
     await openLogin();
     const u = user();
@@ -127,8 +130,11 @@ describe('SMS login', () => {
     await u.click(screen.getByRole('checkbox'));
     await u.click(screen.getByRole('button', { name: '获取验证码' }));
     await screen.findByText('手机号登录');
-    await u.type(document.querySelector<HTMLInputElement>('.adm-passcode-input-native-input')!, '0000');
+    const codeInput = screen.getByRole('textbox', { name: '验证码' });
+    await u.type(codeInput, '0000');
     await vi.waitFor(() => expect(env.http.toasts).toEqual(['验证码错误']));
+    await vi.waitFor(() => expect(codeInput).toHaveValue(''));
+    expect(codeInput).toHaveFocus();
     expect(screen.getByText('手机号登录')).toBeInTheDocument();
     expect(env.stored()).toEqual({});
   });
@@ -211,6 +217,27 @@ describe('checks before any request', () => {
       '请先同意隐私政策',
       async () => {
         await user().type(screen.getByPlaceholderText('手机号'), '13800138000');
+      },
+    ],
+    [
+      'a number too short for China',
+      'sms',
+      '请输入正确的手机号（+86）',
+      async () => {
+        await user().type(screen.getByPlaceholderText('手机号'), '1380013800');
+        await user().click(screen.getByRole('checkbox'));
+      },
+    ],
+    [
+      'a mainland number with the Hong Kong code',
+      'sms',
+      '请输入正确的手机号（+852）',
+      async () => {
+        await user().click(screen.getByRole('button', { name: '区号 +86' }));
+        await user().type(await screen.findByPlaceholderText('搜索'), '852');
+        await user().click(await screen.findByText('+852'));
+        await user().type(screen.getByPlaceholderText('手机号'), '13800138000');
+        await user().click(screen.getByRole('checkbox'));
       },
     ],
     ['an empty account', 'password', '请输入账号', async () => {}],

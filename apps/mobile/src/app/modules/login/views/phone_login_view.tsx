@@ -77,7 +77,12 @@ export const PhoneLoginView = observer(function PhoneLoginView(): ReactElement {
   return (
     <main
       onPointerDown={dropFocusOutsideFields}
-      style={{ flex: 1, overflowY: 'auto', background: AppColors.white, padding: `0 ${w(30)}px` }}
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        background: AppColors.white,
+        padding: `var(--safe-top) ${w(30)}px var(--safe-bottom)`,
+      }}
     >
       <div style={{ height: h(40) }} />
       <h1 style={{ margin: 0, fontSize: sp(25), fontWeight: 'bold', color: AppColors.mainText }}>

@@ -2,11 +2,15 @@ import { TovilCoreServices } from '@tovil/im-kit';
 import { Controller, Nav } from '../../../../framework';
 import { Apis } from '../../../net/api/apis';
 import { Routes } from '../../../routes/app_routes';
+import { InFlightGuard } from '../../../utils/in_flight_guard';
+import { reportFailure } from '../../../utils/network_failure';
 import { SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 
 /** The session endings of the settings screen. */
 export class SettingController extends Controller {
+  private readonly _ending = new InFlightGuard();
+
   constructor(private readonly _core: TovilCoreServices = TovilCoreServices.instance()) {
     super();
   }
@@ -15,8 +19,8 @@ export class SettingController extends Controller {
    * Logs out of the IM service; only when it agrees are the session keys removed and the app taken
    * back to the splash screen. A refusal leaves the user logged in, without a message.
    */
-  async handleLogout(): Promise<boolean> {
-    return this._logout(true);
+  handleLogout(): Promise<boolean> {
+    return this._ending.run(() => this._logout(true), false);
   }
 
   private async _logout(endBackendSession: boolean): Promise<boolean> {
@@ -38,15 +42,22 @@ export class SettingController extends Controller {
    * Asks the backend to delete the account and ends the session as logout does only after it answers
    * "success"; a refusal (whose message the HTTP client has shown) or a failure keeps the user logged in.
    */
-  async deleteAccount(): Promise<boolean> {
+  deleteAccount(): Promise<boolean> {
+    return this._ending.run(async () => {
+      if (!(await this._deleteOnBackend())) return false;
+      // the backend ended every session of the deleted account already
+      return this._logout(false);
+    }, false);
+  }
+
+  private async _deleteOnBackend(): Promise<boolean> {
     try {
       const res = await Apis.deleteAccount();
       if (!res.isSuccess) return false;
     } catch (error) {
-      Utils.log(error);
+      reportFailure(error);
       return false;
     }
-    // the backend ended every session of the deleted account already
-    return this._logout(false);
+    return true;
   }
 }

@@ -164,6 +164,13 @@ describe('logout and account deletion', () => {
     expect(await SpUtil.getData(SpKeys.token)).toBe('tok');
   });
 
+  it.each(['退出登录', '注销账号'])('a double tap on "%s" opens one confirmation', async (button) => {
+    await loggedIn();
+    await openSettings();
+    await userEvent.dblClick(screen.getByRole('button', { name: button }));
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+  });
+
   it.each(['退出登录', '注销账号'])('"取消" in the "%s" dialog changes nothing', async (button) => {
     const userId = await loggedIn();
     await openSettings();

@@ -8,6 +8,7 @@ import { checkUpdate } from '../../../utils/app_update_util';
 import { Utils } from '../../../utils/utils';
 import { showCommonDialog } from '../../../widget/common_dialog';
 import { openCustomWebPage } from '../../../widget/custom_web_page';
+import { useIsOnTop } from '../../../widget/own_entry';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { SettingItem } from '../../../widget/setting_item';
 import { AppInfoController } from '../../user/controllers/app_info_controller';
@@ -73,7 +74,10 @@ export const SettingView = observer(function SettingView(): ReactElement {
     if (typeof chosen === 'number') setAllowType(chosen);
   };
 
+  // the second tap of a double tap must not open a second confirmation over the first
+  const onTop = useIsOnTop();
   const _logout = () =>
+    onTop() &&
     open(
       showCommonDialog({
         title: '提示',
@@ -83,6 +87,7 @@ export const SettingView = observer(function SettingView(): ReactElement {
     );
 
   const _deleteAccount = () =>
+    onTop() &&
     open(
       showCommonDialog({
         title: '提示',

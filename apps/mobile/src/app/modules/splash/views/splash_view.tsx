@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, w } from '../../../../framework';
+import { w } from '../../../../framework';
 
 export const SplashView = observer(function SplashView() {
   return (
@@ -12,7 +12,11 @@ export const SplashView = observer(function SplashView() {
         justifyContent: 'center',
       }}
     >
-      <img src="images/img_splash.webp" alt="Tovil" style={{ width: w(220), height: h(110) }} />
+      <img
+        src="images/img_splash.webp"
+        alt="Tovil"
+        style={{ width: w(220), height: w(110), objectFit: 'contain' }}
+      />
     </main>
   );
 });

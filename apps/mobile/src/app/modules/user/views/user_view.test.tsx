@@ -68,6 +68,53 @@ describe('UserView', () => {
     );
   });
 
+  describe('with the IM service unreachable', () => {
+    beforeEach(() => {
+      vi.mocked(TovilCoreServices.instance().getUsersInfo).mockResolvedValue({
+        code: 9520,
+        desc: 'disconnected',
+        data: [],
+      });
+    });
+
+    it.each([
+      [
+        'the profile last seen',
+        JSON.stringify({ ...base, nickname: '小明', signature: '在路上' }),
+        '小明',
+        '个性签名: 在路上',
+      ],
+      ['nothing stored but the id', null, '10086', '暂无个性签名'],
+      ['a damaged stored profile', '{"userId":', '10086', '暂无个性签名'],
+      [
+        'the profile of another user',
+        JSON.stringify({ ...base, userId: '777', nickname: '别人' }),
+        '10086',
+        '暂无个性签名',
+      ],
+    ])('shows %s under the stored id, and its rows work', async (_case, cached, name, line) => {
+      const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+      await preferences.set(SpKeys.userId, '10086');
+      if (cached !== null) await preferences.set(SpKeys.selfProfile, cached);
+      showUserCentre(null);
+      expect(await screen.findByText(name)).toBeInTheDocument();
+      expect(screen.getByText(line)).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: '设置' }));
+      await waitFor(() =>
+        expect(toNamed).toHaveBeenLastCalledWith('/setting', expect.objectContaining({ userID: '10086' })),
+      );
+    });
+  });
+
+  it('keeps the profile it loaded for a later start without the IM service', async () => {
+    loaded = { ...base, nickname: '小明' };
+    showUserCentre('10086');
+    await screen.findByText('小明');
+    await waitFor(async () =>
+      expect(JSON.parse((await preferences.get(SpKeys.selfProfile)) ?? 'null')).toEqual(loaded),
+    );
+  });
+
   it('is empty while the logged-in user is not known', () => {
     const { container } = showUserCentre(null);
     expect(container).toHaveTextContent('');

@@ -1,7 +1,13 @@
-import { TovilProfile, TovilProfileController, tovilText, tovilTextPara } from '@tovil/im-kit';
-import type { ImUserProfile } from '@tovil/im-sdk';
+import {
+  TovilCoreServices,
+  TovilProfile,
+  TovilProfileController,
+  tovilText,
+  tovilTextPara,
+} from '@tovil/im-kit';
+import { emptyProfile, type ImUserProfile } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { h, Nav, type RouteArgsParam, sp, w } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { LoginUserInfo, useHolder } from '../../../provider';
@@ -10,6 +16,7 @@ import { AppColors } from '../../../styles/app_colors';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 import type { SettingViewArgs } from '../../setting';
+import { readStoredSelf, type StoredSelf, saveSelfProfile } from '../controllers/self_profile_cache';
 import { QrCodeIcon } from './qr_code_icon';
 import { UserItem } from './user_item';
 
@@ -38,10 +45,16 @@ export function displayName(profile: Pick<ImUserProfile, 'nickname' | 'userId'>)
 const UserPage = observer(function UserPage({
   profile,
   controller,
+  live,
 }: {
   profile: ImUserProfile;
   controller: TovilProfileController;
+  /** the profile came from the IM service (not from what was stored) */
+  live: boolean;
 }): ReactElement {
+  useEffect(() => {
+    if (live) saveSelfProfile(profile);
+  }, [live, profile]);
   const openProfileEditor = () => {
     const args: UserInfoArgs = { profile, profileController: controller };
     open(Routes.userInfo, args);
@@ -66,7 +79,7 @@ const UserPage = observer(function UserPage({
           display: 'flex',
           alignItems: 'center',
           width: '100%',
-          padding: `${h(60)}px ${w(20)}px ${h(30)}px`,
+          padding: `calc(${h(60)}px + var(--safe-top)) ${w(20)}px ${h(30)}px`,
           border: 'none',
           background: 'linear-gradient(180deg, #D9F3F3 0%, #FFFFFF 100%)',
           textAlign: 'left',
@@ -81,7 +94,16 @@ const UserPage = observer(function UserPage({
           style={{ borderRadius: w(8), objectFit: 'cover', flexShrink: 0 }}
         />
         <span style={{ flex: 1, minWidth: 0, marginLeft: w(15) }}>
-          <strong style={{ display: 'block', fontSize: sp(20), color: AppColors.mainText }}>
+          <strong
+            style={{
+              display: 'block',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: sp(20),
+              color: AppColors.mainText,
+            }}
+          >
             {displayName(profile)}
           </strong>
           <span
@@ -112,25 +134,65 @@ const UserPage = observer(function UserPage({
   );
 });
 
+/** Without the IM service: the profile last seen, else what the app-wide holder has, else the bare id. */
+function offlineProfile(
+  userId: string,
+  stored: StoredSelf | null,
+  loginUserInfo: LoginUserInfo,
+): ImUserProfile {
+  if (stored?.profile?.userId === userId) return stored.profile;
+  const info = loginUserInfo.loginInfo;
+  if (info.userID !== userId) return emptyProfile(userId);
+  return {
+    ...emptyProfile(userId),
+    nickname: info.nickName ?? '',
+    faceUrl: info.faceUrl ?? '',
+    signature: info.selfSignature ?? '',
+  };
+}
+
 const UserCentre = observer(function UserCentre(): ReactElement {
   const loginUserInfo = useHolder(LoginUserInfo);
-  const [profileController] = useState(() => new TovilProfileController());
-  const userId = loginUserInfo.loginInfo.userID;
+  const [core] = useState(() => TovilCoreServices.instance());
+  const [profileController] = useState(() => new TovilProfileController(core));
+  const [stored, setStored] = useState<StoredSelf | null>(null);
+  useEffect(() => {
+    let live = true;
+    readStoredSelf().then(
+      (found) => live && setStored(found),
+      (error: unknown) => Utils.log(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const userId = loginUserInfo.loginInfo.userID || stored?.userId || '';
   if (!userId) return <div style={{ height: '100%', background: AppColors.pageBackground }} />;
+  const offline = (
+    <UserPage
+      profile={offlineProfile(userId, stored, loginUserInfo)}
+      controller={profileController}
+      live={false}
+    />
+  );
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TovilProfile
+        // loaded again once the IM login (re)succeeds
+        key={core.loginUserId}
         userId={userId}
         controller={profileController}
-        builder={(profile, controller) => <UserPage profile={profile} controller={controller} />}
+        builder={(profile, controller) => <UserPage profile={profile} controller={controller} live />}
+        placeholder={stored?.profile ? offline : undefined}
+        fallback={offline}
       />
     </div>
   );
 });
 
 /**
- * The "我的" tab: the user's IM profile as the kit's profile component loads it. Empty until the
- * logged-in user's id is known. A plain function, since the home shell takes its tab views as such.
+ * The "我的" tab: the user's IM profile as the kit's profile component loads it; while the IM service
+ * cannot be reached, the stored id and the profile last seen, with every row still working. A plain function, since the home shell takes its tab views as such.
  */
 export function UserView(): ReactElement {
   return <UserCentre />;

@@ -8,7 +8,12 @@ import { Http } from '../../../net/http';
 import { FakeBackend, FakeHttpDeps } from '../../../net/testing/fake_backend';
 import { emptyUserFullInfo } from '../../../provider/im_core_services';
 import { LoginUserInfo } from '../../../provider/login_user_info';
-import { AVATAR_CROP_OPTIONS, UserInfoController, type UserInfoDeps } from './user_info_controller';
+import {
+  AVATAR_CROP_OPTIONS,
+  isPicture,
+  UserInfoController,
+  type UserInfoDeps,
+} from './user_info_controller';
 
 let backend: FakeBackend;
 let core: TovilCoreServices;
@@ -22,6 +27,7 @@ const picked: PickedImage = { file: new Blob(['raw'], { type: 'image/png' }), na
 function deps(overrides: Partial<UserInfoDeps> = {}): UserInfoDeps {
   return {
     pickImage: async () => picked,
+    isPicture: async (image) => image.file.type.startsWith('image/'),
     cropImage: async () => new File(['cropped'], 'cropped.png', { type: 'image/png' }),
     compressImage: async (_file, extension) => {
       events.push(`compress ${extension}`);
@@ -126,25 +132,54 @@ describe('avatar change', () => {
   );
 });
 
+describe('a picked file that is not a picture', () => {
+  it.each([
+    ['a PDF', new Blob(['%PDF'], { type: 'application/pdf' })],
+    ['a file of no type', new Blob(['?'])],
+  ])('%s is refused with a toast before the cropper opens', async (_case, file) => {
+    const cropImage = vi.fn(async () => null);
+    const controller = editor({ pickImage: async () => ({ file, name: 'x.bin' }), cropImage });
+    await controller.onTapAvatar();
+    expect(events).toEqual(['toast 请选择图片文件']);
+    expect(cropImage).not.toHaveBeenCalled();
+    expect(controller.profile.faceUrl).toBe('old.png');
+  });
+
+  it('is found by the default check without a picture type', async () => {
+    expect(await isPicture({ file: new Blob(['x'], { type: 'text/plain' }), name: 'a.txt' })).toBe(false);
+  });
+});
+
 describe('text and gender edits', () => {
   it.each([
     ['""', ''],
     ['nothing', undefined],
-  ])('a nickname page returning %s changes nothing', (_name, returned) => {
+  ])('a nickname page returning %s changes nothing', async (_name, returned) => {
     const controller = editor();
-    controller.changeNickName(returned);
+    await controller.changeNickName(returned);
+    await controller.changeNickName('   ');
     controller.changeSignature(returned);
     expect(controller.profile).toEqual(me);
     expect(core.setSelfInfo).not.toHaveBeenCalled();
     expect(loginUserInfo.loginInfo.nickName).toBe('小明');
   });
 
-  it('a new nickname shows at once, goes to the IM service and to the app-wide profile', () => {
+  it('a new nickname, trimmed, shows at once, goes to the IM service and to the app-wide profile', async () => {
     const controller = editor();
-    controller.changeNickName('小红');
+    const done = controller.changeNickName(' 小红 ');
     expect(controller.profile.nickname).toBe('小红');
     expect(loginUserInfo.loginInfo.nickName).toBe('小红');
+    await done;
     expect(core.setSelfInfo).toHaveBeenCalledWith({ nickname: '小红' });
+    expect(controller.profile.nickname).toBe('小红');
+  });
+
+  it('a nickname the IM service refuses goes back to the old one, here and app-wide', async () => {
+    imAnswer = 70003;
+    const controller = editor();
+    await controller.changeNickName('小红');
+    expect(controller.profile.nickname).toBe('小明');
+    expect(loginUserInfo.loginInfo.nickName).toBe('小明');
   });
 
   it.each([
@@ -202,7 +237,7 @@ describe('opened through the named route', () => {
       core.selfProfile = { ...me, faceUrl: 'd3' };
     });
     expect(controller.profile.faceUrl).toBe('d3');
-    controller.changeNickName('小红');
+    void controller.changeNickName('小红');
     expect(controller.profile).toMatchObject({ faceUrl: 'd3', nickname: '小红' });
     runInAction(() => {
       core.selfProfile = { ...me, userId: 'someone-else' };

@@ -24,6 +24,8 @@ export const AVATAR_CROP_OPTIONS: CropOptions = {
 /** The device and backend steps of the editor, replaceable in tests. */
 export interface UserInfoDeps {
   pickImage(): Promise<PickedImage | null>;
+  /** Whether the picked file is a picture this device can show. */
+  isPicture(image: PickedImage): Promise<boolean>;
   cropImage(image: PickedImage, options: CropOptions): Promise<Blob | null>;
   compressImage(file: Blob, extension: string): Promise<Blob>;
   uploadPicture(file: Blob, fileName: string): Promise<ApiResponse<string>>;
@@ -34,8 +36,21 @@ export interface UserInfoDeps {
   loginUserInfo(): LoginUserInfo | null;
 }
 
+/** A picture type, and, where the browser can decode, a file that decodes as one. */
+export async function isPicture(image: PickedImage): Promise<boolean> {
+  if (!image.file.type.startsWith('image/')) return false;
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(image.file)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const defaultUserInfoDeps: UserInfoDeps = {
   pickImage: () => Platform.pickImage(),
+  isPicture,
   cropImage: (image, options) => Platform.cropImage(image, options),
   compressImage: (file, extension) => FileUtil.compressImage(file, extension),
   uploadPicture: (file, fileName) => Apis.uploadPicture(file, fileName),
@@ -125,6 +140,10 @@ export class UserInfoController extends Controller {
     try {
       const picked = await this._deps.pickImage();
       if (!picked) return;
+      if (!(await this._deps.isPicture(picked))) {
+        this._deps.toast('请选择图片文件');
+        return;
+      }
       const cropped = await this._deps.cropImage(picked, AVATAR_CROP_OPTIONS);
       if (!cropped) return;
       const name = cropped instanceof File ? cropped.name : picked.name;
@@ -146,12 +165,22 @@ export class UserInfoController extends Controller {
     this._deps.toast('修改完成');
   }
 
-  /** Applies what the nickname page returned; an empty or missing text changes nothing. */
-  changeNickName(nickname: string | null | undefined): void {
-    if (!nickname) return;
-    this._patch({ nickname });
-    void this.profileController.updateNickName(nickname);
-    this._deps.loginUserInfo()?.setNickName(nickname);
+  /**
+   * Applies what the nickname page returned (trimmed; an empty or missing text changes nothing). The
+   * name shows at once, here and app-wide; when the IM service refuses it both go back to the old one.
+   */
+  async changeNickName(nickname: string | null | undefined): Promise<void> {
+    const name = nickname?.trim() ?? '';
+    if (name === '') return;
+    const before = this.profile.nickname;
+    const app = this._deps.loginUserInfo();
+    const appBefore = app?.loginInfo.nickName ?? null;
+    this._patch({ nickname: name });
+    app?.setNickName(name);
+    if (await this.profileController.updateNickName(name)) return;
+    // a later edit that already replaced this one stays
+    if (this.profile.nickname === name) this._patch({ nickname: before });
+    if (app && app.loginInfo.nickName === name) app.setNickName(appBefore ?? '');
   }
 
   changeGender(gender: number | null | undefined): void {

@@ -30,7 +30,7 @@ export const MyQrCodeView = observer(function MyQrCodeView(): ReactElement {
   const logo = w(20);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <div style={{ padding: `${h(12)}px ${w(12)}px` }}>
+      <div style={{ padding: `calc(${h(12)}px + var(--safe-top)) ${w(12)}px ${h(12)}px` }}>
         <button
           type="button"
           aria-label="返回"

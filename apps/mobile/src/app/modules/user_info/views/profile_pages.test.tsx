@@ -40,13 +40,32 @@ describe('UsernameInputView', () => {
     await expect(result).resolves.toBe('');
   });
 
-  it('returns the text of the last change', async () => {
+  it.each([
+    ['a new name', '小红', '小红'],
+    ['a name with blanks around it', '  小红 ', '小红'],
+    ['the same name again', '小明', ''],
+  ])('returns the trimmed text of the last change for %s', async (_case, typed, returned) => {
     const result = push<string>(() => <UsernameInputView nickname="小明" />);
     const field = screen.getByRole('textbox', { name: '昵称' });
     await userEvent.clear(field);
-    await userEvent.type(field, '小红');
+    await userEvent.type(field, typed);
+    await userEvent.dblClick(screen.getByRole('button', { name: '保存' }));
+    await expect(result).resolves.toBe(returned);
+    expect(screen.getByText('个人信息')).toBeInTheDocument();
+    expect(Nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['blanks', '   '],
+    ['nothing', ''],
+  ])('refuses a name of %s and stays', async (_case, typed) => {
+    void push<string>(() => <UsernameInputView nickname="小明" />);
+    const field = screen.getByRole('textbox', { name: '昵称' });
+    await userEvent.clear(field);
+    if (typed) await userEvent.type(field, typed);
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
-    await expect(result).resolves.toBe('小红');
+    expect(await screen.findByText('昵称不能为空')).toBeInTheDocument();
+    expect(Nav.stack).toHaveLength(2);
   });
 });
 

@@ -3,7 +3,7 @@ import { type ReactElement, useState } from 'react';
 import { Nav, sp, usePutController, useRouteArgs, w } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { AppColors } from '../../../styles/app_colors';
-import { Utils } from '../../../utils/utils';
+import { reportFailure } from '../../../utils/network_failure';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { SettingItem } from '../../../widget/setting_item';
 import { QrCodeIcon } from '../../user/views/qr_code_icon';
@@ -14,8 +14,26 @@ import { SexSelectSheet } from './sex_select_sheet';
 import { SignatureView } from './signature_view';
 import { UsernameInputView } from './username_input_view';
 
+/** A value of the user's own choosing, or a grey "未设置" while there is none. */
+function ChosenValue({ text }: { text: string | null | undefined }): ReactElement {
+  const unset = !text;
+  return (
+    <span
+      style={{
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontSize: sp(14),
+        color: unset ? AppColors.secondaryText : AppColors.mainText,
+      }}
+    >
+      {unset ? '未设置' : text}
+    </span>
+  );
+}
+
 function logFailure(error: unknown): void {
-  Utils.log(error);
+  reportFailure(error);
 }
 
 async function openChangePassword(): Promise<void> {
@@ -34,7 +52,7 @@ export const UserInfoView = observer(function UserInfoView(): ReactElement {
   const profile = controller.profile;
 
   const onTapNickName = async () => {
-    controller.changeNickName(
+    await controller.changeNickName(
       await Nav.to<string>(() => <UsernameInputView nickname={profile.nickname ?? ''} />),
     );
   };
@@ -65,7 +83,7 @@ export const UserInfoView = observer(function UserInfoView(): ReactElement {
         />
         <SettingItem
           title="昵称"
-          address={profile.nickname ?? ''}
+          address={<ChosenValue text={profile.nickname} />}
           onTap={() => void onTapNickName().catch(logFailure)}
         />
         <SettingItem title="ID" address={profile.userId ?? ''} hideArrow />
@@ -81,26 +99,13 @@ export const UserInfoView = observer(function UserInfoView(): ReactElement {
         />
         <SettingItem
           title="地区"
-          address={profile.customInfo?.address ?? ''}
+          address={<ChosenValue text={profile.customInfo?.address} />}
           onTap={() => void controller.onTapArea()}
         />
         <SettingItem title="更改密码" onTap={() => void openChangePassword().catch(logFailure)} />
         <SettingItem
           title="个性签名"
-          address={
-            <span
-              style={{
-                textAlign: 'right',
-                fontSize: sp(14),
-                color: AppColors.mainText,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {profile.signature ?? ''}
-            </span>
-          }
+          address={<ChosenValue text={profile.signature} />}
           onTap={() => void onTapSignatureText().catch(logFailure)}
         />
       </main>
