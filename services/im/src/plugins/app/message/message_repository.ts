@@ -74,19 +74,21 @@ export class MessageRepository {
   }
 
   /** newest first, before `beforeSeq`, without what the viewer deleted */
+  /** the viewer's messages with `afterSeq < seq < beforeSeq`: the newest first, or the oldest first `forwards` */
   history(
     viewerId: string,
     convKey: string,
     beforeSeq: number,
     count: number,
-    fromSeq: number,
+    afterSeq: number,
+    forwards = false,
   ): Promise<MessageRow[]> {
     return this.db
       .selectFrom('messages as m')
       .selectAll('m')
       .where('m.conv_key', '=', convKey)
       .where('m.seq', '<', beforeSeq)
-      .where('m.seq', '>', fromSeq)
+      .where('m.seq', '>', afterSeq)
       .where((eb) =>
         eb.not(
           eb.exists(
@@ -98,7 +100,7 @@ export class MessageRepository {
           ),
         ),
       )
-      .orderBy('m.seq', 'desc')
+      .orderBy('m.seq', forwards ? 'asc' : 'desc')
       .limit(count)
       .execute();
   }

@@ -285,20 +285,29 @@ export class MessageService implements ImMessageApi {
     return { conversation: await this.conversations.announce(userId, conversationId) };
   }
 
-  async history(userId: string, conversationId: string, beforeSeq: number | undefined, count: number) {
+  async history(
+    userId: string,
+    conversationId: string,
+    page: { beforeSeq?: number; afterSeq?: number },
+    count: number,
+  ) {
     const key = this.conversations.keyOf(userId, conversationId);
     if (key.type === 2 && (await this.core.hooks.groupRoleOf(key.targetId, userId)) === null) {
       throw new ImError(ImErrorCode.conversationNoAccess);
     }
+    // paging forwards: from `afterSeq` up; otherwise back from `beforeSeq` (or the newest)
+    const forwards = page.afterSeq !== undefined && page.beforeSeq === undefined;
     const rows = await this.repo.history(
       userId,
       key.convKey,
-      beforeSeq ?? Number.MAX_SAFE_INTEGER,
+      page.beforeSeq ?? Number.MAX_SAFE_INTEGER,
       count + 1,
-      0,
+      page.afterSeq ?? 0,
+      forwards,
     );
-    const page = rows.slice(0, count).reverse();
-    return { messages: page.map(messageRowToRecord), isFinished: rows.length <= count };
+    const taken = rows.slice(0, count);
+    if (!forwards) taken.reverse();
+    return { messages: taken.map(messageRowToRecord), isFinished: rows.length <= count };
   }
 
   async get(userId: string, msgIds: string[]) {
