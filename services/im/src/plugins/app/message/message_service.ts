@@ -8,6 +8,7 @@ import {
   ImLimits,
   type ImMessageRecord,
   type ImSendMessageParams,
+  messageContentTooLong,
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
@@ -25,7 +26,7 @@ import {
   messageRowToRecord,
 } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
-import { contentTooLong, searchTextOf } from './message_schema';
+import { searchTextOf } from './message_schema';
 import type { MessageWriter } from './message_writer';
 
 interface Prepared {
@@ -64,7 +65,7 @@ export class MessageService implements ImMessageApi {
   ) {}
 
   async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
-    if (contentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    if (messageContentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
     return this.arrival.run(
       convKey,
