@@ -24,6 +24,7 @@ import {
   type MessageBody,
   messageRecordOf,
   messageRowToRecord,
+  revokedBody,
 } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
 import { searchTextOf } from './message_schema';
@@ -65,7 +66,8 @@ export class MessageService implements ImMessageApi {
   ) {}
 
   async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
-    if (messageContentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    if (messageContentTooLong(input.elem, input.cloudCustomData))
+      throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
     return this.arrival.run(
       convKey,
@@ -90,7 +92,10 @@ export class MessageService implements ImMessageApi {
       const memberSet = new Set(members);
       mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
     }
-    const profile = (await hooks.profileOf([senderId])).get(senderId) ?? { nickname: '', faceUrl: '' };
+    const profiles = await hooks.profileOf(input.convType === 1 ? [senderId, input.to] : [senderId]);
+    // nothing is stored, not even a conversation row, for a peer who has no account
+    if (input.convType === 1 && !profiles.has(input.to)) throw new ImError(ImErrorCode.peerNotFound);
+    const profile = profiles.get(senderId) ?? { nickname: '', faceUrl: '' };
     return {
       senderId,
       input: { ...input, atUserIds: mentions },
@@ -237,7 +242,12 @@ export class MessageService implements ImMessageApi {
     if (row.status === 'revoked') return messageRowToRecord(row);
     const recipients = await this.participants(row);
     const seqs = await this.core.batcher.run(async (trx) => {
-      await this.repo.markRevoked(trx, msgId, userId);
+      await this.repo.markRevoked(
+        trx,
+        msgId,
+        userId,
+        JSON.stringify(revokedBody(JSON.parse(row.body) as MessageBody)),
+      );
       return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
     });
     const record = messageRowToRecord({ ...row, status: 'revoked', revoked_by: userId, search_text: '' });
