@@ -179,7 +179,7 @@ export abstract class MomentListController extends BaseListRefreshController<Mom
 
   retryComment(key: string): Promise<boolean> {
     const pending = this.pendingComments.find((p) => p.key === key);
-    if (!pending || pending.state !== 'failed') return Promise.resolve(false);
+    if (pending?.state !== 'failed') return Promise.resolve(false);
     runInAction(() => this._setPending(key, 'sending'));
     return this._send(pending);
   }

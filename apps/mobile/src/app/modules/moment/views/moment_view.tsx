@@ -66,9 +66,11 @@ export const MomentView = observer(function MomentView(): ReactElement {
   };
 
   return (
-    <div
+    <section
+      aria-label="发现"
       style={{
         height: '100%',
+        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         background: AppColors.white,
@@ -168,6 +170,6 @@ export const MomentView = observer(function MomentView(): ReactElement {
           ) : null,
         )}
       </div>
-    </div>
+    </section>
   );
 });
