@@ -54,7 +54,11 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   await makeFriends(a, b, { names: ['阿甲', '阿乙'] });
 
   // A publishes a text with two pictures, the uploads held so their progress can be seen
-  await reloadFeed(a);
+  await a.reload();
+  await homeTab(a, '发现').click();
+  await expect(a.getByRole('tabpanel', { name: '附近' }).getByText('暂无数据')).toBeVisible();
+  await saveScreenshot(a, 'moments-nearby-empty');
+  await openFriendsFeed(a);
   await startPublishing(a, [await pngFile(a, 'red.png', '#E53935'), await pngFile(a, 'blue.png', '#1E88E5')]);
   await expect(a.getByRole('list', { name: '图片' }).getByRole('button', { name: /^图片\d$/ })).toHaveCount(
     2,
@@ -92,6 +96,7 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   await expect(seenB.getByText('阿乙 点赞')).toBeVisible();
   await seenB.getByRole('button', { name: '评论' }).click();
   await b.getByRole('textbox', { name: '评论内容' }).fill('拍得不错');
+  await saveScreenshot(b, 'moments-comment-input');
   await b.getByRole('button', { name: '发送' }).click();
   const commentsB = seenB.getByRole('list', { name: '评论' });
   await expect(commentsB.getByRole('button', { name: '阿乙：拍得不错' })).toBeVisible();
@@ -135,6 +140,7 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   await a.getByRole('textbox', { name: '动态内容' }).fill('只给自己看');
   await a.getByRole('button', { name: /^谁可以看/ }).click();
   await a.getByRole('button', { name: '私密' }).click();
+  await saveScreenshot(a, 'moments-visibility');
   await a.getByRole('button', { name: '确认' }).click();
   await expect(a.getByRole('button', { name: /^谁可以看\s*私密/ })).toBeVisible();
   await a.getByRole('button', { name: '确认' }).click();
