@@ -28,6 +28,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tovilText } from '../i18n/tovil_i18n';
 import {
   defaultTovilKitConfig,
+  kitNotReady,
   type TovilAdvancedMsgListener,
   type TovilCallbackInfo,
   type TovilCallbackListener,
@@ -36,10 +37,6 @@ import {
   type TovilKitConfig,
   type TovilSdkListener,
 } from './tovil_kit_types';
-
-function fail(code: number, desc: string) {
-  return failure(code, desc);
-}
 
 /** Kit-internal events, for the kit's controllers. */
 type CoreEvent = { type: 'selfInfoUpdated'; profile: ImUserProfile };
@@ -229,14 +226,14 @@ export class TovilCoreServices {
 
   async login(userId: string, userSig: string): Promise<ImResult<undefined>> {
     const client = this._client;
-    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    if (!client) return kitNotReady();
     if (typeof userId !== 'string' || userId.trim() === '' || typeof userSig !== 'string' || userSig === '') {
-      return fail(TovilKitCode.invalidParams, 'a user id and a user signature are required');
+      return failure(TovilKitCode.invalidParams, 'a user id and a user signature are required');
     }
     const result = await client.login(userId, userSig);
     if (!isOk(result)) {
       this._report({ type: 'error', code: result.code, errorMsg: result.desc });
-      return fail(result.code, result.desc);
+      return failure(result.code, result.desc);
     }
     runInAction(() => {
       this.loginUserId = result.data.userId;
@@ -248,14 +245,16 @@ export class TovilCoreServices {
   /** Ends the IM session; the counters and the own profile are cleared whatever the service answered. */
   async logout(): Promise<ImResult<undefined>> {
     const client = this._client;
-    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    if (!client) return kitNotReady();
     const result = await client.logout();
     this._resetSession();
-    return result.code === 0 ? ok(undefined) : fail(result.code, result.desc);
+    return result.code === 0 ? ok(undefined) : failure(result.code, result.desc);
   }
 
   getLoginUser(): ImResult<string> {
-    return this.loginUserId !== '' ? ok(this.loginUserId) : fail(ImErrorCode.sdkNotLoggedIn, 'not logged in');
+    return this.loginUserId !== ''
+      ? ok(this.loginUserId)
+      : failure(ImErrorCode.sdkNotLoggedIn, 'not logged in');
   }
 
   /** Full profiles, in the order asked; an unknown id fails the whole call with `profileNotFound`. */
@@ -266,11 +265,11 @@ export class TovilCoreServices {
       ids.length > MAX_IDS_PER_REQUEST ||
       ids.some((id) => typeof id !== 'string' || id === '')
     ) {
-      return fail(TovilKitCode.invalidParams, `give 1 to ${MAX_IDS_PER_REQUEST} user ids`);
+      return failure(TovilKitCode.invalidParams, `give 1 to ${MAX_IDS_PER_REQUEST} user ids`);
     }
-    if (!this._profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    if (!this._profiles) return kitNotReady();
     const r = await this._profiles.getUsersInfo(ids);
-    if (!isOk(r)) return fail(r.code, r.desc);
+    if (!isOk(r)) return failure(r.code, r.desc);
     const byId = new Map(r.data.map((p) => [p.userId, p]));
     const ordered = ids.map((id) => byId.get(id)).filter((p): p is ImUserProfile => p !== undefined);
     return { code: 0, desc: '', data: ordered };
@@ -278,20 +277,20 @@ export class TovilCoreServices {
 
   async getSelfInfo(): Promise<ImResult<ImUserProfile | undefined>> {
     const me = this.getLoginUser();
-    if (!isOk(me)) return fail(me.code, me.desc);
+    if (!isOk(me)) return failure(me.code, me.desc);
     const asked = this._selfVersion;
     const r = await this.getUsersInfo([me.data]);
-    if (!isOk(r)) return fail(r.code, r.desc);
+    if (!isOk(r)) return failure(r.code, r.desc);
     this._setSelfAnswer(asked, r.data[0] ?? null);
     return ok(r.data[0]);
   }
 
   /** Changes only the given fields of the user's own profile; answers the full new profile. */
   async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile>> {
-    if (!this._profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    if (!this._profiles) return kitNotReady();
     const asked = this._selfVersion;
     const r = await this._profiles.setSelfInfo(update);
-    if (!isOk(r)) return fail(r.code, r.desc);
+    if (!isOk(r)) return failure(r.code, r.desc);
     this._setSelfAnswer(asked, r.data);
     return ok(r.data);
   }
@@ -307,11 +306,11 @@ export class TovilCoreServices {
     const ids = [...new Set(userIds)].filter((id) => typeof id === 'string' && id !== '');
     if (ids.length === 0) return ok([]);
     const profiles = this._profiles;
-    if (!profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    if (!profiles) return kitNotReady();
     const statuses: { userId: string; status: ImUserStatusType }[] = [];
     for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
       const r = await profiles.getUserStatus(ids.slice(i, i + MAX_IDS_PER_REQUEST));
-      if (!isOk(r)) return fail(r.code, r.desc);
+      if (!isOk(r)) return failure(r.code, r.desc);
       statuses.push(...r.data);
     }
     runInAction(() => {

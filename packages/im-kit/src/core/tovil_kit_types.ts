@@ -1,11 +1,13 @@
-import type {
-  ImClientOptions,
-  ImConnectionState,
-  ImMessage,
-  ImOutboxStore,
-  ImSocketFactory,
-  ImSyncPositionStore,
-  ImUserProfile,
+import {
+  failure,
+  type ImClientOptions,
+  type ImConnectionState,
+  type ImFailure,
+  type ImMessage,
+  type ImOutboxStore,
+  type ImSocketFactory,
+  type ImSyncPositionStore,
+  type ImUserProfile,
 } from '@tovil/im-sdk';
 
 /** The kit's global switches. */
@@ -82,3 +84,8 @@ export const TovilKitCode = {
   /** the arguments were refused without asking the service */
   invalidParams: 90002,
 } as const;
+
+/** What a call answers when it comes before `init`. */
+export function kitNotReady(): ImFailure {
+  return failure(TovilKitCode.notInitialised, 'the kit is not initialised');
+}

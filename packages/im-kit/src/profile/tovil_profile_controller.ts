@@ -11,7 +11,7 @@ import {
 } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
-import { TovilKitCode } from '../core/tovil_kit_types';
+import { kitNotReady, TovilKitCode } from '../core/tovil_kit_types';
 import { tovilText } from '../i18n/tovil_i18n';
 
 const GENDERS: readonly number[] = [0, 1, 2];
@@ -103,8 +103,7 @@ export class TovilProfileController {
   /** Adds the user to the block list (true) or takes them off it (false). */
   async addToBlackList(shouldAdd: boolean, userId: string): Promise<ImResult<ImFriendOperationResult[]>> {
     const friendship = this.core.friendshipManager;
-    if (!friendship)
-      return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised' };
+    if (!friendship) return kitNotReady();
     const r = shouldAdd
       ? await friendship.addToBlackList([userId])
       : await friendship.removeFromBlackList([userId]);
