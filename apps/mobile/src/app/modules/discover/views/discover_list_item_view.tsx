@@ -5,7 +5,7 @@ import { ImageType } from '../../../constant/enum_constant';
 import type { CommentTreeDTOs } from '../../../models/moment/comment_tree_dtos';
 import type { MomentListResModel } from '../../../models/moment/moment_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
-import { buildMomentPublishTime } from '../../../utils/date_util';
+import { buildMomentPublishTime } from '../../../utils/time_util';
 import { networkImageSrc, openBigImageView } from '../../../widget/big_image_view';
 import type { PendingComment } from '../controllers/moment_list_controller';
 import { needsFolding } from '../text_fold';
