@@ -1,4 +1,4 @@
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, type ReactNode, useRef } from 'react';
 import { h, Nav, sp } from '../../../framework';
 import { AppColors } from '../../styles/app_colors';
 import { useCloseOwnEntry } from '../own_entry';
@@ -29,6 +29,19 @@ export function ImageSelectBottomSheetItemView({
     >
       {title}
     </button>
+  );
+}
+
+/** The white column an action sheet's rows stand in. */
+export function BottomSheetColumn({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div
+      role="menu"
+      aria-label={label}
+      style={{ background: AppColors.white, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
   );
 }
 

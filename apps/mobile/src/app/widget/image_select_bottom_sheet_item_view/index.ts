@@ -1,1 +1,5 @@
-export { ImageSelectBottomSheetItemView, showChoiceSheet } from './image_select_bottom_sheet_item_view';
+export {
+  BottomSheetColumn,
+  ImageSelectBottomSheetItemView,
+  showChoiceSheet,
+} from './image_select_bottom_sheet_item_view';
