@@ -37,13 +37,15 @@ describe('event logs kept for a while', () => {
       // the SDK starts again from the newest event and says so, instead of waiting on a gap forever
       const back = new TestUser('prune-a', im.current, { syncPosition: oldPosition - 1 });
       let resyncs = 0;
-      back.client.on('resyncNeeded', () => resyncs++);
+      back.client.on((event) => {
+        if (event.type === 'resyncNeeded') resyncs++;
+      });
       expect((await back.client.login('prune-a', longSig())).code).toBe(0);
       await until(() => resyncs === 1);
       await sender.sendText('prune-a', '之后');
       await until(() => back.texts().includes('之后'));
       expect(
-        (await back.conversations.getConversationList()).data.conversations[0].lastMessage?.elem,
+        (await back.conversations.getConversationList()).data?.conversations[0].lastMessage?.elem,
       ).toMatchObject({ text: '之后' });
       await back.logout();
     } finally {

@@ -1,14 +1,17 @@
-import type { ImBlockedUser, ImFriendApplication, ImFriendInfo, ImResult } from '@tovil/im-sdk';
+import {
+  type ImBlockedUser,
+  type ImFriendApplication,
+  type ImFriendInfo,
+  type ImResult,
+  isOk,
+  mapResult,
+} from '@tovil/im-sdk';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
-import { TovilKitCode } from '../core/tovil_kit_types';
+import { kitNotReady } from '../core/tovil_kit_types';
 import { tovilText } from '../i18n/tovil_i18n';
 
 const models = new WeakMap<TovilCoreServices, TovilFriendshipModel>();
-
-function notReady<T>(data: T): ImResult<T> {
-  return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data };
-}
 
 /**
  * The user's friends, friend applications and block list as the kit shows them everywhere: loaded on
@@ -65,25 +68,25 @@ export class TovilFriendshipModel {
 
   async loadFriends(): Promise<ImResult<ImFriendInfo[]>> {
     const manager = this._manager();
-    if (!manager) return notReady([]);
+    if (!manager) return kitNotReady();
     const r = await manager.getFriendList();
-    if (r.code === 0) this._set({ friends: r.data, friendsLoaded: true });
+    if (isOk(r)) this._set({ friends: r.data, friendsLoaded: true });
     return r;
   }
 
   async loadApplications(): Promise<ImResult<ImFriendApplication[]>> {
     const manager = this._manager();
-    if (!manager) return notReady([]);
-    const r = await manager.getFriendApplicationList();
-    if (r.code === 0) this._set({ applications: r.data.applications, applicationsLoaded: true });
-    return { code: r.code, desc: r.desc, data: r.data.applications };
+    if (!manager) return kitNotReady();
+    const r = mapResult(await manager.getFriendApplicationList(), (d) => d.applications);
+    if (isOk(r)) this._set({ applications: r.data, applicationsLoaded: true });
+    return r;
   }
 
   async loadBlockList(): Promise<ImResult<ImBlockedUser[]>> {
     const manager = this._manager();
-    if (!manager) return notReady([]);
+    if (!manager) return kitNotReady();
     const r = await manager.getBlackList();
-    if (r.code === 0) this._set({ blockList: r.data, blockListLoaded: true });
+    if (isOk(r)) this._set({ blockList: r.data, blockListLoaded: true });
     return r;
   }
 
@@ -91,12 +94,12 @@ export class TovilFriendshipModel {
     const manager = this._manager();
     if (!manager) return false;
     const r = await manager.acceptFriendApplication(userId);
-    if (r.code !== 0) {
+    if (!isOk(r)) {
       this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
       return false;
     }
     this._dropApplication(userId, 'in');
-    if (r.data) this._addFriends([r.data]);
+    this._addFriends([r.data]);
     return true;
   }
 
@@ -116,7 +119,7 @@ export class TovilFriendshipModel {
     const manager = this._manager();
     if (!manager) return false;
     const r = await manager.removeFromBlackList([userId]);
-    const ok = r.code === 0 && (r.data[0]?.resultCode ?? 0) === 0;
+    const ok = isOk(r) && (r.data[0]?.resultCode ?? 0) === 0;
     if (!ok) {
       this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
       return false;
@@ -135,25 +138,36 @@ export class TovilFriendshipModel {
     const manager = this.core.friendshipManager;
     if (!manager) return;
     this._wired = true;
-    manager.on('friendAdded', (friends) => this._addFriends(friends));
-    manager.on('friendInfoChanged', (friends) => this._addFriends(friends));
-    manager.on('friendDeleted', (ids) =>
-      this._set({ friends: this.friends.filter((f) => !ids.includes(f.userId)) }),
-    );
-    manager.on('applicationAdded', (application) => {
-      const rest = this.applications.filter(
-        (a) => !(a.userId === application.userId && a.type === application.type),
-      );
-      this._set({ applications: [application, ...rest] });
+    manager.on((event) => {
+      switch (event.type) {
+        case 'friendAdded':
+        case 'friendInfoChanged':
+          this._addFriends(event.friends);
+          break;
+        case 'friendDeleted':
+          this._set({ friends: this.friends.filter((f) => !event.userIds.includes(f.userId)) });
+          break;
+        case 'applicationAdded': {
+          const { application } = event;
+          const rest = this.applications.filter(
+            (a) => !(a.userId === application.userId && a.type === application.type),
+          );
+          this._set({ applications: [application, ...rest] });
+          break;
+        }
+        case 'applicationDeleted':
+          this._dropApplication(event.userId, event.applicationType);
+          break;
+        case 'blockListAdded': {
+          const ids = new Set(event.users.map((u) => u.userId));
+          this._set({ blockList: [...this.blockList.filter((u) => !ids.has(u.userId)), ...event.users] });
+          break;
+        }
+        case 'blockListDeleted':
+          this._set({ blockList: this.blockList.filter((u) => !event.userIds.includes(u.userId)) });
+          break;
+      }
     });
-    manager.on('applicationDeleted', ({ userId, type }) => this._dropApplication(userId, type));
-    manager.on('blockListAdded', (users) => {
-      const ids = new Set(users.map((u) => u.userId));
-      this._set({ blockList: [...this.blockList.filter((u) => !ids.has(u.userId)), ...users] });
-    });
-    manager.on('blockListDeleted', (ids) =>
-      this._set({ blockList: this.blockList.filter((u) => !ids.includes(u.userId)) }),
-    );
   }
 
   private _addFriends(friends: ImFriendInfo[]): void {

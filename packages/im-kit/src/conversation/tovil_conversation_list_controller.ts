@@ -1,4 +1,4 @@
-import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, isOk } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -39,14 +39,22 @@ export class TovilConversationListController {
     if (this._wired || !client) return;
     this._wired = true;
     this._off.push(
-      client.on('conversationChanged', (list) => this._put(list)),
-      client.on('conversationDeleted', ({ conversationId }) =>
-        runInAction(() => this.byId.delete(conversationId)),
-      ),
-      client.on('newMessage', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('messageRevoked', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('connectionStateChanged', ({ state }) => {
-        if (state === 'connected' && this.loaded) void this.reloadData();
+      client.on((event) => {
+        switch (event.type) {
+          case 'conversationChanged':
+            this._put(event.conversations);
+            break;
+          case 'conversationDeleted':
+            runInAction(() => this.byId.delete(event.conversationId));
+            break;
+          case 'newMessage':
+          case 'messageRevoked':
+            void this.refresh(event.message.conversationId);
+            break;
+          case 'connectionStateChanged':
+            if (event.state === 'connected' && this.loaded) void this.reloadData();
+            break;
+        }
       }),
     );
   }
@@ -66,7 +74,7 @@ export class TovilConversationListController {
     let ok = true;
     for (let offset = 0; ; offset += PAGE) {
       const r = await manager.getConversationList({ offset, count: PAGE });
-      if (r.code !== 0) {
+      if (!isOk(r)) {
         ok = false;
         break;
       }
@@ -93,7 +101,7 @@ export class TovilConversationListController {
       do {
         this._dirty.delete(conversationId);
         const r = await this._core.conversationManager?.getConversation(conversationId);
-        if (r?.code === 0 && r.data) this._put([r.data]);
+        if (r && isOk(r)) this._put([r.data]);
       } while (this._dirty.has(conversationId));
     })().finally(() => this._refreshing.delete(conversationId));
     this._refreshing.set(conversationId, run);
@@ -110,17 +118,13 @@ export class TovilConversationListController {
 
   async pinConversation(conversationId: string, isPinned: boolean): Promise<void> {
     const r = await this._core.conversationManager?.pinConversation(conversationId, isPinned);
-    if (r?.code === 0 && r.data) this._put([r.data]);
+    if (r && isOk(r)) this._put([r.data]);
     else if (r) this._core.reportFailure(r.code, r.desc, tovilText('操作失败'));
   }
 
   async markRead(conversationId: string): Promise<void> {
     const r = await this._core.messageManager?.markRead(conversationId);
-    if (r?.code === 0) {
-      const conversation = (r.data as { conversation?: ImConversation } | undefined)?.conversation;
-      if (conversation) this._put([conversation]);
-      else await this.refresh(conversationId);
-    }
+    if (r && isOk(r)) this._put([r.data.conversation]);
   }
 
   private _put(list: readonly ImConversation[]): void {

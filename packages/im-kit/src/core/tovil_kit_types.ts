@@ -1,9 +1,13 @@
-import type {
-  ImClientOptions,
-  ImConnectionState,
-  ImMessage,
-  ImSocketFactory,
-  ImUserProfile,
+import {
+  failure,
+  type ImClientOptions,
+  type ImConnectionState,
+  type ImFailure,
+  type ImMessage,
+  type ImOutboxStore,
+  type ImSocketFactory,
+  type ImSyncPositionStore,
+  type ImUserProfile,
 } from '@tovil/im-sdk';
 
 /** The kit's global switches. */
@@ -65,6 +69,10 @@ export interface TovilInitOptions {
   deviceId?: string;
   platform?: string;
   socketFactory?: ImSocketFactory;
+  /** where unsent messages wait (IndexedDB in a browser, memory elsewhere by default) */
+  outboxStore?: ImOutboxStore;
+  /** where the position in the event log waits between logins (local storage in a browser by default) */
+  syncPositionStore?: ImSyncPositionStore;
   /** reconnection and time-out tuning of the SDK client */
   clientOptions?: Pick<ImClientOptions, 'requestTimeoutMs' | 'reconnectMinMs' | 'reconnectMaxMs'>;
 }
@@ -76,3 +84,8 @@ export const TovilKitCode = {
   /** the arguments were refused without asking the service */
   invalidParams: 90002,
 } as const;
+
+/** What a call answers when it comes before `init`. */
+export function kitNotReady(): ImFailure {
+  return failure(TovilKitCode.notInitialised, 'the kit is not initialised');
+}

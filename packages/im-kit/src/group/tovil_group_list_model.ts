@@ -1,7 +1,7 @@
-import type { ImGroupInfo, ImResult } from '@tovil/im-sdk';
+import { type ImGroupInfo, type ImResult, isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
-import { TovilKitCode } from '../core/tovil_kit_types';
+import { kitNotReady } from '../core/tovil_kit_types';
 
 const models = new WeakMap<TovilCoreServices, TovilGroupListModel>();
 
@@ -34,10 +34,10 @@ export class TovilGroupListModel {
 
   async load(): Promise<ImResult<ImGroupInfo[]>> {
     const manager = this.core.groupManager;
-    if (!manager) return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data: [] };
+    if (!manager) return kitNotReady();
     this._wire();
     const r = await manager.getJoinedGroupList();
-    if (r.code === 0) this._set(r.data, true);
+    if (isOk(r)) this._set(r.data, true);
     return r;
   }
 
@@ -47,23 +47,31 @@ export class TovilGroupListModel {
     this._wired = true;
     const put = (group: ImGroupInfo) =>
       this._set([group, ...this.groups.filter((g) => g.groupId !== group.groupId)], this.loaded);
-    manager.on('joined', put);
-    manager.on('infoChanged', (group) => {
-      if (this.groups.some((g) => g.groupId === group.groupId)) {
-        this._set(
-          this.groups.map((g) =>
-            g.groupId === group.groupId ? { ...group, role: g.role || group.role } : g,
-          ),
-          this.loaded,
-        );
+    manager.on((event) => {
+      switch (event.type) {
+        case 'joined':
+          put(event.group);
+          break;
+        case 'infoChanged': {
+          const { group } = event;
+          if (this.groups.some((g) => g.groupId === group.groupId)) {
+            this._set(
+              this.groups.map((g) =>
+                g.groupId === group.groupId ? { ...group, role: g.role || group.role } : g,
+              ),
+              this.loaded,
+            );
+          }
+          break;
+        }
+        case 'left':
+          this._set(
+            this.groups.filter((g) => g.groupId !== event.groupId),
+            this.loaded,
+          );
+          break;
       }
     });
-    manager.on('left', ({ groupId }) =>
-      this._set(
-        this.groups.filter((g) => g.groupId !== groupId),
-        this.loaded,
-      ),
-    );
   }
 
   private _set(groups: ImGroupInfo[], loaded: boolean): void {

@@ -6,17 +6,14 @@ import {
   type ImGroupMember,
   type ImRecvOpt,
   type ImResult,
+  isOk,
 } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
-import { TovilKitCode } from '../core/tovil_kit_types';
+import { kitNotReady, TovilKitCode } from '../core/tovil_kit_types';
 import { tovilText } from '../i18n/tovil_i18n';
 
 const PAGE = 100;
-
-function notReady(): ImResult<undefined> {
-  return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data: undefined };
-}
 
 /**
  * One group as its profile pages show it: the group, all its members and its conversation, kept current
@@ -85,9 +82,9 @@ export class TovilGroupProfileModel {
     ]);
     if (ticket !== this._loads) return info.code;
     this._set({
-      groupInfo: info.code === 0 ? (info.data[0] ?? null) : null,
+      groupInfo: isOk(info) ? (info.data[0] ?? null) : null,
       members: members ?? this.members,
-      conversation: conversation?.code === 0 ? (conversation.data ?? null) : this.conversation,
+      conversation: conversation && isOk(conversation) ? conversation.data : this.conversation,
       loadErrorCode: info.code,
       isLoading: false,
     });
@@ -164,12 +161,12 @@ export class TovilGroupProfileModel {
   }
 
   async quitGroup(): Promise<number> {
-    const r = (await this.core.groupManager?.quitGroup(this.groupId)) ?? notReady();
+    const r = (await this.core.groupManager?.quitGroup(this.groupId)) ?? kitNotReady();
     return this._after(r.code, r.desc, () => undefined);
   }
 
   async dismissGroup(): Promise<number> {
-    const r = (await this.core.groupManager?.dismissGroup(this.groupId)) ?? notReady();
+    const r = (await this.core.groupManager?.dismissGroup(this.groupId)) ?? kitNotReady();
     return this._after(r.code, r.desc, () => undefined);
   }
 
@@ -198,7 +195,7 @@ export class TovilGroupProfileModel {
     let offset = 0;
     for (;;) {
       const r = await groups.getGroupMemberList(this.groupId, { offset, count: PAGE });
-      if (r.code !== 0) return null;
+      if (!isOk(r)) return null;
       all.push(...r.data.members);
       if (r.data.isFinished || r.data.members.length === 0) return all;
       offset = r.data.nextOffset;
@@ -252,16 +249,21 @@ export class TovilGroupProfileModel {
     const groups = this.core.groupManager;
     if (!groups || this._off.length > 0) return;
     this._off.push(
-      groups.on('infoChanged', (group) => {
-        if (group.groupId === this.groupId) this._set({ groupInfo: { ...group, role: this.selfRole } });
-      }),
-      groups.on('memberChanged', ({ groupId }) => {
-        // the event tells which members changed; a reload also catches those who left
-        if (groupId === this.groupId) void this.load();
-      }),
-      groups.on('left', ({ groupId }) => {
-        if (groupId === this.groupId)
-          this._set({ members: [], groupInfo: this.groupInfo && { ...this.groupInfo, role: 0 } });
+      groups.on((event) => {
+        switch (event.type) {
+          case 'infoChanged':
+            if (event.group.groupId === this.groupId)
+              this._set({ groupInfo: { ...event.group, role: this.selfRole } });
+            break;
+          case 'memberChanged':
+            // the event tells which members changed; a reload also catches those who left
+            if (event.groupId === this.groupId) void this.load();
+            break;
+          case 'left':
+            if (event.groupId === this.groupId)
+              this._set({ members: [], groupInfo: this.groupInfo && { ...this.groupInfo, role: 0 } });
+            break;
+        }
       }),
     );
   }

@@ -6,10 +6,12 @@ import {
   type ImProfileUpdate,
   type ImResult,
   type ImUserProfile,
+  isOk,
+  ok,
 } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
-import { TovilKitCode } from '../core/tovil_kit_types';
+import { kitNotReady, TovilKitCode } from '../core/tovil_kit_types';
 import { tovilText } from '../i18n/tovil_i18n';
 
 const GENDERS: readonly number[] = [0, 1, 2];
@@ -62,10 +64,10 @@ export class TovilProfileController {
   async loadUserProfile(userId: string): Promise<ImResult<ImUserProfile | undefined>> {
     this._loaded(null, 0, true);
     const r = await this.core.getUsersInfo([userId]);
-    const profile = r.code === 0 ? (r.data[0] ?? null) : null;
+    const profile = isOk(r) ? (r.data[0] ?? null) : null;
     this._loaded(profile, r.code, false);
     if (profile) await this.loadRelation(userId);
-    return { code: r.code, desc: r.desc, data: profile ?? undefined };
+    return isOk(r) ? ok(profile ?? undefined) : r;
   }
 
   /** Friend relation, remark and block state of another user (nothing to ask for oneself). */
@@ -79,9 +81,9 @@ export class TovilProfileController {
       friendship.getBlackList(),
     ]);
     this._relation({
-      friendRelation: check.code === 0 && (check.data[0]?.relation ?? 0) !== 0 ? 1 : 0,
-      friendRemark: info.code === 0 ? (info.data[0]?.remark ?? '') : '',
-      isBlocked: blocked.code === 0 ? blocked.data.some((u) => u.userId === userId) : null,
+      friendRelation: isOk(check) && (check.data[0]?.relation ?? 0) !== 0 ? 1 : 0,
+      friendRemark: isOk(info) ? (info.data[0]?.remark ?? '') : '',
+      isBlocked: isOk(blocked) ? blocked.data.some((u) => u.userId === userId) : null,
     });
   }
 
@@ -101,12 +103,11 @@ export class TovilProfileController {
   /** Adds the user to the block list (true) or takes them off it (false). */
   async addToBlackList(shouldAdd: boolean, userId: string): Promise<ImResult<ImFriendOperationResult[]>> {
     const friendship = this.core.friendshipManager;
-    if (!friendship)
-      return { code: TovilKitCode.notInitialised, desc: 'the kit is not initialised', data: [] };
+    if (!friendship) return kitNotReady();
     const r = shouldAdd
       ? await friendship.addToBlackList([userId])
       : await friendship.removeFromBlackList([userId]);
-    if (r.code === 0 && (r.data[0]?.resultCode ?? 0) === 0) this._relation({ isBlocked: shouldAdd });
+    if (isOk(r) && (r.data[0]?.resultCode ?? 0) === 0) this._relation({ isBlocked: shouldAdd });
     return r;
   }
 
@@ -115,7 +116,7 @@ export class TovilProfileController {
     const friendship = this.core.friendshipManager;
     if (!friendship) return undefined;
     const r = await friendship.deleteFromFriendList([userId], 2);
-    if (r.code !== 0) return { userId, resultCode: r.code, resultInfo: r.desc };
+    if (!isOk(r)) return { userId, resultCode: r.code, resultInfo: r.desc };
     const result = r.data.find((d) => d.userId === userId);
     if (result?.resultCode === 0) this._relation({ friendRelation: 0, friendRemark: '' });
     return result;

@@ -8,6 +8,8 @@ const ago = (ms: number) => {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
 };
 const min = 60_000;
+/** the same instant in the ISO form, "T" between date and time */
+const isoAgo = (minutes: number) => ago(minutes * min).replace(' ', 'T');
 
 describe('buildMomentPublishTime', () => {
   it.each([
@@ -32,6 +34,21 @@ describe('buildMomentPublishTime', () => {
     ['not a date', '昨天', ''],
     ['month out of range', '2024-13-01 00:00:00', ''],
   ])('%s', (_name, text, expected) => {
+    expect(buildMomentPublishTime(text, now)).toBe(expected);
+  });
+
+  it.each([
+    ['under a minute', isoAgo(0), '0分钟前'],
+    ['59 minutes', isoAgo(59), '59分钟前'],
+    ['90 minutes', isoAgo(90), '1小时前'],
+    ['23 hours 59 minutes', isoAgo(23 * 60 + 59), '23小时前'],
+    ['24 hours', isoAgo(24 * 60), '1天前'],
+    ['30 hours', isoAgo(30 * 60), '1天前'],
+    ['a few minutes in the future', isoAgo(-3), '-3分钟前'],
+    ['the backend form with a space', ago(5 * min), '5分钟前'],
+    ['not a date', 'gestern', ''],
+    ['nothing', null, ''],
+  ])('ISO form: %s', (_name, text, expected) => {
     expect(buildMomentPublishTime(text, now)).toBe(expected);
   });
 

@@ -1,4 +1,4 @@
-import type { ImGroupApplication } from '@tovil/im-sdk';
+import { type ImGroupApplication, isOk } from '@tovil/im-sdk';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { TovilAvatar } from '../../common/tovil_avatar';
 import { TovilCoreServices } from '../../core/tovil_core_services';
@@ -14,7 +14,7 @@ export interface TovilGroupApplicationListProps {
 export function TovilGroupApplicationList({
   groupId,
   emptyBuilder,
-}: TovilGroupApplicationListProps): ReactElement {
+}: TovilGroupApplicationListProps): ReactElement | null {
   const theme = useTovilTheme();
   const core = TovilCoreServices.instance();
   const [applications, setApplications] = useState<ImGroupApplication[] | null>(null);
@@ -22,13 +22,13 @@ export function TovilGroupApplicationList({
 
   const load = useCallback(async () => {
     const r = await core.groupManager?.getGroupApplicationList(groupId);
-    setApplications(r?.code === 0 ? r.data.filter((a) => a.status === 'pending') : []);
+    setApplications(r && isOk(r) ? r.data.filter((a) => a.status === 'pending') : []);
   }, [core, groupId]);
 
   useEffect(() => {
     void load();
-    return core.groupManager?.on('applicationChanged', (change) => {
-      if (change.groupId === groupId) void load();
+    return core.groupManager?.on((event) => {
+      if (event.type === 'applicationChanged' && event.groupId === groupId) void load();
     });
   }, [core, groupId, load]);
 
@@ -44,7 +44,7 @@ export function TovilGroupApplicationList({
     await load();
   };
 
-  if (applications === null) return <></>;
+  if (applications === null) return null;
   if (applications.length === 0) return <>{emptyBuilder?.() ?? null}</>;
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>

@@ -103,6 +103,20 @@ describe('share payloads', () => {
     );
   });
 
+  it.each([
+    ['a double quote', 'say "hi"'],
+    ['a backslash', 'a\\b'],
+    ['a line break and a tab', 'one\ntwo\tthree'],
+    ['a control character', 'bell\u0007'],
+  ])('a community share stays valid JSON with %s in the name', (_case, name) => {
+    expect(JSON.parse(new CommunityShareMessage(name, 'x', 3).toData())).toEqual({
+      type: 'community-share',
+      communityName: name,
+      communityIntroduction: 'x',
+      communityId: 3,
+    });
+  });
+
   it.each(['他说"你好"', 'C:\\路径\\', '换\n行\t制表', '</script>{"x":1}'])(
     'reads the nickname %j back unchanged',
     (nickName) => {

@@ -3,4 +3,3 @@ export { CommunityController } from './controllers/community_controller';
 export { CommonCommunityListView } from './views/common_community_list_view';
 export { CommunityTagItem } from './views/community_tag_item';
 export { CommunityView } from './views/community_view';
-export { ImageSelectBottomSheetItemView } from './views/image_select_bottom_sheet_item_view';

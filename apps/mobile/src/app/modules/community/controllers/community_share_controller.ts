@@ -1,9 +1,8 @@
 import { TovilCoreServices } from '@tovil/im-kit';
-import type { ImFriendInfo } from '@tovil/im-sdk';
+import { type ImFriendInfo, isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageStateController } from '../../../base/controller/base_page_state_controller';
-import { friendshipOf } from '../../../im/friendship';
-import { communitySharePayload, SHARE_MESSAGE_DESC } from '../../../utils/custom_message/share_payload';
+import { CommunityShareMessage, SHARE_DESC } from '../../../models/custom_message';
 import { Utils } from '../../../utils/utils';
 
 export interface SharedCommunity {
@@ -23,10 +22,10 @@ export class CommunityShareController extends BasePageStateController {
 
   async loadFriends(): Promise<void> {
     this.setLoading();
-    const manager = friendshipOf(this._core);
+    const manager = this._core.friendshipManager;
     try {
       const res = manager ? await manager.getFriendList() : null;
-      if (res?.code !== 0) {
+      if (!res || !isOk(res)) {
         this.setError();
         return;
       }
@@ -48,7 +47,8 @@ export class CommunityShareController extends BasePageStateController {
     Utils.log(friend);
     const messages = this._core.messageManager;
     if (!messages) return false;
-    const elem = messages.createCustomMessage(communitySharePayload(community), SHARE_MESSAGE_DESC);
+    const payload = new CommunityShareMessage(community.name, community.introduce, community.id).toData();
+    const elem = messages.createCustomMessage(payload, SHARE_DESC);
     try {
       const res = await messages.sendMessage(elem, { userId: friend.userId });
       return res.code === 0;

@@ -8,11 +8,14 @@ import {
 } from '../../../models/community/community_list_res_model';
 import { Utils } from '../../../utils/utils';
 import { showCommonDialog } from '../../../widget/common_dialog';
+import {
+  BottomSheetColumn,
+  ImageSelectBottomSheetItemView,
+} from '../../../widget/image_select_bottom_sheet_item_view';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
 import { CommunityAttentionListItem } from './community_attention_list_item';
 import { CommunityListPage } from './community_list_page';
 import { CommunityPages } from './community_navigation';
-import { BottomSheetColumn, ImageSelectBottomSheetItemView } from './image_select_bottom_sheet_item_view';
 
 function MoreSheet({
   community,

@@ -1,5 +1,8 @@
-import type { Binding } from '../../../../framework';
+import { type Binding, Registry } from '../../../../framework';
+import { MomentController } from '../controllers/moment_controller';
 
 export class MomentBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    Registry.lazyPut(MomentController, () => new MomentController());
+  }
 }

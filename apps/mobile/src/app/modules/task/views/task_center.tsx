@@ -12,7 +12,7 @@ import { showCommonDialog } from '../../../widget/common_dialog';
 import {
   BottomSheetColumn,
   ImageSelectBottomSheetItemView,
-} from '../../community/views/image_select_bottom_sheet_item_view';
+} from '../../../widget/image_select_bottom_sheet_item_view';
 import { UserController } from '../../home/controllers/user_controller';
 import { TaskCenterController } from '../controllers/task_center_controller';
 import { TaskPages } from '../task_pages';

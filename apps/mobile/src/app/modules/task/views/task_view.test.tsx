@@ -130,6 +130,8 @@ describe('changes refresh the hall', () => {
   it('editing sends the mission id, refreshes the hall and closes', async () => {
     env.answer('/mission/hall', { code: 'success', data: [mission(3, 7)] });
     await openHall();
+    // the first page has to have come, or it would be counted as the refresh
+    await screen.findByRole('listitem', { name: '需求3' });
     const before = env.requests('/mission/hall').length;
     await act(async () => {
       const { MissionHallListResModel } = await import('../../../models/mission/mission_hall_list_res_model');
@@ -156,7 +158,7 @@ describe('changes refresh the hall', () => {
       },
     ]);
     await vi.waitFor(() => expect(screen.queryByRole('heading', { name: '编辑任务' })).toBeNull());
-    expect(env.requests('/mission/hall').length).toBe(before + 1);
+    await vi.waitFor(() => expect(env.requests('/mission/hall').length).toBe(before + 1));
     expect(Registry.isPrepared(TaskCenterController)).toBe(true);
   });
 });

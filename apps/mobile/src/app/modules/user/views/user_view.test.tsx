@@ -73,7 +73,6 @@ describe('UserView', () => {
       vi.mocked(TovilCoreServices.instance().getUsersInfo).mockResolvedValue({
         code: 9520,
         desc: 'disconnected',
-        data: [],
       });
     });
 

@@ -1,7 +1,7 @@
 import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
 import { emptyProfile, type ImProfileUpdate, type ImResult, type ImUserProfile } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../framework';
+import { Controller, Registry } from '../../../../framework';
 import { type CityPick, type CropOptions, type PickedImage, Platform } from '../../../../platform';
 import { Loading } from '../../../config/loading_config';
 import { Apis } from '../../../net/api/apis';
@@ -9,8 +9,9 @@ import type { ApiResponse } from '../../../net/api_response';
 import { appHolders } from '../../../provider/app_holders';
 import { LoginUserInfo } from '../../../provider/login_user_info';
 import { AppColors } from '../../../styles/app_colors';
-import { FileUtil } from '../../../utils/file_util';
+import { extensionOf, FileUtil } from '../../../utils/file_util';
 import { Utils } from '../../../utils/utils';
+import { DiscoverController } from '../../discover/controllers/discover_controller';
 
 /** The cropper of the avatar: the usual shapes, the picture's own first, any shape allowed. */
 export const AVATAR_CROP_OPTIONS: CropOptions = {
@@ -80,11 +81,7 @@ export function placeOfAddress(address: string | undefined): CityPick | null {
   return { province, city, area };
 }
 
-/** The file type of a name's extension ("jpg" for "a.jpg"); JPEG when it has none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : 'jpg';
-}
+export { extensionOf } from '../../../utils/file_util';
 
 /**
  * The profile editor's state: the profile it shows (the one the user centre handed over) and the
@@ -177,7 +174,11 @@ export class UserInfoController extends Controller {
     const appBefore = app?.loginInfo.nickName ?? null;
     this._patch({ nickname: name });
     app?.setNickName(name);
-    if (await this.profileController.updateNickName(name)) return;
+    if (await this.profileController.updateNickName(name)) {
+      // the backend has the new name once the IM service answered; the feed shows it after a reload
+      void Registry.maybeFind(DiscoverController)?.refresh();
+      return;
+    }
     // a later edit that already replaced this one stays
     if (this.profile.nickname === name) this._patch({ nickname: before });
     if (app && app.loginInfo.nickName === name) app.setNickName(appBefore ?? '');

@@ -1,5 +1,5 @@
 import { TovilAvatar, TovilCoreServices, tovilText } from '@tovil/im-kit';
-import type { ImUserProfile } from '@tovil/im-sdk';
+import { type ImUserProfile, isOk } from '@tovil/im-sdk';
 import { type ReactElement, useRef, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
@@ -13,7 +13,7 @@ export async function tapSearchResult(
   core: TovilCoreServices = TovilCoreServices.instance(),
 ): Promise<void> {
   const check = await core.friendshipManager?.checkFriend([profile.userId], 1);
-  if (check?.code === 0 && (check.data[0]?.relation ?? 0) !== 0) {
+  if (check && isOk(check) && (check.data[0]?.relation ?? 0) !== 0) {
     core.reportInfo(tovilText('该用户已是好友'));
     onTapItem(profile.userId);
     return;
@@ -37,7 +37,7 @@ export function FriendSearchView({ onTapItem }: { onTapItem: (userId: string) =>
     const ticket = ++asked.current;
     const r = await core.getUsersInfo([id]);
     // only the latest search fills the list
-    if (ticket === asked.current) setResults(r.code === 0 ? r.data : []);
+    if (ticket === asked.current) setResults(isOk(r) ? r.data : []);
   };
 
   return (

@@ -1,5 +1,5 @@
 import { TovilContactList, TovilCoreServices } from '@tovil/im-kit';
-import { groupConversationId, type ImFriendInfo } from '@tovil/im-sdk';
+import { groupConversationId, type ImFriendInfo, isOk } from '@tovil/im-sdk';
 import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { h, Nav, RouteContext, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
@@ -31,9 +31,9 @@ export async function createGroup(
     name,
     memberList: selected.map((f) => ({ userId: f.userId, role: initialRole(f.profile?.role ?? 0) })),
   });
-  if (created.code !== 0) return null;
+  if (!isOk(created)) return null;
   const conversation = await core.conversationManager?.getConversation(groupConversationId(created.data));
-  if (conversation?.code !== 0 || !conversation.data) return null;
+  if (!conversation || !isOk(conversation)) return null;
   return { conversationID: conversation.data.conversationId, showName: conversation.data.showName || name };
 }
 
@@ -49,7 +49,7 @@ export function CreateGroupView(): ReactElement {
     void TovilCoreServices.instance()
       .friendshipManager?.getFriendList()
       .then((r) => {
-        if (live && r.code === 0) setFriends(r.data);
+        if (live && isOk(r)) setFriends(r.data);
       });
     return () => {
       live = false;

@@ -7,7 +7,7 @@ import {
   tovilText,
   tovilTextPara,
 } from '@tovil/im-kit';
-import type { ImGroupMember } from '@tovil/im-sdk';
+import { type ImGroupMember, isOk } from '@tovil/im-sdk';
 import { Checkbox, SwipeAction, Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
@@ -263,7 +263,7 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
   useEffect(() => {
     let live = true;
     void model.core.groupManager?.getServerTime().then((r) => {
-      if (live && r.code === 0) setServerTime(r.data);
+      if (live && isOk(r)) setServerTime(r.data);
     });
     return () => {
       live = false;
@@ -283,7 +283,7 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
           if (!seconds) return;
           for (const m of selected) await model.muteGroupMember(m.userId, seconds);
           const r = await model.core.groupManager?.getServerTime();
-          if (r?.code === 0) setServerTime(r.data);
+          if (r && isOk(r)) setServerTime(r.data);
         }}
       />
     ));

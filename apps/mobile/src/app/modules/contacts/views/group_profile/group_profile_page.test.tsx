@@ -43,7 +43,7 @@ describe('group profile', () => {
     const clientC = await other(c, 'Carol');
     await core.friendshipManager?.addFriend({ userId: b });
     await core.friendshipManager?.addFriend({ userId: c });
-    const friends = (await TovilFriendshipModel.of(core).loadFriends()).data;
+    const friends = (await TovilFriendshipModel.of(core).loadFriends()).data ?? [];
     const chat = await createGroup(friends);
     expect(chat?.showName).toBe('Bob, Carol');
     const groupId = (chat?.conversationID ?? '').replace(/^group_/, '');

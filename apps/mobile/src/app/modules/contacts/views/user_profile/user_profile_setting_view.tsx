@@ -85,7 +85,7 @@ export const UserProfileSettingView = observer(function UserProfileSettingView({
     deleting.current = true;
     try {
       const result = await controller.deleteFriend(userID);
-      if (!result || result.resultCode !== 0) {
+      if (result?.resultCode !== 0) {
         Utils.toast('好友删除失败');
         return;
       }

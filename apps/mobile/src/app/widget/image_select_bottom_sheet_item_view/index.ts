@@ -1,0 +1,5 @@
+export {
+  BottomSheetColumn,
+  ImageSelectBottomSheetItemView,
+  showChoiceSheet,
+} from './image_select_bottom_sheet_item_view';
