@@ -2,6 +2,7 @@ import {
   accountServerEnv,
   loginBySms,
   logout,
+  newPhone,
   openLogin,
   openSettings,
   userIdInSettings,
@@ -10,25 +11,38 @@ import { expect, test } from '../src/fixtures';
 
 test.use({ serverEnv: accountServerEnv });
 
-// eight digits: a Hong Kong mobile number, and of a length the mainland numbering accepts too
-const digits = `6${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+/** Picks a calling code in the country sheet of the login screen. */
+async function chooseCountry(page: import('@playwright/test').Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: /^区号 \+\d+$/ }).click();
+  await page.getByRole('searchbox').fill(code);
+  await page
+    .getByRole('list', { name: '国家和地区' })
+    .getByRole('button', { name: new RegExp(`\\+${code}$`) })
+    .click();
+  await expect(page.getByRole('button', { name: `区号 +${code}` })).toBeVisible();
+}
 
-test('the same digits under +86 and under +852 are two accounts with two IM ids', async ({ page }) => {
+test('a mainland number is no Hong Kong number, and a Hong Kong number is an account of its own', async ({
+  page,
+}) => {
+  const mainlandPhone = newPhone();
   await openLogin(page);
-  await loginBySms(page, digits);
+  await loginBySms(page, mainlandPhone);
   await openSettings(page);
   const mainland = await userIdInSettings(page);
   await logout(page);
 
-  await page.getByRole('button', { name: '区号 +86' }).click();
-  await page.getByRole('searchbox').fill('852');
-  await page
-    .getByRole('list', { name: '国家和地区' })
-    .getByRole('button', { name: /\+852$/ })
-    .click();
-  await expect(page.getByRole('button', { name: '区号 +852' })).toBeVisible();
-  await loginBySms(page, digits);
+  // the same eleven digits under +852 are not a number there: no code goes out, no account is reached
+  await chooseCountry(page, '852');
+  await page.getByRole('textbox', { name: '手机号' }).fill(mainlandPhone);
+  const consent = page.getByRole('checkbox', { name: '同意隐私政策和用户协议' });
+  if (!(await consent.isChecked())) await consent.check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('请输入正确的手机号（+852）')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
+
+  const hongKongPhone = `6${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+  await loginBySms(page, hongKongPhone);
   await openSettings(page);
-  const hongKong = await userIdInSettings(page);
-  expect(hongKong).not.toBe(mainland);
+  expect(await userIdInSettings(page)).not.toBe(mainland);
 });

@@ -2,10 +2,10 @@ import { Button, Input, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { h, sp, w } from '../../../../framework';
-import { Platform } from '../../../../platform';
 import { PageStateView } from '../../../base/page_state_view';
 import { CommunityChangeType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
+import { LocationPages, placeOfLocation } from '../../../utils/baidu_implements';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
@@ -44,7 +44,7 @@ export const CommunityCreateView = observer(function CommunityCreateView({
   id,
 }: CommunityCreateViewProps): ReactElement {
   const [controller] = useState(() => new CommunityAddController());
-  const [coordinates] = useState<{ latitude: number | null; longitude: number | null }>({
+  const [coordinates, setCoordinates] = useState<{ latitude: number | null; longitude: number | null }>({
     latitude: null,
     longitude: null,
   });
@@ -55,12 +55,12 @@ export const CommunityCreateView = observer(function CommunityCreateView({
   }, [controller, type, id]);
 
   const choosePlace = async () => {
-    const picked = await Platform.pickCity(
-      controller.province
-        ? { province: controller.province, city: controller.city, area: controller.county }
-        : null,
-    );
-    if (picked) controller.setPlace({ province: picked.province, city: picked.city, county: picked.area });
+    const picked = await LocationPages.pick();
+    if (!picked) return;
+    Utils.log(picked.desc);
+    setCoordinates({ latitude: picked.latitude, longitude: picked.longitude });
+    const place = await placeOfLocation(picked);
+    controller.setPlace({ province: place.province, city: place.city, county: place.district });
   };
 
   const submit = async () => {

@@ -3,7 +3,7 @@ import type { PickedImage } from '../../../../platform';
 import type { MomentPublishReq } from '../../../models/moment/moment_publish_req';
 import { ApiResponse } from '../../../net/api_response';
 import type { PostOptions } from '../../../net/http';
-import { MomentPublishController, type MomentPublishDeps, placeText } from './moment_publish_controller';
+import { MomentPublishController, type MomentPublishDeps } from './moment_publish_controller';
 
 // jsdom's blobs cannot be read back, so each test picture remembers its name here
 const nameOf = new Map<Blob, string>();
@@ -33,7 +33,7 @@ function setup(args: unknown, overrides: Partial<MomentPublishDeps> = {}) {
       sent.push(req);
       return ApiResponse.completed(null, 'success');
     },
-    pickCity: async () => null,
+    pickPlace: async () => null,
     showLoading: (text) => steps.push(`loading ${text}`),
     hideLoading: () => steps.push('hide'),
     toast: (text) => toasts.push(text),
@@ -160,13 +160,12 @@ describe('MomentPublishController', () => {
   });
 
   it.each([
-    [{ province: '浙江省', city: '杭州市', area: '西湖区' }, '浙江省杭州市西湖区'],
-    [{ province: '北京市', city: '北京市', area: '朝阳区' }, '北京市朝阳区'],
-  ])('writes the region %o as %s', async (place, text) => {
-    const { controller } = setup([], { pickCity: async () => place });
+    [null, '所在位置'],
+    [{ desc: '浙江省杭州市西湖区', latitude: 30.25, longitude: 120.15 }, '浙江省杭州市西湖区'],
+  ])('a place confirmed on the map (%o) becomes the location text %s', async (place, text) => {
+    const { controller } = setup([], { pickPlace: async () => place });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await controller.chooseLocation();
     expect(controller.location).toBe(text);
-    expect(placeText(place)).toBe(text);
   });
 });

@@ -1,12 +1,14 @@
+import type { TovilLocation } from '@tovil/im-kit';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, Nav } from '../../../../framework';
-import { type CityPick, type PickedImage, Platform } from '../../../../platform';
+import { type PickedImage, Platform } from '../../../../platform';
 import { Loading } from '../../../config/loading_config';
 import { MomentOpenType } from '../../../models/moment/moment_list_res_model';
 import { MomentPublishReq } from '../../../models/moment/moment_publish_req';
 import { Apis } from '../../../net/api/apis';
 import type { ApiResponse } from '../../../net/api_response';
 import type { PostOptions } from '../../../net/http';
+import { LocationPages } from '../../../utils/baidu_implements/location_pages';
 import { extensionOf, FileUtil } from '../../../utils/file_util';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input/text_editing_controller';
@@ -30,7 +32,8 @@ export interface MomentPublishDeps {
   compressImage(file: Blob, extension: string): Promise<Blob>;
   uploadPicture(file: Blob, fileName: string, options: PostOptions): Promise<ApiResponse<string>>;
   publish(req: MomentPublishReq): Promise<ApiResponse<null>>;
-  pickCity(): Promise<CityPick | null>;
+  /** The place the user confirms on the map, or null. */
+  pickPlace(): Promise<TovilLocation | null>;
   showLoading(text: string): void;
   hideLoading(): void;
   toast(text: string): void;
@@ -41,17 +44,13 @@ export const defaultMomentPublishDeps: MomentPublishDeps = {
   compressImage: (file, extension) => FileUtil.compressImage(file, extension),
   uploadPicture: (file, fileName, options) => Apis.uploadPicture(file, fileName, options),
   publish: (req) => Apis.publishiMoment(req),
-  pickCity: () => Platform.pickCity(),
+  pickPlace: () => LocationPages.pick(),
   showLoading: (text) => Loading.show(text),
   hideLoading: () => Loading.dismiss(),
   toast: (text) => Utils.toast(text),
 };
 
 /** A region as one place text; a city that repeats its province (Beijing, ...) is written once. */
-export function placeText({ province, city, area }: CityPick): string {
-  return [province, city === province ? '' : city, area].join('');
-}
-
 let keySeed = 0;
 const placeholder = (): PublishPicture => ({ key: 'add', file: null, name: '' });
 
@@ -125,9 +124,9 @@ export class MomentPublishController extends Controller {
   }
 
   async chooseLocation(): Promise<void> {
-    const place = await this._deps.pickCity();
+    const place = await this._deps.pickPlace();
     if (!place) return;
-    const text = placeText(place);
+    const text = place.desc;
     Utils.log(text);
     runInAction(() => {
       this.location = text;
