@@ -38,6 +38,11 @@ export interface ImClientEventMap {
   event: ImEvent;
   /** the sync position moved (e.g. to persist it) */
   syncPosition: number;
+  /**
+   * events after the kept position are no longer stored (too old): the client went on from the newest one and
+   * whoever holds conversations or history should load them afresh
+   */
+  resyncNeeded: Record<string, never>;
 }
 
 export interface ImClientOptions {
@@ -76,6 +81,8 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
   private credentials: { userId: string; userSig: string } | null = null;
   private position: number | null;
   private syncing = false;
+  /** the head of the event log at the last login */
+  private loginHead = 0;
   private readonly buffered = new Map<number, LoggedEvent>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
@@ -205,6 +212,7 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
     }
     this.attempts = 0;
     this.setState('connected');
+    this.loginHead = result.data.head;
     if (this.position === null) this.setPosition(result.data.head);
     void this.catchUp();
     return { code: 0, desc: '', data: { userId: result.data.userId, serverTime: result.data.serverTime } };
@@ -303,6 +311,13 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
           after: this.position ?? 0,
           limit: this.options.syncPageSize ?? SYNC_PAGE,
         });
+        if (page.code === ImErrorCode.syncPositionPruned) {
+          const from = this.position ?? 0;
+          if (from >= this.loginHead) return;
+          this.setPosition(this.loginHead);
+          this.emit('resyncNeeded', {});
+          continue;
+        }
         if (page.code !== 0) return;
         // the log has no gaps; a jump means older events were pruned and cannot be had any more
         for (const event of page.data.events) if (event.seq > (this.position ?? 0)) this.apply(event);

@@ -108,6 +108,9 @@ export function contentTooLong(elem: ImMessageElem, cloudCustomData?: string): b
       return bytes(elem.data) > max;
     case 'location':
       return bytes(elem.desc) > max;
+    case 'merger':
+      // forwarded messages obey the limits of the messages they were
+      return elem.messages.some((m) => contentTooLong(m.elem, m.cloudCustomData));
     default:
       return false;
   }
