@@ -204,6 +204,36 @@ describe('moments', () => {
     expect(other).toBeGreaterThan(top);
   });
 
+  it('lets only the author delete a moment, taking its likes and comments with it', async () => {
+    const author = await makeUser(backend(), '作者');
+    const friend = await makeUser(backend(), '朋友');
+    await friends(author, friend);
+    await publish(author, '要删的动态');
+    const [moment] = await feed(friend);
+    await backend().post('/discover/star/add', { articleId: moment.id }, { token: friend.token });
+    await backend().post(
+      '/discover/comment/add',
+      { articleId: moment.id, commentId: null, content: '沙发' },
+      { token: friend.token },
+    );
+
+    const refused = await backend().post('/discover/article/del', { id: moment.id }, { token: friend.token });
+    expect(refused.body).toMatchObject({ code: 'forbidden', message: '只能删除自己的动态' });
+    expect(await feed(friend)).toHaveLength(1);
+
+    const done = await backend().post('/discover/article/del', { id: moment.id }, { token: author.token });
+    expect(done.body.code).toBe('success');
+    expect(await feed(friend)).toEqual([]);
+    const again = await backend().post('/discover/article/del', { id: moment.id }, { token: author.token });
+    expect(again.body.code).toBe('not_found');
+    const left = await dbOf(backend())
+      .selectFrom('moment_comments')
+      .select('id')
+      .where('moment_id', '=', moment.id)
+      .execute();
+    expect(left).toEqual([]);
+  });
+
   it('shows a nickname change in the next feed', async () => {
     const me = await makeUser(backend(), '原名');
     await publish(me, '改名前');

@@ -29,23 +29,30 @@ export function pickImage(doc: Document = document): Promise<PickedImage | null>
 }
 
 /**
- * Several pictures at once, at most `max`, in the order the chooser gives them; an empty list when
- * the chooser is dismissed.
+ * The web album (several pictures, in the order the chooser gives them, at most `max`) or the camera
+ * (`capture`: one photo). An empty list when the chooser is dismissed.
  */
-export function pickImages(max: number, doc: Document = document): Promise<PickedImage[]> {
+export function pickImages(
+  { max, capture = false }: { max: number; capture?: boolean },
+  doc: Document = document,
+): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = true;
+    input.multiple = !capture && max > 1;
+    if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (picked: PickedImage[]) => {
       input.remove();
-      resolve(picked.slice(0, Math.max(0, max)));
+      resolve(picked);
     };
-    input.addEventListener('change', () =>
-      finish([...(input.files ?? [])].map((file) => ({ file, name: file.name }))),
-    );
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].filter(
+        (file) => file.type === '' || file.type.startsWith('image/'),
+      );
+      finish(files.slice(0, Math.max(0, max)).map((file) => ({ file, name: file.name })));
+    });
     input.addEventListener('cancel', () => finish([]));
     doc.body.append(input);
     input.click();

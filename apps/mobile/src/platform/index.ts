@@ -3,6 +3,7 @@ import { exitApp as exitWeb } from './app_exit';
 import { exitApp as exitNative } from './app_exit.native';
 import { onBackButton as onNativeBackButton } from './back_button.native';
 import type { CityPick } from './city_picker';
+import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity as createWebConnectivity } from './connectivity';
 import { createConnectivity as createNativeConnectivity } from './connectivity.native';
 import { createCredentialStore as createWebCredentials } from './credential_store';
@@ -12,7 +13,7 @@ import { getDeviceId as getNativeDeviceId } from './device_id.native';
 import { type ExternalStorage, MemoryExternalStorage } from './external_storage';
 import type { CropOptions } from './image_cropper';
 import { type PickedImage, pickImage as pickWebImage, pickImages as pickWebImages } from './image_picker';
-import { pickImage as pickNativeImage } from './image_picker.native';
+import { pickImage as pickNativeImage, pickImages as pickNativeImages } from './image_picker.native';
 import type { KeyValueStore } from './key_value_store';
 import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package_info';
 import { getPackageInfo as getNativePackageInfo } from './package_info.native';
@@ -52,14 +53,13 @@ export const Platform = {
   /** Hardware back on a phone; null on the web, where the browser history carries back. */
   onBackButton: (handler: () => void): (() => void) | null =>
     isNative() ? onNativeBackButton(handler) : null,
+  /** Puts a text on the clipboard; false when it was refused. */
+  copyText: (text: string): Promise<boolean> => copyText(text),
   /** One picture from the gallery; null when the user backs out. */
   pickImage: (): Promise<PickedImage | null> => (isNative() ? pickNativeImage() : pickWebImage()),
-  /** Up to `max` pictures from the gallery (one at a time on a phone); empty when the user backs out. */
-  pickImages: async (max: number): Promise<PickedImage[]> => {
-    if (!isNative()) return pickWebImages(max);
-    const one = max > 0 ? await pickNativeImage() : null;
-    return one ? [one] : [];
-  },
+  /** Album pictures (at most `max`) or, with `capture`, one camera photo; empty when backed out of. */
+  pickImages: (options: { max: number; capture?: boolean }): Promise<PickedImage[]> =>
+    isNative() ? pickNativeImages(options) : pickWebImages(options),
   // The cropper and the region data are large: fetched when first used, never in the start-up code.
   /** The cropper page over a picked picture; the cropped file, or null when cancelled. */
   cropImage: async (image: PickedImage, options: CropOptions): Promise<File | null> =>

@@ -7,6 +7,16 @@ if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = () => {};
 }
 
+// jsdom measures nothing, so it has no ResizeObserver; virtual lists get their sizes from
+// VirtuosoMockContext in the tests that show them.
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}
+
 // A loaded CI machine can take longer than the default second to show a lazily loaded screen.
 configure({ asyncUtilTimeout: 5000 });
 

@@ -14,6 +14,13 @@ export const AUTHORIZATION_VALUE = 'JWT ';
 
 export type QueryParams = Record<string, unknown>;
 
+export interface PostOptions {
+  /** Called with the share of the body sent so far, from 0 to 1. */
+  onUploadProgress?: (fraction: number) => void;
+  /** Aborting it cancels the request, which then rejects. */
+  signal?: AbortSignal;
+}
+
 /** The one HTTP client of the app towards its backend. */
 export class Http {
   private static _instance: Http | null = null;
@@ -70,9 +77,16 @@ export class Http {
     return response.data;
   }
 
-  async post(path: string, data: unknown = null): Promise<unknown> {
+  async post(path: string, data: unknown = null, options: PostOptions = {}): Promise<unknown> {
+    const { onUploadProgress, signal } = options;
     const response = await this.client.post(path, data ?? undefined, {
       headers: this.getAuthorizationHeader(),
+      signal,
+      onUploadProgress: onUploadProgress
+        ? (event) => {
+            if (event.total) onUploadProgress(Math.min(1, event.loaded / event.total));
+          }
+        : undefined,
     });
     return response.data;
   }

@@ -1,4 +1,4 @@
-import { Http, type QueryParams } from './http';
+import { Http, type PostOptions, type QueryParams } from './http';
 
 /** Static facade over the app's one `Http` client. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers reach the one client through this named facade
@@ -11,7 +11,7 @@ export class HttpUtils {
     return Http.instance.get(path, params);
   }
 
-  static post(path: string, data: unknown = null): Promise<unknown> {
-    return Http.instance.post(path, data);
+  static post(path: string, data: unknown = null, options: PostOptions = {}): Promise<unknown> {
+    return Http.instance.post(path, data, options);
   }
 }

@@ -86,6 +86,34 @@ export class AppPages {
         return { page: () => <TaskView />, binding: new TaskBinding() };
       },
     },
+    {
+      name: Routes.moment,
+      load: async () => {
+        const { MomentBinding, MomentView } = await import('../modules/moment');
+        return { page: () => <MomentView />, binding: new MomentBinding() };
+      },
+    },
+    {
+      name: Routes.discover,
+      load: async () => {
+        const { DiscoverBinding, DiscoverView } = await import('../modules/discover');
+        return { page: () => <DiscoverView />, binding: new DiscoverBinding() };
+      },
+    },
+    {
+      name: Routes.momentPublish,
+      load: async () => {
+        const { MomentPublishBinding, MomentPublishView } = await import('../modules/moment_publish');
+        return { page: () => <MomentPublishView />, binding: new MomentPublishBinding() };
+      },
+    },
+    {
+      name: Routes.userMoment,
+      load: async () => {
+        const { UserMomentBinding, UserMomentView } = await import('../modules/user_moment');
+        return { page: () => <UserMomentView />, binding: new UserMomentBinding() };
+      },
+    },
   ];
 
   /** The initial route, or the first route of the table while the initial one has no view yet. */

@@ -14,6 +14,12 @@ export interface ImageCodec {
   compress(data: Blob, options: CompressOptions): Promise<Blob | null>;
 }
 
+/** The file type of a name's extension ("jpg" for "a.jpg"); JPEG when it has none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : 'jpg';
+}
+
 const QUALITY = 0.4;
 const MIN_WIDTH = 1080;
 const MIN_HEIGHT = 1920;

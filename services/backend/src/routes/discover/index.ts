@@ -67,6 +67,11 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.post('/discover/article/del', { schema: { body: Type.Object({ id: Id }) } }, async (request) => {
+    await moments.deleteMoment(currentUser(request), request.body.id);
+    return ok(null);
+  });
+
   fastify.post('/discover/star/add', { schema: { body: StarBody } }, async (request) => {
     await moments.star(currentUser(request), request.body.articleId, true);
     return ok(null);

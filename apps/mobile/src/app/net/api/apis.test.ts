@@ -163,6 +163,22 @@ describe('app endpoints', () => {
     expect(res.data).toBe('http://host/files/a.jpg');
   });
 
+  it('uploadPicture reports its progress up to the whole body, and an aborted upload rejects', async () => {
+    backend.handler = () => answer('success', 'http://host/files/b.png');
+    const seen: number[] = [];
+    await Apis.uploadPicture(new Blob([new Uint8Array(64 * 1024)]), '.png', {
+      onUploadProgress: (fraction) => seen.push(fraction),
+    });
+    expect(seen.at(-1)).toBe(1);
+    expect(seen.every((f, i) => f >= 0 && f <= 1 && (i === 0 || f >= seen[i - 1]))).toBe(true);
+
+    const abort = new AbortController();
+    abort.abort();
+    await expect(
+      Apis.uploadPicture(new Blob([new Uint8Array(8)]), '.png', { signal: abort.signal }),
+    ).rejects.toThrow();
+  });
+
   it('getBackgroundImg reads the discover background', async () => {
     backend.handler = () => answer('success', { customerId: 1, faceUrl: 'u', id: 2, openType: 0 });
     const res = await Apis.getBackgroundImg();

@@ -31,6 +31,7 @@ import { MissionHallListResModel } from '../../models/mission/mission_hall_list_
 import type { MissionModifyReqModel } from '../../models/mission/mission_modify_req_model';
 import type { CommentAddReqModel } from '../../models/moment/comment_add_req_model';
 import type { CommentDeleteReqModel } from '../../models/moment/comment_delete_req_model';
+import type { MomentDeleteReqModel } from '../../models/moment/moment_delete_req_model';
 import type { MomentListReqModel } from '../../models/moment/moment_list_req_model';
 import { MomentListResModel } from '../../models/moment/moment_list_res_model';
 import type { MomentPublishReq } from '../../models/moment/moment_publish_req';
@@ -41,6 +42,7 @@ import { TempUserRes } from '../../models/temp_user/temp_user_res';
 import { CommonGroupRes } from '../../models/user/common_group_res';
 import { Utils } from '../../utils/utils';
 import { ApiResponse } from '../api_response';
+import type { PostOptions } from '../http';
 import { HttpUtils } from '../http_utils';
 
 interface Envelope {
@@ -136,10 +138,14 @@ export class Apis {
   }
 
   /** Posts `file` as the form's one field "file" under `fileName`; answers the stored picture's URL. */
-  static uploadPicture(file: Blob, fileName: string): Promise<ApiResponse<string>> {
+  static uploadPicture(
+    file: Blob,
+    fileName: string,
+    options: PostOptions = {},
+  ): Promise<ApiResponse<string>> {
     const form = new FormData();
     form.append('file', file, fileName);
-    return call(HttpUtils.post('/open/pict', form), (d) => text('uploadPicture', d));
+    return call(HttpUtils.post('/open/pict', form, options), (d) => text('uploadPicture', d));
   }
 
   static getBackgroundImg(): Promise<ApiResponse<BackgroundImageRes>> {
@@ -255,6 +261,11 @@ export class Apis {
 
   static publishiMoment(req: MomentPublishReq): Promise<ApiResponse<null>> {
     return call(HttpUtils.post('/discover/article/add', req.toJson()), ignore);
+  }
+
+  /** Only the author's own moment; its likes and comments go with it. */
+  static deleteMoment(req: MomentDeleteReqModel): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/article/del', req.toJson()), ignore);
   }
 
   static addStar(req: MomentStarReq): Promise<ApiResponse<null>> {

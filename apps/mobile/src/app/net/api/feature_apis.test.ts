@@ -16,6 +16,7 @@ import { MissionHallListReq } from '../../models/mission/mission_hall_list_req';
 import { MissionModifyReqModel } from '../../models/mission/mission_modify_req_model';
 import { CommentAddReqModel } from '../../models/moment/comment_add_req_model';
 import { CommentDeleteReqModel } from '../../models/moment/comment_delete_req_model';
+import { MomentDeleteReqModel } from '../../models/moment/moment_delete_req_model';
 import { MomentListReqModel } from '../../models/moment/moment_list_req_model';
 import { MomentPublishReq } from '../../models/moment/moment_publish_req';
 import { MomentStarReq } from '../../models/moment/moment_star_req';
@@ -187,6 +188,13 @@ const wire: [string, () => Promise<unknown>, string, string, string][] = [
     'POST',
     '/api/discover/comment/del',
     '{"id":3}',
+  ],
+  [
+    'deleteMoment',
+    () => Apis.deleteMoment(new MomentDeleteReqModel({ id: 7 })),
+    'POST',
+    '/api/discover/article/del',
+    '{"id":7}',
   ],
   [
     'getHallList',

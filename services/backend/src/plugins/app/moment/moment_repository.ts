@@ -156,6 +156,11 @@ export class MomentRepository {
       .execute();
   }
 
+  /** Removes a moment; its likes and comments go with it. */
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('moments').where('id', '=', id).execute();
+  }
+
   findComment(id: number): Promise<CommentRow | undefined> {
     return this.db.selectFrom('moment_comments').selectAll().where('id', '=', id).executeTakeFirst();
   }

@@ -120,6 +120,13 @@ export class MomentService {
     return this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
   }
 
+  async deleteMoment(viewer: SessionUser, id: number): Promise<void> {
+    const row = await this.repository.findById(id);
+    if (!row) momentNotFound();
+    if (Number(row.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的动态');
+    await this.repository.delete(id);
+  }
+
   async deleteComment(viewer: SessionUser, id: number): Promise<void> {
     const comment = await this.repository.findComment(id);
     if (!comment) fail(Codes.notFound, '评论不存在或已删除');

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
+import type { ReactElement } from 'react';
 import { Nav, NavigatorView, Registry, type RouteDef } from '../../../../framework';
 import { MemoryStore } from '../../../../platform';
 import { Http } from '../../../net/http';
@@ -24,7 +25,11 @@ export class ScreenTestEnv {
     readonly http: FakeHttpDeps,
   ) {}
 
-  static async start(extraRoutes: RouteDef[] = []): Promise<ScreenTestEnv> {
+  /** `wrap` puts the navigator inside providers a screen needs (a virtual list's fixed sizes). */
+  static async start(
+    extraRoutes: RouteDef[] = [],
+    wrap: (navigator: ReactElement) => ReactElement = (navigator) => navigator,
+  ): Promise<ScreenTestEnv> {
     const backend = await FakeBackend.start();
     const env = new ScreenTestEnv(backend, new FakeHttpDeps(`${backend.origin}/api/`));
     backend.handler = async (req) => {
@@ -39,7 +44,7 @@ export class ScreenTestEnv {
     // biome-ignore lint/correctness/useHookAtTopLevel: a store setter named like a hook, not a hook
     SpUtil.useStores({ preferences: env.preferences, credentials: env.credentials });
     Nav.setRoutes([...AppPages.routes, ...extraRoutes]);
-    render(<NavigatorView />);
+    render(wrap(<NavigatorView />));
     return env;
   }
 

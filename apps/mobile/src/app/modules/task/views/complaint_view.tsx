@@ -101,7 +101,7 @@ export const ComplaintView = observer(function ComplaintView({
   const addPictures = async () => {
     const room = MAX_PICTURES - controller.chosen.length;
     if (room <= 0) return Utils.toast('最多添加9张图片');
-    controller.addPictures(await Platform.pickImages(room));
+    controller.addPictures(await Platform.pickImages({ max: room }));
   };
   const submit = async () => {
     if (submitting.current) return;

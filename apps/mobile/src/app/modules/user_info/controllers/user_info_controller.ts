@@ -1,7 +1,7 @@
 import { TovilCoreServices, TovilProfileController } from '@tovil/im-kit';
 import { emptyProfile, type ImProfileUpdate, type ImResult, type ImUserProfile } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../framework';
+import { Controller, Registry } from '../../../../framework';
 import { type CityPick, type CropOptions, type PickedImage, Platform } from '../../../../platform';
 import { Loading } from '../../../config/loading_config';
 import { Apis } from '../../../net/api/apis';
@@ -9,8 +9,9 @@ import type { ApiResponse } from '../../../net/api_response';
 import { appHolders } from '../../../provider/app_holders';
 import { LoginUserInfo } from '../../../provider/login_user_info';
 import { AppColors } from '../../../styles/app_colors';
-import { FileUtil } from '../../../utils/file_util';
+import { extensionOf, FileUtil } from '../../../utils/file_util';
 import { Utils } from '../../../utils/utils';
+import { DiscoverController } from '../../discover/controllers/discover_controller';
 
 /** The cropper of the avatar: the usual shapes, the picture's own first, any shape allowed. */
 export const AVATAR_CROP_OPTIONS: CropOptions = {
@@ -65,11 +66,7 @@ export function placeOfAddress(address: string | undefined): CityPick | null {
   return { province, city, area };
 }
 
-/** The file type of a name's extension ("jpg" for "a.jpg"); JPEG when it has none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : 'jpg';
-}
+export { extensionOf } from '../../../utils/file_util';
 
 /**
  * The profile editor's state: the profile it shows (the one the user centre handed over) and the
@@ -150,7 +147,10 @@ export class UserInfoController extends Controller {
   changeNickName(nickname: string | null | undefined): void {
     if (!nickname) return;
     this._patch({ nickname });
-    void this.profileController.updateNickName(nickname);
+    void this.profileController.updateNickName(nickname).then((ok) => {
+      // the backend has the new name once the IM service answered; the feed shows it after a reload
+      if (ok) void Registry.maybeFind(DiscoverController)?.refresh();
+    });
     this._deps.loginUserInfo()?.setNickName(nickname);
   }
 

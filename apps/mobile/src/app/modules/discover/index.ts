@@ -1,0 +1,10 @@
+export { DiscoverBinding } from './bindings/discover_binding';
+export { DiscoverController } from './controllers/discover_controller';
+export { MomentListController, type PendingComment } from './controllers/moment_list_controller';
+export { CommentInputView } from './views/comment_input_view';
+export { CommentListView } from './views/comment_list_view';
+export { DiscoverListItemView, type MomentRowActions } from './views/discover_list_item_view';
+export { DiscoverView } from './views/discover_view';
+export { LikeButton } from './views/like_button';
+export { MomentListView } from './views/moment_list_view';
+export { MomentRow } from './views/moment_row';

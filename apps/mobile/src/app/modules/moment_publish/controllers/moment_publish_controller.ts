@@ -1,0 +1,213 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller, Nav } from '../../../../framework';
+import { type CityPick, type PickedImage, Platform } from '../../../../platform';
+import { Loading } from '../../../config/loading_config';
+import { MomentOpenType } from '../../../models/moment/moment_list_res_model';
+import { MomentPublishReq } from '../../../models/moment/moment_publish_req';
+import { Apis } from '../../../net/api/apis';
+import type { ApiResponse } from '../../../net/api_response';
+import type { PostOptions } from '../../../net/http';
+import { extensionOf, FileUtil } from '../../../utils/file_util';
+import { Utils } from '../../../utils/utils';
+import { TextEditingController } from '../../../widget/custom_input/text_editing_controller';
+
+export const MAX_PICTURES = 9;
+export const NO_LOCATION = '所在位置';
+
+/** A chosen picture, or (file null) the add tile, which is always last. */
+export interface PublishPicture {
+  readonly key: string;
+  readonly file: Blob | null;
+  readonly name: string;
+}
+
+export type UploadState =
+  { kind: 'waiting' } | { kind: 'uploading'; fraction: number } | { kind: 'done' } | { kind: 'failed' };
+
+/** The device and backend steps of publishing, replaceable in tests. */
+export interface MomentPublishDeps {
+  pickImages(options: { max: number; capture?: boolean }): Promise<PickedImage[]>;
+  compressImage(file: Blob, extension: string): Promise<Blob>;
+  uploadPicture(file: Blob, fileName: string, options: PostOptions): Promise<ApiResponse<string>>;
+  publish(req: MomentPublishReq): Promise<ApiResponse<null>>;
+  pickCity(): Promise<CityPick | null>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  toast(text: string): void;
+}
+
+export const defaultMomentPublishDeps: MomentPublishDeps = {
+  pickImages: (options) => Platform.pickImages(options),
+  compressImage: (file, extension) => FileUtil.compressImage(file, extension),
+  uploadPicture: (file, fileName, options) => Apis.uploadPicture(file, fileName, options),
+  publish: (req) => Apis.publishiMoment(req),
+  pickCity: () => Platform.pickCity(),
+  showLoading: (text) => Loading.show(text),
+  hideLoading: () => Loading.dismiss(),
+  toast: (text) => Utils.toast(text),
+};
+
+/** A region as one place text; a city that repeats its province (Beijing, ...) is written once. */
+export function placeText({ province, city, area }: CityPick): string {
+  return [province, city === province ? '' : city, area].join('');
+}
+
+let keySeed = 0;
+const placeholder = (): PublishPicture => ({ key: 'add', file: null, name: '' });
+
+/** Pictures a route may carry: one picked file or a list of them. */
+function picturesOf(args: unknown): PickedImage[] {
+  const isPicked = (value: unknown): value is PickedImage =>
+    typeof value === 'object' && value !== null && (value as PickedImage).file instanceof Blob;
+  if (Array.isArray(args)) return args.filter(isPicked);
+  return isPicked(args) ? [args] : [];
+}
+
+/** The publishing form: text, pictures, place and visibility, and the upload of it all. */
+export class MomentPublishController extends Controller {
+  location = NO_LOCATION;
+  openType: number = MomentOpenType.public;
+  pictures: PublishPicture[] = [placeholder()];
+  readonly content = new TextEditingController();
+  uploads = new Map<string, UploadState>();
+  publishing = false;
+  private _abort: AbortController | null = null;
+
+  constructor(
+    private readonly _args: unknown = Nav.arguments(),
+    private readonly _deps: MomentPublishDeps = defaultMomentPublishDeps,
+  ) {
+    super();
+    makeObservable(this, {
+      location: observable,
+      openType: observable,
+      pictures: observable.shallow,
+      uploads: observable.shallow,
+      publishing: observable,
+      initPics: action,
+      removePics: action,
+      setOpenType: action,
+      _insert: action,
+      _setUpload: action,
+    } as never);
+  }
+
+  override onInit(): void {
+    this.initPics();
+  }
+
+  /** The chosen pictures, without the add tile, in list order. */
+  get chosen(): PublishPicture[] {
+    return this.pictures.filter((picture) => picture.file !== null);
+  }
+
+  initPics(): void {
+    this._insert(picturesOf(this._args));
+  }
+
+  removePics(index: number): void {
+    if (index < 0 || index >= this.pictures.length || this.pictures[index].file === null) return;
+    this.pictures = this.pictures.filter((_, i) => i !== index);
+  }
+
+  setOpenType(openType: number): void {
+    this.openType = openType;
+  }
+
+  /** The add tile: more pictures from the album, never more than nine in all. */
+  async addPics(): Promise<void> {
+    const free = MAX_PICTURES - this.chosen.length;
+    if (free <= 0) {
+      this._deps.toast(`最多添加${MAX_PICTURES}张图片`);
+      return;
+    }
+    this._insert((await this._deps.pickImages({ max: free })).slice(0, free));
+  }
+
+  async chooseLocation(): Promise<void> {
+    const place = await this._deps.pickCity();
+    if (!place) return;
+    const text = placeText(place);
+    Utils.log(text);
+    runInAction(() => {
+      this.location = text;
+    });
+  }
+
+  /** Stops the upload under way; the form keeps everything for another try. */
+  cancel(): void {
+    this._abort?.abort();
+  }
+
+  /**
+   * Compresses and uploads each picture, one after another in list order, then sends the moment with
+   * their addresses. Every try uploads every picture again.
+   */
+  async momentPublish(): Promise<boolean> {
+    if (this.publishing) return false;
+    const abort = new AbortController();
+    this._abort = abort;
+    runInAction(() => {
+      this.publishing = true;
+      this.uploads = new Map(this.chosen.map((picture) => [picture.key, { kind: 'waiting' } as UploadState]));
+    });
+    this._deps.showLoading('发布中...');
+    let current: string | null = null;
+    try {
+      const urls: string[] = [];
+      for (const picture of this.chosen) {
+        current = picture.key;
+        this._setUpload(picture.key, { kind: 'uploading', fraction: 0 });
+        const extension = extensionOf(picture.name);
+        const compressed = await this._deps.compressImage(picture.file!, extension);
+        abort.signal.throwIfAborted();
+        const res = await this._deps.uploadPicture(compressed, `.${extension}`, {
+          signal: abort.signal,
+          onUploadProgress: (fraction) => this._setUpload(picture.key, { kind: 'uploading', fraction }),
+        });
+        if (res.code !== 'success' || !res.data) throw new Error('the picture upload gave no address');
+        urls.push(res.data);
+        this._setUpload(picture.key, { kind: 'done' });
+      }
+      current = null;
+      abort.signal.throwIfAborted();
+      const res = await this._deps.publish(
+        new MomentPublishReq({
+          content: this.content.text,
+          location: this.location,
+          openType: this.openType,
+          picList: urls,
+        }),
+      );
+      return res.code === 'success';
+    } catch (error) {
+      Utils.log(error);
+      if (current !== null) this._setUpload(current, { kind: 'failed' });
+      this._deps.toast(
+        abort.signal.aborted ? '已取消发布' : current !== null ? '图片上传失败，请重试' : '发布失败，请重试',
+      );
+      return false;
+    } finally {
+      this._deps.hideLoading();
+      this._abort = null;
+      runInAction(() => {
+        this.publishing = false;
+      });
+    }
+  }
+
+  private _insert(picked: readonly PickedImage[]): void {
+    let next = this.pictures;
+    for (const image of picked) {
+      if (next.length > MAX_PICTURES) break;
+      next = [{ key: `p${++keySeed}`, file: image.file, name: image.name }, ...next];
+    }
+    this.pictures = next;
+  }
+
+  private _setUpload(key: string, state: UploadState): void {
+    const next = new Map(this.uploads);
+    next.set(key, state);
+    this.uploads = next;
+  }
+}
