@@ -1,5 +1,7 @@
 // npm run bench:app — start-up cost of the phone app beside a blank React + Vite page.
-// `--no-build` measures the app as it was last built; `--feed-only` runs only the moments feed case. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (CPU throttling factor, default 1).
+// `--no-build` measures the app as it was last built (a production build only); `--feed-only` runs only the
+// moments feed case. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (one CPU
+// throttling factor; by default the first screen is measured at 1x and at 4x).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,7 +10,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/src/chromium';
 import { phoneContextOptions } from '../e2e/src/phone';
@@ -17,8 +19,10 @@ import { benchMomentsFeed } from './bench/moments_feed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = positiveInt(process.env.BENCH_RUNS, 9);
-const cpuSlowdown = positiveInt(process.env.BENCH_CPU_SLOWDOWN, 1);
-/** A page may mark its first screen with performance.mark(FIRST_SCREEN_MARK); otherwise first contentful paint counts. */
+const cpuSlowdowns = process.env.BENCH_CPU_SLOWDOWN
+  ? [positiveInt(process.env.BENCH_CPU_SLOWDOWN, 1)]
+  : [1, 4];
+/** A page may mark its first screen with performance.mark(FIRST_SCREEN_MARK) (the app does once its splash is painted); otherwise first contentful paint counts. */
 const FIRST_SCREEN_MARK = 'first-screen';
 
 interface Sizes {
@@ -82,11 +86,22 @@ function measureSizes(distDir: string): Sizes {
   };
 }
 
+async function pollFor(page: Page, expression: string, timeoutMs: number): Promise<number | null> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const value = (await page.evaluate(expression)) as number | undefined;
+    if (typeof value === 'number') return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return null;
+}
+
 /** Time from navigation to the first screen: the page's marker when it sets one, else first contentful paint. */
 async function timeFirstScreen(
   browser: Browser,
   url: string,
   waitForMark: boolean,
+  cpuSlowdown: number,
 ): Promise<{ ms: number; usedMark: boolean }> {
   const context = await browser.newContext(phoneContextOptions);
   try {
@@ -96,21 +111,20 @@ async function timeFirstScreen(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(url, { waitUntil: 'load' });
-    // Expressions as text: the script runner's helpers do not exist inside the page.
+    // Expressions as text: the script runner's helpers do not exist inside the page. Polled with evaluate,
+    // which the page's content security policy (no eval) allows, unlike waitForFunction.
     const markTime = `performance.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)}, 'mark')[0]?.startTime`;
     if (waitForMark) {
-      const mark = await page
-        .waitForFunction(markTime, undefined, { timeout: 3000, polling: 20 })
-        .then((handle) => handle.jsonValue() as Promise<number>)
-        .catch(() => null);
+      const mark = await pollFor(page, markTime, 3000);
       if (mark !== null) return { ms: mark, usedMark: true };
     }
-    const paint = await page.waitForFunction(
+    const paint = await pollFor(
+      page,
       "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
-      undefined,
-      { timeout: 15000, polling: 20 },
+      15000,
     );
-    return { ms: (await paint.jsonValue()) as number, usedMark: false };
+    if (paint === null) throw new Error(`${url}: no first contentful paint`);
+    return { ms: paint, usedMark: false };
   } finally {
     await context.close();
   }
@@ -182,6 +196,18 @@ async function main() {
     if (built.status !== 0) throw new Error('the phone app did not build');
   }
   const appDist = join(root, 'apps/mobile/dist');
+  let mode: string | undefined;
+  try {
+    mode = (JSON.parse(readFileSync(join(appDist, 'build-mode.json'), 'utf8')) as { nodeEnv?: string })
+      .nodeEnv;
+  } catch {
+    mode = undefined;
+  }
+  if (mode !== 'production') {
+    throw new Error(
+      `apps/mobile/dist is ${mode ? `a ${mode} build` : 'not a marked build'}: only a production build is measured`,
+    );
+  }
   if (process.argv.includes('--feed-only')) {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     try {
@@ -209,26 +235,35 @@ async function main() {
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const measured: Measured[] = [
-      { name: 'Tovil app', sizes: measureSizes(appDist), firstScreenMs: [], usedMark: false },
-      { name: 'blank React + Vite', sizes: measureSizes(blankDist), firstScreenMs: [], usedMark: false },
-    ];
-    // One warm-up load each (which also tells whether the page sets the marker), then alternate so both
-    // pages see the same machine load.
-    for (const [index, server] of servers.entries()) {
-      measured[index].usedMark = (await timeFirstScreen(browser, `${server.url}/`, true)).usedMark;
-    }
-    for (let run = 0; run < runs; run += 1) {
+    for (const cpuSlowdown of cpuSlowdowns) {
+      const measured: Measured[] = [
+        { name: 'Tovil app', sizes: measureSizes(appDist), firstScreenMs: [], usedMark: false },
+        { name: 'blank React + Vite', sizes: measureSizes(blankDist), firstScreenMs: [], usedMark: false },
+      ];
+      // One warm-up load each (which also tells whether the page sets the marker), then alternate so both
+      // pages see the same machine load.
       for (const [index, server] of servers.entries()) {
-        const { ms } = await timeFirstScreen(browser, `${server.url}/`, measured[index].usedMark);
-        measured[index].firstScreenMs.push(ms);
+        measured[index].usedMark = (
+          await timeFirstScreen(browser, `${server.url}/`, true, cpuSlowdown)
+        ).usedMark;
       }
+      for (let run = 0; run < runs; run += 1) {
+        for (const [index, server] of servers.entries()) {
+          const { ms } = await timeFirstScreen(
+            browser,
+            `${server.url}/`,
+            measured[index].usedMark,
+            cpuSlowdown,
+          );
+          measured[index].firstScreenMs.push(ms);
+        }
+      }
+      console.log(
+        `\nheadless Chromium ${browser.version()}, 375 x 812 phone, cold cache per load, CPU slowdown ${cpuSlowdown}x, ` +
+          `app dist ${relative(root, appDist)}\n`,
+      );
+      printTable(measured[0], measured[1]);
     }
-    console.log(
-      `\nheadless Chromium ${browser.version()}, 375 x 812 phone, cold cache per load, CPU slowdown ${cpuSlowdown}x, ` +
-        `app dist ${relative(root, appDist)}\n`,
-    );
-    printTable(measured[0], measured[1]);
     await benchMomentsFeed(browser);
   } finally {
     await browser.close();

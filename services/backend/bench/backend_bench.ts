@@ -1,8 +1,9 @@
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildBackend } from '../src';
 import type {
   ImAccountImport,
@@ -16,12 +17,15 @@ import { SessionRepository } from '../src/plugins/app/session/session_repository
 import { migrateToLatest, openDatabase } from '../src/plugins/external/database';
 import { DemoSeeder, largeWorldFriends } from '../src/seed/demo_seeder';
 import { loadBackendSettings } from '../src/settings';
+import type { LoadCommand, LoadFigures, LoadRequest } from './load_generator';
 
 // npm run bench:backend — the busy read paths on the large seeded SQLite database, each beside a bare
-// Fastify route answering the same JSON from memory in the same run.
+// Fastify route answering the same bytes from memory in the same run. Many viewers, pages past the
+// first; the load comes from a process of its own.
 const COUNTS = { users: 10_000, moments: 100_000, missions: 20_000, communities: 1_000 };
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 100);
 const USER_BASE = 30_000_000;
 // BENCH_ONLY=feed,hall runs only the paths whose names contain one of the words
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -55,59 +59,87 @@ class LargeWorldImAdmin implements ImAdminClient {
 interface Target {
   name: string;
   method: 'GET' | 'POST';
-  path: string;
-  body?: string;
+  /** the requests one viewer makes of this path: pages past the first, and another user's page */
+  requests(viewer: number): { path: string; body?: string }[];
 }
 
+/** communities with missions in 杭州市, read from the seeded world */
+let hangzhouCommunities: number[] = [];
+const pages = (count: number) => Array.from({ length: count }, (_, page) => page);
+const hallBody = (page: number, citys: string[], communityIds: number[]) =>
+  JSON.stringify({ citys, communityIds, pageStart: page, pageSize: 10 });
+
 const targets: Target[] = [
-  { name: 'feed', method: 'GET', path: '/discover/article/list?pageStart=0&pageSize=10' },
+  {
+    name: 'feed',
+    method: 'GET',
+    requests: () =>
+      pages(5).map((page) => ({ path: `/discover/article/list?pageStart=${page}&pageSize=10` })),
+  },
   {
     name: 'user moments',
     method: 'GET',
-    path: `/discover/article/list?pageStart=0&pageSize=10&customerId=${USER_BASE + 5001}`,
+    // a friend's page in pages of four (every tenth user of the seeded world posts only privately)
+    requests: (viewer) => {
+      const friend = (viewer + 3) % 10 === 0 ? viewer + 4 : viewer + 3;
+      return pages(3).map((page) => ({
+        path: `/discover/article/list?pageStart=${page}&pageSize=4&customerId=${USER_BASE + friend}`,
+      }));
+    },
   },
   {
     name: 'hall (no filter)',
     method: 'POST',
-    path: '/mission/hall',
-    body: JSON.stringify({ citys: [], communityIds: [], pageStart: 0, pageSize: 10 }),
+    requests: () => pages(5).map((page) => ({ path: '/mission/hall', body: hallBody(page, [], []) })),
   },
   {
     name: 'hall (city + communities)',
     method: 'POST',
-    path: '/mission/hall',
-    body: JSON.stringify({
-      citys: ['杭州市'],
-      communityIds: [2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
-      pageStart: 0,
-      pageSize: 10,
-    }),
+    requests: (viewer) =>
+      pages(2).map((page) => ({
+        path: '/mission/hall',
+        body: hallBody(
+          page,
+          ['杭州市'],
+          Array.from(
+            { length: 10 },
+            (_, k) => hangzhouCommunities[(viewer + k * 7) % hangzhouCommunities.length],
+          ),
+        ),
+      })),
   },
   {
     name: 'community list (recommended)',
     method: 'GET',
-    path: '/community/list?type=3&pageStart=0&pageSize=10',
+    requests: () =>
+      pages(5).map((page) => ({ path: `/community/list?type=3&pageStart=${page}&pageSize=10` })),
   },
   {
     name: 'community list (followed)',
     method: 'GET',
-    path: '/community/list?type=2&pageStart=0&pageSize=10',
+    requests: () => [{ path: '/community/list?type=2&pageStart=0&pageSize=10' }],
   },
 ];
 
-async function measure(url: string, target: Target, token: string): Promise<{ rps: number; p99: number }> {
-  const result = await autocannon({
-    url: `${url}${target.path}`,
-    method: target.method,
-    body: target.body,
-    headers: { token, 'content-type': 'application/json' },
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-  });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${target.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** Runs one load in the load generator's own process. */
+function measure(url: string, requests: LoadRequest[]): Promise<LoadFigures> {
+  const child = fork(here('load_generator.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return new Promise<LoadFigures>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
+    child.once('message', (message) => {
+      const answer = message as { ok: true; figures: LoadFigures } | { ok: false; message: string };
+      if (answer.ok) resolve(answer.figures);
+      else reject(new Error(answer.message));
+    });
+    child.send({ url, requests, connections: CONNECTIONS, durationS: DURATION_S } satisfies LoadCommand);
+  }).finally(() => child.kill());
 }
+
+/** the key a bare route answers by: what makes the backend's answer differ */
+const answerKey = (method: string, url: string, token: string, body: string) =>
+  `${method} ${url} ${token} ${body}`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tovil-bench-'));
 try {
@@ -127,7 +159,18 @@ try {
   ];
   const users = await new DemoSeeder(handle.db, settings.passwordSalt).seedLarge(COUNTS, urls);
   const seedMs = performance.now() - seedStarted;
-  const token = await new SessionRepository(handle.db).create(users[5000].customerId);
+  const sessions = new SessionRepository(handle.db);
+  const viewers = Array.from({ length: VIEWERS }, (_, k) => (k * 97 + 13) % COUNTS.users);
+  const tokens = new Map<number, string>();
+  for (const viewer of viewers) tokens.set(viewer, await sessions.create(users[viewer].customerId));
+  hangzhouCommunities = (
+    await handle.db
+      .selectFrom('mission_communities')
+      .select('community_id')
+      .where('city', '=', '杭州市')
+      .groupBy('community_id')
+      .execute()
+  ).map((row) => Number(row.community_id));
   await handle.db.destroy();
 
   const app = await buildBackend({ settings, imAdmin: new LargeWorldImAdmin() });
@@ -136,23 +179,45 @@ try {
   if (!address || typeof address === 'string') throw new Error('no port');
   const backendUrl = `http://127.0.0.1:${address.port}`;
 
-  // the bare routes answer exactly what the backend answered, from memory
-  const bare = Fastify();
+  // Every request of the run is asked once here; the bare server answers each with the very bytes the
+  // backend answered, found by method, URL, token and body.
+  const answers = new Map<string, string>();
+  const loads = new Map<string, LoadRequest[]>();
   for (const target of targets) {
-    const response = await fetch(`${backendUrl}${target.path}`, {
-      method: target.method,
-      headers: { token, 'content-type': 'application/json' },
-      body: target.body,
-    });
-    const answer = (await response.json()) as { code: string; data: unknown[] };
-    if (answer.code !== 'success' || !Array.isArray(answer.data) || answer.data.length === 0) {
-      throw new Error(`${target.name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+    const load: LoadRequest[] = [];
+    for (const viewer of viewers) {
+      const token = tokens.get(viewer) ?? '';
+      for (const { path, body } of target.requests(viewer)) {
+        const response = await fetch(`${backendUrl}${path}`, {
+          method: target.method,
+          headers: { token, 'content-type': 'application/json' },
+          body,
+        });
+        const text = await response.text();
+        const answer = JSON.parse(text) as { code: string; data: unknown[] };
+        if (answer.code !== 'success' || !Array.isArray(answer.data) || answer.data.length === 0) {
+          throw new Error(`${target.name} ${path} ${body ?? ''} answered ${text.slice(0, 200)}`);
+        }
+        answers.set(answerKey(target.method, path, token, body ?? ''), text);
+        load.push({ method: target.method, path, token, body });
+      }
     }
-    const path = target.path.split('?')[0];
-    if (!bare.hasRoute({ method: target.method, url: path })) {
-      bare.route({ method: target.method, url: path, handler: async () => answer });
-    }
+    // viewers interleaved, so that no one viewer's pages come in a row
+    loads.set(
+      target.name,
+      load.map((_, i) => load[(i * 7919) % load.length]),
+    );
   }
+  const bare = Fastify();
+  const bareHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = String(request.headers.token ?? '');
+    const body = request.body === undefined ? '' : JSON.stringify(request.body);
+    const text = answers.get(answerKey(request.method, request.url, token, body));
+    if (text === undefined) return reply.code(404).send();
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
+  bare.get('/*', bareHandler);
+  bare.post('/*', bareHandler);
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareAddress = bare.server.address();
   if (!bareAddress || typeof bareAddress === 'string') throw new Error('no port');
@@ -162,12 +227,23 @@ try {
     `seeded ${COUNTS.users} users, ${COUNTS.moments} moments, ${COUNTS.missions} missions, ` +
       `${COUNTS.communities} communities in ${(seedMs / 1000).toFixed(2)} s (SQLite, one transaction)`,
   );
-  console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s per run\n`);
+  console.log(
+    `autocannon in its own process: ${CONNECTIONS} connections, ${DURATION_S} s per run, ` +
+      `${VIEWERS} viewers and their pages per path\n`,
+  );
   const rows: string[][] = [['path', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
   for (const target of targets) {
     if (ONLY.length > 0 && !ONLY.some((word) => target.name.includes(word))) continue;
-    const real = await measure(backendUrl, target, token);
-    const memory = await measure(bareUrl, target, token);
+    const load = loads.get(target.name) ?? [];
+    const real = await measure(backendUrl, load);
+    const memory = await measure(bareUrl, load);
+    for (const [side, figures] of [
+      ['backend', real],
+      ['bare', memory],
+    ] as const) {
+      if (figures.non2xx > 0 || figures.errors > 0)
+        throw new Error(`${target.name} (${side}): ${figures.non2xx} non-2xx, ${figures.errors} errors`);
+    }
     rows.push([
       target.name,
       real.rps.toFixed(0),

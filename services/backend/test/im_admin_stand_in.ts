@@ -127,6 +127,11 @@ export class ImAdminStandIn {
     }
   }
 
+  unfriend(a: string, b: string): void {
+    this.friends.get(a)?.delete(b);
+    this.friends.get(b)?.delete(a);
+  }
+
   addGroup(groupId: string, name: string, ownerId: string, members: string[]): void {
     this.groups.set(groupId, {
       groupId,

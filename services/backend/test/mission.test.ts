@@ -283,6 +283,78 @@ describe('missions', () => {
       expect(refused.body.code).toBe('invalid_param');
     }
   });
+
+  it.each([
+    ['the mission edited', 'edit'],
+    ['the mission deleted', 'delete'],
+    ['its community renamed', 'rename'],
+    ['its community deleted', 'drop community'],
+    ["the publisher's new nickname", 'nick'],
+    ["the viewer's own follow", 'follow'],
+  ])('shows %s in the next hall page of every viewer', async (_case, change) => {
+    const publisher = await makeUser(backend(), '发布人');
+    const viewer = await makeUser(backend(), '看客');
+    const ring = await community(publisher, '缓存圈');
+    const id = await add(publisher, '原来的需求', [ring]);
+    // both viewers have read it, so it is shared now
+    for (const user of [publisher, viewer]) expect((await hall(user, [], [ring]))[0].id).toBe(id);
+    const post = async (user: DomainUser, path: string, body: Record<string, unknown>) =>
+      expect((await backend().post(path, body, { token: user.token })).body.code).toBe('success');
+
+    switch (change) {
+      case 'edit':
+        await post(publisher, '/mission/modify', {
+          ...region,
+          id,
+          content: '改过的需求',
+          communityIds: [ring],
+        });
+        break;
+      case 'delete':
+        await post(publisher, '/mission/delete', { id });
+        break;
+      case 'rename':
+        await post(publisher, '/community/modify', { id: ring, name: '改名圈', introduce: '新的说明' });
+        break;
+      case 'drop community':
+        await post(publisher, '/community/delete', { id: ring });
+        break;
+      case 'nick': {
+        const changed = backend().im.changeProfile(publisher.userId, '新昵称', '');
+        await backend().call('POST', '/im-callback/profile-changed', {
+          body: { changes: [changed] },
+          headers: { authorization: `Bearer ${backend().settings.imAdminSecret}` },
+        });
+        break;
+      }
+      case 'follow':
+        await post(viewer, '/community/attention', { id: ring });
+        break;
+    }
+    const [seen] = (await hall(viewer, [], [])).filter((m) => m.id === id);
+    switch (change) {
+      case 'edit':
+        expect(seen.content).toBe('改过的需求');
+        break;
+      case 'delete':
+        expect(seen).toBeUndefined();
+        break;
+      case 'rename':
+        expect(seen.communityDTOs.map((c) => c.name)).toEqual(['改名圈']);
+        break;
+      case 'drop community':
+        expect([seen.communityIds, seen.communityDTOs]).toEqual([[], []]);
+        break;
+      case 'nick':
+        expect(seen.nick).toBe('新昵称');
+        break;
+      case 'follow':
+        // the owner reviews followers, so it waits for review
+        expect(seen.communityDTOs[0].attentionStatus).not.toBe(9);
+        expect((await hall(publisher, [], []))[0].communityDTOs[0].attentionStatus).toBe(1);
+        break;
+    }
+  });
 });
 
 describe('query plans of the busy paths', () => {
@@ -299,11 +371,11 @@ describe('query plans of the busy paths', () => {
       const moments = new MomentRepository(db);
       const missions = new MissionRepository(db);
       const queries = {
-        feed: moments.feedQuery(1, [2, 3, 4], 0, 10),
+        feed: moments.timelineQuery(1, 0, 10),
         userPage: moments.byAuthorQuery(2, true, 0, 10),
-        hallAll: missions.hallQuery({ cities: [], communityIds: [] }, 0, 10),
-        hallCity: missions.hallQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
-        hallCommunities: missions.hallQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
+        hallAll: missions.hallIdsQuery({ cities: [], communityIds: [] }, 0, 10),
+        hallCity: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
+        hallCommunities: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
         created: communities.listCreatedQuery(1, 0, 10),
         followed: communities.listFollowedQuery(1, 0, 10),
         recommended: communities.listRecommendedQuery(1, 0, 10, []),

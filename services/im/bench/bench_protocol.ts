@@ -1,6 +1,7 @@
 /** What the bench's processes tell each other over their IPC channels. */
 
-export type BenchTarget = 'bare' | 'im';
+/** `bare` relays frames untouched; `ack` acks the sender and writes the peer's frame anew; `im` is the service */
+export type BenchTarget = 'bare' | 'ack' | 'im';
 
 export interface MemorySample {
   rss: number;
@@ -9,10 +10,18 @@ export interface MemorySample {
   arrayBuffers: number;
 }
 
-export type ServerReply =
-  { type: 'ready'; port: number } | { type: 'memory'; sample: MemorySample; connections: number };
+/** the main thread's busy and idle time so far (performance.eventLoopUtilization) */
+export interface LoopSample {
+  active: number;
+  idle: number;
+}
 
-export type ServerCommand = { type: 'memory' } | { type: 'stop' };
+export type ServerReply =
+  | { type: 'ready'; port: number }
+  | { type: 'memory'; sample: MemorySample; connections: number }
+  | { type: 'loop'; sample: LoopSample };
+
+export type ServerCommand = { type: 'memory' } | { type: 'loop' } | { type: 'stop' };
 
 export interface SignParams {
   secret: string;

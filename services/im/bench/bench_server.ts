@@ -7,7 +7,9 @@ import { buildImServer } from '../src/index';
 import type { ServerCommand, ServerReply } from './bench_protocol';
 
 // The server side of the bench, in its own process so that its memory is measured without the clients'.
-// `bare`: the ws library relaying frames by address with nothing stored or checked; `im`: the IM service.
+// `bare`: the ws library relaying frames by address with nothing stored or checked; `ack`: the same relay
+// doing the IM service's part of the job but storing nothing (acks the sender, writes the peer's frame
+// anew, corks each socket until the end of the tick); `im`: the IM service.
 
 const target = process.argv[2];
 const HOST = '127.0.0.1';
@@ -23,21 +25,46 @@ interface Running {
 }
 
 /** `/?u=<id>[&g=1]`: `{"to":id,...}` goes to that user, `{"g":1,...}` to every member of the one group */
-function startBareRelay(): Promise<Running> {
+function startBareRelay(acking: boolean): Promise<Running> {
   const server: Server = createServer();
   const wss = new WebSocketServer({ server, perMessageDeflate: false, maxPayload: 1024 * 1024 });
   const byUser = new Map<string, WebSocket>();
   const group = new Set<WebSocket>();
+  const corked = new Set<WebSocket>();
+  const send = (socket: WebSocket, text: string) => {
+    const raw = (socket as unknown as { _socket?: import('node:net').Socket })._socket;
+    if (raw && !corked.has(socket)) {
+      raw.cork();
+      corked.add(socket);
+      if (corked.size === 1) {
+        process.nextTick(() => {
+          for (const s of corked) (s as unknown as { _socket?: import('node:net').Socket })._socket?.uncork();
+          corked.clear();
+        });
+      }
+    }
+    socket.send(text);
+  };
   wss.on('connection', (socket, req) => {
     const params = new URL(req.url ?? '/', 'http://relay').searchParams;
     const userId = params.get('u') ?? '';
     byUser.set(userId, socket);
     if (params.get('g') === '1') group.add(socket);
     socket.on('message', (data: RawData, isBinary) => {
-      let frame: { to?: unknown; g?: unknown };
+      let frame: { to?: unknown; g?: unknown; id?: unknown; f?: unknown; text?: unknown };
       try {
-        frame = JSON.parse(data.toString()) as { to?: unknown; g?: unknown };
+        frame = JSON.parse(data.toString()) as typeof frame;
       } catch {
+        return;
+      }
+      if (acking) {
+        send(socket, JSON.stringify({ t: 'res', id: frame.id, code: 0, desc: '' }));
+        const out = JSON.stringify({ g: frame.g, f: frame.f, text: frame.text, at: Date.now() });
+        if (frame.g) for (const member of group) send(member, out);
+        else if (typeof frame.to === 'string') {
+          const peer = byUser.get(frame.to);
+          if (peer) send(peer, out);
+        }
         return;
       }
       if (frame.g) {
@@ -96,7 +123,7 @@ function collectedMemory() {
   return { rss: m.rss, heapUsed: m.heapUsed, external: m.external, arrayBuffers: m.arrayBuffers };
 }
 
-const running = target === 'im' ? await startIm() : await startBareRelay();
+const running = target === 'im' ? await startIm() : await startBareRelay(target === 'ack');
 process.on('message', (command: ServerCommand) => {
   if (command.type === 'memory') {
     // let finished sockets and timers settle before collecting
@@ -104,6 +131,9 @@ process.on('message', (command: ServerCommand) => {
       () => reply({ type: 'memory', sample: collectedMemory(), connections: running.connections() }),
       50,
     );
+  } else if (command.type === 'loop') {
+    const { active, idle } = performance.eventLoopUtilization();
+    reply({ type: 'loop', sample: { active, idle } });
   } else if (command.type === 'stop') {
     running.stop().finally(() => process.exit(0));
   }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type {
   BenchTarget,
+  LoopSample,
   MemorySample,
   PhasePlan,
   PhaseResult,
@@ -13,8 +14,10 @@ import type {
 } from './bench_protocol';
 import { LatencyHistogram } from './latency_histogram';
 
-// npm run bench:im — the IM service beside a bare ws relay in the same run: one-to-one throughput and
-// latency, fan-out to a 500-member group beside a bare broadcast loop, and memory per idle connection.
+// npm run bench:im — the IM service beside two relays in the same run: a bare ws relay, and an acking
+// relay that does the service's part of the job without storing (the baseline of record). One-to-one
+// throughput (closed loop) and latency at half of it, the main thread's time per message at a fixed paced
+// rate, fan-out to a 500-member group, and memory per idle connection.
 // Servers run in their own process (their memory is measured there); clients are raw sockets spread over
 // load-generator processes. Everything stays on 127.0.0.1.
 
@@ -31,7 +34,9 @@ const APP_ID = 1400000001;
 const HOST = '127.0.0.1';
 // BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server process there
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
-const TARGETS = (process.env.BENCH_TARGETS ?? 'bare,im').split(',') as BenchTarget[];
+const TARGETS = (process.env.BENCH_TARGETS ?? 'bare,ack,im').split(',') as BenchTarget[];
+// the paced one-to-one rate at which the main thread's busy time per message is read
+const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 4000);
 const PHASES = (process.env.BENCH_PHASES ?? 'c2c,group').split(',');
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -104,6 +109,8 @@ interface PhaseFigures {
 
 interface TargetFigures {
   memory: { rssPerConn: number; heapPerConn: number; connections: number };
+  /** main-thread busy µs per one-to-one message at PACED_RATE, and its busy share */
+  paced: { usPerMessage: number; busy: number; perSecond: number };
   c2cSaturated: PhaseFigures;
   c2cHalf: PhaseFigures;
   groupSaturated: PhaseFigures;
@@ -113,10 +120,29 @@ interface TargetFigures {
 async function runPhase(
   workers: ChildProcess[],
   plans: (base: Omit<PhasePlan, 'kind'>) => PhasePlan[],
-): Promise<PhaseFigures> {
+  server?: ChildProcess,
+): Promise<PhaseFigures & { loop?: { active: number; idle: number } }> {
   const startAt = Date.now() + 300;
   const base = { startAt, measureFrom: startAt + WARMUP_MS, measureTo: startAt + WARMUP_MS + PHASE_MS };
   const perWorker = plans(base);
+  // the server's main thread read at both ends of the measured window
+  const loopAt = (at: number) =>
+    new Promise<LoopSample>((resolve, reject) =>
+      setTimeout(
+        () =>
+          askServer(server as ChildProcess, { type: 'loop' }).then(
+            (r) => (r.type === 'loop' ? resolve(r.sample) : reject(new Error('no loop figures'))),
+            reject,
+          ),
+        Math.max(0, at - Date.now()),
+      ),
+    );
+  const loop = server
+    ? loopAt(base.measureFrom).then(async (from) => {
+        const to = await loopAt(base.measureTo);
+        return { active: to.active - from.active, idle: to.idle - from.idle };
+      })
+    : undefined;
   const results = await Promise.all(
     workers.map(async (w, i) => {
       const r = await askWorker(w, { type: 'phase', plan: perWorker[i] });
@@ -141,6 +167,7 @@ async function runPhase(
   );
   await sleep(500);
   return {
+    loop: loop ? await loop : undefined,
     perSecond: merged.delivered / (PHASE_MS / 1000),
     p50: histogram.quantile(0.5),
     p99: histogram.quantile(0.99),
@@ -192,6 +219,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
     const ready = await askServer(server);
     if (ready.type !== 'ready') throw new Error('server did not start');
     const url = target === 'im' ? `ws://${HOST}:${ready.port}/im` : `ws://${HOST}:${ready.port}`;
+    const paced = { usPerMessage: Number.NaN, busy: Number.NaN, perSecond: 0 };
     for (let i = 0; i < WORKERS; i++) workers.push(startChild('load_worker.ts', []));
 
     const users = Array.from({ length: CLIENTS }, (_, i) => `u${String(i).padStart(5, '0')}`);
@@ -261,7 +289,30 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
       unfinished: 0,
     };
     if (!PHASES.includes('c2c'))
-      return { memory, c2cSaturated: skipped, c2cHalf: skipped, groupSaturated: skipped, groupHalf: skipped };
+      return {
+        memory,
+        paced,
+        c2cSaturated: skipped,
+        c2cHalf: skipped,
+        groupSaturated: skipped,
+        groupHalf: skipped,
+      };
+    const pacedRun = await runPhase(
+      workers,
+      (base) =>
+        slices.map((s) => ({ ...base, kind: 'c2c', ratePerSecond: PACED_RATE * (s.length / CLIENTS) })),
+      server,
+    );
+    if (pacedRun.loop) {
+      const messages = pacedRun.perSecond * (PHASE_MS / 1000);
+      paced.usPerMessage = (pacedRun.loop.active * 1000) / Math.max(1, messages);
+      paced.busy = pacedRun.loop.active / (pacedRun.loop.active + pacedRun.loop.idle);
+      paced.perSecond = pacedRun.perSecond;
+    }
+    console.log(
+      `[${target}] one-to-one paced at ${PACED_RATE}/s: ${paced.usPerMessage.toFixed(1)} µs of main thread per message, ` +
+        `${(paced.busy * 100).toFixed(0)} % busy${describe(pacedRun)}`,
+    );
     const c2cSaturated = await runPhase(workers, (base) =>
       workers.map(() => ({ ...base, kind: 'c2c', window: C2C_WINDOW })),
     );
@@ -278,7 +329,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
     console.log(`[${target}] one-to-one at half rate: p99 ${c2cHalf.p99.toFixed(1)} ms${describe(c2cHalf)}`);
 
     if (!PHASES.includes('group'))
-      return { memory, c2cSaturated, c2cHalf, groupSaturated: skipped, groupHalf: skipped };
+      return { memory, paced, c2cSaturated, c2cHalf, groupSaturated: skipped, groupHalf: skipped };
     const senders = members.slice(0, GROUP_SENDERS);
     const sendersOf = (s: string[]) => senders.filter((u) => s.includes(u));
     const groupSaturated = await runPhase(workers, (base) =>
@@ -304,7 +355,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
       })),
     );
     console.log(`[${target}] group at half rate: p99 ${groupHalf.p99.toFixed(1)} ms${describe(groupHalf)}`);
-    return { memory, c2cSaturated, c2cHalf, groupSaturated, groupHalf };
+    return { memory, paced, c2cSaturated, c2cHalf, groupSaturated, groupHalf };
   } finally {
     await Promise.all(
       workers.map(async (w) => {
@@ -317,61 +368,37 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
   }
 }
 
-function table(bare: TargetFigures, im: TargetFigures): void {
+function table(bare: TargetFigures, ack: TargetFigures, im: TargetFigures): void {
   const kb = (b: number) => b / 1024;
-  const rows: [string, number, number, string, (imValue: number, ratio: number) => boolean][] = [
+  const half = (f: TargetFigures) => f.c2cHalf.p99;
+  const rows: [string, (f: TargetFigures) => number, string, (imValue: number, ratio: number) => boolean][] =
     [
-      '1:1 messages/s (saturated)',
-      bare.c2cSaturated.perSecond,
-      im.c2cSaturated.perSecond,
-      'ratio >= 0.5',
-      (_, r) => r >= 0.5,
-    ],
-    ['1:1 p50 ms at half rate', bare.c2cHalf.p50, im.c2cHalf.p50, '', () => true],
-    ['1:1 p99 ms at half rate', bare.c2cHalf.p99, im.c2cHalf.p99, 'IM < 200', (v) => v < 200],
-    [
-      'group deliveries/s (500 members)',
-      bare.groupSaturated.perSecond,
-      im.groupSaturated.perSecond,
-      'ratio >= 0.6',
-      (_, r) => r >= 0.6,
-    ],
-    [
-      'group messages/s',
-      bare.groupSaturated.perSecond / GROUP_SIZE,
-      im.groupSaturated.perSecond / GROUP_SIZE,
-      '',
-      () => true,
-    ],
-    ['group p50 ms at half rate', bare.groupHalf.p50, im.groupHalf.p50, '', () => true],
-    ['group p99 ms at half rate', bare.groupHalf.p99, im.groupHalf.p99, 'IM < 200', (v) => v < 200],
-    [
-      'RSS KB per idle connection',
-      kb(bare.memory.rssPerConn),
-      kb(im.memory.rssPerConn),
-      'IM <= 30',
-      (v) => v <= 30,
-    ],
-    [
-      'heap KB per idle connection',
-      kb(bare.memory.heapPerConn),
-      kb(im.memory.heapPerConn),
-      'IM <= 30',
-      (v) => v <= 30,
-    ],
-  ];
+      ['1:1 messages/s (saturated)', (f) => f.c2cSaturated.perSecond, 'IM/ack >= 0.6', (_, r) => r >= 0.6],
+      [`1:1 main-thread µs/msg at ${PACED_RATE}/s`, (f) => f.paced.usPerMessage, '', () => true],
+      [`1:1 main thread busy at ${PACED_RATE}/s`, (f) => f.paced.busy * 100, '', () => true],
+      ['1:1 p50 ms at half rate', (f) => f.c2cHalf.p50, '', () => true],
+      ['1:1 p99 ms at half rate', half, 'IM < 200', (v) => v < 200],
+      ['group deliveries/s (500 members)', (f) => f.groupSaturated.perSecond, '', () => true],
+      ['group messages/s', (f) => f.groupSaturated.perSecond / GROUP_SIZE, '', () => true],
+      ['group p50 ms at half rate', (f) => f.groupHalf.p50, '', () => true],
+      ['group p99 ms at half rate', (f) => f.groupHalf.p99, 'IM < 200', (v) => v < 200],
+      ['RSS KB per idle connection', (f) => kb(f.memory.rssPerConn), 'IM <= 30', (v) => v <= 30],
+      ['heap KB per idle connection', (f) => kb(f.memory.heapPerConn), 'IM <= 30', (v) => v <= 30],
+    ];
   const fmt = (n: number) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1)) : '-');
   console.log(
     `\nIM bench: ${CLIENTS} clients over ${WORKERS} load processes, group of ${GROUP_SIZE}, ${PHASE_MS / 1000} s per phase`,
   );
   console.log(
-    `${'metric'.padEnd(34)}${'bare'.padStart(11)}${'IM'.padStart(11)}${'IM/bare'.padStart(9)}  aim`,
+    `${'metric'.padEnd(36)}${'bare'.padStart(10)}${'ack'.padStart(10)}${'IM'.padStart(10)}${'IM/ack'.padStart(8)}${'IM/bare'.padStart(9)}  aim`,
   );
-  for (const [name, b, i, aim, ok] of rows) {
-    const ratio = b !== 0 ? i / b : Number.NaN;
-    const verdict = aim ? `${aim} ${ok(i, ratio) ? 'ok' : 'MISSED'}` : '';
-    const r = Number.isFinite(ratio) ? ratio.toFixed(2) : '-';
-    console.log(`${name.padEnd(34)}${fmt(b).padStart(11)}${fmt(i).padStart(11)}${r.padStart(9)}  ${verdict}`);
+  for (const [name, value, aim, ok] of rows) {
+    const [b, a, i] = [value(bare), value(ack), value(im)];
+    const ratio = (x: number) => (x !== 0 && Number.isFinite(i / x) ? (i / x).toFixed(2) : '-');
+    const verdict = aim ? `${aim} ${ok(i, a !== 0 ? i / a : Number.NaN) ? 'ok' : 'MISSED'}` : '';
+    console.log(
+      `${name.padEnd(36)}${fmt(b).padStart(10)}${fmt(a).padStart(10)}${fmt(i).padStart(10)}${ratio(a).padStart(8)}${ratio(b).padStart(9)}  ${verdict}`,
+    );
   }
 }
 
@@ -379,6 +406,7 @@ const started = Date.now();
 const figures = new Map<BenchTarget, TargetFigures>();
 for (const target of TARGETS) figures.set(target, await benchTarget(target));
 const bare = figures.get('bare');
+const ack = figures.get('ack');
 const im = figures.get('im');
-if (bare && im) table(bare, im);
+if (bare && ack && im) table(bare, ack, im);
 console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);

@@ -58,9 +58,10 @@ function sendOne(p: ActivePhase, client: BenchClient): void {
   const ts = sharedNow();
   const text = `${p.no} ${ts} ${TEXT}`;
   const group = p.plan.kind === 'group';
-  if (target === 'bare') {
+  if (target !== 'im') {
     const head = group ? '"g":1' : `"to":${JSON.stringify(client.partner)}`;
-    sendFrame(client, `{${head},"f":${JSON.stringify(client.id)},"text":${JSON.stringify(text)}}`);
+    const id = client.nextId++;
+    sendFrame(client, `{${head},"id":${id},"f":${JSON.stringify(client.id)},"text":${JSON.stringify(text)}}`);
   } else {
     const id = client.nextId++;
     sendFrame(
@@ -168,18 +169,18 @@ function connectOne(
   member: boolean,
   sign: { secret: string; appId: number },
 ): Promise<BenchClient> {
-  const address = target === 'bare' ? `${url}/?u=${encodeURIComponent(userId)}${member ? '&g=1' : ''}` : url;
+  const address = target !== 'im' ? `${url}/?u=${encodeURIComponent(userId)}${member ? '&g=1' : ''}` : url;
   const socket = new WebSocket(address, { perMessageDeflate: false });
   const client: BenchClient = { id: userId, socket, partner, nextId: 1, inFlight: 0, waiters: new Map() };
   socket.on('message', (data) => {
     const raw = data.toString();
-    if (target === 'bare') onBareFrame(client, raw);
+    if (target !== 'im') onBareFrame(client, raw);
     else onImFrame(client, raw);
   });
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
     socket.once('open', () => {
-      if (target === 'bare') return resolve(client);
+      if (target !== 'im') return resolve(client);
       const userSig = signUserSig({ secret: sign.secret, appId: sign.appId, userId, ttlSeconds: 3600 });
       request(client, 'login', { userId, userSig, deviceId: `bench-${userId}` }).then((answer) =>
         answer.code === 0

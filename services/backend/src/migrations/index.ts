@@ -9,6 +9,7 @@ import { moments101 } from './101_moments';
 import { missions102 } from './102_missions';
 import { missionCommunityCity103 } from './103_mission_community_city';
 import { complaintCommunity104 } from './104_complaint_community';
+import { momentTimeline105 } from './105_moment_timeline';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -29,6 +30,7 @@ export const migrations: BackendMigration[] = [
   missions102,
   missionCommunityCity103,
   complaintCommunity104,
+  momentTimeline105,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

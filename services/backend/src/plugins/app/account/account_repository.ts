@@ -43,19 +43,21 @@ export class AccountRepository {
     await (trx ?? this.db).updateTable('users').set(changes).where('id', '=', customerId).execute();
   }
 
-  /** Applies an IM profile change unless a later one was applied already. */
+  /** Applies an IM profile change unless a later one was applied already; answers whose it was, if applied. */
   async applyProfileChange(change: {
     userId: string;
     nickname: string;
     faceUrl: string;
     seq: number;
-  }): Promise<void> {
-    await this.db
+  }): Promise<number | null> {
+    const row = await this.db
       .updateTable('users')
       .set({ nickname: change.nickname || null, face_url: change.faceUrl || null, profile_seq: change.seq })
       .where('user_id', '=', change.userId)
       .where('profile_seq', '<', change.seq)
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    return row ? Number(row.id) : null;
   }
 
   /** Wrong passwords counted in the window that began at `first_at`. */

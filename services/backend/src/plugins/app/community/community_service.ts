@@ -106,6 +106,7 @@ function notFound(): never {
 /** The community rules: who may see, change, follow and manage what. */
 export class CommunityService {
   readonly repository: CommunityRepository;
+  private readonly changeListeners: ((id: number) => void)[] = [];
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -113,6 +114,15 @@ export class CommunityService {
     private readonly autoApprove: boolean,
   ) {
     this.repository = new CommunityRepository(db);
+  }
+
+  /** Told after a community's own fields, status or existence changed (not its members). */
+  onChanged(listener: (id: number) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  private changed(id: number): void {
+    for (const listener of this.changeListeners) listener(id);
   }
 
   async list(customerId: number, type: number, offset: number, limit: number): Promise<CommunityRecord[]> {
@@ -169,12 +179,20 @@ export class CommunityService {
 
   async modify(customerId: number, id: number, fields: CommunityFields): Promise<void> {
     await this.ownCommunity(customerId, id);
-    await this.repository.update(id, fields, Date.now());
+    try {
+      await this.repository.update(id, fields, Date.now());
+    } finally {
+      this.changed(id);
+    }
   }
 
   async delete(customerId: number, id: number): Promise<void> {
     await this.ownCommunity(customerId, id);
-    await this.repository.delete(id);
+    try {
+      await this.repository.delete(id);
+    } finally {
+      this.changed(id);
+    }
   }
 
   /** A community waiting for review is visible to its creator only. */
@@ -320,7 +338,11 @@ export class CommunityService {
 
   /** The operator's review: approves a community waiting for it. */
   async approve(id: number): Promise<boolean> {
-    return this.repository.setStatus(id, CommunityStatus.approved, Date.now());
+    try {
+      return await this.repository.setStatus(id, CommunityStatus.approved, Date.now());
+    } finally {
+      this.changed(id);
+    }
   }
 
   /** Communities that both users created or follow. */

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { ProfileSync } from './profile_sync';
 
 async function imAdminPluginBody(fastify: FastifyInstance): Promise<void> {
-  const sync = new ProfileSync(fastify.db, fastify.accounts, fastify.imAdmin);
+  const sync = new ProfileSync(fastify.db, fastify.accounts, fastify.imAdmin, fastify.domainHooks);
   fastify.decorate('profileSync', sync);
 
   const interval = fastify.settings.profileSyncIntervalMs;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
+import type { DomainHooks } from '../../external/domain_hooks';
 import type { AccountRepository } from '../account/account_repository';
 import type { ImAdminClient, ImProfileChange } from './im_admin_client';
 
@@ -18,12 +19,19 @@ export class ProfileSync {
     private readonly db: Kysely<Database>,
     private readonly accounts: AccountRepository,
     private readonly imAdmin: ImAdminClient,
+    private readonly hooks: DomainHooks,
   ) {}
 
   async apply(changes: readonly ImProfileChange[]): Promise<void> {
-    for (const change of changes) {
-      if (change.userId.startsWith('T')) continue;
-      await this.accounts.applyProfileChange(change);
+    const changed: number[] = [];
+    try {
+      for (const change of changes) {
+        if (change.userId.startsWith('T')) continue;
+        const customerId = await this.accounts.applyProfileChange(change);
+        if (customerId !== null) changed.push(customerId);
+      }
+    } finally {
+      this.hooks.runProfilesChanged(changed);
     }
   }
 

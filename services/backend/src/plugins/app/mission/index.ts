@@ -3,7 +3,12 @@ import fp from 'fastify-plugin';
 import { MissionService } from './mission_service';
 
 async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
-  fastify.decorate('missions', new MissionService(fastify.db, fastify.users, fastify.communities.repository));
+  const missions = new MissionService(fastify.db, fastify.users, fastify.communities.repository);
+  fastify.decorate('missions', missions);
+  fastify.communities.onChanged((id) => missions.forgetCommunity(id));
+  fastify.domainHooks.onProfilesChanged((customerIds) => missions.forgetUsers(customerIds));
+  // a deleted account takes its missions and communities with it
+  fastify.domainHooks.onAccountDeleted(async () => missions.records.clear());
 }
 
 export const missionPlugin = fp(missionPluginBody, {

@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { PreparedQuery } from '../../external/prepared_query';
-import type { CommunityRow } from '../community/community_repository';
+import type { CommunityRow, Membership } from '../community/community_repository';
 import type { UserColumns } from '../moment/moment_repository';
 import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 
@@ -16,13 +16,6 @@ export interface NewComplaint {
   pics: string[];
 }
 export type MissionPageRow = MissionRow & UserColumns;
-
-/** A community a mission is published for, with the viewer's membership of it. */
-export type MissionCommunityRow = CommunityRow & {
-  mission_id: number;
-  member_status: number | null;
-  member_position: string | null;
-};
 
 export interface MissionFields {
   content: string;
@@ -133,60 +126,81 @@ export class MissionRepository {
     return query.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
   }
 
-  /** One hall page with its publishers. */
-  hallQuery(filter: HallFilter, offset: number, limit: number) {
-    return this.db
-      .selectFrom(this.hallIdsQuery(filter, offset, limit).as('page'))
-      .innerJoin('missions as m', 'm.id', 'page.id')
-      .leftJoin('users as u', 'u.id', 'm.customer_id')
-      .selectAll('m')
-      .select(['u.user_id', 'u.nickname', 'u.face_url'])
-      .orderBy('m.id', 'desc');
-  }
-
   private readonly hallPage = new PreparedQuery(
     (a: { cities: string[]; communities: number[]; offset: number; limit: number }) =>
-      this.hallQuery({ cities: a.cities, communityIds: a.communities }, a.offset, a.limit),
+      this.hallIdsQuery({ cities: a.cities, communityIds: a.communities }, a.offset, a.limit),
     ['limit'],
   );
 
-  hall(filter: HallFilter, offset: number, limit: number): Promise<MissionPageRow[]> {
-    return this.hallPage.execute(this.db, {
+  /** The ids of one hall page, newest first. */
+  async hall(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
+    const rows = await this.hallPage.execute(this.db, {
       cities: [...new Set(filter.cities)],
       communities: [...new Set(filter.communityIds)],
       offset,
       limit,
     });
+    return rows.map((row) => Number(row.id));
   }
 
-  private readonly communitiesOf = new PreparedQuery((a: { missions: number[]; viewer: number }) =>
+  private readonly missionsOf = new PreparedQuery((a: { ids: number[] }) =>
+    this.db
+      .selectFrom('missions as m')
+      .leftJoin('users as u', 'u.id', 'm.customer_id')
+      .selectAll('m')
+      .select(['u.user_id', 'u.nickname', 'u.face_url'])
+      .where('m.id', 'in', a.ids),
+  );
+
+  /** The missions with their publishers, in no particular order. */
+  byIds(ids: readonly number[]): Promise<MissionPageRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.missionsOf.execute(this.db, { ids: [...ids] });
+  }
+
+  private readonly communitiesOf = new PreparedQuery((a: { missions: number[] }) =>
     this.db
       .selectFrom('mission_communities as mc')
       .innerJoin('communities as c', 'c.id', 'mc.community_id')
-      .leftJoin('community_members as cm', (join) =>
-        join.onRef('cm.community_id', '=', 'mc.community_id').on('cm.customer_id', '=', a.viewer),
-      )
       .selectAll('c')
-      .select(['mc.mission_id', 'cm.status as member_status', 'cm.position as member_position'])
+      .select(['mc.mission_id'])
       .where('mc.mission_id', 'in', a.missions)
       .orderBy('mc.mission_id')
       .orderBy('mc.position'),
   );
 
-  /** The communities of each mission in the publisher's order, with the viewer's membership. */
-  async communitiesOfMissions(
-    missionIds: readonly number[],
-    viewerId: number,
-  ): Promise<Map<number, MissionCommunityRow[]>> {
-    const links = new Map<number, MissionCommunityRow[]>();
+  /** The communities of each mission in the publisher's order. */
+  async communitiesOfMissions(missionIds: readonly number[]): Promise<Map<number, CommunityRow[]>> {
+    const links = new Map<number, CommunityRow[]>();
     if (missionIds.length === 0) return links;
-    const rows = await this.communitiesOf.execute(this.db, { missions: [...missionIds], viewer: viewerId });
-    for (const row of rows) {
-      const list = links.get(Number(row.mission_id)) ?? [];
-      list.push(row);
-      links.set(Number(row.mission_id), list);
+    const rows = await this.communitiesOf.execute(this.db, { missions: [...missionIds] });
+    for (const { mission_id, ...community } of rows) {
+      const list = links.get(Number(mission_id)) ?? [];
+      list.push(community);
+      links.set(Number(mission_id), list);
     }
     return links;
+  }
+
+  private readonly membershipsOf = new PreparedQuery((a: { viewer: number; communities: number[] }) =>
+    this.db
+      .selectFrom('community_members')
+      .select(['community_id', 'status', 'position'])
+      .where('customer_id', '=', a.viewer)
+      .where('community_id', 'in', a.communities),
+  );
+
+  /** The viewer's membership of each of the communities they have one of. */
+  async memberships(viewerId: number, communityIds: readonly number[]): Promise<Map<number, Membership>> {
+    const found = new Map<number, Membership>();
+    if (communityIds.length === 0) return found;
+    const rows = await this.membershipsOf.execute(this.db, {
+      viewer: viewerId,
+      communities: [...communityIds],
+    });
+    for (const row of rows)
+      found.set(Number(row.community_id), { status: row.status, position: row.position });
+    return found;
   }
 
   async insertComplaint(customerId: number, complaint: NewComplaint, now: number): Promise<number> {

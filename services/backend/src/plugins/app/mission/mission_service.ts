@@ -1,20 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail, Messages } from '../../external/envelope';
+import { RecordCache } from '../../external/record_cache';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
-import type { CommunityRepository } from '../community/community_repository';
-import {
-  attentionStatusOf,
-  type CommunityRecord,
-  communityRecord,
-  membershipOf,
-} from '../community/community_service';
+import type { CommunityRepository, CommunityRow } from '../community/community_repository';
+import { attentionStatusOf, type CommunityRecord, communityRecord } from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import {
   type HallFilter,
   type MissionFields,
-  type MissionPageRow,
   MissionRepository,
   type MissionRow,
   type NewComplaint,
@@ -50,6 +45,15 @@ export interface ComplaintRecord {
   createdAt: string;
 }
 
+/** A mission as every viewer sees it, and its communities in the publisher's order, all of them. */
+interface SharedMission {
+  record: MissionRecord;
+  communities: readonly CommunityRow[];
+}
+
+const userTag = (customerId: number) => `user:${customerId}`;
+const communityTag = (id: number) => `community:${id}`;
+
 function missionNotFound(): never {
   fail(Codes.notFound, '任务不存在或已删除');
 }
@@ -57,6 +61,8 @@ function missionNotFound(): never {
 /** Missions: the hall, the publisher's rights and complaints. */
 export class MissionService {
   readonly repository: MissionRepository;
+  /** assembled missions with their communities; the viewer's memberships are looked up apart */
+  readonly records = new RecordCache<SharedMission>();
 
   constructor(
     db: Kysely<Database>,
@@ -72,7 +78,7 @@ export class MissionService {
     offset: number,
     limit: number,
   ): Promise<MissionRecord[]> {
-    return this.records(customerId, await this.repository.hall(filter, offset, limit));
+    return this.recordsOf(customerId, await this.repository.hall(filter, offset, limit));
   }
 
   /** A mission is published for communities that exist and that the publisher can see. */
@@ -101,12 +107,20 @@ export class MissionService {
   async modify(customerId: number, id: number, fields: MissionFields): Promise<void> {
     await this.ownMission(customerId, id);
     await this.checkCommunities(customerId, fields.communityIds);
-    await this.repository.update(id, fields, Date.now());
+    try {
+      await this.repository.update(id, fields, Date.now());
+    } finally {
+      this.forgetMission(id);
+    }
   }
 
   async delete(customerId: number, id: number): Promise<void> {
     await this.ownMission(customerId, id);
-    await this.repository.delete(id);
+    try {
+      await this.repository.delete(id);
+    } finally {
+      this.forgetMission(id);
+    }
   }
 
   complain(customerId: number, complaint: NewComplaint): Promise<number> {
@@ -142,17 +156,58 @@ export class MissionService {
     }));
   }
 
-  private async records(customerId: number, rows: MissionPageRow[]): Promise<MissionRecord[]> {
-    const links = await this.repository.communitiesOfMissions(
-      rows.map((row) => Number(row.id)),
-      customerId,
-    );
-    return rows.map((row) => {
+  /** A mission's fields or communities changed; drops what was assembled for it. */
+  private forgetMission(id: number): void {
+    this.records.forget(id);
+  }
+
+  forgetCommunity(id: number): void {
+    this.records.forgetTagged(communityTag(id));
+  }
+
+  forgetUsers(customerIds: readonly number[]): void {
+    for (const id of customerIds) this.records.forgetTagged(userTag(id));
+  }
+
+  /** The records of the missions in the order given, with the viewer's view of their communities. */
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<MissionRecord[]> {
+    const missing = ids.filter((id) => this.records.get(id) === undefined);
+    const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMission>();
+    const shared = ids.flatMap((id) => {
+      const found = this.records.get(id) ?? built.get(id);
+      return found ? [found] : [];
+    });
+    const memberships = await this.repository.memberships(viewerId, [
+      ...new Set(shared.flatMap((mission) => mission.communities.map((community) => Number(community.id)))),
+    ]);
+    return shared.map(({ record, communities }) => {
       // a community still under review is shown to its owner only
-      const communities = (links.get(Number(row.id)) ?? []).filter(
+      const shown = communities.filter(
         (community) =>
-          community.status === CommunityStatus.approved || Number(community.customer_id) === customerId,
+          community.status === CommunityStatus.approved || Number(community.customer_id) === viewerId,
       );
+      return {
+        ...record,
+        communityDTOs: shown.map((community) =>
+          communityRecord(
+            community,
+            attentionStatusOf(community, viewerId, memberships.get(Number(community.id))),
+          ),
+        ),
+        communityIds: shown.map((community) => Number(community.id)),
+      };
+    });
+  }
+
+  private async build(ids: readonly number[]): Promise<Map<number, SharedMission>> {
+    const stamp = this.records.stamp();
+    const [rows, links] = await Promise.all([
+      this.repository.byIds(ids),
+      this.repository.communitiesOfMissions(ids),
+    ]);
+    const built = new Map<number, SharedMission>();
+    for (const row of rows) {
+      const id = Number(row.id);
       const publisher: UserBrief | undefined =
         row.user_id === null
           ? undefined
@@ -162,23 +217,29 @@ export class MissionService {
               nickName: row.nickname,
               faceUrl: row.face_url,
             };
-      return {
-        address: row.address,
-        city: row.city,
-        communityDTOs: communities.map((community) =>
-          communityRecord(community, attentionStatusOf(community, customerId, membershipOf(community))),
-        ),
-        communityIds: communities.map((community) => Number(community.id)),
-        content: row.content,
-        county: row.county,
-        customerId: Number(row.customer_id),
-        faceUrl: shownFace(publisher),
-        id: Number(row.id),
-        nick: shownNick(publisher),
-        province: row.province,
-        publishTime: localDateTime(Number(row.created_at)),
-        userId: publisher?.userId ?? '',
+      const communities = links.get(id) ?? [];
+      const shared: SharedMission = {
+        communities,
+        record: {
+          address: row.address,
+          city: row.city,
+          communityDTOs: [],
+          communityIds: [],
+          content: row.content,
+          county: row.county,
+          customerId: Number(row.customer_id),
+          faceUrl: shownFace(publisher),
+          id,
+          nick: shownNick(publisher),
+          province: row.province,
+          publishTime: localDateTime(Number(row.created_at)),
+          userId: publisher?.userId ?? '',
+        },
       };
-    });
+      const tags = [userTag(Number(row.customer_id)), ...communities.map((c) => communityTag(Number(c.id)))];
+      this.records.set(stamp, id, shared, tags);
+      built.set(id, shared);
+    }
+    return built;
   }
 }

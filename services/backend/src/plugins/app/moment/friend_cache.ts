@@ -7,6 +7,9 @@ interface Entry {
   expiresAt: number;
 }
 
+/** Told each friend list freshly read, before it is used. */
+export type FriendsRead = (customerId: number, friends: ReadonlySet<number>) => Promise<void>;
+
 /**
  * Who a user's IM friends are, as backend customer ids. Asked of the IM service and kept for a few
  * seconds per user, so paging through a feed costs one call.
@@ -17,11 +20,13 @@ export class FriendCache {
   constructor(
     private readonly imAdmin: ImAdminClient,
     private readonly users: UserDirectory,
+    private readonly onRead: FriendsRead,
     private readonly ttlMs = 10_000,
     private readonly maxEntries = 10_000,
   ) {}
 
-  async friendsOf(userId: string): Promise<Set<number>> {
+  async friendsOf(viewer: { userId: string; customerId: number }): Promise<Set<number>> {
+    const { userId } = viewer;
     const now = Date.now();
     const cached = this.entries.get(userId);
     if (cached && cached.expiresAt > now) return cached.customerIds;
@@ -33,6 +38,7 @@ export class FriendCache {
     }
     const found = await this.users.usersByUserId(friendIds.filter((id) => !id.startsWith('T')));
     const customerIds = new Set([...found.values()].map((user) => user.customerId));
+    await this.onRead(viewer.customerId, customerIds);
     if (this.entries.size >= this.maxEntries) this.entries.clear();
     this.entries.set(userId, { customerIds, expiresAt: now + this.ttlMs });
     return customerIds;

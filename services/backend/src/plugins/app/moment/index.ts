@@ -3,7 +3,11 @@ import fp from 'fastify-plugin';
 import { MomentService } from './moment_service';
 
 async function momentPluginBody(fastify: FastifyInstance): Promise<void> {
-  fastify.decorate('moments', new MomentService(fastify.db, fastify.users, fastify.imAdmin));
+  const moments = new MomentService(fastify.db, fastify.users, fastify.imAdmin);
+  fastify.decorate('moments', moments);
+  fastify.domainHooks.onProfilesChanged((customerIds) => moments.forgetUsers(customerIds));
+  // a deleted account's likes and comments leave many moments at once
+  fastify.domainHooks.onAccountDeleted(async () => moments.records.clear());
 }
 
 export const momentPlugin = fp(momentPluginBody, {

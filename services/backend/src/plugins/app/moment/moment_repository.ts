@@ -1,4 +1,4 @@
-import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { PreparedQuery } from '../../external/prepared_query';
 import { type MomentCommentsTable, type MomentsTable, OpenType } from './moment_tables';
@@ -25,65 +25,121 @@ export interface NewMoment {
   pics: string[];
 }
 
-type Db = Kysely<Database> | Transaction<Database>;
-
 /** SQL of the moment domain. */
 export class MomentRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async insert(moment: NewMoment, now: number, trx?: Db): Promise<number> {
-    const row = await (trx ?? this.db)
-      .insertInto('moments')
-      .values({
-        customer_id: moment.customerId,
-        content: moment.content,
-        location: moment.location,
-        open_type: moment.openType,
-        pics: JSON.stringify(moment.pics),
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(row.id);
+  /** Writes a moment and puts it in its author's feed and, if public, in the feeds that hold the author. */
+  async insert(moment: NewMoment, now: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('moments')
+        .values({
+          customer_id: moment.customerId,
+          content: moment.content,
+          location: moment.location,
+          open_type: moment.openType,
+          pics: JSON.stringify(moment.pics),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const id = Number(row.id);
+      await trx
+        .insertInto('moment_timeline')
+        .values({ viewer_id: moment.customerId, moment_id: id, author_id: moment.customerId })
+        .execute();
+      if (moment.openType === OpenType.public) {
+        await trx
+          .insertInto('moment_timeline')
+          .columns(['viewer_id', 'moment_id', 'author_id'])
+          .expression((eb) =>
+            eb
+              .selectFrom('moment_timeline_sources')
+              .select(['viewer_id', sql.lit(id).as('moment_id'), 'author_id'])
+              .where('author_id', '=', moment.customerId)
+              .where('viewer_id', '<>', moment.customerId),
+          )
+          .execute();
+      }
+      return id;
+    });
   }
 
   findById(id: number): Promise<MomentRow | undefined> {
     return this.db.selectFrom('moments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  private readonly feedPage = new PreparedQuery(
-    (a: { viewer: number; authors: number[]; offset: number; limit: number }) =>
-      this.feedQuery(a.viewer, a.authors, a.offset, a.limit),
+  /** The authors whose moments the viewer's feed holds. */
+  async timelineSources(viewerId: number): Promise<Set<number>> {
+    const rows = await this.db
+      .selectFrom('moment_timeline_sources')
+      .select('author_id')
+      .where('viewer_id', '=', viewerId)
+      .execute();
+    return new Set(rows.map((row) => Number(row.author_id)));
+  }
+
+  /** Brings the authors' moments into the viewer's feed: all of the viewer's own, the others' public ones. */
+  async addTimelineSources(viewerId: number, authorIds: readonly number[]): Promise<void> {
+    if (authorIds.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('moment_timeline_sources')
+        .values(authorIds.map((authorId) => ({ viewer_id: viewerId, author_id: authorId })))
+        .onConflict((oc) => oc.columns(['viewer_id', 'author_id']).doNothing())
+        .execute();
+      await trx
+        .insertInto('moment_timeline')
+        .columns(['viewer_id', 'moment_id', 'author_id'])
+        .expression((eb) =>
+          eb
+            .selectFrom('moments')
+            .select([sql.lit(viewerId).as('viewer_id'), 'id', 'customer_id'])
+            .where('customer_id', 'in', [...authorIds])
+            .where((w) => w.or([w('open_type', '=', OpenType.public), w('customer_id', '=', viewerId)])),
+        )
+        .onConflict((oc) => oc.columns(['viewer_id', 'moment_id']).doNothing())
+        .execute();
+    });
+  }
+
+  /** Takes the authors' moments out of the viewer's feed. */
+  async dropTimelineSources(viewerId: number, authorIds: readonly number[]): Promise<void> {
+    if (authorIds.length === 0) return;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('moment_timeline_sources')
+        .where('viewer_id', '=', viewerId)
+        .where('author_id', 'in', [...authorIds])
+        .execute();
+      await trx
+        .deleteFrom('moment_timeline')
+        .where('viewer_id', '=', viewerId)
+        .where('author_id', 'in', [...authorIds])
+        .execute();
+    });
+  }
+
+  private readonly timelinePage = new PreparedQuery(
+    (a: { viewer: number; offset: number; limit: number }) => this.timelineQuery(a.viewer, a.offset, a.limit),
     ['limit'],
   );
 
-  /** The viewer's own moments and the public ones of the given authors, newest first, with their authors. */
-  feed(
-    viewerId: number,
-    authorIds: readonly number[],
-    offset: number,
-    limit: number,
-  ): Promise<MomentPageRow[]> {
-    const authors = [...new Set([viewerId, ...authorIds])];
-    return this.feedPage.execute(this.db, { viewer: viewerId, authors, offset, limit });
+  /** The ids of one page of the viewer's feed, newest first. */
+  async timeline(viewerId: number, offset: number, limit: number): Promise<number[]> {
+    const rows = await this.timelinePage.execute(this.db, { viewer: viewerId, offset, limit });
+    return rows.map((row) => Number(row.moment_id));
   }
 
-  feedQuery(viewerId: number, authors: readonly number[], offset: number, limit: number) {
-    const page = this.db
-      .selectFrom('moments')
-      .selectAll()
-      .where('customer_id', 'in', authors)
-      .where((eb) => eb.or([eb('open_type', '=', OpenType.public), eb('customer_id', '=', viewerId)]))
-      .orderBy('id', 'desc')
+  timelineQuery(viewerId: number, offset: number, limit: number) {
+    return this.db
+      .selectFrom('moment_timeline')
+      .select('moment_id')
+      .where('viewer_id', '=', viewerId)
+      .orderBy('moment_id', 'desc')
       .limit(sql.lit(limit))
       .offset(offset);
-    // the page is cut first, so only its own authors are looked up
-    return this.db
-      .selectFrom(page.as('page'))
-      .leftJoin('users as u', 'u.id', 'page.customer_id')
-      .selectAll('page')
-      .select(['u.user_id', 'u.nickname', 'u.face_url'])
-      .orderBy('page.id', 'desc');
   }
 
   private readonly authorPage = new PreparedQuery(
@@ -92,19 +148,31 @@ export class MomentRepository {
     ['limit'],
   );
 
-  byAuthor(authorId: number, publicOnly: boolean, offset: number, limit: number): Promise<MomentPageRow[]> {
-    return this.authorPage.execute(this.db, { author: authorId, publicOnly, offset, limit });
+  /** The ids of one page of an author's moments, newest first. */
+  async byAuthor(authorId: number, publicOnly: boolean, offset: number, limit: number): Promise<number[]> {
+    const rows = await this.authorPage.execute(this.db, { author: authorId, publicOnly, offset, limit });
+    return rows.map((row) => Number(row.id));
   }
 
   byAuthorQuery(authorId: number, publicOnly: boolean, offset: number, limit: number) {
-    let page = this.db.selectFrom('moments').selectAll().where('customer_id', '=', authorId);
+    let page = this.db.selectFrom('moments').select('id').where('customer_id', '=', authorId);
     if (publicOnly) page = page.where('open_type', '=', OpenType.public);
-    return this.db
-      .selectFrom(page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset).as('page'))
-      .leftJoin('users as u', 'u.id', 'page.customer_id')
-      .selectAll('page')
+    return page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
+  }
+
+  private readonly momentsOf = new PreparedQuery((a: { ids: number[] }) =>
+    this.db
+      .selectFrom('moments as m')
+      .leftJoin('users as u', 'u.id', 'm.customer_id')
+      .selectAll('m')
       .select(['u.user_id', 'u.nickname', 'u.face_url'])
-      .orderBy('page.id', 'desc');
+      .where('m.id', 'in', a.ids),
+  );
+
+  /** The moments with their authors, in no particular order. */
+  byIds(ids: readonly number[]): Promise<MomentPageRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.momentsOf.execute(this.db, { ids: [...ids] });
   }
 
   private readonly starsOf = new PreparedQuery((a: { moments: number[] }) =>

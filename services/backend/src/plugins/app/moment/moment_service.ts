@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
+import { RecordCache } from '../../external/record_cache';
 import type { SessionUser } from '../../external/route_types';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
@@ -8,7 +9,6 @@ import type { ImAdminClient } from '../im_admin/im_admin_client';
 import { FriendCache } from './friend_cache';
 import {
   type CommentPageRow,
-  type MomentPageRow,
   MomentRepository,
   type MomentRow,
   type NewMoment,
@@ -43,14 +43,24 @@ export interface MomentRecord {
   starNickNames: string[];
 }
 
+/** A moment's record as every viewer sees it, with who liked it; `isStar` is the viewer's own. */
+interface SharedMoment {
+  record: MomentRecord;
+  likerIds: readonly number[];
+}
+
 function momentNotFound(): never {
   fail(Codes.notFound, '动态不存在或已删除');
 }
+
+const userTag = (customerId: number) => `user:${customerId}`;
 
 /** Moments: who sees what, likes, and comment threads. */
 export class MomentService {
   readonly repository: MomentRepository;
   readonly friends: FriendCache;
+  /** assembled moments (likes, comment threads, author, time); dropped on every change to one */
+  readonly records = new RecordCache<SharedMoment>();
 
   constructor(
     db: Kysely<Database>,
@@ -58,28 +68,44 @@ export class MomentService {
     imAdmin: ImAdminClient,
   ) {
     this.repository = new MomentRepository(db);
-    this.friends = new FriendCache(imAdmin, users);
+    this.friends = new FriendCache(imAdmin, users, (viewer, friends) => this.syncTimeline(viewer, friends));
+  }
+
+  /** A viewer's feed holds their own moments and their friends' public ones: follows each new friend list. */
+  private async syncTimeline(viewerId: number, friends: ReadonlySet<number>): Promise<void> {
+    const held = await this.repository.timelineSources(viewerId);
+    const wanted = new Set([viewerId, ...friends]);
+    await this.repository.dropTimelineSources(
+      viewerId,
+      [...held].filter((id) => !wanted.has(id)),
+    );
+    await this.repository.addTimelineSources(
+      viewerId,
+      [...wanted].filter((id) => !held.has(id)),
+    );
   }
 
   async feed(viewer: SessionUser, offset: number, limit: number): Promise<MomentRecord[]> {
-    const friends = await this.friends.friendsOf(viewer.userId);
-    const rows = await this.repository.feed(viewer.customerId, [...friends], offset, limit);
-    return this.records(viewer.customerId, rows);
+    await this.friends.friendsOf(viewer);
+    return this.recordsOf(
+      viewer.customerId,
+      await this.repository.timeline(viewer.customerId, offset, limit),
+    );
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
   async ofUser(viewer: SessionUser, userId: string, offset: number, limit: number): Promise<MomentRecord[]> {
     if (userId === viewer.userId) {
-      return this.records(
+      return this.recordsOf(
         viewer.customerId,
         await this.repository.byAuthor(viewer.customerId, false, offset, limit),
       );
     }
     const author = (await this.users.usersByUserId([userId])).get(userId);
     if (!author) return [];
-    const friends = await this.friends.friendsOf(viewer.userId);
+    const friends = await this.friends.friendsOf(viewer);
     if (!friends.has(author.customerId)) return [];
-    return this.records(
+    return this.recordsOf(
       viewer.customerId,
       await this.repository.byAuthor(author.customerId, true, offset, limit),
     );
@@ -95,15 +121,19 @@ export class MomentService {
     const authorId = Number(row.customer_id);
     if (authorId === viewer.customerId) return row;
     if (row.open_type !== OpenType.public) momentNotFound();
-    const friends = await this.friends.friendsOf(viewer.userId);
+    const friends = await this.friends.friendsOf(viewer);
     if (!friends.has(authorId)) momentNotFound();
     return row;
   }
 
   async star(viewer: SessionUser, momentId: number, liked: boolean): Promise<void> {
     await this.visibleMoment(viewer, momentId);
-    if (liked) await this.repository.addStar(momentId, viewer.customerId, Date.now());
-    else await this.repository.deleteStar(momentId, viewer.customerId);
+    try {
+      if (liked) await this.repository.addStar(momentId, viewer.customerId, Date.now());
+      else await this.repository.deleteStar(momentId, viewer.customerId);
+    } finally {
+      this.records.forget(momentId);
+    }
   }
 
   async comment(
@@ -117,26 +147,59 @@ export class MomentService {
       const parent = await this.repository.findComment(parentId);
       if (!parent || Number(parent.moment_id) !== momentId) fail(Codes.notFound, '评论不存在或已删除');
     }
-    return this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
+    try {
+      return await this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
+    } finally {
+      this.records.forget(momentId);
+    }
   }
 
   async deleteMoment(viewer: SessionUser, id: number): Promise<void> {
     const row = await this.repository.findById(id);
     if (!row) momentNotFound();
     if (Number(row.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的动态');
-    await this.repository.delete(id);
+    try {
+      await this.repository.delete(id);
+    } finally {
+      this.records.forget(id);
+    }
   }
 
   async deleteComment(viewer: SessionUser, id: number): Promise<void> {
     const comment = await this.repository.findComment(id);
     if (!comment) fail(Codes.notFound, '评论不存在或已删除');
     if (Number(comment.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的评论');
-    await this.repository.deleteCommentTree(id);
+    try {
+      await this.repository.deleteCommentTree(id);
+    } finally {
+      this.records.forget(Number(comment.moment_id));
+    }
   }
 
-  private async records(viewerId: number, rows: MomentPageRow[]): Promise<MomentRecord[]> {
-    const ids = rows.map((row) => Number(row.id));
-    const [stars, comments] = await Promise.all([this.repository.stars(ids), this.repository.comments(ids)]);
+  /** A nickname or avatar changed: every record showing that user is built again. */
+  forgetUsers(customerIds: readonly number[]): void {
+    for (const id of customerIds) this.records.forgetTagged(userTag(id));
+  }
+
+  /** The records of the moments in the order given, each with the viewer's own like. */
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<MomentRecord[]> {
+    const missing = ids.filter((id) => this.records.get(id) === undefined);
+    const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMoment>();
+    const records: MomentRecord[] = [];
+    for (const id of ids) {
+      const shared = this.records.get(id) ?? built.get(id);
+      if (shared) records.push(forViewer(shared, viewerId));
+    }
+    return records;
+  }
+
+  private async build(ids: readonly number[]): Promise<Map<number, SharedMoment>> {
+    const stamp = this.records.stamp();
+    const [rows, stars, comments] = await Promise.all([
+      this.repository.byIds(ids),
+      this.repository.stars(ids),
+      this.repository.comments(ids),
+    ]);
     // every row comes with its user joined in
     const users = new Map<number, UserBrief>();
     for (const row of [...rows, ...stars, ...comments]) rememberUser(users, Number(row.customer_id), row);
@@ -146,30 +209,50 @@ export class MomentService {
       list.push(Number(star.customer_id));
       starsOf.set(Number(star.moment_id), list);
     }
+    const commentersOf = new Map<number, Set<number>>();
+    for (const comment of comments) {
+      const set = commentersOf.get(Number(comment.moment_id)) ?? new Set();
+      set.add(Number(comment.customer_id));
+      commentersOf.set(Number(comment.moment_id), set);
+    }
     const threads = buildThreads(comments, users);
-    return rows.map((row) => {
+    const built = new Map<number, SharedMoment>();
+    for (const row of rows) {
       const id = Number(row.id);
-      const author = users.get(Number(row.customer_id));
-      const likers = starsOf.get(id) ?? [];
+      const authorId = Number(row.customer_id);
+      const author = users.get(authorId);
+      const likerIds = starsOf.get(id) ?? [];
       const picList = readPics(row.pics);
-      return {
-        commentTreeDTOs: threads.get(id) ?? [],
-        content: row.content,
-        customerId: Number(row.customer_id),
-        userId: author?.userId ?? '',
-        id,
-        isStar: likers.includes(viewerId),
-        location: row.location,
-        faceUrl: shownFace(author),
-        nick: shownNick(author),
-        occurTime: localDateTime(Number(row.created_at)),
-        openType: row.open_type,
-        picList,
-        pics: picList.join(','),
-        starNickNames: likers.map((likerId) => shownNick(users.get(likerId))),
+      const shared: SharedMoment = {
+        likerIds,
+        record: {
+          commentTreeDTOs: threads.get(id) ?? [],
+          content: row.content,
+          customerId: authorId,
+          userId: author?.userId ?? '',
+          id,
+          isStar: false,
+          location: row.location,
+          faceUrl: shownFace(author),
+          nick: shownNick(author),
+          occurTime: localDateTime(Number(row.created_at)),
+          openType: row.open_type,
+          picList,
+          pics: picList.join(','),
+          starNickNames: likerIds.map((likerId) => shownNick(users.get(likerId))),
+        },
       };
-    });
+      const shown = new Set([authorId, ...likerIds, ...(commentersOf.get(id) ?? [])]);
+      this.records.set(stamp, id, shared, [...shown].map(userTag));
+      built.set(id, shared);
+    }
+    return built;
   }
+}
+
+function forViewer({ record, likerIds }: SharedMoment, viewerId: number): MomentRecord {
+  const isStar = likerIds.includes(viewerId);
+  return isStar === record.isStar ? record : { ...record, isStar };
 }
 
 function rememberUser(users: Map<number, UserBrief>, customerId: number, row: UserColumns): void {

@@ -30,8 +30,23 @@ export interface MomentCommentsTable {
   created_at: number;
 }
 
+/** a moment in a viewer's feed */
+export interface MomentTimelineTable {
+  viewer_id: number;
+  moment_id: number;
+  author_id: number;
+}
+
+/** an author whose moments a viewer's feed holds (the viewer, and their friends) */
+export interface MomentTimelineSourcesTable {
+  viewer_id: number;
+  author_id: number;
+}
+
 export interface MomentTables {
   moments: MomentsTable;
   moment_stars: MomentStarsTable;
   moment_comments: MomentCommentsTable;
+  moment_timeline: MomentTimelineTable;
+  moment_timeline_sources: MomentTimelineSourcesTable;
 }
