@@ -147,15 +147,21 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
           {tovilTextPara('{{option1}}条入群申请待处理', { option1: applications })}
         </button>
       ) : null}
-      <MessageList
-        controller={controller}
-        renderers={props.renderers}
-        renderRow={props.renderRow}
-        userAvatarBuilder={props.userAvatarBuilder}
-        onTapAvatar={props.onTapAvatar}
-        onLongPress={onLongPress}
-        scrollToEndSignal={sentSignal}
-      />
+      <div
+        role="log"
+        aria-label={tovilText('聊天记录')}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <MessageList
+          controller={controller}
+          renderers={props.renderers}
+          renderRow={props.renderRow}
+          userAvatarBuilder={props.userAvatarBuilder}
+          onTapAvatar={props.onTapAvatar}
+          onLongPress={onLongPress}
+          scrollToEndSignal={sentSignal}
+        />
+      </div>
       <ChatInput
         controller={controller}
         initialText={props.draftText ?? ''}
