@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pino from 'pino';
+import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ImPushNotification } from './push_provider';
 import { loadOrCreateVapidKeys, WebPushProvider } from './web_push_provider';
@@ -39,7 +39,7 @@ function provider(fail?: number) {
     'mailto:test@tovil.invalid',
     { send: async (list) => void fallback.push(...list) },
     async (_user, token) => void forgotten.push(token),
-    pino({ level: 'silent' }),
+    { warn: () => {} } as unknown as FastifyBaseLogger,
     async (s, payload) => {
       if (fail) throw Object.assign(new Error('push service'), { statusCode: fail });
       sent.push({ endpoint: s.endpoint, payload: JSON.parse(payload) });
