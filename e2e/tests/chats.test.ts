@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { isOk } from '@tovil/im-sdk';
 import { accountServerEnv, homeTab, loginBySms, newPhone, openLogin, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends } from '../src/friends';
@@ -43,7 +44,7 @@ async function twoFriends(page: Page, openPhone: () => Promise<Phone>, first = '
   ]);
   const friends = await makeFriends(page, b.page, { names: ['张三丰', '李四光'] });
   await asImUser(page, (client) =>
-    client.request('message.send', {
+    client.call('message.send', {
       clientMsgId: `first-${phoneA}`,
       convType: 1,
       to: friends.b.userId,
@@ -106,7 +107,7 @@ test('a sticker arrives as its image, and a personal card and a community share 
       ['card', card],
       ['community', community],
     ]) {
-      await client.request('message.send', {
+      await client.call('message.send', {
         clientMsgId: `${id}-${friends.a.userId}`,
         convType: 1,
         to: friends.b.userId,
@@ -123,14 +124,11 @@ test('a sticker arrives as its image, and a personal card and a community share 
   await expect(chatLog(b).getByRole('button', { name: /读书会\s*每周读一本书/ })).toBeVisible();
   await saveScreenshot(b, 'chat_custom_messages');
   const faces = await asImUser(b, async (client) => {
-    const r = await client.request<{ messages: { elem: { type: string; index?: number; data?: string } }[] }>(
-      'message.history',
-      {
-        conversationId: `c2c_${friends.a.userId}`,
-        count: 10,
-      },
-    );
-    return r.data.messages.filter((m) => m.elem.type === 'face').map((m) => m.elem);
+    const r = await client.call('message.history', {
+      conversationId: `c2c_${friends.a.userId}`,
+      count: 10,
+    });
+    return isOk(r) ? r.data.messages.filter((m) => m.elem.type === 'face').map((m) => m.elem) : [];
   });
   expect(faces).toEqual([{ type: 'face', index: 17, data: 'gcs16' }]);
 });
@@ -176,24 +174,56 @@ test('a message revoked within two minutes shows the recall notice on both sides
   await expect(chatLog(b).getByText('说错了')).toHaveCount(0);
 });
 
-test('a message typed while the network is cut is sent once when it returns', async ({ page, openPhone }) => {
+/** The IM line of a page, proxied so a test can cut it (open sockets closed, new ones refused) and restore it. */
+async function imLine(page: Page) {
+  let cut = false;
+  const open = new Set<{ close: () => Promise<void> }>();
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open.add(ws);
+  });
+  return {
+    async cut() {
+      cut = true;
+      await Promise.all([...open].map((ws) => ws.close()));
+      open.clear();
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}
+
+test('a message typed while the IM line is cut is sent once when it returns, also after a reload', async ({
+  page,
+  openPhone,
+}) => {
+  const line = await imLine(page);
   const { a, b } = await twoFriends(page, openPhone);
   await openChatWith(a, '李四光');
   await openChatWith(b, '张三丰');
-  await a.context().setOffline(true);
-  await send(a, '断网时写的');
-  await expect(
-    chatLog(a)
-      .getByRole('status', { name: '发送中' })
-      .or(chatLog(a).getByRole('button', { name: '重新发送' })),
-  ).toBeVisible();
-  await a.context().setOffline(false);
-  const resend = chatLog(a).getByRole('button', { name: '重新发送' });
-  const sent = chatLog(a).getByText('已读').or(chatLog(a).getByText('未读')).or(resend);
-  await expect(sent.first()).toBeVisible({ timeout: 30_000 });
-  if (await resend.isVisible()) await resend.click();
-  await expect(chatLog(b).getByText('断网时写的')).toHaveCount(1, { timeout: 30_000 });
-  await expect(chatLog(a).getByText('断网时写的')).toHaveCount(1);
+
+  await line.cut();
+  await send(a, '断线时写的');
+  await expect(chatLog(a).getByRole('status', { name: '发送中' })).toBeVisible();
+  line.restore();
+  await expect(chatLog(b).getByText('断线时写的')).toHaveCount(1);
+
+  await line.cut();
+  await send(a, '重新打开前写的');
+  await expect(chatLog(a).getByRole('status', { name: '发送中' })).toBeVisible();
+  await a.reload();
+  await expect(homeTab(a, '聊天')).toBeVisible();
+  line.restore();
+  await expect(chatLog(b).getByText('重新打开前写的')).toHaveCount(1);
+  await openChatWith(a, '李四光');
+  await expect(chatLog(a).getByText('重新打开前写的')).toHaveCount(1);
+  await expect(chatLog(a).getByText('断线时写的')).toHaveCount(1);
+  await expect(chatLog(b).getByText('断线时写的')).toHaveCount(1);
 });
 
 test('search finds a friend by a Chinese substring and by pinyin initials', async ({
@@ -284,7 +314,7 @@ test.describe('notifications', () => {
     await makeFriends(c.page, b, { names: ['王五', '李四光'] });
     const say = (from: Page, text: string) =>
       asImUser(from, (client) =>
-        client.request('message.send', {
+        client.call('message.send', {
           clientMsgId: `${text}-${ab.b.userId}`,
           convType: 1,
           to: ab.b.userId,

@@ -14,7 +14,10 @@ self.addEventListener('push', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const ext = event.notification.data && typeof event.notification.data.ext === 'string' ? event.notification.data.ext : '';
+  const ext =
+    event.notification.data && typeof event.notification.data.ext === 'string'
+      ? event.notification.data.ext
+      : '';
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
       const open = windows[0] ?? (await self.clients.openWindow(self.registration.scope));

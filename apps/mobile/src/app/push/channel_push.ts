@@ -56,7 +56,7 @@ export class ChannelPush {
     const token = await ChannelPush.cPush.pushToken(await webPushPublicKey());
     if (!token) return false;
     const deviceId = await Platform.deviceId().catch(() => undefined);
-    const r = await client.request('push.register', { ...token, deviceId });
+    const r = await client.call('push.register', { ...token, deviceId });
     return r.code === 0;
   }
 
