@@ -1,9 +1,4 @@
-import {
-  TovilChat,
-  type TovilChatConfig,
-  type TovilFaceData,
-  tovilText,
-} from '@tovil/im-kit';
+import { TovilChat, type TovilChatConfig, type TovilFaceData, tovilText } from '@tovil/im-kit';
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
