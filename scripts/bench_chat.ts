@@ -44,10 +44,9 @@ async function seed(page: Page, to: string, count: number): Promise<void> {
   }
 }
 
-async function scriptMs(
-  page: Page,
-  cdp: { send: (m: 'Performance.getMetrics') => Promise<{ metrics: { name: string; value: number }[] }> },
-) {
+async function scriptMs(cdp: {
+  send: (m: 'Performance.getMetrics') => Promise<{ metrics: { name: string; value: number }[] }>;
+}) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
@@ -88,12 +87,12 @@ export async function benchChat(browser: Browser, distDir: string): Promise<void
     await row.waitFor();
     const cdp = await contextA.newCDPSession(a);
     await cdp.send('Performance.enable');
-    const before = await scriptMs(a, cdp);
+    const before = await scriptMs(cdp);
     const started = Date.now();
     await row.click();
     const log = a.getByRole('log', { name: '聊天记录' });
     await log.getByText(newest, { exact: true }).waitFor();
-    const openScript = (await scriptMs(a, cdp)) - before;
+    const openScript = (await scriptMs(cdp)) - before;
     console.log(
       `chat: open a conversation of ${total} messages, newest page shown: ${openScript.toFixed(0)} ms script time ` +
         `(${Date.now() - started} ms wall, budget 150 ms script: ${openScript < 150 ? 'within' : 'OVER'})`,
