@@ -336,3 +336,36 @@ test.describe('notifications', () => {
     await expect(b.getByRole('heading', { name: '王五' })).toBeVisible();
   });
 });
+
+test('a new user sees "暂无会话"; a very long name stays on one line; a double tap opens one chat', async ({
+  page,
+  openPhone,
+  saveScreenshot,
+}) => {
+  const b = await openPhone();
+  await Promise.all([registerBySms(page, newPhone()), registerBySms(b.page, newPhone())]);
+  await homeTab(b.page, '聊天').click();
+  await expect(b.page.getByText('暂无会话')).toBeVisible();
+  await saveScreenshot(b.page, 'chats_empty');
+
+  const long = '一个非常非常非常非常非常非常非常长的名字'.repeat(3);
+  const friends = await makeFriends(page, b.page, { names: [long, '短名'] });
+  await asImUser(page, (client) =>
+    client.call('message.send', {
+      clientMsgId: `long-${friends.a.userId}`,
+      convType: 1,
+      to: friends.b.userId,
+      elem: { type: 'text', text: '长名字的人来了' },
+    }),
+  );
+  const row = conversationRow(b.page, long);
+  await expect(row).toBeVisible();
+  const box = await row.boundingBox();
+  expect(box?.height ?? 0).toBeLessThan(100);
+  await saveScreenshot(b.page, 'chats_long_name');
+  await row.dblclick();
+  await expect(b.page.getByRole('heading', { name: long })).toBeVisible();
+  await b.page.getByRole('button', { name: '返回' }).click();
+  await expect(row).toBeVisible();
+  await expect(b.page.getByRole('heading', { name: long })).toHaveCount(0);
+});
