@@ -29,6 +29,27 @@ function memberName(m: ImGroupMember): string {
   return m.nameCard || m.friendRemark || m.nickname || m.userId;
 }
 
+function MemberOption({ name, onPick }: { name: string; onPick: () => void }) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={false}
+      onClick={onPick}
+      style={{
+        all: 'unset',
+        display: 'block',
+        width: '100%',
+        padding: '12px 16px',
+        boxSizing: 'border-box',
+        borderTop: '1px solid #eee',
+      }}
+    >
+      {name}
+    </button>
+  );
+}
+
 /** The composer: text with @-mentions in groups, the sticker panel and the "more" panel. */
 export const ChatInput = observer(function ChatInput({
   controller,
@@ -305,39 +326,16 @@ export const ChatInput = observer(function ChatInput({
         bodyStyle={{ maxHeight: '60vh', overflowY: 'auto' }}
       >
         <div role="listbox" aria-label={tovilText('选择提醒的人')}>
-          <button
-            type="button"
-            role="option"
-            aria-selected={false}
-            onClick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
-            style={{
-              all: 'unset',
-              display: 'block',
-              width: '100%',
-              padding: '12px 16px',
-              boxSizing: 'border-box',
-            }}
-          >
-            {tovilText('所有人')}
-          </button>
+          <MemberOption
+            name={tovilText('所有人')}
+            onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
+          />
           {(members ?? []).map((m) => (
-            <button
+            <MemberOption
               key={m.userId}
-              type="button"
-              role="option"
-              aria-selected={false}
-              onClick={() => pickMember(m.userId, memberName(m))}
-              style={{
-                all: 'unset',
-                display: 'block',
-                width: '100%',
-                padding: '12px 16px',
-                boxSizing: 'border-box',
-                borderTop: '1px solid #eee',
-              }}
-            >
-              {memberName(m)}
-            </button>
+              name={memberName(m)}
+              onPick={() => pickMember(m.userId, memberName(m))}
+            />
           ))}
         </div>
       </Popup>

@@ -8,7 +8,7 @@ import {
   isOk,
 } from '@tovil/im-sdk';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { messagePreview } from '../conversation/conversation_preview';
+import { messagePreview, placeholderConversation } from '../conversation/conversation_preview';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { matchKeyword } from './search_matcher';
 
@@ -140,27 +140,9 @@ export class TovilSearchController {
   async conversationOf(conversationId: string, showName = ''): Promise<ImConversation> {
     const r = await this._core.conversationManager?.getConversation(conversationId);
     if (r && isOk(r) && r.data) return r.data;
-    const group = conversationId.startsWith('group_');
-    const target = conversationId.replace(/^(c2c_|group_)/, '');
-    return {
-      conversationId,
-      type: group ? 2 : 1,
-      userId: group ? undefined : target,
-      groupId: group ? target : undefined,
-      showName: showName || target,
-      faceUrl: '',
-      unreadCount: 0,
-      lastMessage: null,
-      lastSeq: 0,
-      readSeq: 0,
-      peerReadSeq: 0,
-      draftText: '',
-      draftTimestamp: 0,
-      isPinned: false,
-      recvOpt: 0,
-      groupAtInfoList: [],
-      orderKey: 0,
-    };
+    const made = placeholderConversation(conversationId, showName);
+    if (made) return made;
+    return placeholderConversation(c2cConversationId(conversationId), showName) as ImConversation;
   }
 
   friendConversationId(f: ImFriendInfo): string {
