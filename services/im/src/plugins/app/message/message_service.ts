@@ -318,7 +318,7 @@ export class MessageService implements ImMessageApi {
   }
 
   async markRead(userId: string, conversationId: string) {
-    const view = await this.conversations.view(userId, conversationId);
+    const view = await this.conversations.viewOrOpen(userId, conversationId, false);
     if (view.last_seq > view.read_seq) {
       await this.core.batcher.run((trx) =>
         this.conversations.repo.setRead(trx, userId, conversationId, view.last_seq),
