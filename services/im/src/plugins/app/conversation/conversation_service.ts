@@ -86,8 +86,9 @@ export class ConversationService {
     const lastIds = views.map((v) => v.last_message_id).filter((id): id is string => !!id);
     const peers = views.filter((v) => v.conv_type === 1).map((v) => v.target_id);
     const groups = views.filter((v) => v.conv_type === 2).map((v) => v.target_id);
-    const [lastRows, profiles, remarks, groupInfo, peerReads] = await Promise.all([
+    const [lastRows, hiddenLast, profiles, remarks, groupInfo, peerReads] = await Promise.all([
       this.messages.findByIds(lastIds),
+      this.messages.hiddenOf(viewerId, lastIds),
       this.hooks.profileOf(peers),
       this.hooks.friendRemarksOf(viewerId, peers),
       this.hooks.groupInfoOf(groups),
@@ -97,6 +98,14 @@ export class ConversationService {
       ),
     ]);
     const lastById = new Map(lastRows.map((r) => [r.msg_id, messageRowToRecord(r)]));
+    // the viewer deleted their copy of the last message: the preview is the newest one they still have
+    const hidden = new Set(hiddenLast.map((h) => h.msg_id));
+    for (const v of views) {
+      if (!v.last_message_id || !hidden.has(v.last_message_id)) continue;
+      const [previous] = await this.messages.history(viewerId, v.conv_key, v.last_seq + 1, 1, v.deleted_seq);
+      if (previous) lastById.set(v.last_message_id, messageRowToRecord(previous));
+      else lastById.delete(v.last_message_id);
+    }
     return Promise.all(
       views.map(async (v) => {
         const isGroup = v.conv_type === 2;

@@ -313,6 +313,10 @@ export class MessageService implements ImMessageApi {
         type: 'message.deleted',
         data: { conversationId, msgIds: ids },
       });
+      // the preview may have been one of them
+      await this.conversations.announce(userId, conversationId).catch((error: unknown) => {
+        if (!(error instanceof ImError)) throw error;
+      });
     }
     return allowed;
   }
