@@ -66,7 +66,9 @@ describe('SDK social managers against the service', () => {
     const carol = await user('sdk-carol');
     const carol2 = await user('sdk-carol');
     expect((await carol.profiles.getUsersInfo(['sdk-nobody'])).code).toBe(ImErrorCode.profileNotFound);
-    expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).code).toBe(ImErrorCode.friendSelf);
+    expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).data?.resultCode).toBe(
+      ImErrorCode.friendSelf,
+    );
     expect(carol.profiles.getLoginUser()).toEqual({ code: 0, desc: '', data: 'sdk-carol' });
     const updated = next(carol2.profiles, 'selfInfoUpdated');
     await carol.profiles.setSelfInfo({ faceUrl: 'https://img.example/c.png' });
