@@ -68,6 +68,8 @@ export interface ImClientOptions {
   /** keeps each user's position across logout and login (in memory by default) */
   syncPositionStore?: ImSyncPositionStore;
   syncPageSize?: number;
+  /** where files are uploaded; by default `/im/files` beside the socket's `/im` over http(s) */
+  uploadUrl?: string;
 }
 
 interface Pending {
@@ -124,6 +126,21 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   get syncPosition(): number {
     return this.position ?? 0;
+  }
+
+  get uploadUrl(): string {
+    if (this.options.uploadUrl) return this.options.uploadUrl;
+    const url = new URL(this.options.url);
+    url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+    url.pathname = `${url.pathname.replace(/\/$/, '')}/files`;
+    url.search = '';
+    return url.toString();
+  }
+
+  /** the headers that sign an upload as the logged-in user; null when logged out */
+  uploadHeaders(): Record<string, string> | null {
+    if (!this.credentials) return null;
+    return { 'x-im-user-id': this.credentials.userId, 'x-im-user-sig': this.credentials.userSig };
   }
 
   async login(userId: string, userSig: string): Promise<ImResult<{ userId: string; serverTime: number }>> {
