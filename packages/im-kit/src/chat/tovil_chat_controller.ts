@@ -9,13 +9,13 @@ import {
   type ImTimelineItem,
   isOk,
   newClientMsgId,
+  UploadManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
 import type { ChatItem } from './chat_item';
 import { defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
-import { uploadFile } from './tovil_uploader';
 
 const PAGE = 20;
 const DRAFT_DELAY_MS = 400;
@@ -87,6 +87,7 @@ export class TovilChatController {
   private _timeline: ConversationTimeline | null = null;
   private _timelineItems: readonly ImTimelineItem[] = [];
   private readonly _uploads = new Map<string, Upload>();
+  private _uploader: UploadManager | null = null;
   private readonly _off: (() => void)[] = [];
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
   private _draftText: string | null = null;
@@ -389,43 +390,27 @@ export class TovilChatController {
     upload.failed = false;
     upload.progress = 0;
     this._rebuild();
-    const info = await uploadFile(this.core, upload.file, upload.kind, (progress) => {
-      upload.progress = progress;
-      this._rebuild();
+    const client = this.core.client;
+    const messages = this.core.messageManager;
+    if (!client || !messages) return false;
+    this._uploader ??= new UploadManager(client);
+    const task = this._uploader.upload(upload.file, {
+      kind: upload.kind,
+      onProgress: (p) => {
+        upload.progress = p.percent / 100;
+        this._rebuild();
+      },
     });
-    if (!info) {
+    const r = await task.result;
+    if (!isOk(r)) {
       upload.failed = true;
       this._rebuild();
-      this.core.reportFailure(-1, 'upload failed', tovilText('上传失败'));
+      this.core.reportFailure(r.code, r.desc, tovilText('上传失败'));
       return false;
     }
     upload.progress = 1;
-    const elem: ImMessageElem =
-      upload.kind === 'image'
-        ? {
-            type: 'image',
-            images: [
-              {
-                kind: 'original',
-                url: info.url,
-                width: info.width ?? 0,
-                height: info.height ?? 0,
-                size: info.size,
-              },
-              ...(info.thumbUrl
-                ? [
-                    {
-                      kind: 'thumb' as const,
-                      url: info.thumbUrl,
-                      width: info.thumbWidth ?? 0,
-                      height: info.thumbHeight ?? 0,
-                      size: 0,
-                    },
-                  ]
-                : []),
-            ],
-          }
-        : { type: 'file', url: info.url, fileName: info.fileName, size: info.size };
+    const elem =
+      upload.kind === 'image' ? messages.createImageMessage(r.data) : messages.createFileMessage(r.data);
     const sent = await this.sendMessage(elem, { clientMsgId: upload.clientMsgId });
     this._uploads.delete(upload.clientMsgId);
     this._rebuild();

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { coreOf } from '../core/core_plugin';
 import { ImError, type ImRequestContext } from '../core/domain';
 import type { ImCore } from '../core/im_core';
+import { eventBody, eventFrame } from '../plugins/app/sync/event_log';
 import type { ImSettings } from '../settings';
 import { ClientConnection } from './client_connection';
 
@@ -39,6 +40,12 @@ const sigRefusals = {
   forged: ImErrorCode.userSigInvalid,
   malformed: ImErrorCode.userSigInvalid,
   wrong_user: ImErrorCode.userSigInvalid,
+} as const;
+
+const accessRefusals = {
+  retired: ImErrorCode.accountDeleted,
+  // a fresh signature from the backend logs in again
+  signature_revoked: ImErrorCode.userSigExpired,
 } as const;
 
 /** One client socket: the login frame first, then request frames answered one by one. */
@@ -93,13 +100,16 @@ class GatewaySession {
     }
     this.inFlight++;
     this.dispatch(id, f.op, f.data)
-      .then((answer) => this.conn.sendResponse(answer))
+      .then((answer) => {
+        for (const frame of typeof answer === 'string' ? [answer] : answer) this.conn.sendResponse(frame);
+      })
       .finally(() => {
         this.inFlight--;
       });
   }
 
-  private async dispatch(id: number, op: string, data: unknown): Promise<string> {
+  /** the answer, or after a login the answer and the events the new connection hears first */
+  private async dispatch(id: number, op: string, data: unknown): Promise<string | string[]> {
     try {
       if (op === 'login') return await this.login(id, data);
       if (!this.conn.loggedIn) return refusal(id, ImErrorCode.notLoggedIn);
@@ -129,7 +139,7 @@ class GatewaySession {
     }
   }
 
-  private async login(id: number, data: unknown): Promise<string> {
+  private async login(id: number, data: unknown): Promise<string | string[]> {
     if (this.conn.loggedIn) return refusal(id, ImErrorCode.alreadyLoggedIn);
     const parsed = loginSchema.safeParse(data);
     if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
@@ -142,15 +152,24 @@ class GatewaySession {
       now: this.core.now(),
     });
     if (!check.ok) return refusal(id, sigRefusals[check.reason]);
+    const access = await this.core.access.check(userId, check.payload.iat);
+    if (access !== 'ok') return refusal(id, accessRefusals[access]);
     await this.core.hooks.onLogin(userId);
     if (this.conn.socket.readyState !== this.conn.socket.OPEN) return refusal(id, ImErrorCode.disconnected);
     if (this.loginTimer) clearTimeout(this.loginTimer);
     this.loginTimer = null;
     this.conn.userId = userId;
     this.conn.deviceId = deviceId ?? '';
+    this.conn.sigIssuedAt = check.payload.iat;
     // a second login from the same device replaces the first
     if (deviceId) this.core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     this.core.hub.add(this.conn);
+    // the account may have been deleted or its sessions ended while this login was under way
+    const now = await this.core.access.check(userId, check.payload.iat);
+    if (now !== 'ok') {
+      setImmediate(() => this.conn.close(4001, now));
+      return refusal(id, accessRefusals[now]);
+    }
     const untilExpiry = check.payload.exp * 1000 - this.core.now();
     this.expiryTimer = setTimeout(
       () => {
@@ -160,8 +179,17 @@ class GatewaySession {
       Math.min(Math.max(untilExpiry, 0), MAX_TIMER_MS),
     );
     this.expiryTimer.unref();
-    const head = await this.core.eventLog.head(userId);
-    return response(id, 0, '', { userId, serverTime: this.core.now(), head });
+    const [head, welcome] = await Promise.all([
+      this.core.eventLog.head(userId),
+      this.core.hooks.loginEvents(userId).catch((err: unknown) => {
+        this.core.log.warn({ err }, 'login events failed');
+        return [];
+      }),
+    ]);
+    return [
+      response(id, 0, '', { userId, serverTime: this.core.now(), head }),
+      ...welcome.map((e) => eventFrame(0, eventBody(e.type, JSON.stringify(e.data)))),
+    ];
   }
 }
 
