@@ -142,4 +142,50 @@ describe('TovilChat', () => {
       expect(controller.items.at(-1)?.message.elem).toEqual({ type: 'text', text: '最新' }),
     );
   });
+
+  it("offers the group's members after an @, sends the mention, and shows the pending join applications", async () => {
+    const core = await kitUser('9105');
+    const member = await peer('9106');
+    const applicant = await peer('9107');
+    const made = await core.client?.call('group.create', {
+      type: 'Public',
+      name: '读书会',
+      joinOption: 1,
+      memberList: [{ userId: '9106' }],
+    });
+    const groupId = made && isOk(made) ? made.data.groupId : '';
+    await member.call('profile.setSelf', { nickname: '小周' });
+    const controller = new TovilChatController(core);
+    const dealt: string[] = [];
+    render(
+      <Viewport>
+        <TovilChat
+          controller={controller}
+          conversationID={groupId}
+          conversationType={2}
+          conversationShowName="读书会"
+          onDealWithGroupApplication={(id) => dealt.push(id)}
+        />
+      </Viewport>,
+    );
+    await waitFor(() => expect(controller.loaded).toBe(true));
+    await applicant.call('group.join', { groupId, wording: '想加入' });
+    fireEvent.click(await screen.findByRole('button', { name: '1条入群申请待处理' }));
+    expect(dealt).toEqual([groupId]);
+
+    const field = screen.getByRole('textbox', { name: '输入消息' });
+    fireEvent.change(field, { target: { value: '@' } });
+    const picker = await screen.findByRole('listbox', { name: '选择提醒的人' });
+    fireEvent.click(await within(picker).findByRole('option', { name: '小周' }));
+    expect(field).toHaveValue('@小周 ');
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await waitFor(async () => {
+      const history = await member.call('message.history', {
+        conversationId: `group_${groupId}`,
+        count: 5,
+      });
+      const last = isOk(history) ? history.data.messages.at(-1) : undefined;
+      expect(last?.atUserIds).toEqual(['9106']);
+    });
+  });
 });
