@@ -104,7 +104,7 @@ export class ImCore implements ImCoreApi {
     this.messageApi = api;
   }
 
-  registerHandlers(handlers: Record<string, FrameHandler>): void {
+  registerHandlers(...handlers: FrameHandler[]): void {
     this.registry.register(handlers);
   }
 
