@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { coreOf } from '../core/core_plugin';
 import { defineOp, ImError, type ImRequestContext } from '../core/domain';
+import { eventBody, eventFrame } from '../core/event_log';
 import type { ImCore } from '../core/im_core';
-import { eventBody, eventFrame } from '../plugins/app/sync/event_log';
 import type { ImSettings } from '../settings';
 import { ClientConnection } from './client_connection';
 
