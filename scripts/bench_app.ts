@@ -96,17 +96,24 @@ async function timeFirstScreen(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(url, { waitUntil: 'load' });
-    // Expressions as text: the script runner's helpers do not exist inside the page.
-    const markTime = `performance.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)}, 'mark')[0]?.startTime`;
+    // Plain arrow functions: the page's content policy refuses text to evaluate, and named functions would
+    // carry the script runner's helpers, which do not exist inside the page.
     if (waitForMark) {
       const mark = await page
-        .waitForFunction(markTime, undefined, { timeout: 3000, polling: 20 })
+        .waitForFunction(
+          (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+          FIRST_SCREEN_MARK,
+          {
+            timeout: 3000,
+            polling: 20,
+          },
+        )
         .then((handle) => handle.jsonValue() as Promise<number>)
         .catch(() => null);
       if (mark !== null) return { ms: mark, usedMark: true };
     }
     const paint = await page.waitForFunction(
-      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       undefined,
       { timeout: 15000, polling: 20 },
     );

@@ -64,7 +64,8 @@ function chunkInfo(distDir: string): string {
 }
 
 export async function benchChat(browser: Browser, distDir: string): Promise<void> {
-  const server = await startStandalone({ env: accountServerEnv });
+  // the dev SMS outbox signs the users up; building the pages beforehand left NODE_ENV at production
+  const server = await startStandalone({ env: { ...accountServerEnv, NODE_ENV: 'development' } });
   const contextA = await browser.newContext({ ...phoneContextOptions, baseURL: server.url });
   const contextB = await browser.newContext({ ...phoneContextOptions, baseURL: server.url });
   try {
