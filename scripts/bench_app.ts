@@ -1,6 +1,6 @@
 // npm run bench:app — start-up cost of the phone app beside a blank React + Vite page.
 // `--no-build` measures the app as it was last built (a production build only); `--feed-only` runs only the
-// moments feed case. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (one CPU
+// moments feed case; `--no-chat` leaves out the chat screen's figures. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (one CPU
 // throttling factor; by default the first screen is measured at 1x and at 4x).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/src/chromium';
 import { phoneContextOptions } from '../e2e/src/phone';
 import { buildStandaloneServer, healthMount } from '../services/standalone/src/index';
+import { benchChat } from './bench/chat_screen';
 import { benchMomentsFeed } from './bench/moments_feed';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -264,6 +265,7 @@ async function main() {
       );
       printTable(measured[0], measured[1]);
     }
+    if (!process.argv.includes('--no-chat')) await benchChat(browser, appDist);
     await benchMomentsFeed(browser);
   } finally {
     await browser.close();

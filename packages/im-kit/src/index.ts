@@ -1,3 +1,4 @@
+export * from './chat';
 export { TovilAvatar } from './common/tovil_avatar';
 export {
   firstNonEmpty,
@@ -19,6 +20,7 @@ export {
   compareConversations,
   dividerTime,
   messagePreview,
+  placeholderConversation,
   relativeTime,
   TovilConversationList,
   TovilConversationListController,
@@ -55,6 +57,8 @@ export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from
 export * from './location';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
+export * from './search';
+export * from './sticker';
 export {
   defaultTovilTheme,
   type TovilColors,

@@ -305,15 +305,62 @@ describe('delivery', () => {
     );
   });
 
-  it('deletes a message for oneself only and tells the other devices', async () => {
+  it('deletes a message for oneself only, tells the other devices and moves the own preview back', async () => {
     const a1 = await login('da');
     const a2 = await login('da');
     const b = await login('db');
+    const first = await a1.sendText('db', 'first');
     const sent = await a1.sendText('db', 'secret');
     expect((await a1.messages.deleteMessages([sent.data!.msgId])).code).toBe(0);
     await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
-    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(0);
-    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(1);
+    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(1);
+    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(2);
+    // the own preview falls back to the newest message still there, on every device; the peer keeps theirs
+    const preview = (u: TestUser) => u.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.msgId;
+    for (const a of [a1, a2]) await until(() => preview(a) === first.data!.msgId);
+    expect((await a1.conversations.getConversationList()).data!.conversations[0].lastMessage?.msgId).toBe(
+      first.data!.msgId,
+    );
+    expect((await b.conversations.getConversation('c2c_da')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
+    await a2.messages.deleteMessages([first.data!.msgId]);
+    await until(() => a1.heard.conversationChanged?.at(-1)?.[0]?.lastMessage === null);
+    expect((await a1.conversations.getConversation('c2c_db')).data!.lastMessage).toBeNull();
+  });
+
+  it('opens a one-to-one conversation before its first message and keeps its draft', async () => {
+    const a = await login('op-a');
+    const b = await login('op-b');
+    const opened = await a.conversations.getConversation('c2c_op-b');
+    expect(opened.data).toMatchObject({ conversationId: 'c2c_op-b', userId: 'op-b', unreadCount: 0 });
+    expect(opened.data?.lastMessage).toBeNull();
+    expect((await a.messages.markRead('c2c_op-b')).code).toBe(0);
+    // opening alone lists nothing; a draft lists it
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
+    expect((await a.conversations.setDraft('c2c_op-b', '草稿')).data).toMatchObject({ draftText: '草稿' });
+    expect((await a.conversations.getConversationList()).data!.conversations).toMatchObject([
+      { conversationId: 'c2c_op-b', draftText: '草稿' },
+    ]);
+    await b.sendText('op-a', '你好');
+    expect((await a.conversations.getConversation('c2c_op-b')).data).toMatchObject({
+      draftText: '草稿',
+      unreadCount: 1,
+      lastSeq: 1,
+      lastMessage: { elem: { text: '你好' } },
+    });
+    expect((await b.conversations.getConversation('c2c_op-a')).data).toMatchObject({ unreadCount: 0 });
+  });
+
+  it.each([
+    ['a user without an account', 'op-nobody', ImErrorCode.peerNotFound],
+    ['a peer the send check refuses', 'op-blocker', 20007],
+  ])('opens no conversation with %s', async (_name, peer, code) => {
+    im.current.core.setHooks({ canSendC2C: async (_from, to) => (to === 'op-blocker' ? 20007 : 0) });
+    await login('op-blocker');
+    const a = await login('op-c');
+    expect((await a.conversations.getConversation(`c2c_${peer}`)).code).toBe(code);
+    expect((await a.conversations.setDraft(`c2c_${peer}`, '草稿')).code).toBe(code);
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
+    im.current.core.setHooks({ canSendC2C: async () => 0 });
   });
 
   it('answers conversation operations and refuses unknown or malformed ids', async () => {
@@ -322,7 +369,9 @@ describe('delivery', () => {
     await a.sendText('cb', 'x');
     expect((await a.conversations.pinConversation('c2c_cb', true)).data).toMatchObject({ isPinned: true });
     expect((await a.conversations.setDraft('c2c_cb', '草稿')).data).toMatchObject({ draftText: '草稿' });
-    expect((await a.conversations.getConversation('c2c_nobody')).code).toBe(ImErrorCode.conversationNotFound);
+    expect((await a.conversations.getConversation('group_nogroup')).code).toBe(
+      ImErrorCode.conversationNotFound,
+    );
     expect((await a.conversations.getConversation('weird')).code).toBe(ImErrorCode.conversationIdInvalid);
     expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
     expect((await a.conversations.getConversationList()).data!.conversations).toHaveLength(0);

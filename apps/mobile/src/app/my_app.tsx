@@ -1,8 +1,10 @@
+import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
 import { AppThemeProvider } from './provider/app_theme_provider';
+import { buildCustomStickerPackages, CustomStickerPackageData } from './provider/custom_sticker_package_data';
 import { AppPages } from './routes/app_pages';
 import { reportingLoadFailures } from './utils/route_util';
 import './my_app.css';
@@ -32,6 +34,17 @@ function startFrame(): () => void {
   };
 }
 
+/** Fills the sticker holder once, a second after start-up, so the first frames do not wait for it. */
+export function setCustomSticker(holders: HolderContainer): void {
+  const data = holders.get(CustomStickerPackageData);
+  if (data.customStickerPackageList.length > 0) return;
+  runInAction(() => {
+    data.customStickerPackageList = buildCustomStickerPackages();
+  });
+}
+
+export const STICKER_DELAY_MS = 1000;
+
 // React may create the app's state twice in development; each integration is wired once.
 const wired = new WeakSet<ImAppIntegration>();
 
@@ -51,8 +64,12 @@ export function MyApp({ integrations = [] }: MyAppProps) {
     if (Nav.stack.length === 0) {
       Nav.offAllNamed(AppPages.startRoute()).catch((error: unknown) => console.error(error));
     }
-    return stop;
-  }, []);
+    const stickers = setTimeout(() => setCustomSticker(holders), STICKER_DELAY_MS);
+    return () => {
+      clearTimeout(stickers);
+      stop();
+    };
+  }, [holders]);
   return (
     <AppThemeProvider>
       <div className="my-app">

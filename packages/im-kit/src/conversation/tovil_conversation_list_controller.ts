@@ -39,20 +39,16 @@ export class TovilConversationListController {
     if (this._wired || !client) return;
     this._wired = true;
     this._off.push(
-      client.on((event) => {
-        switch (event.type) {
+      client.on((e) => {
+        switch (e.type) {
           case 'conversationChanged':
-            this._put(event.conversations);
+            this._put(e.conversations);
             break;
           case 'conversationDeleted':
-            runInAction(() => this.byId.delete(event.conversationId));
-            break;
-          case 'newMessage':
-          case 'messageRevoked':
-            void this.refresh(event.message.conversationId);
+            runInAction(() => this.byId.delete(e.conversationId));
             break;
           case 'connectionStateChanged':
-            if (event.state === 'connected' && this.loaded) void this.reloadData();
+            if (e.state === 'connected' && this.loaded) void this.reloadData();
             break;
         }
       }),
@@ -101,7 +97,7 @@ export class TovilConversationListController {
       do {
         this._dirty.delete(conversationId);
         const r = await this._core.conversationManager?.getConversation(conversationId);
-        if (r && isOk(r)) this._put([r.data]);
+        if (r?.code === 0 && r.data) this._put([r.data]);
       } while (this._dirty.has(conversationId));
     })().finally(() => this._refreshing.delete(conversationId));
     this._refreshing.set(conversationId, run);
@@ -118,13 +114,17 @@ export class TovilConversationListController {
 
   async pinConversation(conversationId: string, isPinned: boolean): Promise<void> {
     const r = await this._core.conversationManager?.pinConversation(conversationId, isPinned);
-    if (r && isOk(r)) this._put([r.data]);
+    if (r?.code === 0 && r.data) this._put([r.data]);
     else if (r) this._core.reportFailure(r.code, r.desc, tovilText('操作失败'));
   }
 
   async markRead(conversationId: string): Promise<void> {
     const r = await this._core.messageManager?.markRead(conversationId);
-    if (r && isOk(r)) this._put([r.data.conversation]);
+    if (r?.code === 0) {
+      const conversation = (r.data as { conversation?: ImConversation } | undefined)?.conversation;
+      if (conversation) this._put([conversation]);
+      else await this.refresh(conversationId);
+    }
   }
 
   private _put(list: readonly ImConversation[]): void {

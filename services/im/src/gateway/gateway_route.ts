@@ -3,9 +3,9 @@ import { ImErrorCode, ImErrorDesc, ImLimits } from '@tovil/im-sdk';
 import { verifyUserSig } from '@tovil/im-usersig';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { z } from 'zod';
 import { coreOf } from '../core/core_plugin';
-import { ImError, type ImRequestContext } from '../core/domain';
+import { defineOp, ImError, type ImRequestContext } from '../core/domain';
+import { eventBody, eventFrame } from '../core/event_log';
 import type { ImCore } from '../core/im_core';
 import type { ImSettings } from '../settings';
 import { ClientConnection } from './client_connection';
@@ -13,11 +13,9 @@ import { ClientConnection } from './client_connection';
 const MAX_IN_FLIGHT = 64;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-const loginSchema = z.object({
-  userId: z.string().min(1).max(64),
-  userSig: z.string().min(1).max(4096),
-  deviceId: z.string().max(128).optional(),
-  platform: z.string().max(32).optional(),
+// the login frame is checked against the op table like every other frame
+const loginCheck = defineOp('login', () => {
+  throw new ImError(ImErrorCode.alreadyLoggedIn);
 });
 
 function response(id: number, code: number, desc: string, data?: unknown): string {
@@ -26,11 +24,6 @@ function response(id: number, code: number, desc: string, data?: unknown): strin
 
 function refusal(id: number, code: number, desc?: string): string {
   return response(id, code, desc ?? ImErrorDesc[code] ?? '');
-}
-
-function issueText(error: z.ZodError): string {
-  const issue = error.issues[0];
-  return issue ? `${issue.path.join('.') || 'data'}: ${issue.message}` : 'invalid parameters';
 }
 
 const sigRefusals = {
@@ -99,13 +92,16 @@ class GatewaySession {
     }
     this.inFlight++;
     this.dispatch(id, f.op, f.data)
-      .then((answer) => this.conn.sendResponse(answer))
+      .then((answer) => {
+        for (const frame of typeof answer === 'string' ? [answer] : answer) this.conn.sendResponse(frame);
+      })
       .finally(() => {
         this.inFlight--;
       });
   }
 
-  private async dispatch(id: number, op: string, data: unknown): Promise<string> {
+  /** the answer, or after a login the answer and the events the new connection hears first */
+  private async dispatch(id: number, op: string, data: unknown): Promise<string | string[]> {
     try {
       if (op === 'login') return await this.login(id, data);
       if (!this.conn.loggedIn) return refusal(id, ImErrorCode.notLoggedIn);
@@ -116,8 +112,8 @@ class GatewaySession {
       if (op === 'ping') return response(id, 0, '', { serverTime: this.core.now() });
       const handler = this.core.registry.get(op);
       if (!handler) return refusal(id, ImErrorCode.unknownOp, `unknown operation: ${op.slice(0, 64)}`);
-      const parsed = handler.schema.safeParse(data ?? {});
-      if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
+      const parsed = handler.parse(data ?? {});
+      if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
       const ctx: ImRequestContext = {
         userId: this.conn.userId,
         connectionId: this.conn.id,
@@ -126,7 +122,7 @@ class GatewaySession {
         core: this.core,
         log: this.core.log,
       };
-      const result = await handler.handle(ctx, parsed.data);
+      const result = await handler.handle(ctx, parsed.params);
       return response(id, 0, '', result ?? undefined);
     } catch (error) {
       if (error instanceof ImError) return refusal(id, error.code, error.desc || undefined);
@@ -135,11 +131,11 @@ class GatewaySession {
     }
   }
 
-  private async login(id: number, data: unknown): Promise<string> {
+  private async login(id: number, data: unknown): Promise<string | string[]> {
     if (this.conn.loggedIn) return refusal(id, ImErrorCode.alreadyLoggedIn);
-    const parsed = loginSchema.safeParse(data);
-    if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
-    const { userId, userSig, deviceId } = parsed.data;
+    const parsed = loginCheck.parse(data);
+    if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
+    const { userId, userSig, deviceId } = parsed.params;
     const check = verifyUserSig({
       secret: this.settings.sigSecret,
       appId: this.settings.appId,
@@ -175,8 +171,17 @@ class GatewaySession {
       Math.min(Math.max(untilExpiry, 0), MAX_TIMER_MS),
     );
     this.expiryTimer.unref();
-    const head = await this.core.eventLog.head(userId);
-    return response(id, 0, '', { userId, serverTime: this.core.now(), head });
+    const [head, welcome] = await Promise.all([
+      this.core.eventLog.head(userId),
+      this.core.hooks.loginEvents(userId).catch((err: unknown) => {
+        this.core.log.warn({ err }, 'login events failed');
+        return [];
+      }),
+    ]);
+    return [
+      response(id, 0, '', { userId, serverTime: this.core.now(), head }),
+      ...welcome.map((e) => eventFrame(0, eventBody(e.type, JSON.stringify(e.data)))),
+    ];
   }
 }
 

@@ -1,3 +1,6 @@
+import { placeholderConversation, TovilCoreServices } from '@tovil/im-kit';
+import { type ImConversation, isOk, parseConversationId } from '@tovil/im-sdk';
+
 /** What opens a chat: the conversation id ("c2c_<userID>" or "group_<groupID>") and its title. */
 export interface OpenChatArgs {
   conversationID: string;
@@ -6,8 +9,18 @@ export interface OpenChatArgs {
   targetMessageID?: string;
 }
 
-/**
- * Opens the chat screen from anywhere (contacts, profiles, cards, notifications). The chat module
- * fills this in; until then it does nothing.
- */
-export async function openChat(_args: OpenChatArgs): Promise<void> {}
+/** The conversation record of an id; made up from the id when the service has none yet (a first chat). */
+export async function conversationFor(conversationID: string, showName = ''): Promise<ImConversation | null> {
+  if (!parseConversationId(conversationID)) return null;
+  const r = await TovilCoreServices.instance().conversationManager?.getConversation(conversationID);
+  if (r && isOk(r) && r.data) return showName && !r.data.showName ? { ...r.data, showName } : r.data;
+  return placeholderConversation(conversationID, showName);
+}
+
+/** Opens the chat screen from anywhere (contacts, profiles, cards, notifications). */
+export async function openChat(args: OpenChatArgs): Promise<void> {
+  const conversation = await conversationFor(args.conversationID, args.showName);
+  if (!conversation) return;
+  const { pushChatDetail } = await import('./views/chat_detail_view');
+  await pushChatDetail(conversation, args.targetMessageID ? { msgId: args.targetMessageID } : null);
+}

@@ -12,11 +12,11 @@ import {
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
+import { eventBody } from '../../../core/event_log';
 import type { ImCore } from '../../../core/im_core';
 import type { ImTrx } from '../../../core/write_batcher';
 import type { ConversationService } from '../conversation/conversation_service';
 import type { PushService } from '../push/push_service';
-import { eventBody } from '../sync/event_log';
 import { ArrivalOrder } from './arrival_order';
 import {
   c2cConvKey,
@@ -313,12 +313,16 @@ export class MessageService implements ImMessageApi {
         type: 'message.deleted',
         data: { conversationId, msgIds: ids },
       });
+      // the preview may have been one of them
+      await this.conversations.announce(userId, conversationId).catch((error: unknown) => {
+        if (!(error instanceof ImError)) throw error;
+      });
     }
     return allowed;
   }
 
   async markRead(userId: string, conversationId: string) {
-    const view = await this.conversations.view(userId, conversationId);
+    const view = await this.conversations.viewOrOpen(userId, conversationId, false);
     if (view.last_seq > view.read_seq) {
       await this.core.batcher.run((trx) =>
         this.conversations.repo.setRead(trx, userId, conversationId, view.last_seq),
