@@ -8,9 +8,9 @@ import { newestMtime, webAppsToBuild } from './lib/build_state.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function run(command, args) {
+function run(command, args, env = {}) {
   console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`"${command} ${args.join(' ')}" failed.`);
     process.exit(result.status ?? 1);
@@ -22,9 +22,8 @@ if (!existsSync(join(root, 'node_modules'))) {
 }
 
 for (const app of webAppsToBuild(root)) {
-  const reason = app.builtAt === null ? 'not built yet' : 'sources changed since the last build';
-  console.log(`Building ${app.workspace} (${reason})`);
-  run(npm, ['run', 'build', '-w', app.workspace]);
+  console.log(`Building ${app.workspace} for production (${app.reason})`);
+  run(npm, ['run', 'build', '-w', app.workspace], { NODE_ENV: 'production' });
   if (newestMtime([join(root, app.workspace, 'dist', 'index.html')]) === null) {
     console.error(`${app.workspace} built without a dist/index.html.`);
     process.exit(1);

@@ -5,6 +5,8 @@ export interface StaleWebApp {
   workspace: string;
   /** When dist/index.html was written (ms), or null when it is missing. */
   builtAt: number | null;
+  /** Why it is built again, for the console. */
+  reason: string;
 }
 
 export function webAppsToBuild(root: string): StaleWebApp[];

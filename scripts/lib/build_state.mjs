@@ -61,9 +61,18 @@ function sourceFolders(app, byName) {
   return folders;
 }
 
+/** The NODE_ENV a build was made with, from the marker the build writes; null when it has none. */
+function buildNodeEnv(folder) {
+  try {
+    return JSON.parse(readFileSync(join(folder, 'dist', 'build-mode.json'), 'utf8')).nodeEnv ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Web apps (`apps/*` with a build script) whose dist/index.html is missing or older than their sources,
- * the workspace packages they use, or the lock file.
+ * Web apps (`apps/*` with a build script) whose dist/index.html is missing, was not built for production,
+ * or is older than their sources, the workspace packages they use, or the lock file.
  */
 export function webAppsToBuild(root) {
   const byName = workspaceFolders(root);
@@ -72,9 +81,12 @@ export function webAppsToBuild(root) {
     if (!app.folder.startsWith(join(root, 'apps')) || !app.manifest.scripts?.build) continue;
     const builtAt = newestMtime([join(app.folder, 'dist', 'index.html')]);
     const changedAt = newestMtime([...sourceFolders(app, byName), join(root, 'package-lock.json')]);
-    if (builtAt === null || (changedAt !== null && changedAt > builtAt)) {
-      stale.push({ workspace: `apps/${app.folder.slice(join(root, 'apps').length + 1)}`, builtAt });
-    }
+    const workspace = `apps/${app.folder.slice(join(root, 'apps').length + 1)}`;
+    if (builtAt === null) stale.push({ workspace, builtAt, reason: 'not built yet' });
+    else if (buildNodeEnv(app.folder) !== 'production')
+      stale.push({ workspace, builtAt, reason: 'the last build was not a production one' });
+    else if (changedAt !== null && changedAt > builtAt)
+      stale.push({ workspace, builtAt, reason: 'sources changed since the last build' });
   }
   return stale;
 }

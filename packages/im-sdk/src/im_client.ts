@@ -44,7 +44,12 @@ export type ImClientEvent =
   /** the sync position moved */
   | { type: 'syncPosition'; position: number }
   /** every service event, after the client applied it, for the managers built on the client */
-  | { type: 'serviceEvent'; event: ImEvent };
+  | { type: 'serviceEvent'; event: ImEvent }
+  /**
+   * events after the kept position are no longer stored (too old): the client went on from the newest one and
+   * whoever holds conversations or history should load them afresh
+   */
+  | { type: 'resyncNeeded' };
 
 export type ImClientEventType = ImClientEvent['type'];
 
@@ -90,6 +95,8 @@ export class ImClient extends ImEmitter<ImClientEvent> {
   private position: number | null = null;
   private initialPosition: number | undefined;
   private syncing = false;
+  /** the head of the event log at the last login */
+  private loginHead = 0;
   private readonly buffered = new Map<number, LoggedEvent>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
@@ -228,6 +235,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       return failure(result.code, result.desc);
     }
     this.attempts = 0;
+    this.loginHead = result.data.head;
     if (this.position === null) this.setPosition(result.data.head);
     this.setState('connected');
     void this.catchUp();
@@ -338,6 +346,13 @@ export class ImClient extends ImEmitter<ImClientEvent> {
           after: this.position ?? 0,
           limit: this.options.syncPageSize ?? SYNC_PAGE,
         });
+        if (page.code === ImErrorCode.syncPositionPruned) {
+          const from = this.position ?? 0;
+          if (from >= this.loginHead) return;
+          this.setPosition(this.loginHead);
+          this.emit({ type: 'resyncNeeded' });
+          continue;
+        }
         if (page.code !== 0 || !page.data) return;
         // the log has no gaps; a jump means older events were pruned and cannot be had any more
         for (const event of page.data.events) if (event.seq > (this.position ?? 0)) this.apply(event);

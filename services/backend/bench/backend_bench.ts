@@ -34,6 +34,7 @@ class LargeWorldImAdmin implements ImAdminClient {
   async deleteAccounts(userIds: string[]): Promise<number> {
     return userIds.length;
   }
+  async endSessions(): Promise<void> {}
   async getProfiles(): Promise<ImProfile[]> {
     return [];
   }

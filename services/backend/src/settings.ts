@@ -26,7 +26,17 @@ export interface BackendSettings {
   sessionCacheTtlMs: number;
   /** Interval of the IM profile catch-up; 0 turns the periodic run off. */
   profileSyncIntervalMs: number;
+  /** SMS codes a day to all numbers, and to each block of numbers sharing all but the last four digits. */
+  smsDailyBudget: number;
+  smsPrefixDailyBudget: number;
+  /** How long a session lasts since it was last used. */
+  sessionTtlMs: number;
+  /** Wrong passwords for one account within the lock time before its password login pauses for that time. */
+  loginFailuresPerAccount: number;
+  loginLockMs: number;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
 
 export const DEFAULT_PASSWORD_SALT = 'quorvian384';
 
@@ -51,11 +61,16 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
   const port = intSetting(env, 'PORT', 8080);
   // npm runs workspace scripts inside the workspace folder; INIT_CWD is where the command was typed
   const dataDir = resolve(env.INIT_CWD ?? process.cwd(), env.DATA_DIR || './data');
+  const nodeEnv = env.NODE_ENV || 'development';
+  if (nodeEnv === 'production' && flag(env, 'SMS_DEV_OUTBOX')) {
+    // the outbox hands every phone's code to anyone who asks
+    throw new Error('SMS_DEV_OUTBOX=1 is for development only and is refused with NODE_ENV=production');
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
-    nodeEnv: env.NODE_ENV || 'development',
+    nodeEnv,
     databaseUrl: text(env, 'DATABASE_URL'),
     imAdminUrl: (env.IM_ADMIN_URL || `http://127.0.0.1:${port}/im-admin`).replace(/\/+$/, ''),
     imAppId: intSetting(env, 'IM_APP_ID', 1400000001),
@@ -69,5 +84,10 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     smsResendIntervalMs: intSetting(env, 'SMS_RESEND_INTERVAL_MS', 60_000),
     sessionCacheTtlMs: intSetting(env, 'SESSION_CACHE_TTL_MS', 10_000),
     profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),
+    smsDailyBudget: intSetting(env, 'SMS_DAILY_BUDGET', 20_000),
+    smsPrefixDailyBudget: intSetting(env, 'SMS_PREFIX_DAILY_BUDGET', 100),
+    sessionTtlMs: intSetting(env, 'SESSION_TTL_DAYS', 30) * DAY_MS,
+    loginFailuresPerAccount: intSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10),
+    loginLockMs: intSetting(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
   };
 }

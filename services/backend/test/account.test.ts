@@ -67,7 +67,8 @@ describe('account journey', () => {
       data: {
         id: first.customerId,
         userId: first.userId,
-        phone,
+        // accounts are keyed by the full international number
+        phone: `+86${phone}`,
         nickName: null,
         gender: 0,
         birthDay: null,
@@ -158,7 +159,9 @@ describe('account journey', () => {
     expect(b.im.profiles.has(first.userId)).toBe(false);
     expect(b.im.profiles.has(tmpUserId)).toBe(false);
     const db = b.db;
-    expect(await db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toEqual([]);
+    expect(await db.selectFrom('users').select('id').where('phone', '=', `+86${phone}`).execute()).toEqual(
+      [],
+    );
     expect(
       await db
         .selectFrom('sessions')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin';
 import type { CommunityRecord } from '../src/plugins/app/community/community_service';
-import { makeUser } from './domain_fixtures';
+import { makeUser, uploadedPictures } from './domain_fixtures';
 import { useTestBackend } from './helper';
 
 describe('operator commands of the domains', () => {
@@ -36,15 +36,16 @@ describe('operator commands of the domains', () => {
 
   it('lists complaints with their mission and pictures', async () => {
     const user = await makeUser(backend(), '举报者');
+    const [proof] = await uploadedPictures(backend(), user.token, 1);
     await backend().post(
       '/mission/complain',
-      { missionId: 777, pics: ['http://img.example/proof.jpg'], reason: '骗人', type: '涉嫌欺诈' },
+      { missionId: 777, pics: [proof], reason: '骗人', type: '涉嫌欺诈' },
       { token: user.token },
     );
     const { code, out } = await admin('list-complaints', '--limit', '5');
     expect(code).toBe(0);
     expect(out).toContain('mission 777 (no such mission)');
     expect(out).toContain(`by ${user.userId}  type: 涉嫌欺诈`);
-    expect(out).toContain('picture: http://img.example/proof.jpg');
+    expect(out).toContain(`picture: ${proof}`);
   });
 });

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import sharp from 'sharp';
 import { afterAll } from 'vitest';
 import { UserDirectory } from '../src/plugins/app/account/user_directory';
 import { CommunityService } from '../src/plugins/app/community/community_service';
@@ -86,3 +87,25 @@ export const COMMUNITY_RECORD_KEYS = [
   'province',
   'status',
 ].sort();
+
+/** Pictures uploaded through `/open/pict` by the user: the only addresses moments and complaints take. */
+export async function uploadedPictures(
+  backend: TestBackend,
+  token: string,
+  count: number,
+): Promise<string[]> {
+  const urls: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const png = await sharp({
+      create: { width: 4, height: 4, channels: 3, background: { r: i, g: 9, b: 9 } },
+    })
+      .png()
+      .toBuffer();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)]), `p${i}.png`);
+    const answer = await backend.call<string>('POST', '/open/pict', { token, rawBody: form });
+    if (answer.body.code !== 'success') throw new Error(`upload refused: ${answer.body.message}`);
+    urls.push(answer.body.data!);
+  }
+  return urls;
+}

@@ -49,7 +49,7 @@ export interface TestBackend {
   get<T = unknown>(path: string, options?: CallOptions): Promise<ApiAnswer<T>>;
   post<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<ApiAnswer<T>>;
   /** registers (or logs in) the phone number by SMS code, as the app does */
-  login(phone?: string): Promise<LoggedInUser>;
+  login(phone?: string, countryCode?: string): Promise<LoggedInUser>;
   close(): Promise<void>;
 }
 
@@ -100,6 +100,11 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     // as in production, so the tests see sessions ending at once despite the cache
     sessionCacheTtlMs: 10_000,
     profileSyncIntervalMs: 0,
+    smsDailyBudget: 100_000,
+    smsPrefixDailyBudget: 100_000,
+    sessionTtlMs: 30 * 24 * 3600 * 1000,
+    loginFailuresPerAccount: 10,
+    loginLockMs: 15 * 60_000,
     ...overrides,
   };
   const app = await buildBackend({ settings, pgSchema });
@@ -151,8 +156,8 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     call,
     get: (path, options) => call('GET', path, options),
     post: (path, body, options) => call('POST', path, { ...options, body }),
-    async login(phone = newPhone()) {
-      const sent = await call('POST', '/open/sendCode', { body: { phone, countryCode: '+86' } });
+    async login(phone = newPhone(), countryCode = '+86') {
+      const sent = await call('POST', '/open/sendCode', { body: { phone, countryCode } });
       if (sent.body.code !== 'success') throw new Error(`sendCode refused: ${sent.body.message}`);
       const last = await call<{ code: string }>('GET', '/dev/sms/last', { query: { phone } });
       const code = last.body.data?.code;

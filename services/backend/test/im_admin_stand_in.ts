@@ -33,6 +33,8 @@ export class ImAdminStandIn {
   readonly friends = new Map<string, Set<string>>();
   readonly groups = new Map<string, StandInGroup>();
   readonly changes: StandInChange[] = [];
+  /** sessions ended, per user: the latest `before` asked */
+  readonly sessionsEnded = new Map<string, number>();
   /** set to make every call fail with this HTTP status, to test the backend's handling */
   failWith: number | null = null;
   private server: FastifyInstance | null = null;
@@ -72,6 +74,10 @@ export class ImAdminStandIn {
         for (const group of this.groups.values()) group.members.delete(id);
       }
       return answer({ deleted });
+    });
+    app.post<{ Body: { userId: string; before: number } }>('/v1/sessions/end', async (request) => {
+      this.sessionsEnded.set(request.body.userId, request.body.before);
+      return answer({});
     });
     app.post<{ Body: { userIds: string[] } }>('/v1/profiles/get', async (request) =>
       answer({

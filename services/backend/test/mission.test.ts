@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { MissionRecord } from '../src/plugins/app/mission/mission_service';
-import { approveCommunity, COMMUNITY_RECORD_KEYS, type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import {
+  approveCommunity,
+  COMMUNITY_RECORD_KEYS,
+  type DomainUser,
+  dbOf,
+  makeUser,
+  uploadedPictures,
+} from './domain_fixtures';
 import { useTestBackend } from './helper';
 
 const region = { province: '浙江省', city: '杭州市', county: '西湖区', address: '' };
@@ -183,6 +190,28 @@ describe('missions', () => {
     }
   });
 
+  it("shows a community still under review on its owner's mission to the owner only", async () => {
+    const owner = await makeUser(backend(), '待审圈主');
+    const viewer = await makeUser(backend(), '旁观者');
+    const open = await community(owner, '已审圈');
+    const pending = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '待审秘圈', introduce: '秘密介绍' },
+          { token: owner.token },
+        )
+      ).body.data,
+    );
+    const mission = await add(owner, '带待审圈的任务', [open, pending]);
+    const seen = async (user: DomainUser) =>
+      (await hall(user, [region.city], []))
+        .find((m) => Number(m.id) === mission)
+        ?.communityDTOs.map((c) => c.name);
+    expect(await seen(owner)).toEqual(expect.arrayContaining(['已审圈', '待审秘圈']));
+    expect(await seen(viewer)).toEqual(['已审圈']);
+  });
+
   it.each([
     ['no community', { content: '任务', communityIds: [] }],
     ['a missing content', { communityIds: [1] }],
@@ -204,11 +233,12 @@ describe('missions', () => {
 
   it('stores complaints with their pictures, also the fixed id the community screen sends', async () => {
     const user = await makeUser(backend(), '投诉人');
+    const evidence = await uploadedPictures(backend(), user.token, 2);
     for (const body of [
       { missionId: 1, pics: [], reason: '', type: '' },
       {
         missionId: 42,
-        pics: ['http://img.example/e1.jpg', 'http://img.example/e2.jpg'],
+        pics: evidence,
         reason: '虚假',
         type: '涉嫌欺诈',
       },
@@ -225,7 +255,7 @@ describe('missions', () => {
       .execute();
     expect(rows.map((r) => [Number(r.mission_id), r.type, r.reason, JSON.parse(r.pics)])).toEqual([
       [1, '', '', []],
-      [42, '涉嫌欺诈', '虚假', ['http://img.example/e1.jpg', 'http://img.example/e2.jpg']],
+      [42, '涉嫌欺诈', '虚假', evidence],
     ]);
     const bad = await backend().post(
       '/mission/complain',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CommentRecord, MomentRecord } from '../src/plugins/app/moment/moment_service';
-import { type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import { type DomainUser, dbOf, makeUser, uploadedPictures } from './domain_fixtures';
 import { useTestBackend } from './helper';
 
 const MOMENT_KEYS = [
@@ -54,9 +54,10 @@ describe('moments', () => {
     const friend = await makeUser(backend(), '好友', 'http://img.example/f.png');
     const stranger = await makeUser(backend(), '陌生人');
     await friends(me, friend);
+    const pictures = await uploadedPictures(backend(), friend.token, 2);
     await publish(me, '我的第一条');
     await publish(friend, '好友的公开动态', {
-      picList: ['http://img.example/1.jpg', 'http://img.example/2.jpg'],
+      picList: pictures,
       location: '杭州市',
     });
     await publish(friend, '好友的私密动态', { openType: 1 });
@@ -74,8 +75,8 @@ describe('moments', () => {
       isStar: false,
       location: '杭州市',
       openType: 0,
-      picList: ['http://img.example/1.jpg', 'http://img.example/2.jpg'],
-      pics: 'http://img.example/1.jpg,http://img.example/2.jpg',
+      picList: pictures,
+      pics: pictures.join(','),
       starNickNames: [],
       commentTreeDTOs: [],
     });

@@ -45,6 +45,11 @@ describe('remembered sessions', () => {
       otherSurvives: false,
     },
     {
+      name: 'the logout',
+      end: (b: TestBackend, user: LoggedInUser) => b.post('/cust/logout', undefined, { token: user.token }),
+      otherSurvives: true,
+    },
+    {
       name: 'the account deletion',
       end: (b: TestBackend, _user: LoggedInUser, other: string) =>
         b.post('/cust/deleteAccount', undefined, { token: other }),
@@ -62,16 +67,34 @@ describe('remembered sessions', () => {
     expect(await works(b, other)).toBe(otherSurvives);
   });
 
-  it('end when the session itself ends, however long they are remembered', async () => {
+  it('last the set time since their last use: use moves the end forward, an unused one ends', async () => {
     const b = backend();
-    const user = await b.login();
-    await b.db
-      .updateTable('sessions')
-      .set({ expires_at: Date.now() + 300 })
-      .where('customer_id', '=', user.customerId)
+    const DAY = 24 * 3600 * 1000;
+    const sessionOf = (user: LoggedInUser) =>
+      b.db.updateTable('sessions').where('customer_id', '=', user.customerId);
+    const endOf = async (user: LoggedInUser) =>
+      Number(
+        (
+          await b.db
+            .selectFrom('sessions')
+            .select('expires_at')
+            .where('customer_id', '=', user.customerId)
+            .executeTakeFirstOrThrow()
+        ).expires_at,
+      );
+    const used = await b.login();
+    expect((await endOf(used)) - Date.now()).toBeLessThanOrEqual(b.settings.sessionTtlMs);
+    // as if it had last been used a lifetime less a day ago
+    await sessionOf(used)
+      .set({ expires_at: Date.now() + DAY })
       .execute();
-    expect(await works(b, user.token)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(await works(b, user.token)).toBe(false);
+    expect(await works(b, used.token)).toBe(true);
+    expect((await endOf(used)) - Date.now()).toBeGreaterThan(b.settings.sessionTtlMs - DAY);
+
+    const idle = await b.login();
+    await sessionOf(idle)
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
+    expect(await works(b, idle.token)).toBe(false);
   });
 });

@@ -4,6 +4,12 @@ import { loadOrCreateSecret } from '@tovil/im-usersig';
 export interface ImLimitSettings {
   /** uploads, bytes */
   maxUploadBytes: number;
+  /** uploads one user may have in progress at once (per node) */
+  maxUploadsPerUser: number;
+  /** what one user may keep uploaded in all, bytes */
+  uploadQuotaBytes: number;
+  /** how long event logs keep events; an older position resyncs from conversations and history */
+  eventRetentionMs: number;
   /** request frames per second per connection (steady rate) and the burst allowed above it */
   framesPerSecond: number;
   frameBurst: number;
@@ -34,6 +40,9 @@ export interface ImSettings {
 
 export const defaultImLimits: ImLimitSettings = {
   maxUploadBytes: 100 * 1024 * 1024,
+  maxUploadsPerUser: 3,
+  uploadQuotaBytes: 10 * 1024 * 1024 * 1024,
+  eventRetentionMs: 30 * 24 * 3600 * 1000,
   framesPerSecond: 50,
   frameBurst: 200,
   sendHighWaterBytes: 1024 * 1024,
@@ -88,6 +97,17 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
     publicBaseUrl: env.IM_PUBLIC_BASE_URL,
     limits: {
       maxUploadBytes: intOf(env.IM_MAX_UPLOAD_BYTES, 'IM_MAX_UPLOAD_BYTES', defaultImLimits.maxUploadBytes),
+      maxUploadsPerUser: intOf(
+        env.IM_MAX_UPLOADS_PER_USER,
+        'IM_MAX_UPLOADS_PER_USER',
+        defaultImLimits.maxUploadsPerUser,
+      ),
+      uploadQuotaBytes: intOf(
+        env.IM_UPLOAD_QUOTA_BYTES,
+        'IM_UPLOAD_QUOTA_BYTES',
+        defaultImLimits.uploadQuotaBytes,
+      ),
+      eventRetentionMs: intOf(env.IM_EVENT_RETENTION_DAYS, 'IM_EVENT_RETENTION_DAYS', 30) * 24 * 3600 * 1000,
     },
   });
 }

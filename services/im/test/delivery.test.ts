@@ -87,6 +87,32 @@ describe('delivery', () => {
       { type: 'custom', data: 'x'.repeat(12 * 1024), desc: 'd', extension: '' },
       ImErrorCode.messageTooLong,
     ],
+    [
+      'a merged forward carrying 45 KB of text',
+      {
+        type: 'merger',
+        title: '聊天记录',
+        abstractList: ['a: 字'],
+        compatibleText: '[聊天记录]',
+        messages: [
+          {
+            msgId: 'm1',
+            clientMsgId: 'c1',
+            convType: 1,
+            sender: 'a3',
+            seq: 1,
+            timestamp: 1,
+            elem: { type: 'text', text: '字'.repeat(15_000) },
+            senderNickname: '',
+            senderFaceUrl: '',
+            status: 'sent',
+            atUserIds: [],
+            needReadReceipt: false,
+          },
+        ],
+      },
+      ImErrorCode.messageTooLong,
+    ],
     ['unknown kind', { type: 'hologram' }, ImErrorCode.invalidParams],
     [
       'location off the globe',

@@ -36,7 +36,7 @@ describe.skipIf(onPostgres)('a database made before the hot tables were clustere
     raw.prepare('insert into user_event_heads values (?, ?)').run('ua', 5);
     raw
       .prepare('insert into user_events values (?, ?, ?, ?, ?, ?)')
-      .run('ua', 5, 'friend.added', null, '{}', 1);
+      .run('ua', 5, 'friend.added', null, '{}', Date.now());
     raw.prepare('insert into conv_state values (?, ?, ?, ?, ?)').run('c2c:ua:ub', 1, 7, 'm7', 1);
     raw
       .prepare(

@@ -42,11 +42,19 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('webAppsToBuild', () => {
   it('builds an app that was never built, and only apps with a build script', () => {
-    expect(webAppsToBuild(root)).toEqual([{ workspace: 'apps/mobile', builtAt: null }]);
+    expect(webAppsToBuild(root)).toEqual([
+      { workspace: 'apps/mobile', builtAt: null, reason: 'not built yet' },
+    ]);
   });
 
-  it('leaves a build newer than every source alone, whatever changes in its own dist or unrelated packages', () => {
+  /** a build as `vite build` leaves it, with the NODE_ENV it ran under */
+  function built(nodeEnv = 'production') {
     file('apps/mobile/dist/index.html', BUILT);
+    file('apps/mobile/dist/build-mode.json', BUILT, JSON.stringify({ nodeEnv }));
+  }
+
+  it('leaves a build newer than every source alone, whatever changes in its own dist or unrelated packages', () => {
+    built();
     file('apps/mobile/dist/assets/index-1.js', NEW);
     file('apps/mobile/node_modules/.vite/deps.json', NEW);
     file('packages/unrelated/src/index.ts', NEW);
@@ -59,8 +67,24 @@ describe('webAppsToBuild', () => {
     ['a package it uses through another package', 'packages/im-sdk/src/index.ts'],
     ['the lock file', 'package-lock.json'],
   ])('rebuilds when %s is newer than the build', (_case, path) => {
-    file('apps/mobile/dist/index.html', BUILT);
+    built();
     file(path, NEW);
-    expect(webAppsToBuild(root)).toEqual([{ workspace: 'apps/mobile', builtAt: BUILT.getTime() }]);
+    expect(webAppsToBuild(root)).toEqual([
+      { workspace: 'apps/mobile', builtAt: BUILT.getTime(), reason: 'sources changed since the last build' },
+    ]);
+  });
+
+  it.each([
+    ['a development build', () => built('development')],
+    ['a build that says nothing of its mode', () => file('apps/mobile/dist/index.html', BUILT)],
+  ])('rebuilds %s, however new', (_case, make) => {
+    make();
+    expect(webAppsToBuild(root)).toEqual([
+      {
+        workspace: 'apps/mobile',
+        builtAt: BUILT.getTime(),
+        reason: 'the last build was not a production one',
+      },
+    ]);
   });
 });

@@ -38,7 +38,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   const appDistDir = options.appDistDir ?? defaultAppDistDir;
   const webChatDistDir = options.webChatDistDir ?? defaultWebChatDistDir;
   const siteDir = options.siteDir ?? defaultSiteDir;
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
   const app = Fastify({ logger: options.logger ?? false });
   // A phone on the network loads the app's scripts and styles compressed; pictures are left as they are.

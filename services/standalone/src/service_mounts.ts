@@ -36,7 +36,7 @@ export function backendMount(env: Env = process.env): Mount {
         IM_ADMIN_URL: env.IM_ADMIN_URL || serviceWiring(context).imAdminUrl,
       });
       await app.register(backendPlugin, { prefix: '/api', settings });
-      mkdirSync(filesDir(settings.dataDir), { recursive: true });
+      mkdirSync(filesDir(settings.dataDir), { recursive: true, mode: 0o700 });
       await app.register(fastifyStatic, {
         root: filesDir(settings.dataDir),
         prefix: '/files/',

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,9 @@ function freePort(): Promise<number> {
 
 // The backend and the IM service composed on one port, on SQLite in a temp folder.
 describe('services on the one port', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovil-standalone-services-'));
+  const root = mkdtempSync(join(tmpdir(), 'tovil-standalone-services-'));
+  // a folder the system creates itself
+  const dataDir = join(root, 'data');
   let app: FastifyInstance;
   let url: string;
 
@@ -39,11 +41,23 @@ describe('services on the one port', () => {
 
   afterAll(async () => {
     await app?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   it('keeps both databases and the shared secrets in the data folder', () => {
     for (const file of ['backend.sqlite', 'im.sqlite']) expect(existsSync(join(dataDir, file))).toBe(true);
+  });
+
+  it('keeps the data folder and the database files (with their WAL and shared memory) to its own user', async () => {
+    // a write makes sure both write-ahead logs exist
+    expect((await fetch(`${url}/api/health`)).status).toBe(200);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    const files = readdirSync(dataDir).filter((f) => /\.sqlite(-wal|-shm)?$/.test(f));
+    expect(files).toEqual(
+      expect.arrayContaining(['backend.sqlite', 'backend.sqlite-wal', 'im.sqlite', 'im.sqlite-wal']),
+    );
+    for (const file of files)
+      expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
   });
 
   it('lets the backend answer /api/health', async () => {

@@ -55,6 +55,8 @@ export const ImErrorCode = {
   alreadyLoggedIn: 60009,
   /** client side: the call needs a login first */
   sdkNotLoggedIn: 60010,
+  /** the events after the asked position are no longer kept: reload conversations and history instead */
+  syncPositionPruned: 60011,
 
   // login and admin
   adminUnauthorized: 70001,
@@ -62,6 +64,8 @@ export const ImErrorCode = {
   userSigInvalid: 70003,
   userSigWrongApp: 70004,
   userIdInvalid: 70005,
+  /** the account was deleted: its id never logs in again */
+  accountDeleted: 70006,
 
   // messages
   messageTooLong: 80001,
@@ -81,6 +85,10 @@ export const ImErrorCode = {
   fileTypeRefused: 82002,
   fileMissing: 82003,
   fileUnauthorized: 82004,
+  /** the user has as many uploads in progress as allowed */
+  fileUploadsBusy: 82005,
+  /** the user's uploads have used up their quota */
+  fileQuotaExceeded: 82006,
 
   // push
   pushTokenInvalid: 83001,
@@ -126,11 +134,13 @@ export const ImErrorDesc: Record<number, string> = {
   [ImErrorCode.disconnected]: 'connection closed',
   [ImErrorCode.alreadyLoggedIn]: 'already logged in',
   [ImErrorCode.sdkNotLoggedIn]: 'log in first',
+  [ImErrorCode.syncPositionPruned]: 'events after this position were pruned',
   [ImErrorCode.adminUnauthorized]: 'unauthorized',
   [ImErrorCode.userSigExpired]: 'user signature expired',
   [ImErrorCode.userSigInvalid]: 'user signature invalid',
   [ImErrorCode.userSigWrongApp]: 'user signature for another app',
   [ImErrorCode.userIdInvalid]: 'invalid user id',
+  [ImErrorCode.accountDeleted]: 'account deleted',
   [ImErrorCode.messageTooLong]: 'message too long',
   [ImErrorCode.messageNotFound]: 'message not found',
   [ImErrorCode.revokeTimeLimit]: 'revoke time limit exceeded',
@@ -144,5 +154,7 @@ export const ImErrorDesc: Record<number, string> = {
   [ImErrorCode.fileTypeRefused]: 'file type refused',
   [ImErrorCode.fileMissing]: 'file missing',
   [ImErrorCode.fileUnauthorized]: 'unauthorized',
+  [ImErrorCode.fileUploadsBusy]: 'too many uploads at once',
+  [ImErrorCode.fileQuotaExceeded]: 'upload quota used up',
   [ImErrorCode.pushTokenInvalid]: 'invalid push token',
 };

@@ -17,6 +17,9 @@ export function messageContentTooLong(elem: ImMessageElem, cloudCustomData?: str
       return utf8Bytes(elem.data) > max;
     case 'location':
       return utf8Bytes(elem.desc) > max;
+    case 'merger':
+      // forwarded messages obey the limits of the messages they were
+      return elem.messages.some((m) => messageContentTooLong(m.elem, m.cloudCustomData));
     default:
       return false;
   }

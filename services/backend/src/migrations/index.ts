@@ -3,6 +3,7 @@ import type { DialectName } from '../plugins/external/database';
 import { accounts001 } from './001_accounts';
 import { appInfo002 } from './002_app_info';
 import { pictures003 } from './003_pictures';
+import { internationalPhones004 } from './004_international_phones';
 import { communities100 } from './100_communities';
 import { moments101 } from './101_moments';
 import { missions102 } from './102_missions';
@@ -21,6 +22,7 @@ export const migrations: BackendMigration[] = [
   accounts001,
   appInfo002,
   pictures003,
+  internationalPhones004,
   communities100,
   moments101,
   missions102,

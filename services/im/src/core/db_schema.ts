@@ -54,6 +54,14 @@ export interface ImCoreTables {
     pinned: number;
     recv_opt: number;
     updated_at: number;
+    /** a former group member sees the conversation up to this seq (0 while a member) */
+    left_seq: number;
+  };
+  user_access: {
+    user_id: string;
+    /** signatures issued before this (seconds) are refused */
+    sig_valid_from: number;
+    retired_at: number | null;
   };
   push_tokens: {
     token: string;

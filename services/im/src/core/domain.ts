@@ -101,11 +101,24 @@ export interface ImMessageApi {
     tip: Omit<ImGroupTipElem, 'type'>,
     options?: { extraRecipients?: string[] },
   ): Promise<ImMessageRecord>;
+  /** these former members see the group's conversation only up to `seq` */
+  membersLeft(groupId: string, userIds: string[], seq: number): Promise<void>;
+  /** members (back) in the group follow its conversation again */
+  membersJoined(groupId: string, userIds: string[]): Promise<void>;
+  /** a dismissed group's messages and conversation state go; its members hear the conversation is gone */
+  dropGroupConversation(groupId: string, memberIds: string[]): Promise<void>;
 }
 
 export interface ImConnectionApi {
-  /** closes every connection of the user (on every node) after telling it why */
-  kick(userId: string, reason: 'other_login' | 'account_deleted' | 'user_sig_expired'): void;
+  /**
+   * closes every connection of the user (on every node) after telling it why; with `sigIssuedBefore`
+   * (seconds) only those logged in with an older signature
+   */
+  kick(
+    userId: string,
+    reason: 'other_login' | 'account_deleted' | 'user_sig_expired',
+    sigIssuedBefore?: number,
+  ): void;
   /** users with at least one live connection (on any node) */
   onlineOf(userIds: readonly string[]): Promise<Set<string>>;
 }

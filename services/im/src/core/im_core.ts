@@ -17,6 +17,7 @@ import {
   type ImMessageApi,
 } from './domain';
 import { ExpiringCache } from './expiring_cache';
+import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';
 
 /** Permissive stand-ins used until the social domains register theirs. */
@@ -45,6 +46,7 @@ export class ImCore implements ImCoreApi {
   readonly eventLog: EventLog;
   readonly events: ImEventApi;
   readonly connections: ImConnectionApi;
+  readonly access: UserAccessRepository;
   private messageApi: ImMessageApi | null = null;
   private readonly removers: DataRemover[] = [];
   private readonly caches = new Map<string, ExpiringCache<unknown>>();
@@ -58,11 +60,12 @@ export class ImCore implements ImCoreApi {
     readonly sqlite: SqliteHandle | null = null,
   ) {
     this.batcher = new WriteBatcher(db);
+    this.access = new UserAccessRepository(db);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
     this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now(), sqlite);
     bus.onMessage((m) => {
       if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
-      else if (m.kind === 'kick') this.hub.kickLocal(m.userId, m.reason);
+      else if (m.kind === 'kick') this.kickLocal(m.userId, m.reason, m.sigIssuedBefore);
       else if (m.kind === 'forget') this.caches.get(m.cache)?.forget(m.keys);
     });
     this.events = {
@@ -73,9 +76,9 @@ export class ImCore implements ImCoreApi {
       },
     };
     this.connections = {
-      kick: (userId, reason) => {
-        this.hub.kickLocal(userId, reason);
-        bus.publish({ kind: 'kick', userId, reason });
+      kick: (userId, reason, sigIssuedBefore) => {
+        this.kickLocal(userId, reason, sigIssuedBefore);
+        bus.publish({ kind: 'kick', userId, reason, sigIssuedBefore });
       },
       onlineOf: async (userIds) => {
         const online = new Set(userIds.filter((u) => this.hub.isOnline(u)));
@@ -84,6 +87,11 @@ export class ImCore implements ImCoreApi {
         return online;
       },
     };
+  }
+
+  private kickLocal(userId: string, reason: string, sigIssuedBefore: number | undefined): void {
+    if (sigIssuedBefore === undefined) this.hub.kickLocal(userId, reason);
+    else this.hub.kickLocal(userId, reason, (conn) => conn.sigIssuedAt < sigIssuedBefore);
   }
 
   get messages(): ImMessageApi {

@@ -12,6 +12,8 @@ const SYNC_NEEDED = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"l
 export class ClientConnection {
   userId = '';
   deviceId = '';
+  /** issue time of the signature it logged in with, seconds */
+  sigIssuedAt = 0;
   private lagging = false;
   private drainTimer: NodeJS.Timeout | null = null;
   private tokens: number;

@@ -41,6 +41,12 @@ const sigRefusals = {
   wrong_user: ImErrorCode.userSigInvalid,
 } as const;
 
+const accessRefusals = {
+  retired: ImErrorCode.accountDeleted,
+  // a fresh signature from the backend logs in again
+  signature_revoked: ImErrorCode.userSigExpired,
+} as const;
+
 /** One client socket: the login frame first, then request frames answered one by one. */
 class GatewaySession {
   private inFlight = 0;
@@ -139,15 +145,24 @@ class GatewaySession {
       now: this.core.now(),
     });
     if (!check.ok) return refusal(id, sigRefusals[check.reason]);
+    const access = await this.core.access.check(userId, check.payload.iat);
+    if (access !== 'ok') return refusal(id, accessRefusals[access]);
     await this.core.hooks.onLogin(userId);
     if (this.conn.socket.readyState !== this.conn.socket.OPEN) return refusal(id, ImErrorCode.disconnected);
     if (this.loginTimer) clearTimeout(this.loginTimer);
     this.loginTimer = null;
     this.conn.userId = userId;
     this.conn.deviceId = deviceId ?? '';
+    this.conn.sigIssuedAt = check.payload.iat;
     // a second login from the same device replaces the first
     if (deviceId) this.core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     this.core.hub.add(this.conn);
+    // the account may have been deleted or its sessions ended while this login was under way
+    const now = await this.core.access.check(userId, check.payload.iat);
+    if (now !== 'ok') {
+      setImmediate(() => this.conn.close(4001, now));
+      return refusal(id, accessRefusals[now]);
+    }
     const untilExpiry = check.payload.exp * 1000 - this.core.now();
     this.expiryTimer = setTimeout(
       () => {

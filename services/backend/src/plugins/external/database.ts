@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -93,8 +93,12 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       pgSchema: options.pgSchema,
     };
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(join(options.dataDir, 'backend.sqlite'));
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const path = join(options.dataDir, 'backend.sqlite');
+  // SQLite gives its WAL and shared-memory files the mode of the database file
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
@@ -112,6 +116,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     // own names, so the IM service may share the database
     migrationTableName: 'backend_migration',
     migrationLockTableName: 'backend_migration_lock',
+    // core (001-099) and domain (100-199) migrations are numbered apart, so a new core one sorts before applied domain ones
+    allowUnorderedMigrations: true,
     // the bookkeeping tables are looked up by name across schemas, so name the one in use
     ...(handle.pgSchema ? { migrationTableSchema: handle.pgSchema } : {}),
   });

@@ -22,6 +22,11 @@ export const custRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.post('/cust/logout', async (request) => {
+    await fastify.sessions.remove(String(request.headers.token));
+    return ok(null);
+  });
+
   fastify.post('/cust/deleteAccount', async (request) => {
     await fastify.accountService.deleteAccount(currentUser(request));
     return ok(null);

@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
+import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { currentUser } from '../../plugins/app/session/current_user';
 import { ok } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
-// Pictures come back from our own upload as absolute http(s) URLs; nothing else is shown to friends.
+// Pictures come back from our own upload as absolute http(s) URLs; nothing else is shown to friends
+// (`checkOwnUrls` holds each to this backend's own files).
 const PictureUrl = Text(1000, { pattern: '^https?://[^\\s]+$' });
 
 const StarBody = Type.Object({
@@ -53,6 +55,7 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
     async (request) => {
       const { content, location, openType, picList } = request.body;
+      await fastify.pictures.checkOwnUrls(picList ?? [], picturesBase(fastify.settings, request));
       await moments.publish({
         customerId: currentUser(request).customerId,
         content,

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { currentUser } from '../../plugins/app/session/current_user';
 import { ok } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
@@ -91,6 +92,7 @@ export const missionRoutes: RoutePlugin = async (fastify) => {
     },
     async (request) => {
       const { missionId, pics, reason, type } = request.body;
+      await fastify.pictures.checkOwnUrls(pics ?? [], picturesBase(fastify.settings, request));
       await missions.complain(currentUser(request).customerId, {
         missionId,
         pics: pics ?? [],

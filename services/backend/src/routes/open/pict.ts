@@ -1,4 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart';
+import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { PictureCodes } from '../../plugins/app/picture/picture_store';
 import { currentUser } from '../../plugins/app/session/current_user';
 import { Codes, fail, ok } from '../../plugins/external/envelope';
@@ -28,7 +29,6 @@ export const pictureRoute: RoutePlugin = async (fastify) => {
     }
     if (part.file.truncated) fail(PictureCodes.tooLarge, '图片不能超过 10 MB');
     const name = await fastify.pictures.store(user.customerId, bytes);
-    const base = fastify.settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
-    return ok(`${base}/files/${name}`);
+    return ok(`${picturesBase(fastify.settings, request)}/files/${name}`);
   });
 };

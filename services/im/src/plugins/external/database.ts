@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -50,7 +50,11 @@ export function openImDatabase(options: { dataDir: string; databaseUrl?: string 
     const db = new Kysely<ImCoreTables>({ dialect: new PostgresDialect({ pool }) });
     return { db, sqlite: null };
   }
-  const file = new SQLite(join(options.dataDir, 'im.sqlite'));
+  const path = join(options.dataDir, 'im.sqlite');
+  // SQLite gives its WAL and shared-memory files the mode of the database file
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  const file = new SQLite(path);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
@@ -87,7 +91,7 @@ export async function migrateImDatabase(db: ImDb, onPostgres: boolean): Promise<
 export const databasePlugin = fp(
   async (fastify: FastifyInstance) => {
     const { dataDir, databaseUrl } = fastify.imSettings;
-    if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
+    if (!databaseUrl) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const { db, sqlite } = openImDatabase({ dataDir, databaseUrl });
     await migrateImDatabase(db, sqlite === null);
     let checkpointer: WalCheckpointer | null = null;

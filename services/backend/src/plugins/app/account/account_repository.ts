@@ -58,8 +58,47 @@ export class AccountRepository {
       .execute();
   }
 
+  /** Wrong passwords counted in the window that began at `first_at`. */
+  async loginFailures(customerId: number): Promise<{ failures: number; firstAt: number } | null> {
+    const row = await this.db
+      .selectFrom('login_failures')
+      .select(['failures', 'first_at'])
+      .where('account', '=', String(customerId))
+      .executeTakeFirst();
+    return row ? { failures: Number(row.failures), firstAt: Number(row.first_at) } : null;
+  }
+
+  /** counts a wrong password; a window older than `windowStart` starts afresh */
+  async countLoginFailure(customerId: number, now: number, windowStart: number): Promise<void> {
+    await this.db
+      .insertInto('login_failures')
+      .values({ account: String(customerId), failures: 1, first_at: now })
+      .onConflict((oc) =>
+        oc.column('account').doUpdateSet((eb) => ({
+          failures: eb
+            .case()
+            .when('login_failures.first_at', '<', windowStart)
+            .then(1)
+            .else(eb('login_failures.failures', '+', 1))
+            .end(),
+          first_at: eb
+            .case()
+            .when('login_failures.first_at', '<', windowStart)
+            .then(now)
+            .else(eb.ref('login_failures.first_at'))
+            .end(),
+        })),
+      )
+      .execute();
+  }
+
+  async clearLoginFailures(customerId: number, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db).deleteFrom('login_failures').where('account', '=', String(customerId)).execute();
+  }
+
   /** Removes the user row and keeps the IM user id out of circulation. */
   async removeAndRetire(user: UserRow, now: number, trx: Transaction<Database>): Promise<void> {
+    await this.clearLoginFailures(user.id, trx);
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     await trx.insertInto('retired_user_ids').values({ user_id: user.user_id, retired_at: now }).execute();
   }

@@ -9,7 +9,7 @@ import type { ImAdminClient } from '../im_admin/im_admin_client';
 import type { PictureStore } from '../picture/picture_store';
 import type { SessionRepository } from '../session/session_repository';
 import type { SmsCodeRepository } from '../sms/sms_code_repository';
-import type { SmsCodeService } from '../sms/sms_code_service';
+import { internationalNumber, type SmsCodeService } from '../sms/sms_code_service';
 import type { TempUserRepository } from '../temp_user/temp_user_repository';
 import type { AccountRepository, UserRow } from './account_repository';
 import { hashPassword, passwordDigest, verifyPassword } from './password_hasher';
@@ -21,6 +21,7 @@ export const AccountCodes = {
   emptyPassword: 'empty_password',
   imUnavailable: 'im_unavailable',
   noAccount: 'no_account',
+  loginLocked: 'login_locked',
 } as const;
 
 export interface LoginRes {
@@ -66,9 +67,10 @@ export class AccountService {
 
   async loginOrRegister(input: { phone: string; code: string; imeiCode: string | null }): Promise<LoginRes> {
     const { accounts, sessions } = this.deps;
-    await this.deps.smsCodes.verify(input.phone, input.code);
-    let user = await accounts.findByPhone(input.phone);
-    if (!user) user = await this.register(input.phone, input.imeiCode);
+    // the number as the code was sent: the same digits under another country code are another account
+    const phone = await this.deps.smsCodes.verify(input.phone, input.code);
+    let user = await accounts.findByPhone(phone);
+    if (!user) user = await this.register(phone, input.imeiCode);
     else if (input.imeiCode !== null && input.imeiCode !== user.imei_code) {
       await accounts.update(user.id, { imei_code: input.imeiCode });
     }
@@ -115,25 +117,45 @@ export class AccountService {
   }
 
   async loginWithPassword(input: { userName: string; password: string }): Promise<LoginRes> {
-    const { accounts } = this.deps;
+    const { accounts, settings } = this.deps;
     const account = input.userName.trim();
-    const user = (await accounts.findByPhone(account)) ?? (await accounts.findByUserId(account));
+    // the password screen has no country code: a bare number is a mainland one, others type "+852..."
+    const phone = account.startsWith('+') ? account : internationalNumber('86', account);
+    const user = (await accounts.findByPhone(phone)) ?? (await accounts.findByUserId(account));
+    const now = Date.now();
+    const windowStart = now - settings.loginLockMs;
+    if (user) {
+      const failures = await accounts.loginFailures(user.id);
+      if (
+        failures &&
+        failures.firstAt >= windowStart &&
+        failures.failures >= settings.loginFailuresPerAccount
+      ) {
+        // the code login stays open, so nobody can lock the owner out by guessing
+        fail(AccountCodes.loginLocked, '密码错误次数过多，请稍后再试或使用验证码登录');
+      }
+    }
     // one answer for an unknown account, an account without a password and a wrong password
     if (!user?.password_hash || !(await verifyPassword(input.password, user.password_hash))) {
+      if (user) await accounts.countLoginFailure(user.id, now, windowStart);
       fail(AccountCodes.wrongPassword, '账号或密码错误');
     }
+    await accounts.clearLoginFailures(user.id);
     const token = await this.deps.sessions.create(user.id);
     return { customerId: user.id, token, userId: user.user_id };
   }
 
   async resetPassword(input: { phone: string; code: string; newPwd: string }): Promise<void> {
     if (input.newPwd === this.emptyDigest) fail(AccountCodes.emptyPassword, '请输入新密码');
-    const user = await this.deps.accounts.findByPhone(input.phone);
+    // the code first: without it nobody learns whether a number is registered
+    const phone = await this.deps.smsCodes.verify(input.phone, input.code);
+    const user = await this.deps.accounts.findByPhone(phone);
     if (!user) fail(AccountCodes.noAccount, '该手机号未注册');
-    await this.deps.smsCodes.verify(input.phone, input.code);
     const hash = await hashPassword(input.newPwd);
+    await this.endImSessions(user.user_id);
     await this.deps.db.transaction().execute(async (trx) => {
       await this.deps.accounts.update(user.id, { password_hash: hash }, trx);
+      await this.deps.accounts.clearLoginFailures(user.id, trx);
       // whoever knew the old password is logged out everywhere
       await this.deps.sessions.removeAllOf(user.id, undefined, trx);
     });
@@ -157,6 +179,7 @@ export class AccountService {
       }
     }
     const hash = await hashPassword(passwordDigest(input.newPwd, salt));
+    await this.endImSessions(user.user_id);
     await this.deps.db.transaction().execute(async (trx) => {
       await this.deps.accounts.update(user.id, { password_hash: hash }, trx);
       await this.deps.sessions.removeAllOf(user.id, token, trx);
@@ -209,6 +232,16 @@ export class AccountService {
     });
     this.deps.sessions.forgetAllOf(user.id);
     await pictures.removeFiles(pictureNames);
+  }
+
+  /** IM signatures issued before a password change stop working; nothing changes while the IM service is down */
+  private async endImSessions(userId: string): Promise<void> {
+    try {
+      await this.deps.imAdmin.endSessions(userId, Date.now());
+    } catch (error) {
+      this.deps.log('IM session end failed', error);
+      fail(AccountCodes.imUnavailable, '修改失败，请稍后重试');
+    }
   }
 
   private async requireUser(session: SessionUser): Promise<UserRow> {

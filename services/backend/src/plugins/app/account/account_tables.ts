@@ -26,7 +26,16 @@ export interface RetiredUserIdsTable {
   retired_at: number;
 }
 
+/** Wrong passwords per account in the current window. */
+export interface LoginFailuresTable {
+  /** the user row's id as text */
+  account: string;
+  failures: number;
+  first_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   retired_user_ids: RetiredUserIdsTable;
+  login_failures: LoginFailuresTable;
 }

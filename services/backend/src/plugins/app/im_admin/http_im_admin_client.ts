@@ -71,6 +71,10 @@ export class HttpImAdminClient implements ImAdminClient {
     return field<number>(data, 'deleted', (v) => typeof v === 'number');
   }
 
+  async endSessions(userId: string, before: number): Promise<void> {
+    await this.call('POST', '/sessions/end', { userId, before });
+  }
+
   async getProfiles(userIds: string[]): Promise<ImProfile[]> {
     const data = await this.call('POST', '/profiles/get', { userIds });
     return field<ImProfile[]>(data, 'profiles', Array.isArray);

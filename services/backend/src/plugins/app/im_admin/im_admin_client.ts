@@ -45,6 +45,8 @@ export interface ImProfileChanges {
 export interface ImAdminClient {
   importAccounts(accounts: ImAccountImport[]): Promise<number>;
   deleteAccounts(userIds: string[]): Promise<number>;
+  /** IM sessions of the user signed before `before` (ms) end, live connections at once */
+  endSessions(userId: string, before: number): Promise<void>;
   getProfiles(userIds: string[]): Promise<ImProfile[]>;
   getFriends(userId: string): Promise<ImFriend[]>;
   getGroups(userId: string): Promise<ImGroup[]>;

@@ -141,7 +141,11 @@ export class MissionService {
       customerId,
     );
     return rows.map((row) => {
-      const communities = links.get(Number(row.id)) ?? [];
+      // a community still under review is shown to its owner only
+      const communities = (links.get(Number(row.id)) ?? []).filter(
+        (community) =>
+          community.status === CommunityStatus.approved || Number(community.customer_id) === customerId,
+      );
       const publisher: UserBrief | undefined =
         row.user_id === null
           ? undefined

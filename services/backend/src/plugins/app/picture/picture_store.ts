@@ -5,7 +5,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../../external/database_types';
-import { fail } from '../../external/envelope';
+import { Codes, fail } from '../../external/envelope';
 
 const ALLOWED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -33,8 +33,8 @@ export class PictureStore {
     if (!type || !extension) fail(PictureCodes.notImage, '仅支持 JPEG、PNG、WebP、GIF 图片');
     const cleaned = await this.withoutMetadata(bytes, type.mime);
     const name = `${randomUUID().replaceAll('-', '')}.${extension}`;
-    await mkdir(this.directory, { recursive: true });
-    await writeFile(join(this.directory, name), cleaned, { flag: 'wx' });
+    await mkdir(this.directory, { recursive: true, mode: 0o700 });
+    await writeFile(join(this.directory, name), cleaned, { flag: 'wx', mode: 0o600 });
     await this.db
       .insertInto('pictures')
       .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
@@ -67,6 +67,22 @@ export class PictureStore {
     } catch {
       fail(PictureCodes.notImage, '图片已损坏，无法识别');
     }
+  }
+
+  /**
+   * Refuses a list that holds anything but pictures uploaded here: addresses under `<base>/files/` whose
+   * file this store keeps. Viewers' phones would otherwise call whatever host a list named.
+   */
+  async checkOwnUrls(urls: readonly string[], base: string): Promise<void> {
+    const prefix = `${base}/files/`;
+    const names = urls.map((url) => (url.startsWith(prefix) ? url.slice(prefix.length) : ''));
+    const wellFormed = names.filter((name) => /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name));
+    const known =
+      wellFormed.length === 0
+        ? []
+        : await this.db.selectFrom('pictures').select('name').where('name', 'in', wellFormed).execute();
+    const kept = new Set(known.map((row) => row.name));
+    if (names.some((name) => !kept.has(name))) fail(Codes.invalidParam, '图片地址无效，请重新上传');
   }
 
   namesOf(customerId: number): Promise<string[]> {

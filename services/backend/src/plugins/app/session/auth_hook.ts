@@ -15,7 +15,11 @@ function sameSecret(given: string, expected: string): boolean {
  * `config: { access: 'public' }` (or `'im'` for the IM service's callbacks).
  */
 async function authHookPlugin(fastify: FastifyInstance): Promise<void> {
-  const sessions = new SessionRepository(fastify.db, { ttlMs: fastify.settings.sessionCacheTtlMs });
+  const sessions = new SessionRepository(
+    fastify.db,
+    { ttlMs: fastify.settings.sessionCacheTtlMs },
+    fastify.settings.sessionTtlMs,
+  );
   fastify.decorate('sessions', sessions);
   fastify.decorateRequest('user', null);
 

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
 import type { SessionUser } from '../../external/route_types';
 
-const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
+const DEFAULT_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 const CACHE_MAX_ENTRIES = 10_000;
 
 function hashToken(token: string): string {
@@ -35,6 +35,8 @@ export class SessionRepository {
   constructor(
     private readonly db: Kysely<Database>,
     cache: SessionCacheOptions = { ttlMs: 0 },
+    /** a session ends this long after it was last used */
+    private readonly sessionTtlMs = DEFAULT_SESSION_TTL_MS,
   ) {
     this.ttlMs = cache.ttlMs;
     this.maxEntries = cache.maxEntries ?? CACHE_MAX_ENTRIES;
@@ -50,7 +52,7 @@ export class SessionRepository {
         token_hash: hashToken(token),
         customer_id: customerId,
         created_at: now,
-        expires_at: now + SESSION_TTL_MS,
+        expires_at: now + this.sessionTtlMs,
       })
       .execute();
     return token;
@@ -72,6 +74,15 @@ export class SessionRepository {
       .where('sessions.token_hash', '=', hash)
       .executeTakeFirst();
     if (!row || row.expiresAt <= now) return null;
+    // sliding: use moves the end forward, written at most about once per tenth of the lifetime
+    if (Number(row.expiresAt) - now < this.sessionTtlMs * 0.9) {
+      row.expiresAt = now + this.sessionTtlMs;
+      await this.db
+        .updateTable('sessions')
+        .set({ expires_at: row.expiresAt })
+        .where('token_hash', '=', hash)
+        .execute();
+    }
     const user = { customerId: Number(row.customerId), userId: row.userId };
     if (this.ttlMs > 0) {
       if (this.cache.size >= this.maxEntries) {
@@ -81,6 +92,14 @@ export class SessionRepository {
       this.cache.set(hash, { user, until: Math.min(Number(row.expiresAt), now + this.ttlMs) });
     }
     return user;
+  }
+
+  /** Ends the session of this token (logout). */
+  async remove(token: string): Promise<void> {
+    const hash = hashToken(token);
+    this.cache.delete(hash);
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    this.cache.delete(hash);
   }
 
   /**

@@ -16,7 +16,13 @@ async function smsPluginBody(fastify: FastifyInstance, options: { sender?: SmsSe
   }
   const rows = new SmsCodeRepository(fastify.db);
   fastify.decorate('smsCodeRows', rows);
-  fastify.decorate('smsCodes', new SmsCodeService(rows, sender, Date.now, settings.smsResendIntervalMs));
+  fastify.decorate(
+    'smsCodes',
+    new SmsCodeService(rows, sender, Date.now, settings.smsResendIntervalMs, {
+      perDay: settings.smsDailyBudget,
+      perPrefixPerDay: settings.smsPrefixDailyBudget,
+    }),
+  );
   fastify.decorate('smsOutbox', sender instanceof ConsoleSmsSender ? sender : consoleSender);
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
 import type { SmsCodesTable } from './sms_tables';
 
@@ -7,21 +7,54 @@ export type SmsCodeRow = Selectable<SmsCodesTable>;
 export class SmsCodeRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async insert(phone: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+  async insert(
+    phone: string,
+    countryCode: string,
+    codeHash: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
     await this.db
       .insertInto('sms_codes')
-      .values({ phone, code_hash: codeHash, created_at: now, expires_at: expiresAt })
+      .values({
+        phone,
+        country_code: countryCode,
+        code_hash: codeHash,
+        created_at: now,
+        expires_at: expiresAt,
+      })
       .execute();
   }
 
-  async countSince(phone: string, since: number): Promise<{ count: number; latest: number | null }> {
+  async countSince(
+    phone: string,
+    countryCode: string,
+    since: number,
+  ): Promise<{ count: number; latest: number | null }> {
     const row = await this.db
       .selectFrom('sms_codes')
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('latest')])
       .where('phone', '=', phone)
+      .where('country_code', '=', countryCode)
       .where('created_at', '>=', since)
       .executeTakeFirst();
     return { count: Number(row?.count ?? 0), latest: row?.latest == null ? null : Number(row.latest) };
+  }
+
+  /** codes sent since the time, to every number or to the numbers starting with `prefix` */
+  async countAllSince(since: number, prefix?: { countryCode: string; phoneStart: string }): Promise<number> {
+    let query = this.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('created_at', '>=', since);
+    if (prefix) {
+      query = query
+        .where('country_code', '=', prefix.countryCode)
+        // numbers are digits only, so the prefix holds no wildcard
+        .where('phone', 'like', `${prefix.phoneStart}%`);
+    }
+    const row = await query.executeTakeFirst();
+    return Number(row?.count ?? 0);
   }
 
   async latestOpen(phone: string): Promise<SmsCodeRow | undefined> {
@@ -55,8 +88,12 @@ export class SmsCodeRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  async removeAllOf(phone: string, trx?: Transaction<Database>): Promise<void> {
-    await (trx ?? this.db).deleteFrom('sms_codes').where('phone', '=', phone).execute();
+  /** every code sent to the full international number */
+  async removeAllOf(internationalNumber: string, trx?: Transaction<Database>): Promise<void> {
+    await (trx ?? this.db)
+      .deleteFrom('sms_codes')
+      .where(sql<string>`'+' || country_code || phone`, '=', internationalNumber)
+      .execute();
   }
 
   async removeExpiredBefore(time: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { isValidPhoneNumber } from 'libphonenumber-js';
 import { fail } from '../../external/envelope';
 import type { SmsCodeRepository } from './sms_code_repository';
 import type { SmsSender } from './sms_sender';
@@ -10,6 +11,8 @@ export const SMS_MAX_WRONG_TRIES = 5;
 const DAY_MS = 24 * 3600 * 1000;
 
 export const SmsCodes = {
+  phoneInvalid: 'phone_invalid',
+  budget: 'sms_budget',
   tooSoon: 'sms_too_soon',
   dailyCap: 'sms_daily_cap',
   codeError: 'code_error',
@@ -21,31 +24,64 @@ function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
 }
 
-/** Four-digit codes, valid five minutes, one send a minute and a daily cap per phone, five wrong tries. */
+export interface SmsBudget {
+  /** codes a day to all numbers together */
+  perDay: number;
+  /** codes a day to the numbers that share all but their last four digits */
+  perPrefixPerDay: number;
+}
+
+/** Digits of a calling code as the app sends it ("+86" or "86"). */
+export function callingCode(countryCode: string): string {
+  return countryCode.replace(/^\+/, '');
+}
+
+/** The number as accounts are keyed: "+" calling code national number. */
+export function internationalNumber(countryCode: string, phone: string): string {
+  return `+${callingCode(countryCode)}${phone}`;
+}
+
+/**
+ * Four-digit codes, valid five minutes, one send a minute and a daily cap per number, five wrong tries;
+ * a daily budget for all numbers and for each block of numbers, so that nobody can text thousands of them.
+ */
 export class SmsCodeService {
   constructor(
     private readonly codes: SmsCodeRepository,
     private readonly sender: SmsSender,
     private readonly now: () => number = Date.now,
     private readonly resendIntervalMs: number = SMS_RESEND_INTERVAL_MS,
+    private readonly budget: SmsBudget = { perDay: 20_000, perPrefixPerDay: 100 },
   ) {}
 
   async send(phone: string, countryCode: string): Promise<void> {
+    const cc = callingCode(countryCode);
+    if (!isValidPhoneNumber(internationalNumber(cc, phone))) fail(SmsCodes.phoneInvalid, '手机号格式不正确');
     const now = this.now();
-    const today = await this.codes.countSince(phone, now - DAY_MS);
+    const today = await this.codes.countSince(phone, cc, now - DAY_MS);
     if (today.latest !== null && now - today.latest < this.resendIntervalMs) {
       const wait = Math.ceil((this.resendIntervalMs - (now - today.latest)) / 1000);
       fail(SmsCodes.tooSoon, `发送过于频繁，请${wait}秒后再试`);
     }
     if (today.count >= SMS_DAILY_CAP) fail(SmsCodes.dailyCap, '今日验证码发送次数已达上限');
+    const prefix = { countryCode: cc, phoneStart: phone.slice(0, -4) };
+    if (
+      (await this.codes.countAllSince(now - DAY_MS)) >= this.budget.perDay ||
+      (await this.codes.countAllSince(now - DAY_MS, prefix)) >= this.budget.perPrefixPerDay
+    ) {
+      fail(SmsCodes.budget, '验证码发送繁忙，请稍后再试');
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    await this.codes.insert(phone, hashCode(phone, code), now, now + SMS_CODE_TTL_MS);
+    await this.codes.insert(phone, cc, hashCode(phone, code), now, now + SMS_CODE_TTL_MS);
     await this.sender.sendCode(phone, countryCode, code);
     await this.codes.removeExpiredBefore(now - DAY_MS);
   }
 
-  /** Checks and uses up the latest code sent to the phone; refuses with a message otherwise. */
-  async verify(phone: string, code: string): Promise<void> {
+  /**
+   * Checks and uses up the latest code sent to the phone; refuses with a message otherwise. Answers the
+   * full international number the code was sent to.
+   */
+  async verify(phone: string, code: string): Promise<string> {
     const row = await this.codes.latestOpen(phone);
     if (!row) fail(SmsCodes.codeError, '验证码错误');
     if (row.expires_at <= this.now()) fail(SmsCodes.codeExpired, '验证码已过期，请重新获取');
@@ -56,5 +92,6 @@ export class SmsCodeService {
       fail(SmsCodes.codeError, '验证码错误');
     }
     if (!(await this.codes.consume(row.id))) fail(SmsCodes.codeError, '验证码错误');
+    return internationalNumber(row.country_code, phone);
   }
 }

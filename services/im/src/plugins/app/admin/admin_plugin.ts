@@ -20,6 +20,11 @@ const changesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(500).default(100),
 });
 const userParams = z.object({ userId: socialUserId });
+const endSessionsSchema = z.object({
+  userId: socialUserId,
+  /** ms since the epoch: signatures issued before it stop counting */
+  before: z.number().int().min(0),
+});
 
 class SchemaError extends Error {}
 
@@ -66,21 +71,35 @@ export const adminPlugin = fp(
 
         api.post('/accounts/import', async (req) => {
           const { accounts } = parse(importSchema, req.body);
-          return ok({ imported: await fastify.imProfiles.importAccounts(accounts) });
+          // a deleted account's id is never given a profile again
+          const retired = await core.access.retiredOf(accounts.map((a) => a.userId));
+          const live = accounts.filter((a) => !retired.has(a.userId));
+          return ok({ imported: await fastify.imProfiles.importAccounts(live) });
         });
 
         api.post('/accounts/delete', async (req) => {
           const { userIds } = parse(userIdsSchema, req.body);
+          const unique = [...new Set(userIds)];
+          // retired first, so that no login slips in while the data goes
+          await core.access.retire(unique, core.now());
           let deleted = 0;
-          for (const userId of new Set(userIds)) {
-            if (!(await fastify.imProfiles.repo.exists(userId))) continue;
+          for (const userId of unique) {
             core.connections.kick(userId, 'account_deleted');
+            if (!(await fastify.imProfiles.repo.exists(userId))) continue;
             await fastify.imGroups.removeUser(userId);
             await fastify.imFriendships.removeUser(userId);
             await core.removeUserData(userId);
             deleted += await fastify.imProfiles.delete(userId);
           }
           return ok({ deleted });
+        });
+
+        api.post('/sessions/end', async (req) => {
+          const { userId, before } = parse(endSessionsSchema, req.body);
+          const seconds = Math.floor(before / 1000);
+          await core.access.refuseSignaturesBefore(userId, seconds);
+          core.connections.kick(userId, 'user_sig_expired', seconds);
+          return ok({});
         });
 
         api.post('/profiles/get', async (req) => {

@@ -6,7 +6,7 @@ export type UserConversationRow = ImCoreTables['user_conversations'];
 /** a user's side of a conversation as its first message creates it */
 export type NewUserConversationRow = Omit<
   UserConversationRow,
-  'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt'
+  'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt' | 'left_seq'
 >;
 export type ConversationView = UserConversationRow & {
   last_seq: number;
@@ -28,10 +28,16 @@ const viewColumns = [
   'uc.pinned',
   'uc.recv_opt',
   'uc.updated_at',
-  'cs.last_seq',
-  'cs.last_message_id',
-  'cs.last_at',
+  'uc.left_seq',
+  // a former group member sees the conversation as it stood when they left
+  sql<number>`case when uc.left_seq > 0 then uc.left_seq else cs.last_seq end`.as('last_seq'),
+  sql<string | null>`case when uc.left_seq > 0 then lm.msg_id else cs.last_message_id end`.as(
+    'last_message_id',
+  ),
+  sql<number>`case when uc.left_seq > 0 then coalesce(lm.created_at, 0) else cs.last_at end`.as('last_at'),
 ] as const;
+const lastSeq = sql<number>`case when uc.left_seq > 0 then uc.left_seq else cs.last_seq end`;
+const lastAt = sql<number>`case when uc.left_seq > 0 then coalesce(lm.created_at, 0) else cs.last_at end`;
 
 /** Each user's side of a conversation, joined with the state both sides share. */
 export class ConversationRepository {
@@ -42,7 +48,15 @@ export class ConversationRepository {
     return trx
       .insertInto('user_conversations')
       .values(
-        rows.map((r) => ({ deleted_seq: 0, draft_text: '', draft_at: 0, pinned: 0, recv_opt: 0, ...r })),
+        rows.map((r) => ({
+          deleted_seq: 0,
+          draft_text: '',
+          draft_at: 0,
+          pinned: 0,
+          recv_opt: 0,
+          left_seq: 0,
+          ...r,
+        })),
       )
       .onConflict((oc) => oc.doNothing())
       .execute();
@@ -66,6 +80,9 @@ export class ConversationRepository {
     const row = await trx
       .selectFrom('user_conversations as uc')
       .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .leftJoin('messages as lm', (j) =>
+        j.onRef('lm.conv_key', '=', 'uc.conv_key').onRef('lm.seq', '=', 'uc.left_seq'),
+      )
       .select(viewColumns)
       .where('uc.user_id', '=', userId)
       .where('uc.conversation_id', '=', conversationId)
@@ -77,11 +94,14 @@ export class ConversationRepository {
     const rows = await this.db
       .selectFrom('user_conversations as uc')
       .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .leftJoin('messages as lm', (j) =>
+        j.onRef('lm.conv_key', '=', 'uc.conv_key').onRef('lm.seq', '=', 'uc.left_seq'),
+      )
       .select(viewColumns)
       .where('uc.user_id', '=', userId)
-      .where((eb) => eb.or([eb('cs.last_seq', '>', eb.ref('uc.deleted_seq')), eb('uc.draft_text', '!=', '')]))
+      .where((eb) => eb.or([eb(lastSeq, '>', eb.ref('uc.deleted_seq')), eb('uc.draft_text', '!=', '')]))
       .orderBy('uc.pinned', 'desc')
-      .orderBy(sql`case when uc.draft_at > cs.last_at then uc.draft_at else cs.last_at end`, 'desc')
+      .orderBy(sql`case when uc.draft_at > ${lastAt} then uc.draft_at else ${lastAt} end`, 'desc')
       .orderBy('uc.conversation_id')
       .offset(offset)
       .limit(count)
@@ -93,9 +113,9 @@ export class ConversationRepository {
     const row = await trx
       .selectFrom('user_conversations as uc')
       .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
-      .select(sql<number>`coalesce(sum(cs.last_seq - uc.read_seq), 0)`.as('n'))
+      .select(sql<number>`coalesce(sum(${lastSeq} - uc.read_seq), 0)`.as('n'))
       .where('uc.user_id', '=', userId)
-      .where((eb) => eb('cs.last_seq', '>', eb.ref('uc.read_seq')))
+      .where((eb) => eb(lastSeq, '>', eb.ref('uc.read_seq')))
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
@@ -157,6 +177,37 @@ export class ConversationRepository {
       .execute();
   }
 
+  /** the members stop seeing what is said after `seq`; those with no row yet get none */
+  async markLeft(trx: Db, userIds: string[], conversationId: string, seq: number) {
+    if (userIds.length === 0) return;
+    await trx
+      .updateTable('user_conversations')
+      .set({ left_seq: seq })
+      .where('user_id', 'in', userIds)
+      .where('conversation_id', '=', conversationId)
+      .execute();
+  }
+
+  /** back in the group: the conversation follows again, with nothing unread from before */
+  async markRejoined(trx: Db, userIds: string[], conversationId: string, convKey: string) {
+    if (userIds.length === 0) return;
+    await trx
+      .updateTable('user_conversations')
+      .set({
+        left_seq: 0,
+        read_seq: sql`coalesce((select last_seq from conv_state where conv_key = ${convKey}), read_seq)`,
+      })
+      .where('user_id', 'in', userIds)
+      .where('conversation_id', '=', conversationId)
+      .where('left_seq', '>', 0)
+      .execute();
+  }
+
+  /** a dismissed group's conversation goes for everyone */
+  removeConversation(trx: Db, convKey: string) {
+    return trx.deleteFrom('user_conversations').where('conv_key', '=', convKey).execute();
+  }
+
   removeUser(userId: string) {
     return this.db.deleteFrom('user_conversations').where('user_id', '=', userId).execute();
   }
@@ -168,6 +219,7 @@ function normalise<T extends ConversationView>(row: T): T {
     read_seq: Number(row.read_seq),
     deleted_seq: Number(row.deleted_seq),
     draft_at: Number(row.draft_at),
+    left_seq: Number(row.left_seq),
     last_seq: Number(row.last_seq),
     last_at: Number(row.last_at),
   };

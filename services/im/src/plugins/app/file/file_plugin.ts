@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { chmod, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import { ImErrorCode, ImErrorDesc, type ImFileInfo } from '@tovil/im-sdk';
 import { verifyUserSig } from '@tovil/im-usersig';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { fileTypeFromBuffer } from 'file-type';
+import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
+import { coreOf } from '../../../core/core_plugin';
 import { FileRepository } from './file_repository';
 
 const THUMB_SIDE = 198;
@@ -22,8 +24,18 @@ const accepted: Record<Exclude<Kind, 'file'>, (mime: string) => boolean> = {
   sound: (m) => m.startsWith('audio/') || m === 'video/mp4',
 };
 
+interface Answer {
+  status: number;
+  body: { code: number; desc: string; data: ImFileInfo | null };
+}
+
+function refusal(status: number, code: number): Answer {
+  return { status, body: { code, desc: ImErrorDesc[code] ?? '', data: null } };
+}
+
 function refuse(reply: FastifyReply, status: number, code: number) {
-  return reply.code(status).send({ code, desc: ImErrorDesc[code] ?? '', data: null });
+  const { body } = refusal(status, code);
+  return reply.code(status).send(body);
 }
 
 /** Uploads at `/im/files/` (checked by content, images get a thumbnail), served back by their random name. */
@@ -31,8 +43,10 @@ export const filePlugin = fp(
   async (fastify: FastifyInstance) => {
     const settings = fastify.imSettings;
     const dir = join(settings.dataDir, 'im-files');
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const repo = new FileRepository(fastify.imDb);
+    // uploads in progress per user, on this node
+    const uploading = new Map<string, number>();
 
     await fastify.register(async (files) => {
       await files.register(multipart, {
@@ -60,64 +74,92 @@ export const filePlugin = fp(
                 })
               : { ok: false as const };
           if (!check.ok) return refuse(reply, 401, ImErrorCode.fileUnauthorized);
+          if ((await coreOf(fastify).access.check(userId, check.payload.iat)) !== 'ok')
+            return refuse(reply, 401, ImErrorCode.fileUnauthorized);
           const kind = (request.query.kind ?? 'file') as Kind;
-          const part = await request.file().catch(() => undefined);
-          if (!part) return refuse(reply, 400, ImErrorCode.fileMissing);
-          let buffer: Buffer;
+          if ((uploading.get(userId) ?? 0) >= settings.limits.maxUploadsPerUser)
+            return refuse(reply, 429, ImErrorCode.fileUploadsBusy);
+          uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
+          let answer: Answer;
           try {
-            buffer = await part.toBuffer();
-          } catch {
-            return refuse(reply, 413, ImErrorCode.fileTooLarge);
+            answer =
+              (await repo.usedBytes(userId)) >= settings.limits.uploadQuotaBytes
+                ? refusal(413, ImErrorCode.fileQuotaExceeded)
+                : await receive(request, userId, kind);
+          } finally {
+            const left = (uploading.get(userId) ?? 1) - 1;
+            if (left > 0) uploading.set(userId, left);
+            else uploading.delete(userId);
           }
-          if (buffer.length === 0) return refuse(reply, 400, ImErrorCode.fileMissing);
-          const detected = await fileTypeFromBuffer(buffer);
+          return reply.code(answer.status).send(answer.body);
+        },
+      );
+
+      /** streams the one file part to disk, then checks it by content; nothing is held whole in memory */
+      async function receive(request: FastifyRequest, userId: string, kind: Kind): Promise<Answer> {
+        const part = await request.file().catch(() => undefined);
+        if (!part) return refusal(400, ImErrorCode.fileMissing);
+        const id = randomBytes(16).toString('hex');
+        const path = join(dir, id);
+        const partial = `${path}.part`;
+        const thumbPath = join(dir, `${id}_t`);
+        let kept = false;
+        try {
+          try {
+            await pipeline(part.file, createWriteStream(partial, { mode: 0o600 }));
+          } catch (error) {
+            const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+            return tooLarge ? refusal(413, ImErrorCode.fileTooLarge) : refusal(400, ImErrorCode.fileMissing);
+          }
+          if (part.file.truncated) return refusal(413, ImErrorCode.fileTooLarge);
+          const { size } = await stat(partial);
+          if (size === 0) return refusal(400, ImErrorCode.fileMissing);
+          if ((await repo.usedBytes(userId)) + size > settings.limits.uploadQuotaBytes)
+            return refusal(413, ImErrorCode.fileQuotaExceeded);
+          const detected = await fileTypeFromFile(partial);
           const mime = detected?.mime ?? 'application/octet-stream';
-          if (kind !== 'file' && !accepted[kind](mime))
-            return refuse(reply, 415, ImErrorCode.fileTypeRefused);
-          const id = randomBytes(16).toString('hex');
-          const info: ImFileInfo = {
-            url: '',
-            fileName: (part.filename || 'file').slice(0, 255),
-            size: buffer.length,
-            mime,
-          };
+          if (kind !== 'file' && !accepted[kind](mime)) return refusal(415, ImErrorCode.fileTypeRefused);
+          const info: ImFileInfo = { url: '', fileName: (part.filename || 'file').slice(0, 255), size, mime };
           let thumbId: string | null = null;
           if (kind === 'image') {
             try {
-              const meta = await sharp(buffer).metadata();
+              const meta = await sharp(partial).metadata();
               info.width = meta.width;
               info.height = meta.height;
-              thumbId = `${id}_t`;
-              const thumb = await sharp(buffer)
+              const thumb = await sharp(partial)
                 .rotate()
                 .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
                 .jpeg({ quality: 80 })
-                .toBuffer({ resolveWithObject: true });
-              await writeFile(join(dir, thumbId), thumb.data);
-              info.thumbWidth = thumb.info.width;
-              info.thumbHeight = thumb.info.height;
+                .toFile(thumbPath);
+              await chmod(thumbPath, 0o600);
+              thumbId = `${id}_t`;
+              info.thumbWidth = thumb.width;
+              info.thumbHeight = thumb.height;
             } catch {
-              return refuse(reply, 415, ImErrorCode.fileTypeRefused);
+              return refusal(415, ImErrorCode.fileTypeRefused);
             }
           }
-          await writeFile(join(dir, id), buffer);
+          await rename(partial, path);
           await repo.insert({
             file_id: id,
             owner_id: userId,
             file_name: info.fileName,
             mime,
-            size: buffer.length,
+            size,
             width: info.width ?? null,
             height: info.height ?? null,
             thumb_id: thumbId,
             created_at: fastify.im.now(),
           });
+          kept = true;
           const base = settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
           info.url = `${base}/im/files/${id}`;
           if (thumbId) info.thumbUrl = `${base}/im/files/${thumbId}`;
-          return { code: 0, desc: '', data: info };
-        },
-      );
+          return { status: 200, body: { code: 0, desc: '', data: info } };
+        } finally {
+          if (!kept) await Promise.all([partial, path, thumbPath].map((p) => rm(p, { force: true })));
+        }
+      }
 
       files.get<{ Params: { name: string } }>('/im/files/:name', async (request, reply) => {
         const { name } = request.params;

@@ -20,6 +20,21 @@ export class GroupRepository {
       .execute();
   }
 
+  async idTaken(db: SocialExec, groupId: string): Promise<boolean> {
+    const live = await db
+      .selectFrom('im_groups')
+      .select('group_id')
+      .where('group_id', '=', groupId)
+      .executeTakeFirst();
+    if (live) return true;
+    const retired = await db
+      .selectFrom('retired_group_ids')
+      .select('group_id')
+      .where('group_id', '=', groupId)
+      .executeTakeFirst();
+    return retired !== undefined;
+  }
+
   async insert(db: SocialExec, row: GroupRow): Promise<void> {
     await db.insertInto('im_groups').values(row).execute();
   }
@@ -28,7 +43,13 @@ export class GroupRepository {
     await db.updateTable('im_groups').set(set).where('group_id', '=', groupId).execute();
   }
 
-  async delete(db: SocialExec, groupId: string): Promise<void> {
+  /** the id stays taken after the group is gone */
+  async delete(db: SocialExec, groupId: string, at: number): Promise<void> {
+    await db
+      .insertInto('retired_group_ids')
+      .values({ group_id: groupId, retired_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     await db.deleteFrom('group_applications').where('group_id', '=', groupId).execute();
     await db.deleteFrom('group_members').where('group_id', '=', groupId).execute();
     await db.deleteFrom('im_groups').where('group_id', '=', groupId).execute();

@@ -11,6 +11,7 @@ import {
   type ImGroupMemberRoleType,
   type ImGroupTipElem,
   type ImGroupType,
+  type ImMessageRecord,
 } from '@tovil/im-sdk';
 import { type ImCoreApi, ImError, ImGroupRole } from '../../../core/domain';
 import { FriendshipRepository } from '../friendship/friendship_repository';
@@ -157,12 +158,19 @@ export class GroupService {
 
   // events
 
-  private async tip(groupId: string, tip: Tip, extraRecipients?: string[]): Promise<void> {
-    await this.core.messages.sendGroupTip(groupId, tip, extraRecipients ? { extraRecipients } : undefined);
+  private async tip(groupId: string, tip: Tip, extraRecipients?: string[]): Promise<ImMessageRecord> {
+    return this.core.messages.sendGroupTip(groupId, tip, extraRecipients ? { extraRecipients } : undefined);
+  }
+
+  /** the tip that tells them is the last thing they see of the group */
+  private async tipLeaving(groupId: string, tip: Tip, leaving: string[]): Promise<void> {
+    const record = await this.tip(groupId, tip, leaving);
+    await this.core.messages.membersLeft(groupId, leaving, record.seq);
   }
 
   /** one event per role, so a group created with hundreds of members costs a few writes, not hundreds */
   private async announceJoined(groupId: string, userIds: string[]): Promise<void> {
+    await this.core.messages.membersJoined(groupId, userIds);
     const row = await this.repo.get(this.db, groupId);
     if (!row) return;
     const [base] = await this.infosOf(this.db, [row], null);
@@ -232,7 +240,7 @@ export class GroupService {
     if (missing.length > 0)
       throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
     await this.db.transaction().execute(async (trx) => {
-      if (await this.repo.get(trx, groupId)) throw new ImError(ImErrorCode.groupIdTaken);
+      if (await this.repo.idTaken(trx, groupId)) throw new ImError(ImErrorCode.groupIdTaken);
       await this.repo.insert(trx, {
         group_id: groupId,
         type: input.type,
@@ -429,7 +437,7 @@ export class GroupService {
       }
     }
     if (removed.length > 0) {
-      await this.tip(
+      await this.tipLeaving(
         groupId,
         { tipType: 'removed', operatorId: userId, memberIds: removed, detail: { reason } },
         removed,
@@ -504,7 +512,7 @@ export class GroupService {
     const { me } = await this.actor(groupId, userId);
     if (Number(me.role) === OWNER) throw new ImError(ImErrorCode.groupOwnerCannotQuit);
     await this.repo.removeMember(this.db, groupId, userId);
-    await this.tip(groupId, { tipType: 'left', operatorId: userId, memberIds: [userId] }, [userId]);
+    await this.tipLeaving(groupId, { tipType: 'left', operatorId: userId, memberIds: [userId] }, [userId]);
     await this.core.events.deliver([userId], {
       type: 'group.left',
       data: { groupId, reason: 'quit', operatorId: userId },
@@ -519,11 +527,12 @@ export class GroupService {
   private async dismissGroup(groupId: string, operatorId: string): Promise<void> {
     const members = await this.repo.memberIds(this.db, groupId);
     await this.tip(groupId, { tipType: 'dismissed', operatorId, memberIds: [] });
-    await this.db.transaction().execute((trx) => this.repo.delete(trx, groupId));
+    await this.db.transaction().execute((trx) => this.repo.delete(trx, groupId, this.core.now()));
     await this.core.events.deliver(members, {
       type: 'group.left',
       data: { groupId, reason: 'dismissed', operatorId },
     });
+    await this.core.messages.dropGroupConversation(groupId, members);
   }
 
   async transferOwner(userId: string, groupId: string, newOwnerId: string): Promise<ImGroupInfo> {

@@ -105,6 +105,18 @@ export class MessageRepository {
       .execute();
   }
 
+  async removeConversation(trx: ImTrx, convKey: string): Promise<void> {
+    await trx
+      .deleteFrom('message_hidden')
+      .where('msg_id', 'in', (eb) =>
+        eb.selectFrom('messages').select('msg_id').where('conv_key', '=', convKey),
+      )
+      .execute();
+    await trx.deleteFrom('message_mentions').where('conv_key', '=', convKey).execute();
+    await trx.deleteFrom('messages').where('conv_key', '=', convKey).execute();
+    await trx.deleteFrom('conv_state').where('conv_key', '=', convKey).execute();
+  }
+
   hiddenOf(userId: string, msgIds: string[]): Promise<{ msg_id: string }[]> {
     if (msgIds.length === 0) return Promise.resolve([]);
     return this.db
@@ -131,6 +143,7 @@ export class MessageRepository {
         j.onRef('uc.conv_key', '=', 'm.conv_key').on('uc.user_id', '=', options.viewerId),
       )
       .where('m.status', '=', 'sent')
+      .where((eb) => eb.or([eb('uc.left_seq', '=', 0), eb('m.seq', '<=', eb.ref('uc.left_seq'))]))
       .where((eb) => {
         const parts = options.keywords.map((k) => sql<boolean>`m.search_text like ${pattern(k)} escape '\\'`);
         return options.matchAll ? eb.and(parts) : eb.or(parts);

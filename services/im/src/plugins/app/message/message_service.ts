@@ -212,10 +212,46 @@ export class MessageService implements ImMessageApi {
       .catch((err) => this.core.log.warn({ err }, 'offline push failed'));
   }
 
-  /** may the viewer see messages of this stored conversation? */
+  /** may the viewer see messages of this stored conversation? A former member sees what came before leaving. */
   private async canView(viewerId: string, row: MessageRow): Promise<boolean> {
     if (row.conv_type === 1) return row.sender_id === viewerId || row.receiver_id === viewerId;
-    return (await this.core.hooks.groupRoleOf(row.group_id!, viewerId)) !== null;
+    if ((await this.core.hooks.groupRoleOf(row.group_id!, viewerId)) !== null) return true;
+    const leftSeq = await this.leftSeqOf(viewerId, row.group_id!);
+    return leftSeq > 0 && Number(row.seq) <= leftSeq;
+  }
+
+  private async leftSeqOf(viewerId: string, groupId: string): Promise<number> {
+    const view = await this.conversations.repo.get(viewerId, groupConversationId(groupId));
+    return view?.left_seq ?? 0;
+  }
+
+  async membersLeft(groupId: string, userIds: string[], seq: number): Promise<void> {
+    await this.core.batcher.run((trx) =>
+      this.conversations.repo.markLeft(trx, userIds, groupConversationId(groupId), seq),
+    );
+  }
+
+  async membersJoined(groupId: string, userIds: string[]): Promise<void> {
+    await this.core.batcher.run((trx) =>
+      this.conversations.repo.markRejoined(trx, userIds, groupConversationId(groupId), groupConvKey(groupId)),
+    );
+  }
+
+  async dropGroupConversation(groupId: string, memberIds: string[]): Promise<void> {
+    const convKey = groupConvKey(groupId);
+    const conversationId = groupConversationId(groupId);
+    await this.core.batcher.run(async (trx) => {
+      await this.conversations.repo.removeConversation(trx, convKey);
+      await this.repo.removeConversation(trx, convKey);
+    });
+    for (const key of this.knownRows) if (key.endsWith(`\u0000${conversationId}`)) this.knownRows.delete(key);
+    for (const userId of memberIds) {
+      const totalUnread = await this.conversations.repo.totalUnread(userId);
+      await this.core.events.deliver([userId], {
+        type: 'conversation.deleted',
+        data: { conversationId, totalUnread },
+      });
+    }
   }
 
   private async participants(row: MessageRow): Promise<string[]> {
@@ -229,6 +265,7 @@ export class MessageService implements ImMessageApi {
     if (!row || !(await this.canView(userId, row))) throw new ImError(ImErrorCode.messageNotFound);
     const isSender = row.sender_id === userId;
     const role = row.conv_type === 2 ? await this.core.hooks.groupRoleOf(row.group_id!, userId) : null;
+    if (row.conv_type === 2 && role === null) throw new ImError(ImErrorCode.conversationNoAccess);
     const isGroupAdmin = role !== null && role >= ImGroupRole.admin;
     if (!isSender && !isGroupAdmin) throw new ImError(ImErrorCode.revokeNoRight);
     if (!isGroupAdmin && this.core.now() - Number(row.created_at) > ImLimits.revokeWindowMs) {
@@ -293,15 +330,18 @@ export class MessageService implements ImMessageApi {
     count: number,
   ) {
     const key = this.conversations.keyOf(userId, conversationId);
+    let before = page.beforeSeq ?? Number.MAX_SAFE_INTEGER;
     if (key.type === 2 && (await this.core.hooks.groupRoleOf(key.targetId, userId)) === null) {
-      throw new ImError(ImErrorCode.conversationNoAccess);
+      const leftSeq = await this.leftSeqOf(userId, key.targetId);
+      if (leftSeq === 0) throw new ImError(ImErrorCode.conversationNoAccess);
+      before = Math.min(before, leftSeq + 1);
     }
     // paging forwards: from `afterSeq` up; otherwise back from `beforeSeq` (or the newest)
     const forwards = page.afterSeq !== undefined && page.beforeSeq === undefined;
     const rows = await this.repo.history(
       userId,
       key.convKey,
-      page.beforeSeq ?? Number.MAX_SAFE_INTEGER,
+      before,
       count + 1,
       page.afterSeq ?? 0,
       forwards,

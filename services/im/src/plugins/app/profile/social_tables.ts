@@ -39,6 +39,8 @@ export type SocialTables = {
     created_at: number;
   };
   blocks: { owner_id: string; blocked_id: string; created_at: number };
+  /** ids of dismissed groups, never given out again (migration 101) */
+  retired_group_ids: { group_id: string; retired_at: number };
   im_groups: {
     group_id: string;
     type: string;

@@ -103,7 +103,14 @@ export class EventLog {
     userId: string,
     after: number,
     limit: number,
-  ): Promise<{ events: { seq: number; type: string; data: unknown }[]; head: number; more: boolean }> {
+  ): Promise<{
+    events: { seq: number; type: string; data: unknown }[];
+    head: number;
+    more: boolean;
+    pruned: boolean;
+  }> {
+    // the head is read first: events after `after` up to it exist unless they were pruned
+    const headBefore = await this.head(userId);
     const rows = await this.db
       .selectFrom('user_events as e')
       .leftJoin('messages as m', 'm.msg_id', 'e.message_id')
@@ -132,7 +139,8 @@ export class EventLog {
       .orderBy('e.seq')
       .limit(limit + 1)
       .execute();
-    const head = await this.head(userId);
+    const first = rows.length > 0 ? Number(rows[0].seq) : headBefore + 1;
+    const pruned = first > after + 1 && headBefore > after;
     const more = rows.length > limit;
     const events = rows.slice(0, limit).map((r) => {
       let data: unknown = r.payload ? JSON.parse(r.payload) : {};
@@ -160,7 +168,15 @@ export class EventLog {
       }
       return { seq: Number(r.seq), type: r.type, data };
     });
-    return { events, head, more };
+    return { events, head: Math.max(headBefore, events.at(-1)?.seq ?? 0), more, pruned };
+  }
+
+  /** drops events stored before `before` (ms); heads stay, so seqs keep growing */
+  async prune(before: number): Promise<number> {
+    const result = await this.batcher.run((trx) =>
+      trx.deleteFrom('user_events').where('created_at', '<', before).executeTakeFirst(),
+    );
+    return Number(result.numDeletedRows);
   }
 
   /** keeps the head so that a re-created account never reuses a seq */

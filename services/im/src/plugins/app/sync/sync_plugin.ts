@@ -1,9 +1,11 @@
-import { ImLimits } from '@tovil/im-sdk';
+import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { coreOf } from '../../../core/core_plugin';
-import { defineHandler } from '../../../core/domain';
+import { defineHandler, ImError } from '../../../core/domain';
+
+const PRUNE_EVERY_MS = 3600_000;
 
 export const syncPlugin = fp(
   async (fastify: FastifyInstance) => {
@@ -14,9 +16,27 @@ export const syncPlugin = fp(
           after: z.number().int().min(0),
           limit: z.number().int().min(1).max(ImLimits.maxSyncEvents).optional(),
         }),
-        (ctx, data) => core.eventLog.read(ctx.userId, data.after, data.limit ?? ImLimits.maxSyncEvents),
+        async (ctx, data) => {
+          const { pruned, ...page } = await core.eventLog.read(
+            ctx.userId,
+            data.after,
+            data.limit ?? ImLimits.maxSyncEvents,
+          );
+          if (pruned) throw new ImError(ImErrorCode.syncPositionPruned);
+          return page;
+        },
       ),
     });
+    const retention = fastify.imSettings.limits.eventRetentionMs;
+    const prune = () => {
+      core.eventLog
+        .prune(core.now() - retention)
+        .catch((err: unknown) => fastify.log.warn({ err }, 'event log pruning failed'));
+    };
+    const timer = setInterval(prune, PRUNE_EVERY_MS);
+    timer.unref();
+    fastify.addHook('onReady', async () => prune());
+    fastify.addHook('preClose', async () => clearInterval(timer));
   },
   { name: 'im-sync', dependencies: ['im-core'] },
 );

@@ -1,0 +1,54 @@
+import type { ImDb } from './db_schema';
+
+export type AccessCheck = 'ok' | 'retired' | 'signature_revoked';
+
+/** Whether a user may still log in, and with which signatures. */
+export class UserAccessRepository {
+  constructor(private readonly db: ImDb) {}
+
+  /** `issuedAt` is the signature's issue time in seconds */
+  async check(userId: string, issuedAt: number): Promise<AccessCheck> {
+    const row = await this.db
+      .selectFrom('user_access')
+      .select(['sig_valid_from', 'retired_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return 'ok';
+    if (row.retired_at !== null) return 'retired';
+    return issuedAt < Number(row.sig_valid_from) ? 'signature_revoked' : 'ok';
+  }
+
+  async retiredOf(userIds: string[]): Promise<Set<string>> {
+    if (userIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('user_access')
+      .select('user_id')
+      .where('user_id', 'in', userIds)
+      .where('retired_at', 'is not', null)
+      .execute();
+    return new Set(rows.map((r) => r.user_id));
+  }
+
+  async retire(userIds: string[], at: number): Promise<void> {
+    if (userIds.length === 0) return;
+    await this.db
+      .insertInto('user_access')
+      .values(userIds.map((user_id) => ({ user_id, sig_valid_from: 0, retired_at: at })))
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ retired_at: at }))
+      .execute();
+  }
+
+  /** signatures issued before `seconds` stop counting; the time never moves back */
+  async refuseSignaturesBefore(userId: string, seconds: number): Promise<void> {
+    await this.db
+      .insertInto('user_access')
+      .values({ user_id: userId, sig_valid_from: seconds, retired_at: null })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ sig_valid_from: seconds })
+          .where('user_access.sig_valid_from', '<', seconds),
+      )
+      .execute();
+  }
+}
