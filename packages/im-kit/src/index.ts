@@ -1,3 +1,14 @@
+export * from './chat';
+export { TovilAvatar } from './common/tovil_avatar';
+export {
+  compareConversations,
+  dividerTime,
+  messagePreview,
+  relativeTime,
+  TovilConversationList,
+  TovilConversationListController,
+  type TovilConversationListProps,
+} from './conversation';
 export { TovilCoreServices } from './core/tovil_core_services';
 export {
   defaultTovilKitConfig,
@@ -12,6 +23,8 @@ export {
 export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from './i18n/tovil_i18n';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
+export * from './search';
+export * from './sticker';
 export {
   defaultTovilTheme,
   type TovilColors,
