@@ -24,7 +24,9 @@ function imUrl(page: Page): string {
 }
 
 function ok<T>(what: string, result: ImResult<T>): T {
-  if (result.code !== 0) throw new Error(`${what}: ${result.code} ${result.desc}`);
+  if (result.code !== 0 || result.data === undefined) {
+    throw new Error(`${what}: ${result.code} ${result.desc}`);
+  }
   return result.data;
 }
 

@@ -64,12 +64,12 @@ export const ChatInput = observer(function ChatInput({
     await controller.sendTextMessage(typed);
   };
   const openMembers = async () => {
-    const r = await controller.core.client?.request<{ members: ImGroupMember[] }>('group.members', {
+    const r = await controller.core.client?.call('group.members', {
       groupId: controller.targetId,
       count: 500,
     });
     const me = controller.core.loginUserId;
-    setMembers(r?.code === 0 ? r.data.members.filter((m) => m.userId !== me) : []);
+    setMembers((r?.data?.members ?? []).filter((m) => m.userId !== me));
   };
   const pickMember = (userId: string, name: string) => {
     controller.mentions.set(userId, name);

@@ -78,18 +78,17 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     const client = controller.core.client;
     let live = true;
     const load = async () => {
-      const r = await client?.request<{ applications: unknown[] }>('group.applications', {
+      const r = await client?.call('group.applications', {
         groupId: conversationID,
       });
-      if (live && r?.code === 0) setApplications(r.data.applications.length);
+      if (live && r?.data) setApplications(r.data.applications.length);
     };
     void load();
-    const off = client?.on('event', (e) => {
-      if (
-        e.type === 'groupApplication.changed' &&
-        (e.data as { groupId?: string }).groupId === conversationID
-      ) {
-        setApplications((e.data as { pendingCount: number }).pendingCount);
+    const off = client?.on((e) => {
+      if (e.type !== 'serviceEvent') return;
+      const event = e.event;
+      if (event.type === 'groupApplication.changed' && event.data.groupId === conversationID) {
+        setApplications(event.data.pendingCount);
       }
     });
     return () => {

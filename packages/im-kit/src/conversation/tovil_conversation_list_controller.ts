@@ -1,4 +1,4 @@
-import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import type { ImConversation } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -39,14 +39,25 @@ export class TovilConversationListController {
     if (this._wired || !client) return;
     this._wired = true;
     this._off.push(
-      client.on('conversationChanged', (list) => this._put(list)),
-      client.on('conversationDeleted', ({ conversationId }) =>
-        runInAction(() => this.byId.delete(conversationId)),
-      ),
-      client.on('newMessage', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('messageRevoked', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('connectionStateChanged', ({ state }) => {
-        if (state === 'connected' && this.loaded) void this.reloadData();
+      client.on((event) => {
+        switch (event.type) {
+          case 'conversationChanged':
+            this._put(event.conversations);
+            break;
+          case 'conversationDeleted':
+            runInAction(() => this.byId.delete(event.conversationId));
+            break;
+          case 'newMessage':
+          case 'messageRevoked':
+            void this.refresh(event.message.conversationId);
+            break;
+          case 'connectionStateChanged':
+            if (event.state === 'connected' && this.loaded) void this.reloadData();
+            break;
+          case 'resyncNeeded':
+            if (this.loaded) void this.reloadData();
+            break;
+        }
       }),
     );
   }
@@ -66,7 +77,7 @@ export class TovilConversationListController {
     let ok = true;
     for (let offset = 0; ; offset += PAGE) {
       const r = await manager.getConversationList({ offset, count: PAGE });
-      if (r.code !== 0) {
+      if (r.code !== 0 || !r.data) {
         ok = false;
         break;
       }

@@ -65,7 +65,8 @@ export class MessageService implements ImMessageApi {
   ) {}
 
   async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
-    if (messageContentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    if (messageContentTooLong(input.elem, input.cloudCustomData))
+      throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
     return this.arrival.run(
       convKey,

@@ -16,14 +16,8 @@ type MemberLookup = (
 ) => Promise<{ code: number; members: ImGroupMember[] }>;
 
 const lookupMembers: MemberLookup = async (groupId, userIds) => {
-  const r = await TovilCoreServices.instance().client?.request<{ members: ImGroupMember[] }>(
-    'group.getMembers',
-    {
-      groupId,
-      userIds,
-    },
-  );
-  return r?.code === 0 ? { code: 0, members: r.data.members } : { code: r?.code ?? -1, members: [] };
+  const r = await TovilCoreServices.instance().client?.call('group.getMembers', { groupId, userIds });
+  return r?.data ? { code: 0, members: r.data.members } : { code: r?.code ?? -1, members: [] };
 };
 
 /** The text of a group call record, worked out once: who did what. */
