@@ -17,6 +17,7 @@ import {
   type ImMessageApi,
 } from './domain';
 import { ExpiringCache } from './expiring_cache';
+import { GuestRules } from './guest_rules';
 import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';
 
@@ -47,6 +48,7 @@ export class ImCore implements ImCoreApi {
   readonly events: ImEventApi;
   readonly connections: ImConnectionApi;
   readonly access: UserAccessRepository;
+  readonly guests: GuestRules;
   private messageApi: ImMessageApi | null = null;
   private readonly removers: DataRemover[] = [];
   private readonly caches = new Map<string, ExpiringCache<unknown>>();
@@ -61,6 +63,7 @@ export class ImCore implements ImCoreApi {
   ) {
     this.batcher = new WriteBatcher(db);
     this.access = new UserAccessRepository(db);
+    this.guests = new GuestRules(this.access, this);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
     this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now(), sqlite);
     bus.onMessage((m) => {

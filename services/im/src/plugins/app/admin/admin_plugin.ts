@@ -9,7 +9,15 @@ import { faceUrl, singleLine, socialUserId } from '../profile/social_schema';
 const importSchema = z.object({
   accounts: z
     .array(
-      z.object({ userId: socialUserId, nickname: singleLine(64).optional(), faceUrl: faceUrl.optional() }),
+      z
+        .object({
+          userId: socialUserId,
+          nickname: singleLine(64).optional(),
+          faceUrl: faceUrl.optional(),
+          /** makes the account a temporary user of this user */
+          agentId: socialUserId.optional(),
+        })
+        .refine((a) => a.agentId !== a.userId, { message: 'a temporary user is not its own agent' }),
     )
     .min(1)
     .max(500),
@@ -74,7 +82,11 @@ export const adminPlugin = fp(
           // a deleted account's id is never given a profile again
           const retired = await core.access.retiredOf(accounts.map((a) => a.userId));
           const live = accounts.filter((a) => !retired.has(a.userId));
-          return ok({ imported: await fastify.imProfiles.importAccounts(live) });
+          const imported = await fastify.imProfiles.importAccounts(live);
+          await core.guests.setAgents(
+            live.flatMap((a) => (a.agentId ? [{ userId: a.userId, agentId: a.agentId }] : [])),
+          );
+          return ok({ imported });
         });
 
         api.post('/accounts/delete', async (req) => {
