@@ -3,6 +3,7 @@ import { exitApp as exitWeb } from './app_exit';
 import { exitApp as exitNative } from './app_exit.native';
 import { onBackButton as onNativeBackButton } from './back_button.native';
 import type { CityPick } from './city_picker';
+import { copyText } from './clipboard';
 import { type Connectivity, createConnectivity as createWebConnectivity } from './connectivity';
 import { createConnectivity as createNativeConnectivity } from './connectivity.native';
 import { createCredentialStore as createWebCredentials } from './credential_store';
@@ -52,6 +53,8 @@ export const Platform = {
   /** Hardware back on a phone; null on the web, where the browser history carries back. */
   onBackButton: (handler: () => void): (() => void) | null =>
     isNative() ? onNativeBackButton(handler) : null,
+  /** Puts a text on the clipboard; false when it was refused. */
+  copyText: (text: string): Promise<boolean> => copyText(text),
   /** One picture from the gallery; null when the user backs out. */
   pickImage: (): Promise<PickedImage | null> => (isNative() ? pickNativeImage() : pickWebImage()),
   // The cropper and the region data are large: fetched when first used, never in the start-up code.
