@@ -35,3 +35,10 @@ export {
   type ImTimelineItem,
   type ImTimelineOptions,
 } from './timeline/conversation_timeline';
+export {
+  type ImUploadKind,
+  type ImUploadTarget,
+  imageElemOf,
+  uploadFile,
+  uploadTargetOf,
+} from './upload/file_upload';

@@ -5,6 +5,7 @@ import {
   type ImMessage,
   type ImMessageElem,
   type ImSendOptions,
+  imageElemOf,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
@@ -351,29 +352,7 @@ export class TovilChatController {
     }
     const elem: ImMessageElem =
       kind === 'image'
-        ? {
-            type: 'image',
-            images: [
-              {
-                kind: 'original',
-                url: info.url,
-                width: info.width ?? 0,
-                height: info.height ?? 0,
-                size: info.size,
-              },
-              ...(info.thumbUrl
-                ? [
-                    {
-                      kind: 'thumb' as const,
-                      url: info.thumbUrl,
-                      width: info.thumbWidth ?? 0,
-                      height: info.thumbHeight ?? 0,
-                      size: 0,
-                    },
-                  ]
-                : []),
-            ],
-          }
+        ? imageElemOf(info)
         : { type: 'file', url: info.url, fileName: info.fileName, size: info.size };
     this._setItem(item.key, { message: { ...item.message, elem }, progress: 1 });
     this._files.delete(item.key);

@@ -23,6 +23,7 @@ import {
   MessageManager,
   ok,
   ProfileManager,
+  uploadTargetOf,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -261,11 +262,7 @@ export class TovilCoreServices {
   /** The upload address and the headers of the current login, for the kit's file uploads. */
   uploadTarget(): { url: string; headers: Record<string, string> } | null {
     if (!this.loginUserId || !this._userSig || !this._url) return null;
-    const http = this._url.replace(/^ws/, 'http').replace(/\/+$/, '');
-    return {
-      url: `${http}/files`,
-      headers: { 'x-im-user-id': this.loginUserId, 'x-im-user-sig': this._userSig },
-    };
+    return uploadTargetOf(this._url, this.loginUserId, this._userSig);
   }
 
   getLoginUser(): ImResult<string> {
