@@ -39,7 +39,20 @@ export function Composer({ disabled, onSendText, onSendImage }: ComposerProps): 
           aria-pressed={emojiOpen}
           onClick={() => setEmojiOpen(!emojiOpen)}
         >
-          😊
+          <svg
+            viewBox="0 0 24 24"
+            width="26"
+            height="26"
+            fill="none"
+            stroke="#333333"
+            strokeWidth="1.6"
+            aria-hidden
+          >
+            <circle cx="12" cy="12" r="9.2" />
+            <path d="M8 14.2c1 1.4 2.4 2.1 4 2.1s3-.7 4-2.1" strokeLinecap="round" />
+            <circle cx="9" cy="9.8" r="1.1" fill="#333333" stroke="none" />
+            <circle cx="15" cy="9.8" r="1.1" fill="#333333" stroke="none" />
+          </svg>
         </button>
         <textarea
           ref={field}
@@ -62,7 +75,19 @@ export function Composer({ disabled, onSendText, onSendImage }: ComposerProps): 
           disabled={disabled}
           onClick={() => picker.current?.click()}
         >
-          🖼️
+          <svg
+            viewBox="0 0 24 24"
+            width="26"
+            height="26"
+            fill="none"
+            stroke="#333333"
+            strokeWidth="1.6"
+            aria-hidden
+          >
+            <rect x="3.2" y="4.5" width="17.6" height="15" rx="2" />
+            <circle cx="8.6" cy="9.6" r="1.6" />
+            <path d="M4 17.5l5-5 3.6 3.6 2.6-2.6 4.6 4.6" strokeLinejoin="round" />
+          </svg>
         </button>
         <button type="button" className="send" disabled={disabled || text.trim() === ''} onClick={send}>
           发送
