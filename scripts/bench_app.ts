@@ -1,5 +1,5 @@
 // npm run bench:app — start-up cost of the phone app beside a blank React + Vite page.
-// `--no-build` measures the app as it was last built. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (CPU throttling factor, default 1).
+// `--no-build` measures the app as it was last built; `--no-chat` leaves out the chat screen's figures. Settings: BENCH_RUNS (page loads per page, default 9), BENCH_CPU_SLOWDOWN (CPU throttling factor, default 1).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/src/chromium';
 import { phoneContextOptions } from '../e2e/src/phone';
 import { buildStandaloneServer, healthMount } from '../services/standalone/src/index';
+import { benchChat } from './bench_chat';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = positiveInt(process.env.BENCH_RUNS, 9);
@@ -219,6 +220,7 @@ async function main() {
         `app dist ${relative(root, appDist)}\n`,
     );
     printTable(measured[0], measured[1]);
+    if (!process.argv.includes('--no-chat')) await benchChat(browser, appDist);
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));

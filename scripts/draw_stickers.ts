@@ -1,12 +1,10 @@
 // Draws the app's own sticker and call icons (simple faces on coloured discs) into apps/mobile/public/assets.
 // Run: npx tsx scripts/draw_stickers.ts
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
-const require = createRequire(fileURLToPath(new URL('../apps/mobile/package.json', import.meta.url)));
-const sharp = require('sharp') as typeof import('sharp').default;
 const assets = fileURLToPath(new URL('../apps/mobile/public/assets/', import.meta.url));
 
 const PACKAGES = [

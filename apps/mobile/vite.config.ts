@@ -43,7 +43,8 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': backend,
-      '/im': { target: backend, ws: true },
+      // not a prefix: '/im' would also take the app's own '/images/'
+      '^/im(/|$)': { target: backend, ws: true },
       '/files': backend,
       '/site': backend,
     },

@@ -6,6 +6,7 @@ import { MyApp } from './app/my_app';
 import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
 import { createAppHolders } from './app/provider/create_app_holders';
+import { ChannelPush } from './app/push/channel_push';
 
 function main(): void {
   HttpUtils.init();
@@ -16,7 +17,7 @@ function main(): void {
   createRoot(root).render(
     <StrictMode>
       <AppHoldersProvider holders={appHolders}>
-        <MyApp integrations={[new TovilImIntegration()]} />
+        <MyApp integrations={[new TovilImIntegration(undefined, ChannelPush)]} />
       </AppHoldersProvider>
     </StrictMode>,
   );

@@ -4,6 +4,7 @@ export {
   compareConversations,
   dividerTime,
   messagePreview,
+  placeholderConversation,
   relativeTime,
   TovilConversationList,
   TovilConversationListController,

@@ -15,6 +15,7 @@ import {
   type ImOps,
   type ImResult,
   type ImServerFrame,
+  isOk,
   utf8Bytes,
 } from './protocol/index';
 import { defaultSocketFactory, type ImSocket, type ImSocketFactory } from './socket';
@@ -43,13 +44,13 @@ export type ImClientEvent =
   | { type: 'totalUnreadChanged'; totalUnread: number }
   /** the sync position moved */
   | { type: 'syncPosition'; position: number }
-  /** every service event, after the client applied it, for the managers built on the client */
-  | { type: 'serviceEvent'; event: ImEvent }
   /**
    * events after the kept position are no longer stored (too old): the client went on from the newest one and
    * whoever holds conversations or history should load them afresh
    */
-  | { type: 'resyncNeeded' };
+  | { type: 'resyncNeeded' }
+  /** every service event, after the client applied it, for the managers built on the client */
+  | { type: 'serviceEvent'; event: ImEvent };
 
 export type ImClientEventType = ImClientEvent['type'];
 
@@ -67,6 +68,8 @@ export interface ImClientOptions {
   /** keeps each user's position across logout and login (in memory by default) */
   syncPositionStore?: ImSyncPositionStore;
   syncPageSize?: number;
+  /** where files are uploaded; by default `/im/files` beside the socket's `/im` over http(s) */
+  uploadUrl?: string;
 }
 
 interface Pending {
@@ -123,6 +126,21 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   get syncPosition(): number {
     return this.position ?? 0;
+  }
+
+  get uploadUrl(): string {
+    if (this.options.uploadUrl) return this.options.uploadUrl;
+    const url = new URL(this.options.url);
+    url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+    url.pathname = `${url.pathname.replace(/\/$/, '')}/files`;
+    url.search = '';
+    return url.toString();
+  }
+
+  /** the headers that sign an upload as the logged-in user; null when logged out */
+  uploadHeaders(): Record<string, string> | null {
+    if (!this.credentials) return null;
+    return { 'x-im-user-id': this.credentials.userId, 'x-im-user-sig': this.credentials.userSig };
   }
 
   async login(userId: string, userSig: string): Promise<ImResult<{ userId: string; serverTime: number }>> {
@@ -353,7 +371,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
           this.emit({ type: 'resyncNeeded' });
           continue;
         }
-        if (page.code !== 0 || !page.data) return;
+        if (!isOk(page)) return;
         // the log has no gaps; a jump means older events were pruned and cannot be had any more
         for (const event of page.data.events) if (event.seq > (this.position ?? 0)) this.apply(event);
         if (!page.data.more) {

@@ -35,10 +35,15 @@ export {
   type ImTimelineItem,
   type ImTimelineOptions,
 } from './timeline/conversation_timeline';
+export { FetchUploadTransport } from './upload/fetch_upload_transport';
 export {
+  defaultUploadTransport,
+  type ImUploadEvent,
   type ImUploadKind,
-  type ImUploadTarget,
-  imageElemOf,
-  uploadFile,
-  uploadTargetOf,
-} from './upload/file_upload';
+  type ImUploadOptions,
+  type ImUploadProgress,
+  type ImUploadTask,
+  UploadManager,
+} from './upload/upload_manager';
+export type { ImUploadRequest, ImUploadResponse, ImUploadTransport } from './upload/upload_transport';
+export { XhrUploadTransport } from './upload/xhr_upload_transport';

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendOptions, backendPlugin } from './app';
@@ -19,6 +20,17 @@ export async function buildBackend(
 ): Promise<FastifyInstance> {
   mkdirSync(filesDir(options.settings.dataDir), { recursive: true });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // JSON and pictures only: nothing here is a page, so nothing may run or be framed
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginResourcePolicy: false,
+    strictTransportSecurity: false,
+  });
   await app.register(fastifyStatic, {
     root: filesDir(options.settings.dataDir),
     prefix: '/files/',

@@ -129,7 +129,12 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
       headers['content-type'] ??= 'application/json';
       body = JSON.stringify(options.body);
     }
-    const response = await fetch(`${url}${path}${query}`, { method, headers, body });
+    // with DOM types around (vitest pulls them in beside @types/jsdom) a Uint8Array body needs saying it is one
+    const response = await fetch(`${url}${path}${query}`, {
+      method,
+      headers,
+      body: body as BodyInit | undefined,
+    });
     const text = await response.text();
     let parsed: Envelope<T>;
     try {

@@ -11,6 +11,15 @@ describe('backend scaffold', () => {
     expect(answer).toEqual({ status: 200, body: { code: 'success', message: null, data: { status: 'ok' } } });
   });
 
+  it.each(['/health', '/files/none.png'])('sends security headers on %s when it runs alone', async (path) => {
+    const response = await fetch(`${backend().url}${path}`);
+    await response.arrayBuffer();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
   it('answers an unknown path with 404 in the envelope', async () => {
     const answer = await backend().get('/no/such/path');
     expect(answer.status).toBe(404);

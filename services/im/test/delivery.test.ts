@@ -131,6 +131,56 @@ describe('delivery', () => {
     expect((await a.messages.getHistory('c2c_b3')).data!.messages).toHaveLength(0);
   });
 
+  it('moves the conversation and the unread total of every device of both sides with each message', async () => {
+    const a = await login('cv-a');
+    const b1 = await login('cv-b');
+    const b2 = await login('cv-b');
+    await b2.conversations.getConversationList();
+    await a.sendText('cv-b', 'one');
+    await a.sendText('cv-b', 'two');
+    for (const b of [b1, b2]) {
+      await until(() => (b.heard.totalUnreadChanged ?? []).at(-1) === 2);
+      expect(b.heard.conversationChanged?.at(-1)?.[0]).toMatchObject({
+        conversationId: 'c2c_cv-a',
+        unreadCount: 2,
+        lastMessage: { elem: { text: 'two' } },
+      });
+    }
+    await until(() => a.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.seq === 2);
+    expect(a.heard.conversationChanged!.at(-1)![0]).toMatchObject({
+      unreadCount: 0,
+      conversationId: 'c2c_cv-b',
+    });
+  });
+
+  it('leaves nothing of a revoked message but the notice, to the peer, in history, last message and search', async () => {
+    const a = await login('rv-a');
+    const b = await login('rv-b');
+    const sent = await a.messages.sendMessage(a.messages.createCustomMessage('秘密数据', '秘密'), {
+      userId: 'rv-b',
+    });
+    await until(() => b.received.length === 1);
+    expect((await a.messages.revokeMessage(sent.data!.msgId)).data!.elem).toEqual({ type: 'revoked' });
+    await until(() => (b.heard.messageRevoked ?? []).length === 1);
+    const seen = [
+      b.heard.messageRevoked![0],
+      (await b.messages.getHistory('c2c_rv-a')).data!.messages[0],
+      (await b.messages.getMessages([sent.data!.msgId])).data![0],
+      (await b.conversations.getConversation('c2c_rv-a')).data!.lastMessage,
+      (await a.conversations.getConversation('c2c_rv-b')).data!.lastMessage,
+    ];
+    for (const m of seen) expect(m).toMatchObject({ status: 'revoked', elem: { type: 'revoked' } });
+    expect(JSON.stringify(seen)).not.toContain('秘密');
+    expect((await b.messages.searchMessages({ keywords: ['秘密'] })).data!.total).toBe(0);
+  });
+
+  it('refuses a message to a user who has no account and keeps no trace of it', async () => {
+    const a = await login('np-a');
+    expect((await a.sendText('np-nobody', '在吗')).code).toBe(ImErrorCode.peerNotFound);
+    expect((await a.messages.getHistory('c2c_np-nobody')).data!.messages).toEqual([]);
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
+  });
+
   it('passes the refusal code of the send check through (e.g. a block)', async () => {
     im.current.core.setHooks({ canSendC2C: async (_from, to) => (to === 'blocker' ? 20007 : 0) });
     const a = await login('a4');
@@ -239,6 +289,8 @@ describe('delivery', () => {
 
   it('finds Chinese text by a substring, in all conversations or in one', async () => {
     const a = await login('qa');
+    await login('qb');
+    await login('qc');
     await a.sendText('qb', '明天下午三点开会');
     await a.sendText('qc', '会议改到周五');
     await a.sendText('qc', '100%_done');
@@ -253,23 +305,73 @@ describe('delivery', () => {
     );
   });
 
-  it('deletes a message for oneself only and tells the other devices', async () => {
+  it('deletes a message for oneself only, tells the other devices and moves the own preview back', async () => {
     const a1 = await login('da');
     const a2 = await login('da');
     const b = await login('db');
+    const first = await a1.sendText('db', 'first');
     const sent = await a1.sendText('db', 'secret');
     expect((await a1.messages.deleteMessages([sent.data!.msgId])).code).toBe(0);
     await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
-    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(0);
-    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(1);
+    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(1);
+    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(2);
+    // the own preview falls back to the newest message still there, on every device; the peer keeps theirs
+    const preview = (u: TestUser) => u.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.msgId;
+    for (const a of [a1, a2]) await until(() => preview(a) === first.data!.msgId);
+    expect((await a1.conversations.getConversationList()).data!.conversations[0].lastMessage?.msgId).toBe(
+      first.data!.msgId,
+    );
+    expect((await b.conversations.getConversation('c2c_da')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
+    await a2.messages.deleteMessages([first.data!.msgId]);
+    await until(() => a1.heard.conversationChanged?.at(-1)?.[0]?.lastMessage === null);
+    expect((await a1.conversations.getConversation('c2c_db')).data!.lastMessage).toBeNull();
+  });
+
+  it('opens a one-to-one conversation before its first message and keeps its draft', async () => {
+    const a = await login('op-a');
+    const b = await login('op-b');
+    const opened = await a.conversations.getConversation('c2c_op-b');
+    expect(opened.data).toMatchObject({ conversationId: 'c2c_op-b', userId: 'op-b', unreadCount: 0 });
+    expect(opened.data?.lastMessage).toBeNull();
+    expect((await a.messages.markRead('c2c_op-b')).code).toBe(0);
+    // opening alone lists nothing; a draft lists it
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
+    expect((await a.conversations.setDraft('c2c_op-b', '草稿')).data).toMatchObject({ draftText: '草稿' });
+    expect((await a.conversations.getConversationList()).data!.conversations).toMatchObject([
+      { conversationId: 'c2c_op-b', draftText: '草稿' },
+    ]);
+    await b.sendText('op-a', '你好');
+    expect((await a.conversations.getConversation('c2c_op-b')).data).toMatchObject({
+      draftText: '草稿',
+      unreadCount: 1,
+      lastSeq: 1,
+      lastMessage: { elem: { text: '你好' } },
+    });
+    expect((await b.conversations.getConversation('c2c_op-a')).data).toMatchObject({ unreadCount: 0 });
+  });
+
+  it.each([
+    ['a user without an account', 'op-nobody', ImErrorCode.peerNotFound],
+    ['a peer the send check refuses', 'op-blocker', 20007],
+  ])('opens no conversation with %s', async (_name, peer, code) => {
+    im.current.core.setHooks({ canSendC2C: async (_from, to) => (to === 'op-blocker' ? 20007 : 0) });
+    await login('op-blocker');
+    const a = await login('op-c');
+    expect((await a.conversations.getConversation(`c2c_${peer}`)).code).toBe(code);
+    expect((await a.conversations.setDraft(`c2c_${peer}`, '草稿')).code).toBe(code);
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
+    im.current.core.setHooks({ canSendC2C: async () => 0 });
   });
 
   it('answers conversation operations and refuses unknown or malformed ids', async () => {
     const a = await login('ca');
+    await login('cb');
     await a.sendText('cb', 'x');
     expect((await a.conversations.pinConversation('c2c_cb', true)).data).toMatchObject({ isPinned: true });
     expect((await a.conversations.setDraft('c2c_cb', '草稿')).data).toMatchObject({ draftText: '草稿' });
-    expect((await a.conversations.getConversation('c2c_nobody')).code).toBe(ImErrorCode.conversationNotFound);
+    expect((await a.conversations.getConversation('group_nogroup')).code).toBe(
+      ImErrorCode.conversationNotFound,
+    );
     expect((await a.conversations.getConversation('weird')).code).toBe(ImErrorCode.conversationIdInvalid);
     expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
     expect((await a.conversations.getConversationList()).data!.conversations).toHaveLength(0);
@@ -285,6 +387,7 @@ describe('restart', () => {
   it('keeps stored messages and event positions across a restart of the service', async () => {
     const first = await startTestIm();
     const a = await TestUser.login(first, 'pa');
+    await (await TestUser.login(first, 'pb')).logout();
     await a.sendText('pb', 'survives');
     await a.logout();
     await first.close();

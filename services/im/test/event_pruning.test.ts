@@ -37,8 +37,8 @@ describe('event logs kept for a while', () => {
       // the SDK starts again from the newest event and says so, instead of waiting on a gap forever
       const back = new TestUser('prune-a', im.current, { syncPosition: oldPosition - 1 });
       let resyncs = 0;
-      back.client.on((event) => {
-        if (event.type === 'resyncNeeded') resyncs++;
+      back.client.on((e) => {
+        if (e.type === 'resyncNeeded') resyncs++;
       });
       expect((await back.client.login('prune-a', longSig())).code).toBe(0);
       await until(() => resyncs === 1);

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { localUrl } from './addresses';
 import type { Mount } from './mounts';
+import { registerSecurityHeaders } from './security_headers';
 import { defaultMounts } from './service_mounts';
 import type { StandaloneSettings } from './settings';
 
@@ -43,6 +44,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   const app = Fastify({ logger: options.logger ?? false });
   // A phone on the network loads the app's scripts and styles compressed; pictures are left as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await registerSecurityHeaders(app);
 
   const context = { settings, internalBaseUrl: localUrl(settings.host, settings.port) };
   for (const mount of options.mounts ?? defaultMounts()) {

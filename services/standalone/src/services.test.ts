@@ -60,6 +60,21 @@ describe('services on the one port', () => {
       expect([file, statSync(join(dataDir, file)).mode & 0o777]).toEqual([file, 0o600]);
   });
 
+  it.each(['/', '/api/health', '/files/none.png', '/site/web/'])(
+    'sends the security headers on %s',
+    async (path) => {
+      const response = await fetch(`${url}${path}`);
+      await response.arrayBuffer();
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).toContain("object-src 'none'");
+    },
+  );
+
   it('lets the backend answer /api/health', async () => {
     const response = await fetch(`${url}/api/health`);
     expect(response.status).toBe(200);

@@ -1,11 +1,10 @@
-import { TovilThemeProvider } from '@tovil/im-kit';
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
+import { AppThemeProvider } from './provider/app_theme_provider';
 import { buildCustomStickerPackages, CustomStickerPackageData } from './provider/custom_sticker_package_data';
-import { kitTheme } from './provider/kit_theme';
 import { AppPages } from './routes/app_pages';
 import './my_app.css';
 
@@ -44,14 +43,22 @@ export function setCustomSticker(holders: HolderContainer): void {
 
 export const STICKER_DELAY_MS = 1000;
 
+// React may create the app's state twice in development; each integration is wired once.
+const wired = new WeakSet<ImAppIntegration>();
+
 export function MyApp({ integrations = [] }: MyAppProps) {
   const holders = useHolders();
   useState(() => {
-    for (const integration of integrations) integration.onAppCreated(holders);
+    for (const integration of integrations) {
+      if (wired.has(integration)) continue;
+      wired.add(integration);
+      integration.onAppCreated(holders);
+    }
     return true;
   });
   useEffect(() => {
     const stop = startFrame();
+    // a second run while the first route still loads gets the same push (the navigator's guard)
     if (Nav.stack.length === 0) {
       Nav.offAllNamed(AppPages.startRoute()).catch((error: unknown) => console.error(error));
     }
@@ -62,10 +69,10 @@ export function MyApp({ integrations = [] }: MyAppProps) {
     };
   }, [holders]);
   return (
-    <div className="my-app">
-      <TovilThemeProvider theme={kitTheme}>
+    <AppThemeProvider>
+      <div className="my-app">
         <NavigatorView />
-      </TovilThemeProvider>
-    </div>
+      </div>
+    </AppThemeProvider>
   );
 }

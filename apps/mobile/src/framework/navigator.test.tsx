@@ -6,11 +6,14 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { HistorySync } from './history_sync';
-import { Nav } from './navigator';
+import { Nav, type Navigator, PAGE_TRANSITION_MS } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Registry } from './registry';
 import type { Binding, RouteDef } from './route';
 import { useRouteArgs, useWillPop } from './route_context';
+
+// the framework's own routes, outside the app's table
+const nav = Nav as unknown as Navigator<Record<string, unknown>>;
 
 const events: string[] = [];
 
@@ -74,24 +77,24 @@ afterEach(() => {
 
 describe('route-scoped registry', () => {
   it('closes a controller when its route is removed, not before', async () => {
-    void Nav.toNamed('/a');
+    void nav.toNamed('/a');
     Registry.find(AController);
-    void Nav.toNamed('/b');
-    void Nav.toNamed('/c');
+    void nav.toNamed('/b');
+    void nav.toNamed('/c');
     expect(Registry.routeOf(AController)).toBe(Nav.stack[0].key);
     Nav.back();
     expect(events).toEqual(['A init']);
     Nav.back();
     expect(events).toEqual(['A init', 'B close']);
     expect(Registry.isRegistered(AController)).toBe(true);
-    void Nav.offNamed('/c');
+    void nav.offNamed('/c');
     expect(events).toEqual(['A init', 'B close', 'A close']);
     expect(Registry.isRegistered(AController)).toBe(false);
   });
 
   it('forgets a lazy registration that was never looked up when its route goes', () => {
-    void Nav.toNamed('/c');
-    void Nav.toNamed('/a');
+    void nav.toNamed('/c');
+    void nav.toNamed('/a');
     expect(Registry.isPrepared(AController)).toBe(false);
     Nav.back();
     expect(Registry.isRegistered(AController)).toBe(false);
@@ -108,9 +111,9 @@ describe('route-scoped registry', () => {
   });
 
   it('keeps a controller registered on a lower route while pages above come and go', () => {
-    void Nav.toNamed('/b');
+    void nav.toNamed('/b');
     const controller = Registry.find(BController);
-    void Nav.toNamed('/a');
+    void nav.toNamed('/a');
     void Nav.dialog(<p>dialog</p>);
     Nav.until('/b');
     expect(Registry.find(BController)).toBe(controller);
@@ -124,7 +127,7 @@ describe('route-scoped registry', () => {
         ready();
       }
     }
-    void Nav.toNamed('/c');
+    void nav.toNamed('/c');
     Registry.put(new R());
     Nav.reset();
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -137,23 +140,23 @@ describe('route-scoped registry', () => {
 
 describe('navigator', () => {
   it('gives the awaited push the result of back, and undefined to pages removed otherwise', async () => {
-    void Nav.toNamed('/a');
-    const b = Nav.toNamed<string>('/b', { id: 2 });
+    void nav.toNamed('/a');
+    const b = nav.toNamed<string>('/b', { id: 2 });
     expect(Nav.arguments()).toEqual({ id: 2 });
-    const c = Nav.toNamed('/c');
+    const c = nav.toNamed('/c');
     Nav.back('from c');
     Nav.back('from b');
     await expect(c).resolves.toBe('from c');
     await expect(b).resolves.toBe('from b');
-    const d = Nav.toNamed('/b');
-    void Nav.offAllNamed('/c');
+    const d = nav.toNamed('/b');
+    void nav.offAllNamed('/c');
     await expect(d).resolves.toBeUndefined();
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/c']);
   });
 
   it('closes a dialog on top first, then the page beneath', async () => {
-    void Nav.toNamed('/a');
-    const page = Nav.toNamed('/b');
+    void nav.toNamed('/a');
+    const page = nav.toNamed('/b');
     const dialog = Nav.dialog<boolean>(<p>sure?</p>);
     expect(Nav.isDialogOpen).toBe(true);
     expect(Nav.currentRoute).toBe('/b');
@@ -169,33 +172,33 @@ describe('navigator', () => {
   });
 
   it('replaces, replaces all and goes back until a route', () => {
-    void Nav.toNamed('/a');
-    void Nav.toNamed('/b');
-    void Nav.offNamed('/c');
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.offNamed('/c');
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/a', '/c']);
-    void Nav.toNamed('/b');
-    void Nav.toNamed('/c');
+    void nav.toNamed('/b');
+    void nav.toNamed('/c');
     Nav.until('/a');
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/a']);
     expect(Nav.back()).toBe(false);
   });
 
   it('loads a code-split route before binding and showing it, and rejects unknown names', async () => {
-    void Nav.toNamed('/c');
+    void nav.toNamed('/c');
     await Promise.resolve();
-    const pushed = Nav.toNamed('/lazy');
+    const pushed = nav.toNamed('/lazy');
     expect(Nav.currentRoute).toBe('/c');
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/lazy'));
     expect(Registry.routeOf(AController)).toBe(Nav.top?.key);
     Nav.back(1);
     await expect(pushed).resolves.toBe(1);
-    await expect(Nav.toNamed('/nowhere')).rejects.toThrow('/nowhere');
+    await expect(nav.toNamed('/nowhere')).rejects.toThrow('/nowhere');
   });
 
   it('asks the page before a system back and ends the app on the last page', () => {
     const exit = vi.fn();
     Nav.setExitHandler(exit);
-    void Nav.toNamed('/a');
+    void nav.toNamed('/a');
     void Nav.to(() => null);
     let allow = false;
     Nav.top!.willPop.add(() => allow);
@@ -209,7 +212,7 @@ describe('navigator', () => {
   });
 
   it('keeps a non-dismissible dialog open on back', () => {
-    void Nav.toNamed('/a');
+    void nav.toNamed('/a');
     void Nav.dialog(<p>must choose</p>, { barrierDismissible: false });
     expect(Nav.handleSystemBack()).toBe(false);
     expect(Nav.isDialogOpen).toBe(true);
@@ -220,9 +223,9 @@ describe('NavigatorView', () => {
   it('keeps lower pages mounted with their state, and renders args per page', async () => {
     const user = userEvent.setup();
     render(<NavigatorView />);
-    act(() => void Nav.toNamed('/a', { id: 1 }));
+    act(() => void nav.toNamed('/a', { id: 1 }));
     await user.type(screen.getByLabelText('A field'), 'kept');
-    act(() => void Nav.toNamed('/b', { id: 2 }));
+    act(() => void nav.toNamed('/b', { id: 2 }));
     expect(screen.getByText('args:2')).toBeInTheDocument();
     const lower = screen.getByText('A').closest('section')!;
     expect(lower).toHaveAttribute('aria-hidden', 'true');
@@ -237,7 +240,7 @@ describe('NavigatorView', () => {
     const user = userEvent.setup();
     Nav.setRoutes([{ name: '/counter', page: () => <Counter />, binding: bBinding }]);
     render(<NavigatorView />);
-    act(() => void Nav.toNamed('/counter'));
+    act(() => void nav.toNamed('/counter'));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
       closed = Nav.dialog(<button type="button">inside</button>);
@@ -256,12 +259,76 @@ describe('NavigatorView', () => {
 
   it('lets a page veto back through useWillPop', () => {
     render(<NavigatorView />);
-    act(() => void Nav.toNamed('/a'));
+    act(() => void nav.toNamed('/a'));
     act(() => void Nav.to(() => <Guarded />));
     act(() => {
       expect(Nav.handleSystemBack()).toBe(false);
     });
     expect(screen.getByText('guarded')).toBeInTheDocument();
+  });
+});
+
+function Detail() {
+  return <h1>Detail</h1>;
+}
+
+function Row({ open }: { open: () => Promise<unknown> }) {
+  const [results, setResults] = useState<string[]>([]);
+  const tap = () => void open().then((result) => setResults((before) => [...before, String(result)]));
+  return (
+    <div>
+      <button type="button" onClick={tap}>
+        row
+      </button>
+      <p>results:{results.join(',')}</p>
+    </div>
+  );
+}
+
+describe('a quick double tap', () => {
+  const opens: [string, () => Promise<unknown>][] = [
+    ['a named route', () => nav.toNamed('/c', { id: 1 })],
+    ['a route whose code loads first', () => nav.toNamed('/lazy')],
+    ['a directly pushed view', () => Nav.to(() => <Detail />)],
+    ['a named direct push', () => Nav.to(() => <Detail />, { name: '/detail' })],
+  ];
+
+  it.each(opens)('on a row opening %s opens one page; back returns to the row', async (_case, open) => {
+    const user = userEvent.setup();
+    Nav.setRoutes([...routes, { name: '/row', page: () => <Row open={open} /> }]);
+    render(<NavigatorView />);
+    act(() => void nav.offAllNamed('/row'));
+    await user.dblClick(screen.getByRole('button', { name: 'row' }));
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
+    act(() => Nav.back('done'));
+    expect(Nav.currentRoute).toBe('/row');
+    // both taps were answered by the one page
+    expect(await screen.findByText('results:done,done')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'row' }));
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
+  });
+
+  it('lets the same route open again once its page has slid in, and other routes at once', () => {
+    vi.useFakeTimers();
+    try {
+      void nav.toNamed('/a');
+      void nav.toNamed('/c', { id: 1 });
+      void nav.toNamed('/c', { id: 2 });
+      void nav.toNamed('/b');
+      expect(Nav.stack.map((entry) => entry.name)).toEqual(['/a', '/c', '/b']);
+      void nav.toNamed('/c', { id: 3 });
+      vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+      void nav.toNamed('/c', { id: 4 });
+      expect(Nav.stack.map((entry) => entry.args)).toEqual([
+        undefined,
+        { id: 1 },
+        undefined,
+        { id: 3 },
+        { id: 4 },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -272,8 +339,8 @@ describe('browser history', () => {
   it('adds a history entry per push and pops the stack on browser back', async () => {
     const detach = new HistorySync(window, Nav).attach();
     const start = window.history.length;
-    void Nav.toNamed('/a');
-    void Nav.toNamed('/b');
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
     void Nav.dialog(<p>top</p>);
     expect(window.history.length).toBe(start + 2);
     let pop = popped();

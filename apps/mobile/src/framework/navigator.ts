@@ -1,15 +1,29 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { Registry } from './registry';
 import type {
   Binding,
+  DeclaredRoutes,
   EntryKind,
   NavEntry,
   PageFactory,
+  RouteArgsParam,
   RouteDef,
   RouteModule,
+  RouteName,
   WillPopHandler,
 } from './route';
+
+/** How long a pushed page slides in (the `nav-slide-in` animation, with a little slack). */
+export const PAGE_TRANSITION_MS = 340;
+
+/** A page push that has not settled yet: its code is loading, or it is sliding in on top. */
+interface PushInFlight {
+  promise: Promise<unknown>;
+  /** The entry once it is on the stack. */
+  entryKey?: string;
+  sliding: boolean;
+}
 
 export interface StackEntry extends NavEntry {
   readonly render: PageFactory;
@@ -39,24 +53,32 @@ let keySeed = 0;
 
 /**
  * The page stack: named and direct pushes, replacements, dialogs and bottom sheets as entries of the
- * same stack, and awaited results.
+ * same stack, and awaited results. Named pushes are checked against the app's route table (`T`).
+ *
+ * A second push of the same page (the same route name, or the same view for a direct push) while the
+ * first is still loading or sliding in is not made: it hands back the first push's promise. A quick
+ * double tap on a row therefore opens one page.
  */
-export class Navigator {
+export class Navigator<T extends object = DeclaredRoutes> {
   stack: StackEntry[] = [];
   private _routes = new Map<string, RouteDef>();
   private _loaded = new Map<string, Promise<RouteModule>>();
   private _history: HistoryListener | null = null;
   private _historySilenced = 0;
   private _exit: () => void = () => {};
+  private readonly _inFlight = new Map<unknown, PushInFlight>();
+  /** The entry whose binding is running (not on the stack yet). */
+  private _binding: StackEntry | null = null;
 
   constructor() {
-    makeObservable<Navigator, '_apply'>(this, {
+    makeObservable<Navigator<T>, '_apply'>(this, {
       stack: observable.shallow,
       top: computed,
       topPage: computed,
       _apply: action,
     });
     Registry.setScopeResolver(() => this.top?.key ?? null);
+    Registry.setStackResolver(() => this.stack.map((entry) => entry.key));
   }
 
   setRoutes(routes: readonly RouteDef[]): void {
@@ -101,43 +123,61 @@ export class Navigator {
     return this.top?.kind === 'bottomSheet';
   }
 
-  /** The arguments of the current page. */
-  arguments<T = unknown>(): T {
-    return this.topPage?.args as T;
+  /**
+   * The arguments of the current page: of the page whose binding or lazy factory is running, else of
+   * the topmost page.
+   */
+  arguments<A = unknown>(): A {
+    const scope = Registry.currentScope;
+    const own =
+      this._binding?.key === scope
+        ? this._binding
+        : this.stack.find((entry) => entry.key === scope && entry.kind === 'page');
+    return (own ?? this.topPage)?.args as A;
   }
 
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._named<T>(name, args, 0);
+  /** Pushes a named route; the result type may be given first (`Nav.toNamed<boolean>('/x')`). */
+  toNamed<R = unknown, N extends RouteName<T> = RouteName<T>>(
+    name: N,
+    ...args: RouteArgsParam<N, T>
+  ): Promise<R | undefined> {
+    return this._named<R>(name, args[0], 0);
   }
 
   /** Replaces the top entry with a named route. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._named<T>(name, args, 1);
+  offNamed<R = unknown, N extends RouteName<T> = RouteName<T>>(
+    name: N,
+    ...args: RouteArgsParam<N, T>
+  ): Promise<R | undefined> {
+    return this._named<R>(name, args[0], 1);
   }
 
   /** Empties the stack and shows a named route. */
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this._named<T>(name, args, Number.POSITIVE_INFINITY);
+  offAllNamed<R = unknown, N extends RouteName<T> = RouteName<T>>(
+    name: N,
+    ...args: RouteArgsParam<N, T>
+  ): Promise<R | undefined> {
+    return this._named<R>(name, args[0], Number.POSITIVE_INFINITY);
   }
 
-  to<T = unknown>(page: PageFactory, options: PushOptions = {}): Promise<T | undefined> {
-    return this._push<T>('page', page, options, 0);
+  to<R = unknown>(page: PageFactory, options: PushOptions = {}): Promise<R | undefined> {
+    return this._direct<R>(page, options, 0);
   }
 
-  off<T = unknown>(page: PageFactory, options: PushOptions = {}): Promise<T | undefined> {
-    return this._push<T>('page', page, options, 1);
+  off<R = unknown>(page: PageFactory, options: PushOptions = {}): Promise<R | undefined> {
+    return this._direct<R>(page, options, 1);
   }
 
-  offAll<T = unknown>(page: PageFactory, options: PushOptions = {}): Promise<T | undefined> {
-    return this._push<T>('page', page, options, Number.POSITIVE_INFINITY);
+  offAll<R = unknown>(page: PageFactory, options: PushOptions = {}): Promise<R | undefined> {
+    return this._direct<R>(page, options, Number.POSITIVE_INFINITY);
   }
 
-  dialog<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this._overlay<T>('dialog', node, options);
+  dialog<R = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this._overlay<R>('dialog', node, options);
   }
 
-  bottomSheet<T = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
-    return this._overlay<T>('bottomSheet', node, options);
+  bottomSheet<R = unknown>(node: ReactNode, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this._overlay<R>('bottomSheet', node, options);
   }
 
   /** Closes the top entry (a dialog or sheet first), handing `result` to whoever awaited it. */
@@ -183,27 +223,74 @@ export class Navigator {
 
   /** Empties the stack and closes its routes' controllers (tests). */
   reset(): void {
+    this._inFlight.clear();
     this.silently(() => this._apply(this.stack.length, [], undefined));
   }
 
-  private _named<T>(name: string, args: unknown, replace: number): Promise<T | undefined> {
+  private _named<R>(name: string, args: unknown, replace: number): Promise<R | undefined> {
     const route = this._routes.get(name);
     if (!route) return Promise.reject(new Error(`Unknown route ${name}`));
-    if (!route.load)
-      return this._push<T>('page', route.page, { name, args, binding: route.binding }, replace);
-    let loading = this._loaded.get(name);
-    if (!loading) {
-      loading = route.load();
-      this._loaded.set(name, loading);
-      loading.catch(() => this._loaded.delete(name));
-    }
-    return loading.then((module) =>
-      this._push<T>('page', module.page, { name, args, binding: module.binding }, replace),
-    );
+    return this._guarded<R>(name, (flight) => {
+      if (!route.load)
+        return this._push<R>(
+          'page',
+          route.page,
+          { name, args, binding: route.binding },
+          replace,
+          true,
+          flight,
+        );
+      let loading = this._loaded.get(name);
+      if (!loading) {
+        loading = route.load();
+        this._loaded.set(name, loading);
+        loading.catch(() => this._loaded.delete(name));
+      }
+      return loading.then((module) =>
+        this._push<R>('page', module.page, { name, args, binding: module.binding }, replace, true, flight),
+      );
+    });
   }
 
-  private _overlay<T>(kind: EntryKind, node: ReactNode, options: OverlayOptions): Promise<T | undefined> {
-    return this._push<T>(
+  private _direct<R>(page: PageFactory, options: PushOptions, replace: number): Promise<R | undefined> {
+    // a direct push is the same page again when it shows the same view
+    const node = options.name === undefined ? page() : null;
+    const key = options.name ?? (isValidElement(node) ? node.type : page);
+    return this._guarded<R>(key, (flight) => this._push<R>('page', page, options, replace, true, flight));
+  }
+
+  /** Runs a page push unless the same page is still loading or sliding in on top. */
+  private _guarded<R>(
+    key: unknown,
+    push: (flight: PushInFlight) => Promise<R | undefined>,
+  ): Promise<R | undefined> {
+    const current = this._inFlight.get(key);
+    if (
+      current &&
+      (current.entryKey === undefined || (current.sliding && current.entryKey === this.topPage?.key))
+    )
+      return current.promise as Promise<R | undefined>;
+    const flight: PushInFlight = { promise: Promise.resolve(), sliding: false };
+    this._inFlight.set(key, flight);
+    const settled = () => {
+      if (this._inFlight.get(key) === flight) this._inFlight.delete(key);
+    };
+    flight.promise = push(flight).then(
+      (result) => {
+        settled();
+        return result;
+      },
+      (error: unknown) => {
+        settled();
+        throw error;
+      },
+    );
+    if (flight.entryKey !== undefined && !flight.sliding) settled();
+    return flight.promise as Promise<R | undefined>;
+  }
+
+  private _overlay<R>(kind: EntryKind, node: ReactNode, options: OverlayOptions): Promise<R | undefined> {
+    return this._push<R>(
       kind,
       () => node,
       { name: kind, args: options.args },
@@ -212,14 +299,15 @@ export class Navigator {
     );
   }
 
-  private _push<T>(
+  private _push<R>(
     kind: EntryKind,
     render: PageFactory,
     options: PushOptions,
     replace: number,
     barrierDismissible = true,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    flight?: PushInFlight,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
       const entry: StackEntry = {
         key: `r${++keySeed}`,
         kind,
@@ -232,9 +320,27 @@ export class Navigator {
         resolve: resolve as (result: unknown) => void,
       };
       const binding = options.binding;
-      if (binding) Registry.withScope(entry.key, () => binding.dependencies());
+      if (binding) {
+        this._binding = entry;
+        try {
+          Registry.withScope(entry.key, () => binding.dependencies());
+        } finally {
+          this._binding = null;
+        }
+      }
       this._apply(Math.min(replace, this.stack.length), [entry], undefined);
+      if (flight) this._slide(flight, entry);
     });
+  }
+
+  /** Keeps a pushed page in flight while it slides in, so the tap that opened it cannot open it again. */
+  private _slide(flight: PushInFlight, entry: StackEntry): void {
+    flight.entryKey = entry.key;
+    if (!entry.animate) return;
+    flight.sliding = true;
+    setTimeout(() => {
+      flight.sliding = false;
+    }, PAGE_TRANSITION_MS);
   }
 
   private _remove(count: number, result: unknown): void {

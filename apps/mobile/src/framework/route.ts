@@ -37,3 +37,24 @@ export interface NavEntry {
 
 /** Asked before a system or browser back closes the entry; false keeps it. */
 export type WillPopHandler = () => boolean;
+
+/**
+ * The app's table of route names and their arguments, declared by merging into this interface
+ * (`declare module '.../framework/route' { interface RouteTable extends AppRouteArgs {} }`). While
+ * nothing is declared (the framework's own tests), any name takes any arguments.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app through declaration merging
+export interface RouteTable {}
+
+/** The declared table, or an open one while none is declared. */
+export type DeclaredRoutes = keyof RouteTable extends never ? Record<string, unknown> : RouteTable;
+
+export type RouteName<T extends object = DeclaredRoutes> = keyof T & string;
+
+/** The arguments a named route is opened with. */
+export type RouteArgs<N extends RouteName<T>, T extends object = DeclaredRoutes> = T[N];
+
+/** The argument list of a push: optional for routes whose arguments may be undefined. */
+export type RouteArgsParam<N extends RouteName<T>, T extends object = DeclaredRoutes> = undefined extends T[N]
+  ? [args?: T[N]]
+  : [args: T[N]];

@@ -38,21 +38,23 @@ export function useWillPop(handler: WillPopHandler): void {
 }
 
 /**
- * Registers a controller created by the view itself, scoped to the view's route; a type already
- * registered is reused.
+ * The view's own controller: the one its page entry holds (registered by the route's binding or by an
+ * earlier call), else `create()` registered on that entry. Each entry of a screen opened twice gets
+ * its own; it lives until the entry is removed, so a remount (React's development double mount, a
+ * tab coming back) finds the same instance.
  */
 export function usePutController<T extends object>(type: ClassKey<T>, create: () => T): T {
   const entry = useContext(RouteContext);
-  const [controller] = useState(() =>
-    Registry.isRegistered(type)
-      ? Registry.find(type)
-      : Registry.put(create(), { type, route: entry?.key ?? null }),
-  );
+  const [controller] = useState(() => Registry.ensure(type, create, { route: entry?.key ?? null }));
   return controller;
 }
 
-/** Finds a registered controller once, when the view is created. */
+/**
+ * Finds a registered controller once, when the view is created, looking from the view's own page
+ * entry: its own page's instance first, then those of the pages beneath, then the app-wide one.
+ */
 export function useFind<T extends object>(type: ClassKey<T>): T {
-  const [controller] = useState(() => Registry.find(type));
+  const entry = useContext(RouteContext);
+  const [controller] = useState(() => Registry.find(type, entry ? { route: entry.key } : {}));
   return controller;
 }

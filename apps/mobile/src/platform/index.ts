@@ -15,6 +15,8 @@ import type { CropOptions } from './image_cropper';
 import { type PickedImage, pickImage as pickWebImage } from './image_picker';
 import { pickImage as pickNativeImage } from './image_picker.native';
 import type { KeyValueStore } from './key_value_store';
+import { createNotifications as createWebNotifications, type Notifications } from './notifications';
+import { createNotifications as createNativeNotifications } from './notifications.native';
 import { getPackageInfo as getWebPackageInfo, type PackageInfo } from './package_info';
 import { getPackageInfo as getNativePackageInfo } from './package_info.native';
 import { createPreferenceStore as createWebPreferences } from './preference_store';
@@ -27,6 +29,7 @@ export { MemoryExternalStorage } from './external_storage';
 export type { CropAspectPreset, CropOptions } from './image_cropper';
 export type { PickedImage } from './image_picker';
 export { type KeyValueStore, MemoryStore, NamespacedStorageStore } from './key_value_store';
+export type { LocalNotice, Notifications } from './notifications';
 export type { PackageInfo } from './package_info';
 
 function once<T>(make: () => T): () => T {
@@ -44,6 +47,9 @@ export const Platform = {
   isNative,
   preferences: once<KeyValueStore>(() => (isNative() ? createNativePreferences() : createWebPreferences())),
   credentials: once<KeyValueStore>(() => (isNative() ? createNativeCredentials() : createWebCredentials())),
+  notifications: once<Notifications>(() =>
+    isNative() ? createNativeNotifications() : createWebNotifications(),
+  ),
   connectivity: once<Connectivity>(() => (isNative() ? createNativeConnectivity() : createWebConnectivity())),
   // No filesystem plugin is bundled yet, so the phone uses the in-memory directory as well.
   externalStorage: once<ExternalStorage>(() => new MemoryExternalStorage()),

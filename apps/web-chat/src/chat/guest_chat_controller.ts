@@ -9,13 +9,11 @@ import {
   type ImSocketFactory,
   type ImTimelineItem,
   IndexedDbOutboxStore,
-  imageElemOf,
   KeyValueSyncPositionStore,
   MemoryOutboxStore,
   MessageManager,
   ProfileManager,
-  uploadFile,
-  uploadTargetOf,
+  UploadManager,
 } from '@tovil/im-sdk';
 import { type LinkParams, readLinkParams } from '../link/link_params';
 
@@ -84,6 +82,7 @@ export class GuestChatController {
   private readonly files = new Map<string, File>();
   private client: ImClient | null = null;
   private messages: MessageManager | null = null;
+  private uploads: UploadManager | null = null;
   private timeline: ConversationTimeline | null = null;
   private params: LinkParams | null = null;
   private linkSearch = '';
@@ -128,6 +127,7 @@ export class GuestChatController {
     });
     this.client = client;
     this.messages = new MessageManager(client);
+    this.uploads = new UploadManager(client);
     const outbox = new ImOutbox(
       client,
       this.messages,
@@ -221,16 +221,18 @@ export class GuestChatController {
 
   private async upload(key: string): Promise<boolean> {
     const file = this.files.get(key);
-    const client = this.client;
-    const params = this.params;
-    if (!file || !client || !params || !this.timeline) return false;
-    const target = uploadTargetOf(this.options.imUrl, params.userId, params.userSign);
-    const info = await uploadFile(target, file, 'image', (progress) => this.patchUpload(key, { progress }));
+    const { uploads, messages, timeline } = this;
+    if (!file || !uploads || !messages || !timeline) return false;
+    const task = uploads.upload(file, {
+      kind: 'image',
+      onProgress: (p) => this.patchUpload(key, { progress: p.percent / 100 }),
+    });
+    const info = (await task.result).data;
     if (!info) {
       this.patchUpload(key, { failed: true });
       return false;
     }
-    const sent = await this.timeline.send(imageElemOf(info));
+    const sent = await timeline.send(messages.createImageMessage(info));
     this.files.delete(key);
     const done = this.state.uploads.find((u) => u.key === key);
     if (done?.localUrl && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(done.localUrl);

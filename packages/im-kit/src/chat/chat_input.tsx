@@ -1,4 +1,4 @@
-import { IM_AT_ALL, type ImGroupMember } from '@tovil/im-sdk';
+import { IM_AT_ALL, type ImGroupMember, isOk } from '@tovil/im-sdk';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
@@ -27,6 +27,27 @@ type Panel = 'none' | 'sticker' | 'more';
 
 function memberName(m: ImGroupMember): string {
   return m.nameCard || m.friendRemark || m.nickname || m.userId;
+}
+
+function MemberOption({ name, onPick }: { name: string; onPick: () => void }) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={false}
+      onClick={onPick}
+      style={{
+        all: 'unset',
+        display: 'block',
+        width: '100%',
+        padding: '12px 16px',
+        boxSizing: 'border-box',
+        borderTop: '1px solid #eee',
+      }}
+    >
+      {name}
+    </button>
+  );
 }
 
 /** The composer: text with @-mentions in groups, the sticker panel and the "more" panel. */
@@ -69,7 +90,7 @@ export const ChatInput = observer(function ChatInput({
       count: 500,
     });
     const me = controller.core.loginUserId;
-    setMembers((r?.data?.members ?? []).filter((m) => m.userId !== me));
+    setMembers(r && isOk(r) ? r.data.members.filter((m) => m.userId !== me) : []);
   };
   const pickMember = (userId: string, name: string) => {
     controller.mentions.set(userId, name);
@@ -305,39 +326,16 @@ export const ChatInput = observer(function ChatInput({
         bodyStyle={{ maxHeight: '60vh', overflowY: 'auto' }}
       >
         <div role="listbox" aria-label={tovilText('选择提醒的人')}>
-          <button
-            type="button"
-            role="option"
-            aria-selected={false}
-            onClick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
-            style={{
-              all: 'unset',
-              display: 'block',
-              width: '100%',
-              padding: '12px 16px',
-              boxSizing: 'border-box',
-            }}
-          >
-            {tovilText('所有人')}
-          </button>
+          <MemberOption
+            name={tovilText('所有人')}
+            onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
+          />
           {(members ?? []).map((m) => (
-            <button
+            <MemberOption
               key={m.userId}
-              type="button"
-              role="option"
-              aria-selected={false}
-              onClick={() => pickMember(m.userId, memberName(m))}
-              style={{
-                all: 'unset',
-                display: 'block',
-                width: '100%',
-                padding: '12px 16px',
-                boxSizing: 'border-box',
-                borderTop: '1px solid #eee',
-              }}
-            >
-              {memberName(m)}
-            </button>
+              name={memberName(m)}
+              onPick={() => pickMember(m.userId, memberName(m))}
+            />
           ))}
         </div>
       </Popup>

@@ -5,4 +5,3 @@ export { groupTipText, MessageRow } from './message_row';
 export * from './renderers';
 export { TovilChat, type TovilChatProps } from './tovil_chat';
 export { quoteOf, TovilChatController, type TovilQuote } from './tovil_chat_controller';
-export { type UploadKind, uploadFile } from './tovil_uploader';

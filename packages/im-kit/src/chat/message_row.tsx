@@ -1,7 +1,7 @@
 import type { ImMessage } from '@tovil/im-sdk';
 import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { TovilAvatar } from '../common/tovil_avatar';
 import { dividerTime } from '../conversation/conversation_preview';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
@@ -24,6 +24,30 @@ export interface MessageRowProps {
 }
 
 const LONG_PRESS_MS = 500;
+const BLINK_STEP_MS = 300;
+const BLINK_STEPS = 6;
+
+/** The kit's own rows blink after a jump to them, then clear the flag; the app's renderers do their own. */
+function useKitBlink(active: boolean, clear: () => void): boolean {
+  const [on, setOn] = useState(false);
+  const clearRef = useRef(clear);
+  clearRef.current = clear;
+  useEffect(() => {
+    if (!active) return;
+    let step = 0;
+    setOn(true);
+    const timer = setInterval(() => {
+      step++;
+      setOn(step < BLINK_STEPS && step % 2 === 0);
+      if (step >= BLINK_STEPS) {
+        clearInterval(timer);
+        clearRef.current();
+      }
+    }, BLINK_STEP_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+  return on;
+}
 
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -99,6 +123,10 @@ export const MessageRow = observer(function MessageRow({
   const { message } = item;
   const config = controller.config;
   const press = useLongPress(() => onLongPress(item));
+  const highlighted = controller.highlightMsgId !== '' && controller.highlightMsgId === message.msgId;
+  const Renderer = rendererFor(message.elem.type, renderers);
+  const appDrawn = message.elem.type === 'custom' || message.elem.type === 'location';
+  const blinkOn = useKitBlink(highlighted && !appDrawn, () => controller.clearHighlight());
   const gap = config.timeDividerSeconds * 1000;
   const divider =
     gap > 0 && (!previous || message.timestamp - previous.message.timestamp > gap) ? (
@@ -128,9 +156,6 @@ export const MessageRow = observer(function MessageRow({
     );
   }
 
-  const highlighted = controller.highlightMsgId !== '' && controller.highlightMsgId === message.msgId;
-  const Renderer = rendererFor(message.elem.type, renderers);
-  const appDrawn = message.elem.type === 'custom' || message.elem.type === 'location';
   const content = (
     <Renderer
       message={message}
@@ -154,7 +179,7 @@ export const MessageRow = observer(function MessageRow({
             borderRadius: own
               ? `${theme.w(10)}px ${theme.w(2)}px ${theme.w(10)}px ${theme.w(10)}px`
               : `${theme.w(2)}px ${theme.w(10)}px ${theme.w(10)}px ${theme.w(10)}px`,
-            background: highlighted ? '#F5A623' : own ? '#DCEBFF' : '#EDEDED',
+            background: blinkOn ? '#F5A623' : own ? '#DCEBFF' : '#EDEDED',
             color: theme.colors.mainText,
             transition: 'background 0.2s',
           }}

@@ -1,4 +1,4 @@
-import type { ImConversation, ImGroupAtInfo, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@tovil/im-sdk';
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -78,17 +78,17 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     const client = controller.core.client;
     let live = true;
     const load = async () => {
-      const r = await client?.call('group.applications', {
-        groupId: conversationID,
-      });
-      if (live && r?.data) setApplications(r.data.applications.length);
+      const r = await client?.call('group.applications', { groupId: conversationID });
+      if (live && r && isOk(r)) setApplications(r.data.applications.length);
     };
     void load();
     const off = client?.on((e) => {
-      if (e.type !== 'serviceEvent') return;
-      const event = e.event;
-      if (event.type === 'groupApplication.changed' && event.data.groupId === conversationID) {
-        setApplications(event.data.pendingCount);
+      if (
+        e.type === 'serviceEvent' &&
+        e.event.type === 'groupApplication.changed' &&
+        e.event.data.groupId === conversationID
+      ) {
+        setApplications(e.event.data.pendingCount);
       }
     });
     return () => {

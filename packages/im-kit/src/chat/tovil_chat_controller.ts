@@ -1,21 +1,23 @@
 import {
+  type ConversationTimeline,
   c2cConversationId,
   groupConversationId,
   type ImConversation,
   type ImMessage,
   type ImMessageElem,
   type ImSendOptions,
-  imageElemOf,
+  type ImTimelineItem,
+  isOk,
+  newClientMsgId,
+  UploadManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
 import type { ChatItem } from './chat_item';
 import { defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
-import { uploadFile } from './tovil_uploader';
 
 const PAGE = 20;
-const LOCATE_PAGE = 200;
 const DRAFT_DELAY_MS = 400;
 
 /** What a quoted message leaves in the reply's custom data. */
@@ -23,11 +25,6 @@ export interface TovilQuote {
   messageID: string;
   messageAbstract: string;
   messageSender: string;
-}
-
-function newKey(): string {
-  const c = globalThis.crypto as { randomUUID?: () => string } | undefined;
-  return c?.randomUUID ? c.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 /** Reads the quote a message carries in its custom data, if any. */
@@ -48,9 +45,21 @@ export function quoteOf(message: Pick<ImMessage, 'cloudCustomData'>): TovilQuote
   }
 }
 
+/** A picture or file being uploaded before it is sent. */
+interface Upload {
+  clientMsgId: string;
+  file: File;
+  kind: 'image' | 'file';
+  createdAt: number;
+  progress: number;
+  localUrl?: string;
+  failed: boolean;
+}
+
 /**
- * One open chat: its rows (history pages merged with live messages and one's own messages on their way),
- * sending with resend, revoke, delete, drafts, locating a message and the read state.
+ * One open chat over the SDK's conversation timeline (history merged with live messages, one's own
+ * messages on their way through the durable outbox): rows, uploads with progress, revoke, delete, drafts,
+ * locating a message and the read state.
  */
 export class TovilChatController {
   private static readonly _openChats: TovilChatController[] = [];
@@ -75,6 +84,10 @@ export class TovilChatController {
 
   targetId = '';
   type: 1 | 2 = 1;
+  private _timeline: ConversationTimeline | null = null;
+  private _timelineItems: readonly ImTimelineItem[] = [];
+  private readonly _uploads = new Map<string, Upload>();
+  private _uploader: UploadManager | null = null;
   private readonly _off: (() => void)[] = [];
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
   private _draftText: string | null = null;
@@ -82,8 +95,8 @@ export class TovilChatController {
   private _loading: Promise<void> | null = null;
 
   constructor(readonly core: TovilCoreServices = TovilCoreServices.instance()) {
-    makeObservable<TovilChatController, '_merge' | '_setItem'>(this, {
-      items: observable.shallow,
+    makeObservable<TovilChatController, '_rebuild'>(this, {
+      items: observable.ref,
       isFinished: observable,
       loadingOlder: observable,
       loaded: observable,
@@ -93,8 +106,7 @@ export class TovilChatController {
       config: observable.ref,
       setQuote: action,
       clearHighlight: action,
-      _merge: action,
-      _setItem: action,
+      _rebuild: action,
     });
   }
 
@@ -104,7 +116,7 @@ export class TovilChatController {
   }
 
   /**
-   * Shows the conversation: listens to it, loads its newest page (or the pages down to `locateMsgId`) and
+   * Shows the conversation: loads its newest page (or the pages around `locateMsgId`), follows it and
    * marks it read. Opening the same conversation again (a remount) keeps what is loaded.
    */
   open(options: {
@@ -113,9 +125,10 @@ export class TovilChatController {
     locateMsgId?: string;
     config?: TovilChatConfig;
   }): Promise<void> {
-    if (options.config) this.config = options.config;
+    if (options.config) runInAction(() => (this.config = options.config as TovilChatConfig));
     const same = this.targetId === options.targetId && this.type === options.type;
     if (!same) {
+      this._disposeTimeline();
       this.targetId = options.targetId;
       this.type = options.type;
       runInAction(() => {
@@ -134,7 +147,7 @@ export class TovilChatController {
     return this._loading;
   }
 
-  /** Stops listening and saves a draft still waiting. */
+  /** Stops following the conversation and saves a draft still waiting. */
   close(): void {
     if (!this._opened) return;
     this._opened = false;
@@ -144,104 +157,100 @@ export class TovilChatController {
     this.flushDraft();
   }
 
+  /** Lets go of the timeline for good (the page is gone). */
+  dispose(): void {
+    this.close();
+    this._disposeTimeline();
+    this._loading = null;
+  }
+
+  private _disposeTimeline(): void {
+    this._timeline?.dispose();
+    this._timeline = null;
+    this._timelineItems = [];
+  }
+
   private _wire(): void {
     const client = this.core.client;
     if (!client) return;
     this._off.push(
-      client.on((event) => {
-        switch (event.type) {
-          case 'newMessage': {
-            const m = event.message;
-            if (m.conversationId !== this.conversationId) return;
-            this._merge([m]);
-            if (!m.isSelf) void this.core.messageManager?.markRead(this.conversationId);
-            return;
-          }
-          case 'messageRevoked':
-            if (event.message.conversationId === this.conversationId) this._merge([event.message]);
-            return;
-          case 'messageDeleted': {
-            if (event.conversationId !== this.conversationId) return;
-            const gone = new Set(event.msgIds);
-            runInAction(() => (this.items = this.items.filter((i) => !gone.has(i.message.msgId))));
-            return;
-          }
-          case 'readReceipt':
-            if (event.conversationId === this.conversationId)
-              runInAction(() => (this.peerReadSeq = Math.max(this.peerReadSeq, event.readSeq)));
-            return;
-          case 'connectionStateChanged':
-            // what arrived while the connection was down comes with the catch-up; a fresh page closes any gap
-            if (event.state === 'connected' && this.loaded) void this._catchUpNewest();
-            return;
-          case 'resyncNeeded':
-            if (this.loaded) void this._catchUpNewest();
-            return;
+      client.on((e) => {
+        if (
+          e.type === 'newMessage' &&
+          e.message.conversationId === this.conversationId &&
+          !e.message.isSelf
+        ) {
+          void this.core.messageManager?.markRead(this.conversationId);
+        } else if (e.type === 'readReceipt' && e.conversationId === this.conversationId) {
+          runInAction(() => (this.peerReadSeq = Math.max(this.peerReadSeq, e.readSeq)));
         }
       }),
     );
   }
 
   private async _load(locateMsgId?: string): Promise<void> {
-    const manager = this.core.messageManager;
-    if (!manager || !this.targetId) return;
-    const conversation = await this.core.conversationManager?.getConversation(this.conversationId);
-    if (conversation?.code === 0 && conversation.data) {
+    if (!this.targetId) return;
+    const conversationId = this.conversationId;
+    const conversation = await this.core.conversationManager?.getConversation(conversationId);
+    if (conversation && isOk(conversation) && conversation.data) {
       const peerRead = conversation.data.peerReadSeq;
       runInAction(() => (this.peerReadSeq = Math.max(this.peerReadSeq, peerRead)));
     }
-    let target: ImMessage | undefined;
-    if (locateMsgId) {
-      const found = await manager.getMessages([locateMsgId]);
-      target = found.data?.find((m) => m.conversationId === this.conversationId);
+    let timeline = this._timeline;
+    if (!timeline) {
+      timeline = this.core.createTimeline(conversationId, { pageSize: PAGE, aroundMsgId: locateMsgId });
+      if (!timeline) return;
+      this._timeline = timeline;
+      timeline.on((e) => {
+        if (e.type === 'itemsChanged') {
+          this._timelineItems = e.items;
+          this._rebuild();
+        }
+      });
     }
-    const first = await manager.getHistory(this.conversationId, { count: PAGE });
-    const firstPage = first.data;
-    if (firstPage) {
-      this._merge(firstPage.messages);
-      runInAction(() => (this.isFinished = firstPage.isFinished));
+    let r = await timeline.open();
+    if (!isOk(r) && locateMsgId) {
+      // the message is gone: open at the newest instead
+      this._disposeTimeline();
+      timeline = this.core.createTimeline(conversationId, { pageSize: PAGE });
+      if (!timeline) return;
+      this._timeline = timeline;
+      timeline.on((e) => {
+        if (e.type === 'itemsChanged') {
+          this._timelineItems = e.items;
+          this._rebuild();
+        }
+      });
+      r = await timeline.open();
+      locateMsgId = undefined;
     }
-    if (target) {
-      while (!this.isFinished && (this._oldestSeq() ?? 0) > target.seq) {
-        if (!(await this._page(LOCATE_PAGE))) break;
-      }
-      runInAction(() => (this.highlightMsgId = target.msgId));
+    // opened around an older message, the timeline pages forwards to the newest so live rows follow
+    while (isOk(r) && timeline.hasNewer) {
+      const newer = await timeline.loadNewer();
+      if (!isOk(newer) || newer.data === 0) break;
     }
-    runInAction(() => (this.loaded = true));
-    void manager.markRead(this.conversationId);
-  }
-
-  private async _catchUpNewest(): Promise<void> {
-    const r = await this.core.messageManager?.getHistory(this.conversationId, { count: PAGE });
-    if (r?.data) this._merge(r.data.messages);
-  }
-
-  private _oldestSeq(): number | null {
-    for (const item of this.items) if (item.state === 'sent') return item.message.seq;
-    return null;
-  }
-
-  private async _page(count: number): Promise<boolean> {
-    const oldest = this._oldestSeq();
-    const r = await this.core.messageManager?.getHistory(this.conversationId, {
-      ...(oldest === null ? {} : { beforeSeq: oldest }),
-      count,
+    runInAction(() => {
+      this._timelineItems = timeline.items;
+      this.isFinished = !timeline.hasOlder;
+      this.loaded = true;
+      if (locateMsgId) this.highlightMsgId = locateMsgId;
     });
-    const page = r?.data;
-    if (!page) return false;
-    this._merge(page.messages);
-    runInAction(() => (this.isFinished = page.isFinished || page.messages.length === 0));
-    return true;
+    this._rebuild();
+    void this.core.messageManager?.markRead(conversationId);
   }
 
   /** The page before the oldest row; one at a time. */
   async loadOlder(): Promise<void> {
-    if (this.loadingOlder || this.isFinished || !this.loaded) return;
+    const timeline = this._timeline;
+    if (!timeline || this.loadingOlder || this.isFinished || !this.loaded) return;
     runInAction(() => (this.loadingOlder = true));
     try {
-      await this._page(PAGE);
+      await timeline.loadOlder();
     } finally {
-      runInAction(() => (this.loadingOlder = false));
+      runInAction(() => {
+        this.loadingOlder = false;
+        this.isFinished = !timeline.hasOlder;
+      });
     }
   }
 
@@ -259,38 +268,22 @@ export class TovilChatController {
       : null;
   }
 
-  /** Stored rows by seq, then one's own rows on their way in the order they were sent. */
-  private _merge(messages: readonly ImMessage[]): void {
-    if (messages.length === 0) return;
-    const byKey = new Map(this.items.map((i) => [i.key, i]));
-    const keyOfMsgId = new Map(this.items.map((i) => [i.message.msgId, i.key]));
-    for (const m of messages) {
-      const key = keyOfMsgId.get(m.msgId) ?? m.clientMsgId ?? m.msgId;
-      const before = byKey.get(key);
-      byKey.set(key, { ...before, key, message: m, state: 'sent', progress: undefined });
-    }
-    const list = [...byKey.values()];
-    const stored = list.filter((i) => i.state === 'sent').sort((a, b) => a.message.seq - b.message.seq);
-    const local = this.items.filter((i) => i.state !== 'sent' && byKey.get(i.key)?.state !== 'sent');
-    this.items = [...stored, ...local];
-  }
-
-  private _setItem(key: string, change: Partial<ChatItem>): void {
-    this.items = this.items.map((i) => (i.key === key ? { ...i, ...change } : i));
-  }
-
-  private _echo(elem: ImMessageElem, extra: Partial<ChatItem> = {}, cloudCustomData?: string): ChatItem {
-    const key = newKey();
+  private _echo(
+    clientMsgId: string,
+    elem: ImMessageElem,
+    createdAt: number,
+    cloudCustomData?: string,
+  ): ImMessage {
     const self = this.core.selfProfile;
-    const message: ImMessage = {
+    return {
       msgId: '',
-      clientMsgId: key,
+      clientMsgId,
       convType: this.type,
       sender: this.core.loginUserId,
       receiver: this.type === 1 ? this.targetId : undefined,
       groupId: this.type === 2 ? this.targetId : undefined,
       seq: 0,
-      timestamp: Date.now(),
+      timestamp: createdAt,
       elem,
       senderNickname: self?.nickname ?? '',
       senderFaceUrl: self?.faceUrl ?? '',
@@ -301,20 +294,66 @@ export class TovilChatController {
       conversationId: this.conversationId,
       isSelf: true,
     };
-    const item: ChatItem = { key, message, state: 'pending', ...extra };
-    runInAction(() => (this.items = [...this.items, item]));
-    return item;
   }
 
-  /** Sends a message built elsewhere (the app's location messages, shares). */
-  sendMessage(elem: ImMessageElem, options: ImSendOptions = {}): Promise<boolean> {
-    const item = this._echo(elem, {}, options.cloudCustomData);
-    return this._deliver(item, options);
+  /** The timeline's rows, then the uploads still going. */
+  private _rebuild(): void {
+    const rows: ChatItem[] = this._timelineItems.map((item) =>
+      item.kind === 'message'
+        ? { key: item.key, message: item.message, state: 'sent' }
+        : {
+            key: item.key,
+            message: this._echo(
+              item.entry.clientMsgId,
+              item.entry.elem,
+              item.entry.createdAt,
+              item.entry.options.cloudCustomData,
+            ),
+            state: item.failed ? 'failed' : 'pending',
+            localUrl: this._uploads.get(item.entry.clientMsgId)?.localUrl,
+          },
+    );
+    const queued = new Set(rows.map((r) => r.message.clientMsgId));
+    for (const u of this._uploads.values()) {
+      if (queued.has(u.clientMsgId)) continue;
+      const elem: ImMessageElem =
+        u.kind === 'image'
+          ? { type: 'image', images: [] }
+          : { type: 'file', url: '', fileName: u.file.name, size: u.file.size };
+      rows.push({
+        key: `${this.core.loginUserId}:${u.clientMsgId}`,
+        message: this._echo(u.clientMsgId, elem, u.createdAt),
+        state: u.failed ? 'failed' : 'pending',
+        progress: u.progress,
+        localUrl: u.localUrl,
+      });
+    }
+    this.items = rows;
+  }
+
+  private _options(options: ImSendOptions): ImSendOptions {
+    return {
+      ...options,
+      needReadReceipt:
+        this.type === 1 ? this.config.isShowReadingStatus : this.config.isShowGroupReadingStatus,
+      offlinePush: { ...this.config.offlinePush, ...options.offlinePush },
+    };
+  }
+
+  /** Sends a message built elsewhere (the app's location messages, shares); it waits in the outbox. */
+  async sendMessage(elem: ImMessageElem, options: ImSendOptions = {}): Promise<boolean> {
+    const timeline = this._timeline;
+    if (!timeline) return false;
+    const r = await timeline.send(elem, this._options(options));
+    if (!isOk(r)) {
+      this.core.reportFailure(r.code, r.desc, tovilText('发送失败'));
+      return false;
+    }
+    return true;
   }
 
   sendTextMessage(text: string): Promise<boolean> {
-    const trimmed = text.trim();
-    if (trimmed === '') return Promise.resolve(false);
+    if (text.trim() === '') return Promise.resolve(false);
     const quote = this.quote;
     const atUserIds = [...this.mentions.keys()].filter((id) => text.includes(`@${this.mentions.get(id)}`));
     runInAction(() => {
@@ -322,8 +361,7 @@ export class TovilChatController {
       this.mentions.clear();
     });
     const cloudCustomData = quote ? JSON.stringify({ messageReply: quote }) : undefined;
-    const item = this._echo({ type: 'text', text }, {}, cloudCustomData);
-    return this._deliver(item, { atUserIds, cloudCustomData });
+    return this.sendMessage({ type: 'text', text }, { atUserIds, cloudCustomData });
   }
 
   sendFaceMessage(index: number, data: string): Promise<boolean> {
@@ -331,70 +369,62 @@ export class TovilChatController {
   }
 
   /** Uploads a picture or file with progress, then sends it. */
-  async sendFile(file: File, kind: 'image' | 'file'): Promise<boolean> {
+  sendFile(file: File, kind: 'image' | 'file'): Promise<boolean> {
     const localUrl =
       kind === 'image' && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : undefined;
-    const elem: ImMessageElem =
-      kind === 'image'
-        ? { type: 'image', images: [] }
-        : { type: 'file', url: '', fileName: file.name, size: file.size };
-    const item = this._echo(elem, { progress: 0, localUrl });
-    return this._upload(item, file, kind);
+    const upload: Upload = {
+      clientMsgId: newClientMsgId(),
+      file,
+      kind,
+      createdAt: Date.now(),
+      progress: 0,
+      localUrl,
+      failed: false,
+    };
+    this._uploads.set(upload.clientMsgId, upload);
+    this._rebuild();
+    return this._upload(upload);
   }
 
-  private async _upload(item: ChatItem, file: File, kind: 'image' | 'file'): Promise<boolean> {
-    this._files.set(item.key, { file, kind });
-    const info = await uploadFile(this.core, file, kind, (progress) => this._setItem(item.key, { progress }));
-    if (!info) {
-      this._setItem(item.key, { state: 'failed' });
-      this.core.reportFailure(-1, 'upload failed', tovilText('上传失败'));
+  private async _upload(upload: Upload): Promise<boolean> {
+    upload.failed = false;
+    upload.progress = 0;
+    this._rebuild();
+    const client = this.core.client;
+    const messages = this.core.messageManager;
+    if (!client || !messages) return false;
+    this._uploader ??= new UploadManager(client);
+    const task = this._uploader.upload(upload.file, {
+      kind: upload.kind,
+      onProgress: (p) => {
+        upload.progress = p.percent / 100;
+        this._rebuild();
+      },
+    });
+    const r = await task.result;
+    if (!isOk(r)) {
+      upload.failed = true;
+      this._rebuild();
+      this.core.reportFailure(r.code, r.desc, tovilText('上传失败'));
       return false;
     }
-    const elem: ImMessageElem =
-      kind === 'image'
-        ? imageElemOf(info)
-        : { type: 'file', url: info.url, fileName: info.fileName, size: info.size };
-    this._setItem(item.key, { message: { ...item.message, elem }, progress: 1 });
-    this._files.delete(item.key);
-    return this._deliver({ ...item, message: { ...item.message, elem } }, {});
-  }
-
-  private readonly _files = new Map<string, { file: File; kind: 'image' | 'file' }>();
-  private readonly _options = new Map<string, ImSendOptions>();
-
-  private async _deliver(item: ChatItem, options: ImSendOptions): Promise<boolean> {
-    const manager = this.core.messageManager;
-    if (!manager) return false;
-    this._options.set(item.key, options);
-    const target = this.type === 2 ? { groupId: this.targetId } : { userId: this.targetId };
-    const r = await manager.sendMessage(item.message.elem, target, {
-      ...options,
-      needReadReceipt:
-        this.type === 1 ? this.config.isShowReadingStatus : this.config.isShowGroupReadingStatus,
-      offlinePush: { ...this.config.offlinePush, ...options.offlinePush },
-      clientMsgId: item.key,
-    });
-    const sent = r.data;
-    if (!sent) {
-      this._setItem(item.key, { state: 'failed' });
-      return false;
-    }
-    this._options.delete(item.key);
-    runInAction(() => {
-      this._setItem(item.key, { state: 'sent' });
-      this._merge([{ ...sent, clientMsgId: item.key }]);
-    });
-    return true;
+    upload.progress = 1;
+    const elem =
+      upload.kind === 'image' ? messages.createImageMessage(r.data) : messages.createFileMessage(r.data);
+    const sent = await this.sendMessage(elem, { clientMsgId: upload.clientMsgId });
+    this._uploads.delete(upload.clientMsgId);
+    this._rebuild();
+    return sent;
   }
 
   /** Sends a failed row again under the same id, so it is stored once. */
   async resend(key: string): Promise<boolean> {
     const item = this.items.find((i) => i.key === key);
     if (item?.state !== 'failed') return false;
-    this._setItem(key, { state: 'pending' });
-    const file = this._files.get(key);
-    if (file) return this._upload({ ...item, state: 'pending' }, file.file, file.kind);
-    return this._deliver({ ...item, state: 'pending' }, this._options.get(key) ?? {});
+    const upload = this._uploads.get(item.message.clientMsgId);
+    if (upload) return this._upload(upload);
+    const r = await this._timeline?.retry(item.message.clientMsgId);
+    return r !== undefined && isOk(r);
   }
 
   /** Whether one's own stored message may still be revoked. */
@@ -409,22 +439,27 @@ export class TovilChatController {
 
   async revoke(item: ChatItem): Promise<boolean> {
     const r = await this.core.messageManager?.revokeMessage(item.message.msgId);
-    if (r?.code !== 0 || !r.data) {
+    if (!r || !isOk(r)) {
       if (r) this.core.reportFailure(r.code, r.desc, tovilText('撤回失败'));
       return false;
     }
-    this._merge([r.data]);
     return true;
   }
 
-  /** Deletes for oneself: a stored message at the service, a failed one here only. */
+  /** Deletes for oneself: a stored message at the service, an unsent one from the outbox. */
   async deleteForMe(item: ChatItem): Promise<boolean> {
     if (item.state === 'sent') {
       const r = await this.core.messageManager?.deleteMessages([item.message.msgId]);
-      if (r?.code !== 0) return false;
+      return r !== undefined && isOk(r);
     }
-    runInAction(() => (this.items = this.items.filter((i) => i.key !== item.key)));
-    return true;
+    const upload = this._uploads.get(item.message.clientMsgId);
+    if (upload) {
+      this._uploads.delete(upload.clientMsgId);
+      this._rebuild();
+      return true;
+    }
+    const r = await this._timeline?.discard(item.message.clientMsgId);
+    return r !== undefined && isOk(r);
   }
 
   /** Keeps the text being typed as the conversation's draft, shortly after the last change. */

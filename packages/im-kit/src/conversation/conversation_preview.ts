@@ -1,4 +1,4 @@
-import type { ImConversation, ImMessageRecord } from '@tovil/im-sdk';
+import { type ImConversation, type ImMessageRecord, parseConversationId } from '@tovil/im-sdk';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 
 /** The one-line text of a message in a list: its text, or its kind in brackets. */
@@ -78,4 +78,32 @@ export function dividerTime(time: number, now: number = Date.now()): string {
 export function compareConversations(a: ImConversation, b: ImConversation): number {
   if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
   return b.orderKey - a.orderKey || a.conversationId.localeCompare(b.conversationId);
+}
+
+/**
+ * The record of a conversation the service does not list yet (before its first message), made from its
+ * id; null for an id of no conversation.
+ */
+export function placeholderConversation(conversationId: string, showName = ''): ImConversation | null {
+  const parsed = parseConversationId(conversationId);
+  if (!parsed) return null;
+  return {
+    conversationId,
+    type: parsed.type,
+    userId: parsed.type === 1 ? parsed.targetId : undefined,
+    groupId: parsed.type === 2 ? parsed.targetId : undefined,
+    showName: showName || parsed.targetId,
+    faceUrl: '',
+    unreadCount: 0,
+    lastMessage: null,
+    lastSeq: 0,
+    readSeq: 0,
+    peerReadSeq: 0,
+    draftText: '',
+    draftTimestamp: 0,
+    isPinned: false,
+    recvOpt: 0,
+    groupAtInfoList: [],
+    orderKey: 0,
+  };
 }

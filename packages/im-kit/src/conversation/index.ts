@@ -1,3 +1,9 @@
-export { compareConversations, dividerTime, messagePreview, relativeTime } from './conversation_preview';
+export {
+  compareConversations,
+  dividerTime,
+  messagePreview,
+  placeholderConversation,
+  relativeTime,
+} from './conversation_preview';
 export { TovilConversationList, type TovilConversationListProps } from './tovil_conversation_list';
 export { TovilConversationListController } from './tovil_conversation_list_controller';

@@ -1,4 +1,4 @@
-import type { ImConversation } from '@tovil/im-sdk';
+import { type ImConversation, isOk } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -39,23 +39,16 @@ export class TovilConversationListController {
     if (this._wired || !client) return;
     this._wired = true;
     this._off.push(
-      client.on((event) => {
-        switch (event.type) {
+      client.on((e) => {
+        switch (e.type) {
           case 'conversationChanged':
-            this._put(event.conversations);
+            this._put(e.conversations);
             break;
           case 'conversationDeleted':
-            runInAction(() => this.byId.delete(event.conversationId));
-            break;
-          case 'newMessage':
-          case 'messageRevoked':
-            void this.refresh(event.message.conversationId);
+            runInAction(() => this.byId.delete(e.conversationId));
             break;
           case 'connectionStateChanged':
-            if (event.state === 'connected' && this.loaded) void this.reloadData();
-            break;
-          case 'resyncNeeded':
-            if (this.loaded) void this.reloadData();
+            if (e.state === 'connected' && this.loaded) void this.reloadData();
             break;
         }
       }),
@@ -77,7 +70,7 @@ export class TovilConversationListController {
     let ok = true;
     for (let offset = 0; ; offset += PAGE) {
       const r = await manager.getConversationList({ offset, count: PAGE });
-      if (r.code !== 0 || !r.data) {
+      if (!isOk(r)) {
         ok = false;
         break;
       }

@@ -236,6 +236,7 @@ describe('counters and message listeners', () => {
         to: me,
         elem: { type: 'text', text },
       });
+    await (await peer(me)).logout(); // the account exists before its first login here
     await send('before login');
     await core.login(me, im.sign(me));
     expect(core.totalUnreadCount).toBe(1);

@@ -23,7 +23,6 @@ import {
   MessageManager,
   ok,
   ProfileManager,
-  uploadTargetOf,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -96,8 +95,6 @@ export class TovilCoreServices {
   private _groups: GroupManager | null = null;
   private _outbox: ImOutbox | null = null;
   private _sdkAppId = 0;
-  private _url = '';
-  private _userSig = '';
   private _config: TovilKitConfig = { ...defaultTovilKitConfig };
   private _listener: TovilSdkListener = {};
   private _onCallback: TovilCallbackListener | null = null;
@@ -198,7 +195,6 @@ export class TovilCoreServices {
       return false;
     }
     this._sdkAppId = options.sdkAppId;
-    this._url = options.url;
     this._config = { ...defaultTovilKitConfig, ...options.config };
     if (this._client) return true;
     const client = new ImClient({
@@ -242,7 +238,6 @@ export class TovilCoreServices {
       this._report({ type: 'error', code: result.code, errorMsg: result.desc });
       return fail(result.code, result.desc);
     }
-    this._userSig = userSig;
     runInAction(() => {
       this.loginUserId = result.data.userId;
     });
@@ -257,12 +252,6 @@ export class TovilCoreServices {
     const result = await client.logout();
     this._resetSession();
     return result.code === 0 ? ok(undefined) : fail(result.code, result.desc);
-  }
-
-  /** The upload address and the headers of the current login, for the kit's file uploads. */
-  uploadTarget(): { url: string; headers: Record<string, string> } | null {
-    if (!this.loginUserId || !this._userSig || !this._url) return null;
-    return uploadTargetOf(this._url, this.loginUserId, this._userSig);
   }
 
   getLoginUser(): ImResult<string> {
@@ -383,7 +372,6 @@ export class TovilCoreServices {
 
   private _resetSession(): void {
     this.loginUserId = '';
-    this._userSig = '';
     this.selfProfile = null;
     this._selfVersion++;
     this.totalUnreadCount = 0;

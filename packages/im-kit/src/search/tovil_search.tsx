@@ -92,6 +92,42 @@ export function HitRow({
   );
 }
 
+/** A search page: the search bar on top, the hits below. */
+function SearchFrame({
+  onChange,
+  initial,
+  autoFocus,
+  children,
+}: {
+  onChange: (keyword: string) => void;
+  initial?: string;
+  autoFocus?: boolean;
+  children: ReactNode;
+}) {
+  const theme = useTovilTheme();
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.colors.pageBackground,
+      }}
+    >
+      <div style={{ padding: theme.w(8), background: theme.colors.white }}>
+        <SearchBar
+          placeholder={tovilText('搜索')}
+          autoFocus={autoFocus}
+          defaultValue={initial}
+          onChange={onChange}
+          aria-label={tovilText('搜索')}
+        />
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>{children}</div>
+    </div>
+  );
+}
+
 export interface TovilSearchProps {
   onTapConversation: TovilSearchTap;
   /** "more messages of this conversation": a search inside it with the keyword */
@@ -118,82 +154,65 @@ export const TovilSearch = observer(function TovilSearch({
     !controller.searching &&
     controller.friends.length + controller.groups.length + controller.messageGroups.length === 0;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.colors.pageBackground,
-      }}
-    >
-      <div style={{ padding: theme.w(8), background: theme.colors.white }}>
-        <SearchBar
-          placeholder={tovilText('搜索')}
-          autoFocus
-          onChange={(v) => void controller.search(v)}
-          aria-label={tovilText('搜索')}
-        />
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {controller.friends.length > 0 ? (
-          <Section title={tovilText('联系人')}>
-            {controller.friends.map((h) => (
+    <SearchFrame autoFocus onChange={(v) => void controller.search(v)}>
+      {controller.friends.length > 0 ? (
+        <Section title={tovilText('联系人')}>
+          {controller.friends.map((h) => (
+            <HitRow
+              key={h.item.userId}
+              face={h.item.profile?.faceUrl}
+              name={<HighlightText text={h.name} hits={h.hits} />}
+              onTap={() => void open(controller.friendConversationId(h.item), friendName(h.item))}
+            />
+          ))}
+        </Section>
+      ) : null}
+      {controller.groups.length > 0 ? (
+        <Section title={tovilText('群聊')}>
+          {controller.groups.map((h) => (
+            <HitRow
+              key={h.item.groupId}
+              face={h.item.faceUrl}
+              name={<HighlightText text={h.name} hits={h.hits} />}
+              onTap={() => void open(controller.groupConversationId(h.item), h.name)}
+            />
+          ))}
+        </Section>
+      ) : null}
+      {isSearchMessages && controller.messageGroups.length > 0 ? (
+        <Section title={tovilText('聊天记录')}>
+          {controller.messageGroups.map((g) => {
+            const first = g.messages[0];
+            const name = first.isSelf
+              ? g.conversationId.replace(/^(c2c_|group_)/, '')
+              : first.senderNickname || first.sender;
+            return (
               <HitRow
-                key={h.item.userId}
-                face={h.item.profile?.faceUrl}
-                name={<HighlightText text={h.name} hits={h.hits} />}
-                onTap={() => void open(controller.friendConversationId(h.item), friendName(h.item))}
+                key={g.conversationId}
+                name={first.convType === 2 ? g.conversationId.replace(/^group_/, '') : name}
+                detail={
+                  g.messages.length === 1 ? (
+                    <HighlightText text={controller.preview(first)} keyword={k} />
+                  ) : (
+                    tovilTextPara('{{option1}}条相关聊天记录', { option1: g.messages.length })
+                  )
+                }
+                onTap={() =>
+                  void (async () => {
+                    const conversation = await controller.conversationOf(g.conversationId, name);
+                    if (g.messages.length === 1) onTapConversation(conversation, first);
+                    else onEnterConversation(conversation, k);
+                  })()
+                }
               />
-            ))}
-          </Section>
-        ) : null}
-        {controller.groups.length > 0 ? (
-          <Section title={tovilText('群聊')}>
-            {controller.groups.map((h) => (
-              <HitRow
-                key={h.item.groupId}
-                face={h.item.faceUrl}
-                name={<HighlightText text={h.name} hits={h.hits} />}
-                onTap={() => void open(controller.groupConversationId(h.item), h.name)}
-              />
-            ))}
-          </Section>
-        ) : null}
-        {isSearchMessages && controller.messageGroups.length > 0 ? (
-          <Section title={tovilText('聊天记录')}>
-            {controller.messageGroups.map((g) => {
-              const first = g.messages[0];
-              const name = first.isSelf
-                ? g.conversationId.replace(/^(c2c_|group_)/, '')
-                : first.senderNickname || first.sender;
-              return (
-                <HitRow
-                  key={g.conversationId}
-                  name={first.convType === 2 ? g.conversationId.replace(/^group_/, '') : name}
-                  detail={
-                    g.messages.length === 1 ? (
-                      <HighlightText text={controller.preview(first)} keyword={k} />
-                    ) : (
-                      tovilTextPara('{{option1}}条相关聊天记录', { option1: g.messages.length })
-                    )
-                  }
-                  onTap={() =>
-                    void (async () => {
-                      const conversation = await controller.conversationOf(g.conversationId, name);
-                      if (g.messages.length === 1) onTapConversation(conversation, first);
-                      else onEnterConversation(conversation, k);
-                    })()
-                  }
-                />
-              );
-            })}
-          </Section>
-        ) : null}
-        {nothing ? (
-          <p style={{ textAlign: 'center', color: theme.colors.secondaryText }}>{tovilText('无搜索结果')}</p>
-        ) : null}
-      </div>
-    </div>
+            );
+          })}
+        </Section>
+      ) : null}
+      {nothing ? (
+        <p style={{ textAlign: 'center', color: theme.colors.secondaryText }}>{tovilText('无搜索结果')}</p>
+      ) : null}
+    </SearchFrame>
   );
 });
 
@@ -214,42 +233,27 @@ export const TovilMessageSearch = observer(function TovilMessageSearch({
   isShowSender = true,
   core = TovilCoreServices.instance(),
 }: TovilMessageSearchProps) {
-  const theme = useTovilTheme();
   const [controller] = useState(() => new TovilSearchController(core));
   useEffect(() => {
     if (initKeyword) void controller.searchIn(conversation.conversationId, initKeyword);
   }, [controller, conversation.conversationId, initKeyword]);
   const k = controller.keyword;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.colors.pageBackground,
-      }}
+    <SearchFrame
+      initial={initKeyword}
+      onChange={(v) => void controller.searchIn(conversation.conversationId, v)}
     >
-      <div style={{ padding: theme.w(8), background: theme.colors.white }}>
-        <SearchBar
-          placeholder={tovilText('搜索')}
-          defaultValue={initKeyword}
-          onChange={(v) => void controller.searchIn(conversation.conversationId, v)}
-          aria-label={tovilText('搜索')}
-        />
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <Section title={conversation.showName || tovilText('聊天记录')}>
-          {controller.messages.map((m) => (
-            <HitRow
-              key={m.msgId}
-              face={m.senderFaceUrl}
-              name={isShowSender ? m.senderNickname || m.sender : ''}
-              detail={<HighlightText text={controller.preview(m)} keyword={k} />}
-              onTap={() => onTapConversation(conversation, m)}
-            />
-          ))}
-        </Section>
-      </div>
-    </div>
+      <Section title={conversation.showName || tovilText('聊天记录')}>
+        {controller.messages.map((m) => (
+          <HitRow
+            key={m.msgId}
+            face={m.senderFaceUrl}
+            name={isShowSender ? m.senderNickname || m.sender : ''}
+            detail={<HighlightText text={controller.preview(m)} keyword={k} />}
+            onTap={() => onTapConversation(conversation, m)}
+          />
+        ))}
+      </Section>
+    </SearchFrame>
   );
 });

@@ -5,9 +5,10 @@ import {
   type ImFriendInfo,
   type ImGroupInfo,
   type ImMessage,
+  isOk,
 } from '@tovil/im-sdk';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { messagePreview } from '../conversation/conversation_preview';
+import { messagePreview, placeholderConversation } from '../conversation/conversation_preview';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { matchKeyword } from './search_matcher';
 
@@ -58,11 +59,11 @@ export class TovilSearchController {
     if (!client) return;
     if (!this._allFriends) {
       const r = await client.call('friend.list');
-      if (r.code === 0 && r.data) this._allFriends = r.data.friends;
+      if (isOk(r)) this._allFriends = r.data.friends;
     }
     if (!this._allGroups) {
       const r = await client.call('group.joinedList');
-      if (r.code === 0 && r.data) this._allGroups = r.data.groups;
+      if (isOk(r)) this._allGroups = r.data.groups;
     }
   }
 
@@ -102,7 +103,7 @@ export class TovilSearchController {
     const found = await this._core.messageManager?.searchMessages({ keywords: [keyword.trim()], count: 100 });
     if (version !== this._version) return;
     const byConversation = new Map<string, ImMessage[]>();
-    for (const m of found?.data?.messages ?? []) {
+    for (const m of found && isOk(found) ? found.data.messages : []) {
       const list = byConversation.get(m.conversationId) ?? [];
       list.push(m);
       byConversation.set(m.conversationId, list);
@@ -132,34 +133,16 @@ export class TovilSearchController {
       count: 100,
     });
     if (version !== this._version) return;
-    runInAction(() => (this.messages = r?.data?.messages ?? []));
+    runInAction(() => (this.messages = r && isOk(r) ? r.data.messages : []));
   }
 
   /** The conversation record of a hit; one made up from the id when the service has none yet. */
   async conversationOf(conversationId: string, showName = ''): Promise<ImConversation> {
     const r = await this._core.conversationManager?.getConversation(conversationId);
-    if (r?.code === 0 && r.data) return r.data;
-    const group = conversationId.startsWith('group_');
-    const target = conversationId.replace(/^(c2c_|group_)/, '');
-    return {
-      conversationId,
-      type: group ? 2 : 1,
-      userId: group ? undefined : target,
-      groupId: group ? target : undefined,
-      showName: showName || target,
-      faceUrl: '',
-      unreadCount: 0,
-      lastMessage: null,
-      lastSeq: 0,
-      readSeq: 0,
-      peerReadSeq: 0,
-      draftText: '',
-      draftTimestamp: 0,
-      isPinned: false,
-      recvOpt: 0,
-      groupAtInfoList: [],
-      orderKey: 0,
-    };
+    if (r && isOk(r) && r.data) return r.data;
+    const made = placeholderConversation(conversationId, showName);
+    if (made) return made;
+    return placeholderConversation(c2cConversationId(conversationId), showName) as ImConversation;
   }
 
   friendConversationId(f: ImFriendInfo): string {

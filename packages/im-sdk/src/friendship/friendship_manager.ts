@@ -87,7 +87,8 @@ export class FriendshipManager extends ImEmitter<ImFriendshipEvent> {
   /**
    * Two-way add. Code 0 means the service took the request; `data.resultCode` then says what became of it:
    * 0 added, 30539 waiting for approval, 30515 on the user's own block list, 30525 on the target's,
-   * 30516 the target takes no requests.
+   * 30516 the target takes no requests, 30501 oneself, 30503 no such user. A failing code is only a request
+   * that could not be taken (malformed, not logged in, disconnected).
    */
   async addFriend(params: ImAddFriendParams) {
     const r = await this.client.call('friend.add', params);

@@ -87,6 +87,7 @@ export class GroupManager extends ImEmitter<ImGroupEvent> {
     return mapResult(await this.client.call('group.invite', { groupId, userIds }), (d) => d.results);
   }
 
+  /** each refusal, the caller's right or the member's state, is that member's `resultCode` */
   async kickGroupMember(groupId: string, userIds: string[], reason?: string) {
     return mapResult(await this.client.call('group.remove', { groupId, userIds, reason }), (d) => d.results);
   }

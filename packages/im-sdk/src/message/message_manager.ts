@@ -2,6 +2,8 @@ import type { ImClient, ImMessage } from '../im_client';
 import {
   failure,
   ImErrorCode,
+  type ImFileInfo,
+  type ImImageInfo,
   type ImMessageElem,
   type ImOfflinePushInfo,
   type ImResult,
@@ -57,6 +59,45 @@ export class MessageManager {
 
   createCustomMessage(data: string, desc = '', extension = ''): ImMessageElem {
     return { type: 'custom', data, desc, extension };
+  }
+
+  /** from an uploaded picture (`UploadManager`, kind 'image'): the original and its thumbnail */
+  createImageMessage(file: ImFileInfo): ImMessageElem {
+    const images: ImImageInfo[] = [
+      { kind: 'original', url: file.url, width: file.width ?? 0, height: file.height ?? 0, size: file.size },
+    ];
+    if (file.thumbUrl) {
+      images.push({
+        kind: 'thumb',
+        url: file.thumbUrl,
+        width: file.thumbWidth ?? 0,
+        height: file.thumbHeight ?? 0,
+        size: 0,
+      });
+    }
+    return { type: 'image', images };
+  }
+
+  createFileMessage(file: ImFileInfo): ImMessageElem {
+    return { type: 'file', url: file.url, fileName: file.fileName, size: file.size };
+  }
+
+  /** `duration` in seconds, as recorded */
+  createSoundMessage(file: ImFileInfo, duration: number): ImMessageElem {
+    return { type: 'sound', url: file.url, size: file.size, duration };
+  }
+
+  /** `duration` in seconds; the snapshot is an uploaded picture of a frame, when there is one */
+  createVideoMessage(file: ImFileInfo, duration: number, snapshot?: ImFileInfo): ImMessageElem {
+    return {
+      type: 'video',
+      url: file.url,
+      size: file.size,
+      duration,
+      ...(snapshot
+        ? { snapshotUrl: snapshot.url, snapshotWidth: snapshot.width, snapshotHeight: snapshot.height }
+        : {}),
+    };
   }
 
   /**

@@ -57,6 +57,10 @@ export const ImErrorCode = {
   sdkNotLoggedIn: 60010,
   /** the events after the asked position are no longer kept: reload conversations and history instead */
   syncPositionPruned: 60011,
+  /** client side: the upload was cancelled */
+  uploadCancelled: 60012,
+  /** client side: the upload did not reach the service or its answer was unreadable */
+  uploadFailed: 60013,
 
   // login and admin
   adminUnauthorized: 70001,
@@ -137,6 +141,8 @@ export const ImErrorDesc: Record<number, string> = {
   [ImErrorCode.alreadyLoggedIn]: 'already logged in',
   [ImErrorCode.sdkNotLoggedIn]: 'log in first',
   [ImErrorCode.syncPositionPruned]: 'events after this position were pruned',
+  [ImErrorCode.uploadCancelled]: 'upload cancelled',
+  [ImErrorCode.uploadFailed]: 'upload failed',
   [ImErrorCode.adminUnauthorized]: 'unauthorized',
   [ImErrorCode.userSigExpired]: 'user signature expired',
   [ImErrorCode.userSigInvalid]: 'user signature invalid',

@@ -57,7 +57,7 @@ export interface ImSocialOps {
 
   'friend.list': [undefined, { friends: ImFriendInfo[] }];
   'friend.getInfo': [{ userIds: string[] }, { friends: ImFriendInfo[] }];
-  /** top-level code 0 whenever the request was taken; `result.resultCode` says what became of it */
+  /** top-level code 0 whenever the request was taken; every refusal is `result.resultCode` */
   'friend.add': [ImAddFriendParams, { result: ImFriendOperationResult }];
   'friend.delete': [{ userIds: string[]; type?: ImFriendCheckType }, { results: ImFriendOperationResult[] }];
   'friend.check': [{ userIds: string[]; type?: ImFriendCheckType }, { results: ImFriendCheckResult[] }];

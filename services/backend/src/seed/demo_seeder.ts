@@ -101,7 +101,8 @@ export class DemoSeeder {
           .insertInto('users')
           .values({
             user_id: user.userId,
-            phone: user.phone,
+            // accounts are keyed by the full international number
+            phone: `+86${user.phone}`,
             password_hash: hashes[index],
             nickname: user.nickname,
             face_url: user.faceUrl,
@@ -336,7 +337,7 @@ export class DemoSeeder {
     await this.db.transaction().execute(async (trx) => {
       const userRows = Array.from({ length: counts.users }, (_, i) => ({
         user_id: String(30_000_000 + i),
-        phone: String(19_000_000_000 + i),
+        phone: `+86${19_000_000_000 + i}`,
         password_hash: null,
         nickname: `用户${i}`,
         face_url: pictureUrls.length > 0 ? pictureUrls[i % pictureUrls.length] : null,

@@ -17,6 +17,11 @@ try {
     process.exitCode = 1;
   } else {
     const baseUrl = settings.publicBaseUrl ?? `http://127.0.0.1:${settings.port}`;
+    // the pictures' addresses and the IM import are fixed now: they must be those of the running service
+    console.log(
+      `演示数据写入 ${settings.dataDir}，图片地址 ${baseUrl}/files/，IM 导入 ${settings.imAdminUrl}。\n` +
+        '这些取自与 npm start 相同的设置（PORT、HOST、DATA_DIR、PUBLIC_BASE_URL、IM_ADMIN_URL）：服务用了别的值时，请带上同样的值再运行。',
+    );
     const pictures = new DemoPictures(join(settings.dataDir, 'files'), baseUrl);
     if (large) {
       const started = performance.now();

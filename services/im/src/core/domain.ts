@@ -77,6 +77,8 @@ export interface ImHooks {
   friendRemarksOf(viewerId: string, userIds: string[]): Promise<Map<string, string>>;
   /** after a successful login, before the answer (e.g. to create a profile row) */
   onLogin(userId: string): Promise<void>;
+  /** live events a connection hears right after its login answer, e.g. counts it would otherwise ask for */
+  loginEvents(userId: string): Promise<ImEvent[]>;
   /** a user's first connection came up or last one went down, on this node */
   onPresenceChanged(userId: string, online: boolean): void;
 }

@@ -32,6 +32,7 @@ export function defaultImHooks(): ImHooks {
     groupInfoOf: async () => new Map(),
     friendRemarksOf: async () => new Map(),
     onLogin: async () => {},
+    loginEvents: async () => [],
     onPresenceChanged: () => {},
   };
 }

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { coreOf } from '../core/core_plugin';
 import { ImError, type ImRequestContext } from '../core/domain';
 import type { ImCore } from '../core/im_core';
+import { eventBody, eventFrame } from '../plugins/app/sync/event_log';
 import type { ImSettings } from '../settings';
 import { ClientConnection } from './client_connection';
 
@@ -71,8 +72,15 @@ class GatewaySession {
 
   onMessage(raw: RawData, isBinary: boolean): void {
     const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+    if (size > ImLimits.maxFrameBytes) {
+      // not parsed: the id that the refusal carries is read from the frame's first bytes
+      const first = Array.isArray(raw) ? raw[0] : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+      const head = isBinary ? '' : first.subarray(0, 256).toString('utf8');
+      const id = Number(/"id"\s*:\s*(\d{1,15})/.exec(head)?.[1] ?? 0);
+      this.conn.sendResponse(refusal(id, ImErrorCode.messageTooLong, 'frame too large'));
+      return;
+    }
     let frame: unknown;
-    // oversized frames are still parsed (ws caps them at 1 MB) so that their refusal carries their id
     if (!isBinary) {
       try {
         frame = JSON.parse(raw.toString());
@@ -82,10 +90,6 @@ class GatewaySession {
     }
     const f = frame as { t?: unknown; id?: unknown; op?: unknown; data?: unknown } | undefined;
     const id = typeof f?.id === 'number' && Number.isSafeInteger(f.id) ? f.id : 0;
-    if (size > ImLimits.maxFrameBytes) {
-      this.conn.sendResponse(refusal(id, ImErrorCode.messageTooLong, 'frame too large'));
-      return;
-    }
     if (!f || typeof f !== 'object' || f.t !== 'req' || typeof f.op !== 'string' || id <= 0) {
       this.conn.sendResponse(refusal(id, ImErrorCode.invalidFrame));
       return;
@@ -96,13 +100,16 @@ class GatewaySession {
     }
     this.inFlight++;
     this.dispatch(id, f.op, f.data)
-      .then((answer) => this.conn.sendResponse(answer))
+      .then((answer) => {
+        for (const frame of typeof answer === 'string' ? [answer] : answer) this.conn.sendResponse(frame);
+      })
       .finally(() => {
         this.inFlight--;
       });
   }
 
-  private async dispatch(id: number, op: string, data: unknown): Promise<string> {
+  /** the answer, or after a login the answer and the events the new connection hears first */
+  private async dispatch(id: number, op: string, data: unknown): Promise<string | string[]> {
     try {
       if (op === 'login') return await this.login(id, data);
       if (!this.conn.loggedIn) return refusal(id, ImErrorCode.notLoggedIn);
@@ -134,7 +141,7 @@ class GatewaySession {
     }
   }
 
-  private async login(id: number, data: unknown): Promise<string> {
+  private async login(id: number, data: unknown): Promise<string | string[]> {
     if (this.conn.loggedIn) return refusal(id, ImErrorCode.alreadyLoggedIn);
     const parsed = loginSchema.safeParse(data);
     if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
@@ -175,8 +182,17 @@ class GatewaySession {
       Math.min(Math.max(untilExpiry, 0), MAX_TIMER_MS),
     );
     this.expiryTimer.unref();
-    const head = await this.core.eventLog.head(userId);
-    return response(id, 0, '', { userId, serverTime: this.core.now(), head });
+    const [head, welcome] = await Promise.all([
+      this.core.eventLog.head(userId),
+      this.core.hooks.loginEvents(userId).catch((err: unknown) => {
+        this.core.log.warn({ err }, 'login events failed');
+        return [];
+      }),
+    ]);
+    return [
+      response(id, 0, '', { userId, serverTime: this.core.now(), head }),
+      ...welcome.map((e) => eventFrame(0, eventBody(e.type, JSON.stringify(e.data)))),
+    ];
   }
 }
 

@@ -58,11 +58,25 @@ describe('friendships', () => {
     expect((await b.req('friend.add', { userId: aId })).data.result.resultCode).toBe(0);
   });
 
-  it('refuses to add oneself or an unknown user with a code', async () => {
-    const [aId] = users.ids('a');
-    const a = await users.login(aId);
-    expect((await a.req('friend.add', { userId: aId })).code).toBe(ImErrorCode.friendSelf);
-    expect((await a.req('friend.add', { userId: 'nobody-here' })).code).toBe(ImErrorCode.friendUserNotFound);
+  it.each([
+    ['oneself', 'self', ImErrorCode.friendSelf],
+    ['a user without an account', 'nobody-here', ImErrorCode.friendUserNotFound],
+    ['a user on the own block list', 'blocked', ImErrorCode.friendInMyBlockList],
+    ['a user who takes no requests', 'closed', ImErrorCode.friendAddForbidden],
+  ])('answers an add of %s in the result, never as the call failing', async (_name, who, resultCode) => {
+    const [aId, bId, cId] = users.ids('a', 'b', 'c');
+    const [a, , c] = await users.loginAll(aId, bId, cId);
+    await a.req('block.add', { userIds: [bId] });
+    await c.req('profile.setSelf', { allowType: 2 });
+    const target = { self: aId, 'nobody-here': 'nobody-here', blocked: bId, closed: cId }[who]!;
+    expect(await a.req('friend.add', { userId: target })).toMatchObject({
+      code: 0,
+      data: { result: { userId: target, resultCode } },
+    });
+  });
+
+  it('answers a malformed add as the call failing', async () => {
+    const a = await users.login(users.ids('a')[0]);
     expect((await a.req('friend.add', { userId: '' })).code).toBe(ImErrorCode.invalidParams);
   });
 

@@ -67,7 +67,6 @@ describe('groups', () => {
   type Frame = (groupId: string, target: string) => [string, unknown];
   it.each<[string, Frame]>([
     ['mute', (g: string, t: string) => ['group.mute', { groupId: g, userId: t, seconds: 60 }]],
-    ['remove', (g: string, t: string) => ['group.remove', { groupId: g, userIds: [t] }]],
     ['set the notice', (g: string) => ['group.setInfo', { groupId: g, notice: '明天八点' }]],
     ['mute everyone', (g: string) => ['group.muteAll', { groupId: g, isMuted: true }]],
     ['set a role', (g: string, t: string) => ['group.setRole', { groupId: g, userId: t, role: 300 }]],
@@ -80,6 +79,22 @@ describe('groups', () => {
     expect(answer.code).toBe(ImErrorCode.groupNoRight);
     expect([ImErrorCode.groupNoRight, ImErrorCode.groupMemberNotFound]).toContain(other.code);
     expect((await o.req('group.getInfo', { groupIds: [groupId] })).data.groups[0].notice).toBe('');
+  });
+
+  it.each([
+    ['a plain member removing the owner', 'm', 'o', ImErrorCode.groupNoRight],
+    ['a plain member removing themself', 'm', 'm', ImErrorCode.groupNoRight],
+    ['an admin removing the owner', 'a', 'o', ImErrorCode.groupNoRight],
+    ['a non-member removing a member', 'x', 'm', ImErrorCode.notGroupMember],
+    ['the owner removing a non-member', 'o', 'x', ImErrorCode.groupMemberNotFound],
+  ] as const)('answers %s in the result of that member', async (_name, caller, target, resultCode) => {
+    const g = await workGroup();
+    const answer = await g[caller].req('group.remove', { groupId: g.groupId, userIds: [g[target].id] });
+    expect(answer).toMatchObject({ code: 0, data: { results: [{ userId: g[target].id, resultCode }] } });
+    expect((await g.o.req('group.getInfo', { groupIds: [g.groupId] })).data.groups[0].memberCount).toBe(3);
+    expect((await g.o.req('group.remove', { groupId: 'no-such-group', userIds: [g.m.id] })).code).toBe(
+      ImErrorCode.groupNotFound,
+    );
   });
 
   it('an admin manages members but cannot dismiss, act on the owner or make admins', async () => {

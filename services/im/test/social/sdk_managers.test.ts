@@ -62,11 +62,27 @@ describe('SDK social managers against the service', () => {
     expect((await alice.friends.getFriendList()).data!.map((f) => f.friendGroups)).toEqual([['我的好友']]);
   });
 
+  it('tells the friendship manager the pending application count at login, without asking', async () => {
+    const dora = await user('sdk-dora');
+    await dora.profiles.setSelfInfo({ allowType: 1 });
+    for (const asker of ['sdk-erin', 'sdk-finn'])
+      await (await user(asker)).friends.addFriend({ userId: 'sdk-dora' });
+    const client = new ImClient({ url: im.current.wsUrl });
+    clients.push(client);
+    const friends = new FriendshipManager(client);
+    const heard = next(friends, 'pendingApplicationCountChanged');
+    expect((await client.login('sdk-dora', im.current.sign('sdk-dora'))).code).toBe(0);
+    expect((await heard).count).toBe(2);
+    expect(friends.pendingApplicationCount).toBe(2);
+  });
+
   it('reports refusals as codes and the own profile update on every connection', async () => {
     const carol = await user('sdk-carol');
     const carol2 = await user('sdk-carol');
     expect((await carol.profiles.getUsersInfo(['sdk-nobody'])).code).toBe(ImErrorCode.profileNotFound);
-    expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).code).toBe(ImErrorCode.friendSelf);
+    expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).data?.resultCode).toBe(
+      ImErrorCode.friendSelf,
+    );
     expect(carol.profiles.getLoginUser()).toEqual({ code: 0, desc: '', data: 'sdk-carol' });
     const updated = next(carol2.profiles, 'selfInfoUpdated');
     await carol.profiles.setSelfInfo({ faceUrl: 'https://img.example/c.png' });

@@ -1,3 +1,37 @@
+import type { PickedImage } from '../../platform';
+import type { SettingViewArgs } from '../modules/setting/views/setting_view';
+import type { UserInfoArgs } from '../modules/user/views/user_view';
+
+/**
+ * Every route of the app and what it is opened with (`undefined`: nothing). The navigator checks
+ * `Nav.toNamed(name, args)` against this table at compile time.
+ */
+export interface AppRouteArgs {
+  '/home': undefined;
+  '/user': undefined;
+  '/discover': undefined;
+  '/contacts': undefined;
+  '/chats': undefined;
+  '/login': undefined;
+  '/splash': undefined;
+  '/setting': SettingViewArgs | undefined;
+  '/user-info': UserInfoArgs | undefined;
+  '/group': undefined;
+  '/task': undefined;
+  /** one picture from the camera, or the pictures picked in the album */
+  '/moment-publish': PickedImage | readonly PickedImage[];
+  '/moment': undefined;
+  '/user-moment': { customerId: string };
+  '/announcement': undefined;
+  '/forget-password': undefined;
+}
+
+declare module '../../framework/route' {
+  interface RouteTable extends AppRouteArgs {}
+}
+
+export type RouteName = keyof AppRouteArgs;
+
 /** Every route name of the app; the table of `AppPages` lists those whose views exist. */
 export const Routes = {
   home: '/home',
@@ -16,6 +50,4 @@ export const Routes = {
   userMoment: '/user-moment',
   announcement: '/announcement',
   forgetPassword: '/forget-password',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+} as const satisfies Record<string, RouteName>;

@@ -18,7 +18,7 @@ export function ImageElem({ message, item }: TovilRendererProps) {
   const ratio = full && full.width > 0 && full.height > 0 ? full.height / full.width : 1;
   const width = theme.w(ratio > 1 ? MAX / ratio : MAX);
   const height = theme.w(ratio > 1 ? MAX : MAX * ratio);
-  const uploading = item.state === 'pending' && item.progress !== undefined && item.progress < 1;
+  const uploading = item.state === 'pending' && item.progress !== undefined && (item.progress < 1 || !full);
   return (
     <>
       <button

@@ -104,6 +104,11 @@ export class Apis {
     return call(HttpUtils.post('/cust/changePwd', req.toJson()), ignore);
   }
 
+  /** Ends this device's session at the backend as well. */
+  static logout(): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/cust/logout'), ignore);
+  }
+
   /** Deletes the logged-in user's account; the session ends on the device only after "success". */
   static deleteAccount(): Promise<ApiResponse<null>> {
     return call(HttpUtils.post('/cust/deleteAccount'), ignore);

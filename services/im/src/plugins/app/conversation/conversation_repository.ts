@@ -62,6 +62,22 @@ export class ConversationRepository {
       .execute();
   }
 
+  /** a one-to-one conversation opened before its first message: the shared state and the viewer's side, empty */
+  async open(trx: ImTrx, row: NewUserConversationRow): Promise<void> {
+    await trx
+      .insertInto('conv_state')
+      .values({
+        conv_key: row.conv_key,
+        conv_type: row.conv_type,
+        last_seq: 0,
+        last_message_id: null,
+        last_at: 0,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await this.ensure(trx, [row]);
+  }
+
   /** read position only moves forward */
   setRead(trx: Db, userId: string, conversationId: string, seq: number) {
     return trx

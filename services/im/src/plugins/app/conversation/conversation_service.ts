@@ -6,6 +6,7 @@ import {
   parseConversationId,
 } from '@tovil/im-sdk';
 import { ImError, type ImHooks } from '../../../core/domain';
+import type { WriteBatcher } from '../../../core/write_batcher';
 import { c2cConvKey, groupConvKey, messageRowToRecord } from '../message/message_record';
 import type { MessageRepository } from '../message/message_repository';
 import type { EventLog } from '../sync/event_log';
@@ -18,6 +19,7 @@ export class ConversationService {
     private readonly messages: MessageRepository,
     private readonly hooks: ImHooks,
     private readonly events: EventLog,
+    private readonly batcher: WriteBatcher,
     private readonly now: () => number,
   ) {}
 
@@ -36,13 +38,57 @@ export class ConversationService {
     return view;
   }
 
+  /**
+   * The viewer's conversation, or for a one-to-one one without messages yet, an empty one: stored when `store`
+   * (a draft, a pin), only answered otherwise. Only a peer with an account whom the viewer may message is opened.
+   */
+  async viewOrOpen(viewerId: string, conversationId: string, store: boolean): Promise<ConversationView> {
+    const key = this.keyOf(viewerId, conversationId);
+    const found = await this.repo.get(viewerId, conversationId);
+    if (found) return found;
+    if (key.type !== 1) throw new ImError(ImErrorCode.conversationNotFound);
+    const code = await this.hooks.canSendC2C(viewerId, key.targetId);
+    if (code !== 0) throw new ImError(code);
+    if (!(await this.hooks.profileOf([key.targetId])).has(key.targetId))
+      throw new ImError(ImErrorCode.peerNotFound);
+    const at = this.now();
+    const row = {
+      user_id: viewerId,
+      conversation_id: conversationId,
+      conv_key: key.convKey,
+      conv_type: 1,
+      target_id: key.targetId,
+      read_seq: 0,
+      updated_at: at,
+    };
+    if (!store) {
+      return {
+        ...row,
+        deleted_seq: 0,
+        draft_text: '',
+        draft_at: 0,
+        pinned: 0,
+        recv_opt: 0,
+        left_seq: 0,
+        last_seq: 0,
+        last_message_id: null,
+        last_at: 0,
+      };
+    }
+    await this.batcher.run((trx) => this.repo.open(trx, row));
+    const opened = await this.repo.get(viewerId, conversationId);
+    if (!opened) throw new ImError(ImErrorCode.conversationNotFound);
+    return opened;
+  }
+
   async toRecords(viewerId: string, views: ConversationView[]): Promise<ImConversation[]> {
     if (views.length === 0) return [];
     const lastIds = views.map((v) => v.last_message_id).filter((id): id is string => !!id);
     const peers = views.filter((v) => v.conv_type === 1).map((v) => v.target_id);
     const groups = views.filter((v) => v.conv_type === 2).map((v) => v.target_id);
-    const [lastRows, profiles, remarks, groupInfo, peerReads] = await Promise.all([
+    const [lastRows, hiddenLast, profiles, remarks, groupInfo, peerReads] = await Promise.all([
       this.messages.findByIds(lastIds),
+      this.messages.hiddenOf(viewerId, lastIds),
       this.hooks.profileOf(peers),
       this.hooks.friendRemarksOf(viewerId, peers),
       this.hooks.groupInfoOf(groups),
@@ -52,6 +98,14 @@ export class ConversationService {
       ),
     ]);
     const lastById = new Map(lastRows.map((r) => [r.msg_id, messageRowToRecord(r)]));
+    // the viewer deleted their copy of the last message: the preview is the newest one they still have
+    const hidden = new Set(hiddenLast.map((h) => h.msg_id));
+    for (const v of views) {
+      if (!v.last_message_id || !hidden.has(v.last_message_id)) continue;
+      const [previous] = await this.messages.history(viewerId, v.conv_key, v.last_seq + 1, 1, v.deleted_seq);
+      if (previous) lastById.set(v.last_message_id, messageRowToRecord(previous));
+      else lastById.delete(v.last_message_id);
+    }
     return Promise.all(
       views.map(async (v) => {
         const isGroup = v.conv_type === 2;
@@ -104,7 +158,7 @@ export class ConversationService {
   }
 
   async get(viewerId: string, conversationId: string): Promise<ImConversation> {
-    const [record] = await this.toRecords(viewerId, [await this.view(viewerId, conversationId)]);
+    const [record] = await this.toRecords(viewerId, [await this.viewOrOpen(viewerId, conversationId, false)]);
     return record;
   }
 
@@ -120,7 +174,7 @@ export class ConversationService {
   }
 
   async setDraft(viewerId: string, conversationId: string, draftText: string) {
-    await this.view(viewerId, conversationId);
+    await this.viewOrOpen(viewerId, conversationId, true);
     await this.repo.update(viewerId, conversationId, {
       draft_text: draftText,
       draft_at: draftText ? this.now() : 0,
@@ -130,13 +184,13 @@ export class ConversationService {
   }
 
   async pin(viewerId: string, conversationId: string, isPinned: boolean) {
-    await this.view(viewerId, conversationId);
+    await this.viewOrOpen(viewerId, conversationId, true);
     await this.repo.update(viewerId, conversationId, { pinned: isPinned ? 1 : 0, updated_at: this.now() });
     return this.announce(viewerId, conversationId);
   }
 
   async setRecvOpt(viewerId: string, conversationId: string, recvOpt: ImRecvOpt) {
-    await this.view(viewerId, conversationId);
+    await this.viewOrOpen(viewerId, conversationId, true);
     await this.repo.update(viewerId, conversationId, { recv_opt: recvOpt, updated_at: this.now() });
     return this.announce(viewerId, conversationId);
   }

@@ -25,6 +25,12 @@ export const friendshipPlugin = fp(
     core.setHooks({
       canSendC2C: (from, to) => service.canSendC2C(from, to),
       friendRemarksOf: (viewerId, userIds) => service.repo.remarksOf(db, viewerId, userIds),
+      loginEvents: async (userId) => [
+        {
+          type: 'friendApplication.pendingCount',
+          data: { count: await service.repo.pendingCount(db, userId) },
+        },
+      ],
     });
     core.registerHandlers({
       'friend.list': defineHandler(z.object({}), async (ctx) => ({

@@ -91,12 +91,13 @@ export class FriendshipService {
   }
 
   /**
-   * The target's rule decides: 0 friends at once (both lists), 1 an application waits for the target,
+   * Every refusal is the answer's `resultCode` (top-level code 0), whether it is about the requester or the
+   * target. The target's rule decides: 0 friends at once (both lists), 1 an application waits for the target,
    * 2 refused. Block lists are looked at first, the requester's own before the target's.
    */
   async add(requesterId: string, req: FriendAddRequest): Promise<ImFriendOperationResult> {
     const targetId = req.userId;
-    if (targetId === requesterId) throw new ImError(ImErrorCode.friendSelf);
+    if (targetId === requesterId) return result(targetId, ImErrorCode.friendSelf);
     const now = this.core.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
       const target = await this.profiles.get(targetId, trx);
@@ -128,7 +129,6 @@ export class FriendshipService {
       const added = await this.befriend(trx, requesterId, targetId, req, now);
       return { code: 0, added };
     });
-    if (outcome.code === ImErrorCode.friendUserNotFound) throw new ImError(outcome.code);
     if (outcome.code === ImErrorCode.friendPendingApproval && outcome.pending !== undefined) {
       const application = await this.applicationRecord(requesterId, targetId, 'in');
       if (application) {

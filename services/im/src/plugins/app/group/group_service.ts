@@ -422,10 +422,20 @@ export class GroupService {
     userIds: string[],
     reason = '',
   ): Promise<ImGroupMemberResult[]> {
-    const { me } = await this.manager(groupId, userId);
+    if (!(await this.repo.get(this.db, groupId))) throw new ImError(ImErrorCode.groupNotFound);
+    const targets = [...new Set(userIds)];
+    // the caller's right is answered per member like the members' own state, so a client reads one place
+    const me = await this.manager(groupId, userId).then(
+      (a) => a.me,
+      (error: unknown) => {
+        if (error instanceof ImError) return error.code;
+        throw error;
+      },
+    );
+    if (typeof me === 'number') return targets.map((targetId) => ({ userId: targetId, resultCode: me }));
     const results: ImGroupMemberResult[] = [];
     const removed: string[] = [];
-    for (const targetId of [...new Set(userIds)]) {
+    for (const targetId of targets) {
       try {
         await this.target(groupId, me, targetId);
         await this.repo.removeMember(this.db, groupId, targetId);

@@ -30,6 +30,7 @@ export const messagePlugin = fp(
       repo,
       core.hooks,
       core.eventLog,
+      core.batcher,
       () => core.now(),
     );
     const sqliteWriter = fastify.imSqlite ? new SqliteMessageWriter(fastify.imSqlite) : null;

@@ -57,10 +57,11 @@ export class MessageRepository {
       .execute();
   }
 
-  markRevoked(trx: ImTrx, msgId: string, by: string): Promise<unknown> {
+  /** the stored content goes too: `body` is what is left of it */
+  markRevoked(trx: ImTrx, msgId: string, by: string, body: string): Promise<unknown> {
     return trx
       .updateTable('messages')
-      .set({ status: 'revoked', revoked_by: by, search_text: '' })
+      .set({ status: 'revoked', revoked_by: by, search_text: '', body })
       .where('msg_id', '=', msgId)
       .execute();
   }

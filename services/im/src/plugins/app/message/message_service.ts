@@ -24,6 +24,7 @@ import {
   type MessageBody,
   messageRecordOf,
   messageRowToRecord,
+  revokedBody,
 } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
 import { searchTextOf } from './message_schema';
@@ -93,7 +94,10 @@ export class MessageService implements ImMessageApi {
       const memberSet = new Set(members);
       mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
     }
-    const profile = (await hooks.profileOf([senderId])).get(senderId) ?? { nickname: '', faceUrl: '' };
+    const profiles = await hooks.profileOf(input.convType === 1 ? [senderId, input.to] : [senderId]);
+    // nothing is stored, not even a conversation row, for a peer who has no account
+    if (input.convType === 1 && !profiles.has(input.to)) throw new ImError(ImErrorCode.peerNotFound);
+    const profile = profiles.get(senderId) ?? { nickname: '', faceUrl: '' };
     return {
       senderId,
       input: { ...input, atUserIds: mentions },
@@ -277,7 +281,12 @@ export class MessageService implements ImMessageApi {
     if (row.status === 'revoked') return messageRowToRecord(row);
     const recipients = await this.participants(row);
     const seqs = await this.core.batcher.run(async (trx) => {
-      await this.repo.markRevoked(trx, msgId, userId);
+      await this.repo.markRevoked(
+        trx,
+        msgId,
+        userId,
+        JSON.stringify(revokedBody(JSON.parse(row.body) as MessageBody)),
+      );
       return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
     });
     const record = messageRowToRecord({ ...row, status: 'revoked', revoked_by: userId, search_text: '' });
@@ -306,12 +315,16 @@ export class MessageService implements ImMessageApi {
         type: 'message.deleted',
         data: { conversationId, msgIds: ids },
       });
+      // the preview may have been one of them
+      await this.conversations.announce(userId, conversationId).catch((error: unknown) => {
+        if (!(error instanceof ImError)) throw error;
+      });
     }
     return allowed;
   }
 
   async markRead(userId: string, conversationId: string) {
-    const view = await this.conversations.view(userId, conversationId);
+    const view = await this.conversations.viewOrOpen(userId, conversationId, false);
     if (view.last_seq > view.read_seq) {
       await this.core.batcher.run((trx) =>
         this.conversations.repo.setRead(trx, userId, conversationId, view.last_seq),

@@ -1,15 +1,8 @@
-import {
-  TovilChat,
-  type TovilChatConfig,
-  TovilChatController,
-  TovilCoreServices,
-  type TovilFaceData,
-  tovilText,
-} from '@tovil/im-kit';
+import { TovilChat, type TovilChatConfig, type TovilFaceData, tovilText } from '@tovil/im-kit';
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { Nav, scaler } from '../../../../framework';
+import { Nav, scaler, usePutController } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
 import { isGroupCallingMessage } from '../../../models/custom_message';
@@ -20,6 +13,7 @@ import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
+import { ChatDetailController } from '../controllers/chat_detail_controller';
 import { CustomMessageElem } from './custom_message_elem';
 import { faceURIPrefix, faceURISuffix, renderCustomStickerPanel } from './sticker_panel';
 
@@ -64,7 +58,7 @@ export const ChatDetailView = observer(function ChatDetailView({
   conversation,
   initFindingMsg,
 }: ChatDetailViewProps) {
-  const [controller] = useState(() => new TovilChatController(TovilCoreServices.instance()));
+  const { chat: controller } = usePutController(ChatDetailController, () => new ChatDetailController());
   const [key] = useState(() => `chat-${conversation.conversationId}-${Date.now()}`);
   const [titleOverride, setTitleOverride] = useState<string | null>(null);
   const [, rebuild] = useState(0);
@@ -187,5 +181,9 @@ export function pushChatDetail(
   conversation: ImConversation,
   initFindingMsg?: Pick<ImMessage, 'msgId'> | null,
 ) {
-  return Nav.to(() => <ChatDetailView conversation={conversation} initFindingMsg={initFindingMsg} />);
+  // a double tap opens one chat; a chat of another conversation is another page
+  return Nav.to(() => <ChatDetailView conversation={conversation} initFindingMsg={initFindingMsg} />, {
+    name: `chat:${conversation.conversationId}`,
+    args: { conversationID: conversation.conversationId },
+  });
 }

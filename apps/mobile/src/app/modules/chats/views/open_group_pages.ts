@@ -1,11 +1,20 @@
-import { Nav } from '../../../../framework';
-import { Routes } from '../../../routes/app_routes';
+type GroupPages = {
+  openGroupProfile?: (groupID: string) => Promise<void>;
+  openGroupApplicationList?: (groupID: string) => Promise<void>;
+};
 
-// The group pages belong to the group module; until it registers its routes these do nothing.
+// The group pages belong to the contacts module; until it is there these open nothing.
+const seams = import.meta.glob<GroupPages>('../../contacts/open_group_profile.ts');
+
+async function pages(): Promise<GroupPages> {
+  const load = Object.values(seams)[0];
+  return load ? load() : {};
+}
+
 export async function openGroupProfile(groupId: string): Promise<void> {
-  if (Nav.hasRoute(Routes.group)) await Nav.toNamed(Routes.group, { groupId });
+  await (await pages()).openGroupProfile?.(groupId);
 }
 
 export async function openGroupApplicationList(groupId: string): Promise<void> {
-  if (Nav.hasRoute(Routes.group)) await Nav.toNamed(Routes.group, { groupId, applications: true });
+  await (await pages()).openGroupApplicationList?.(groupId);
 }

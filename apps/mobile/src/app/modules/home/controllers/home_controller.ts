@@ -1,4 +1,4 @@
-import { TovilCoreServices } from '@tovil/im-kit';
+import { TovilChatController, TovilCoreServices } from '@tovil/im-kit';
 import { isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
@@ -6,6 +6,9 @@ import { toUserFullInfo } from '../../../im/im_profile_mapper';
 import { Apis } from '../../../net/api/apis';
 import { appHolders } from '../../../provider/app_holders';
 import { LoginUserInfo } from '../../../provider/login_user_info';
+import { ChannelPush } from '../../../push/channel_push';
+import { notificationTarget } from '../../../push/notification_tap';
+import { PushConfig } from '../../../push/push_config';
 import { checkUpdate } from '../../../utils/app_update_util';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
@@ -19,6 +22,23 @@ export interface HomeDeps {
   /** the start-up update check; it contains its own failures */
   checkUpdate: () => Promise<unknown>;
   now: () => number;
+  /** the offline push start, run beside the IM login without waiting for it */
+  startPush: (onClick: (data: Record<string, string>) => void) => Promise<void>;
+  /** opens a chat for a tapped notification */
+  openChat: (conversationID: string) => Promise<void>;
+}
+
+export const PUSH_TOKEN_DELAY_MS = 5000;
+export const OPEN_AFTER_CLEAR_MS = 100;
+
+async function startPush(onClick: (data: Record<string, string>) => void): Promise<void> {
+  await ChannelPush.init(onClick);
+  await ChannelPush.requestPermission();
+  setTimeout(() => {
+    void ChannelPush.uploadToken(PushConfig.appInfo).then((ok) =>
+      console.log(`Push token upload result: ${ok}`),
+    );
+  }, PUSH_TOKEN_DELAY_MS);
 }
 
 function defaultDeps(): HomeDeps {
@@ -27,6 +47,11 @@ function defaultDeps(): HomeDeps {
     loginUserInfo: () => appHolders.get(LoginUserInfo),
     checkUpdate: () => checkUpdate(),
     now: () => Date.now(),
+    startPush,
+    openChat: async (conversationID) => {
+      const { openChat } = await import('../../chats/open_chat');
+      await openChat({ conversationID });
+    },
   };
 }
 
@@ -71,6 +96,9 @@ export class HomeController extends Controller {
 
   private async _startUp(): Promise<void> {
     void this._checkUpdate();
+    this._deps
+      .startPush((data) => void this.handleClickNotification(data))
+      .catch((error: unknown) => Utils.log(error));
     try {
       await this.getUserIMInformation();
       await this.getLoginUserInfo();
@@ -85,6 +113,21 @@ export class HomeController extends Controller {
     } catch (error) {
       Utils.log(error);
     }
+  }
+
+  /**
+   * A tapped notification: opens its conversation over the current screen, unless that chat is the one
+   * open on top or the IM service does not know it.
+   */
+  async handleClickNotification(data: Record<string, string>): Promise<boolean> {
+    const conversationID = notificationTarget(data, TovilChatController.currentConversationID);
+    if (!conversationID) return false;
+    const r = await this._deps.core.conversationManager?.getConversation(conversationID);
+    if (r?.code !== 0 || !r.data) return false;
+    await ChannelPush.clearAllNotification();
+    await new Promise((resolve) => setTimeout(resolve, OPEN_AFTER_CLEAR_MS));
+    await this._deps.openChat(conversationID);
+    return true;
   }
 
   /** A fresh IM signature; on any failure the one stored at login stays. */

@@ -1,13 +1,19 @@
 import type { TovilCoreServices } from '@tovil/im-kit';
+import type { ComponentType } from 'react';
+import type { Binding } from '../../../../framework';
+
+/** What a tab shows: its module's view, and the binding that registers the view's controllers. */
+export interface HomeTabModule {
+  View: ComponentType;
+  binding?: Binding;
+}
 
 export interface HomeTab {
   title: string;
   /** "images/<icon>.webp" unselected, "images/<icon>_checked.webp" selected */
   icon: string;
-  /** the module folder whose view the tab shows, and that view's and binding's export names */
-  module: string;
-  view: string;
-  binding: string;
+  /** Fetches the tab's module (each its own chunk) when the tab is first opened. */
+  load: () => Promise<HomeTabModule>;
   badge?: (core: TovilCoreServices) => number;
 }
 
@@ -15,19 +21,35 @@ export const HOME_TABS: readonly HomeTab[] = [
   {
     title: '聊天',
     icon: 'icon_message',
-    module: 'chats',
-    view: 'ChatsView',
-    binding: 'ChatsBinding',
+    load: async () => {
+      const { ChatsBinding, ChatsView } = await import('../../chats');
+      return { View: ChatsView, binding: new ChatsBinding() };
+    },
     badge: (core) => core.totalUnreadCount,
   },
   {
     title: '通讯录',
     icon: 'icon_contacts',
-    module: 'contacts',
-    view: 'ContactsView',
-    binding: 'ContactsBinding',
+    load: async () => {
+      const { ContactsBinding, ContactsView } = await import('../../contacts');
+      return { View: ContactsView, binding: new ContactsBinding() };
+    },
     badge: (core) => core.friendApplicationUnreadCount,
   },
-  { title: '发现', icon: 'icon_discover', module: 'moment', view: 'MomentView', binding: 'MomentBinding' },
-  { title: '我的', icon: 'icon_user', module: 'user', view: 'UserView', binding: 'UserBinding' },
+  {
+    title: '发现',
+    icon: 'icon_discover',
+    load: async () => {
+      const { MomentBinding, MomentView } = await import('../../moment');
+      return { View: MomentView, binding: new MomentBinding() };
+    },
+  },
+  {
+    title: '我的',
+    icon: 'icon_user',
+    load: async () => {
+      const { UserBinding, UserView } = await import('../../user');
+      return { View: UserView, binding: new UserBinding() };
+    },
+  },
 ];

@@ -65,7 +65,7 @@ export const HomeView = observer(function HomeView() {
         {HOME_TABS.map((tab, index) =>
           visited.has(index) ? (
             <div
-              key={tab.module}
+              key={tab.title}
               hidden={index !== controller.currentIndex}
               style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
             >

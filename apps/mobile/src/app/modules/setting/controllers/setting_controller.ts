@@ -16,8 +16,14 @@ export class SettingController extends Controller {
    * back to the splash screen. A refusal leaves the user logged in, without a message.
    */
   async handleLogout(): Promise<boolean> {
+    return this._logout(true);
+  }
+
+  private async _logout(endBackendSession: boolean): Promise<boolean> {
     const result = await this._core.logout();
     if (result.code !== 0) return false;
+    // the token stops working at the backend too; unreachable, it still leaves the device
+    if (endBackendSession) await Apis.logout().catch((error: unknown) => Utils.log(error));
     try {
       await SpUtil.removeSession();
       void Nav.offAllNamed(Routes.splash).catch((error: unknown) => Utils.log(error));
@@ -40,6 +46,7 @@ export class SettingController extends Controller {
       Utils.log(error);
       return false;
     }
-    return this.handleLogout();
+    // the backend ended every session of the deleted account already
+    return this._logout(false);
   }
 }

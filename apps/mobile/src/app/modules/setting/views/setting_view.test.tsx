@@ -121,7 +121,7 @@ describe('logout and account deletion', () => {
     await userEvent.click(await screen.findByRole('button', { name: answer }));
   }
 
-  it('"退出登录" ends the IM session, removes only the session keys and returns to the splash screen', async () => {
+  it('"退出登录" ends the IM and backend sessions, removes only the session keys and returns to the splash screen', async () => {
     await loggedIn();
     await openSettings();
     await confirm('退出登录', '确认');
@@ -131,7 +131,7 @@ describe('logout and account deletion', () => {
       expect(await SpUtil.getData(key)).toBeNull();
     expect(await SpUtil.getData(SpKeys.phone)).toBe('13800000000');
     expect(await SpUtil.getData(SpKeys.customerID)).toBe('12');
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/cust/logout']);
   });
 
   it('"注销账号" deletes the account at the backend first and then logs out', async () => {

@@ -2,10 +2,10 @@ import { TovilProfile, TovilProfileController, tovilText, tovilTextPara } from '
 import type { ImUserProfile } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
-import { h, Nav, sp, w } from '../../../../framework';
+import { h, Nav, type RouteArgsParam, sp, w } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { LoginUserInfo, useHolder } from '../../../provider';
-import { Routes } from '../../../routes/app_routes';
+import { type RouteName, Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
@@ -19,8 +19,8 @@ export type UserInfoArgs = {
   profileController?: TovilProfileController;
 };
 
-function open(route: string, args?: unknown): void {
-  Nav.toNamed(route, args).catch((error: unknown) => Utils.log(error));
+function open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): void {
+  Nav.toNamed(route, ...args).catch((error: unknown) => Utils.log(error));
 }
 
 /** "个性签名: …" when the profile has a signature, else "暂无个性签名". */

@@ -1,0 +1,5 @@
+import type { Binding } from '../../../../framework';
+
+export class ContactsBinding implements Binding {
+  dependencies(): void {}
+}

@@ -1,0 +1,2 @@
+export { ContactsBinding } from './bindings/contacts_binding';
+export { ContactsView } from './views/contacts_view';

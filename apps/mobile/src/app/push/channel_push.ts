@@ -1,0 +1,76 @@
+import { messagePreview, TovilCoreServices } from '@tovil/im-kit';
+import type { ImMessage } from '@tovil/im-sdk';
+import { type Notifications, Platform } from '../../platform';
+import { appConfig } from '../config/app_config';
+import type { PushAppInfo } from './push_config';
+
+export const NOTIFICATION_CHANNELS: readonly { id: string; name: string }[] = [
+  { id: 'new_message', name: '消息推送' },
+  { id: 'high_system', name: '新消息提醒' },
+];
+
+/** The IM service's HTTP side, next to its WebSocket address. */
+function imHttpBase(): string {
+  return appConfig.imUrl.replace(/^ws/, 'http').replace(/\/+$/, '');
+}
+
+async function webPushPublicKey(): Promise<string | null> {
+  try {
+    const res = await fetch(`${imHttpBase()}/push/vapid-public-key`);
+    const body = (await res.json()) as { code?: number; data?: { publicKey?: unknown } };
+    return body.code === 0 && typeof body.data?.publicKey === 'string' ? body.data.publicKey : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's push facade: local notifications for new messages and the offline-push registration. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the app calls it as `ChannelPush.x()`
+export class ChannelPush {
+  private static _bridge: Notifications | null = null;
+
+  static get cPush(): Notifications {
+    ChannelPush._bridge ??= Platform.notifications();
+    return ChannelPush._bridge;
+  }
+
+  /** Replaces the bridge (tests). */
+  static useBridge(bridge: Notifications | null): void {
+    ChannelPush._bridge = bridge;
+  }
+
+  static async init(onClick: (data: Record<string, string>) => void): Promise<void> {
+    await ChannelPush.cPush.init(onClick);
+    for (const channel of NOTIFICATION_CHANNELS)
+      await ChannelPush.cPush.createChannel(channel.id, channel.name);
+  }
+
+  static requestPermission(): Promise<boolean> {
+    return ChannelPush.cPush.requestPermission();
+  }
+
+  /** Registers this device's push token with the IM service; true when the service took it. */
+  static async uploadToken(_appInfo: PushAppInfo): Promise<boolean> {
+    const client = TovilCoreServices.instance().client;
+    if (!client) return false;
+    const token = await ChannelPush.cPush.pushToken(await webPushPublicKey());
+    if (!token) return false;
+    const deviceId = await Platform.deviceId().catch(() => undefined);
+    const r = await client.call('push.register', { ...token, deviceId });
+    return r.code === 0;
+  }
+
+  static displayDefaultNotificationForMessage(message: ImMessage): void {
+    ChannelPush.cPush.display({
+      title: message.senderNickname || message.sender,
+      body: messagePreview(message, TovilCoreServices.instance().loginUserId),
+      ext: JSON.stringify({ conversationID: message.conversationId }),
+      tag: message.msgId,
+      channelId: 'new_message',
+    });
+  }
+
+  static clearAllNotification(): Promise<void> {
+    return ChannelPush.cPush.clearAll();
+  }
+}

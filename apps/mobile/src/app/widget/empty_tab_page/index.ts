@@ -1,0 +1,1 @@
+export { EmptyTabPage } from './empty_tab_page';
