@@ -133,7 +133,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     const response = await fetch(`${url}${path}${query}`, {
       method,
       headers,
-      body: body as BodyInit | undefined,
+      body: body as RequestInit['body'],
     });
     const text = await response.text();
     let parsed: Envelope<T>;

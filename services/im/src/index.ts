@@ -3,7 +3,7 @@ import { imApp } from './app';
 import { type ImOptions, type ImSettings, resolveImSettings } from './settings';
 
 export type { ImCoreApi, ImHooks, ImRequestContext } from './core/domain';
-export { defineHandler, ImError, ImGroupRole } from './core/domain';
+export { defineOp, ImError, ImGroupRole } from './core/domain';
 export type { ImLimitSettings, ImOptions, ImSettings } from './settings';
 export { loadImSettings, resolveImSettings } from './settings';
 

@@ -70,6 +70,44 @@ describe('gateway', () => {
     expect(await c.request('ping')).toMatchObject({ code: 0 });
   });
 
+  it.each([
+    [
+      'a group name over 30 UTF-8 bytes',
+      'group.create',
+      { type: 'Work', name: '一二三四五六七八九十一' },
+      'name',
+    ],
+    ['a nickname with a line break', 'profile.setSelf', { nickname: '小\n明' }, 'nickname'],
+    ['a custom field with a bad key', 'profile.setSelf', { customInfo: { 'a-b': 'x' } }, 'customInfo'],
+    ['a keyword of spaces only', 'friend.search', { keyword: '   ' }, 'keyword'],
+    [
+      'a group tip sent as a message',
+      'message.send',
+      {
+        clientMsgId: 'c1',
+        convType: 2,
+        to: 'g1',
+        elem: { type: 'groupTip', tipType: 'created', operatorId: 'x', memberIds: [] },
+      },
+      'elem',
+    ],
+    ['a text for a number', 'conversation.list', { count: '10' }, 'count'],
+  ])('refuses %s by the op table with the field it is about', async (_name, op, data, field) => {
+    const c = await connect();
+    await c.request('login', { userId: 'rules', userSig: im.current.sign('rules') });
+    const answer = await c.request(op, data);
+    expect(answer.code).toBe(ImErrorCode.invalidParams);
+    expect(answer.desc).toContain(field);
+  });
+
+  it('drops fields the op table does not know', async () => {
+    const c = await connect();
+    await c.request('login', { userId: 'extra', userSig: im.current.sign('extra') });
+    const answer = await c.request('profile.setSelf', { nickname: '小明', password_hash: 'x', role: 3 });
+    expect(answer).toMatchObject({ code: 0, data: { profile: { nickname: '小明', role: 3 } } });
+    expect(JSON.stringify(answer)).not.toContain('password_hash');
+  });
+
   it('limits the request rate of one connection without closing it', async () => {
     const c = await connect();
     await c.request('login', { userId: '10003', userSig: im.current.sign('10003') });

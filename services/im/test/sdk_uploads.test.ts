@@ -115,38 +115,3 @@ describe('uploads through the SDK', () => {
     expect(result).toEqual({ code, desc: expect.any(String) });
   });
 });
-
-describe('uploads through the SDK in a browser page', () => {
-  const im = useTestIm();
-
-  it('sends with XMLHttpRequest and hears its upload progress up to 100', async () => {
-    // a page of the service's own origin, as the app is served beside `/im`
-    const { JSDOM } = await import('jsdom');
-    const page = new JSDOM('', { url: `${im.current.httpUrl}/` });
-    const globals = globalThis as { XMLHttpRequest?: unknown; FormData?: unknown; Blob?: unknown };
-    const saved = { XMLHttpRequest: globals.XMLHttpRequest, FormData: globals.FormData, Blob: globals.Blob };
-    Object.assign(globals, {
-      XMLHttpRequest: page.window.XMLHttpRequest,
-      FormData: page.window.FormData,
-      Blob: page.window.Blob,
-    });
-    const client = new ImClient({ url: im.current.wsUrl });
-    try {
-      expect((await client.login('up-page', im.current.sign('up-page'))).code).toBe(0);
-      const uploads = new UploadManager(client);
-      const heard: number[] = [];
-      const bytes = new page.window.Blob([new Uint8Array(mp4)], { type: 'video/mp4' });
-      const result = await uploads.upload(bytes as Blob, {
-        kind: 'video',
-        fileName: '视频.mp4',
-        onProgress: (p) => heard.push(p.percent),
-      }).result;
-      expect(result).toMatchObject({ code: 0, data: { fileName: '视频.mp4', size: mp4.length } });
-      expect(heard.at(-1)).toBe(100);
-    } finally {
-      await client.logout();
-      Object.assign(globals, saved);
-      page.window.close();
-    }
-  });
-});

@@ -1,6 +1,19 @@
 export { c2cConversationId, groupConversationId, parseConversationId } from './conversation_id';
 export { ImErrorCode, type ImErrorCodeName, ImErrorDesc } from './error_codes';
 export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType, ImKickReason } from './events';
+export {
+  conversationIdRule,
+  faceUrlRule,
+  groupIdRule,
+  type ImOpSchema,
+  keywordRule,
+  msgIdRule,
+  multiLine,
+  singleLine,
+  userIdRule,
+  userIdsRule,
+  utf8Max,
+} from './field_rules';
 export type {
   ImEventFrame,
   ImFailure,
@@ -13,52 +26,23 @@ export type {
 export { failure, ImLimits, isOk, mapResult, ok } from './frames';
 export { messageContentTooLong, utf8Bytes } from './message_limits';
 export type { ImOpArgs, ImOpName, ImOps } from './op_table';
-export type { ImCoreOps, ImSendMessageParams } from './ops';
-export type {
-  ImConversation,
-  ImConversationType,
-  ImFileInfo,
-  ImGroupAtInfo,
-  ImGroupTipElem,
-  ImGroupTipType,
-  ImImageInfo,
-  ImMessageElem,
-  ImMessageElemType,
-  ImMessageRecord,
-  ImOfflinePushInfo,
-  ImRecvOpt,
-} from './records';
-export { IM_AT_ALL, ImConversationKind } from './records';
+export { ImOpSchemas } from './op_table';
+export { ImCoreOpSchemas, type ImCoreOps, type ImSendMessageParams, ImSendMessageParamsSchema } from './ops';
+export * from './records';
 export type { ImSocialEventMap } from './social_events';
-export type {
-  ImAddFriendParams,
-  ImCreateGroupParams,
-  ImFriendCheckType,
-  ImGroupInfoUpdate,
-  ImSocialOps,
+export {
+  IM_MAX_CUSTOM_KEYS,
+  type ImAddFriendParams,
+  ImAddFriendParamsSchema,
+  type ImCreateGroupParams,
+  ImCreateGroupParamsSchema,
+  type ImFriendCheckType,
+  ImFriendCheckTypeSchema,
+  type ImGroupInfoUpdate,
+  ImGroupInfoUpdateSchema,
+  type ImProfileUpdate,
+  ImProfileUpdateSchema,
+  ImSocialOpSchemas,
+  type ImSocialOps,
 } from './social_ops';
-export type {
-  ImAllowType,
-  ImBlockedUser,
-  ImFriendApplication,
-  ImFriendApplicationType,
-  ImFriendCheckResult,
-  ImFriendGroup,
-  ImFriendInfo,
-  ImFriendOperationResult,
-  ImFriendRelationType,
-  ImGender,
-  ImGroupApplication,
-  ImGroupApplicationStatus,
-  ImGroupInfo,
-  ImGroupJoinOption,
-  ImGroupMember,
-  ImGroupMemberResult,
-  ImGroupMemberRoleType,
-  ImGroupType,
-  ImProfileUpdate,
-  ImUserProfile,
-  ImUserStatus,
-  ImUserStatusType,
-} from './social_records';
-export { emptyProfile, ImFriendRelation, ImGroupMemberRole } from './social_records';
+export * from './social_records';

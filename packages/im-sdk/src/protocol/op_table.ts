@@ -1,12 +1,22 @@
-import type { ImCoreOps } from './ops';
-import type { ImSocialOps } from './social_ops';
+import type { Static } from '@sinclair/typebox';
+import { ImCoreOpSchemas } from './ops';
+import { ImSocialOpSchemas } from './social_ops';
 
-type Tables = ImCoreOps & ImSocialOps;
+/**
+ * Every operation of the protocol with the TypeBox schemas of its parameters and its answer. The SDK's calls
+ * take their types from it; the service validates each request against it and registers its handlers by it.
+ */
+export const ImOpSchemas = { ...ImCoreOpSchemas, ...ImSocialOpSchemas };
 
-/** Every operation of the protocol: its parameters and its answer. Both ends are checked against it. */
-export type ImOps = { [K in keyof Tables]: { params: Tables[K][0]; result: Tables[K][1] } };
+export type ImOpName = keyof typeof ImOpSchemas;
 
-export type ImOpName = keyof ImOps;
+/** Every operation: its parameters and its answer. Both ends are checked against it. */
+export type ImOps = {
+  [K in ImOpName]: {
+    params: Static<(typeof ImOpSchemas)[K]['params']>;
+    result: Static<(typeof ImOpSchemas)[K]['result']>;
+  };
+};
 
 /** The arguments after the op name: optional when the op takes none. */
 export type ImOpArgs<K extends ImOpName> = undefined extends ImOps[K]['params']

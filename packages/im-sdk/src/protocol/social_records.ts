@@ -1,23 +1,29 @@
+import { type Static, Type as T } from '@sinclair/typebox';
+import { oneOf } from './field_rules';
+
 /** Records of profiles, friendships and groups as they travel between the IM service and its clients. */
 
 /** 0 unknown, 1 male, 2 female */
-export type ImGender = 0 | 1 | 2;
+export const ImGenderSchema = oneOf(0, 1, 2);
+export type ImGender = Static<typeof ImGenderSchema>;
 
 /** Who may add the user as a friend: 0 anyone, 1 after the user's approval, 2 nobody. */
-export type ImAllowType = 0 | 1 | 2;
+export const ImAllowTypeSchema = oneOf(0, 1, 2);
+export type ImAllowType = Static<typeof ImAllowTypeSchema>;
 
-export interface ImUserProfile {
-  userId: string;
-  nickname: string;
-  faceUrl: string;
-  signature: string;
-  gender: ImGender;
-  role: number;
-  level: number;
-  allowType: ImAllowType;
+export const ImUserProfileSchema = T.Object({
+  userId: T.String(),
+  nickname: T.String(),
+  faceUrl: T.String(),
+  signature: T.String(),
+  gender: ImGenderSchema,
+  role: T.Integer(),
+  level: T.Integer(),
+  allowType: ImAllowTypeSchema,
   /** free fields such as `address` ("province-city-area") */
-  customInfo: Record<string, string>;
-}
+  customInfo: T.Record(T.String(), T.String()),
+});
+export type ImUserProfile = Static<typeof ImUserProfileSchema>;
 
 /** The profile of a user who has set nothing yet. */
 export function emptyProfile(userId = ''): ImUserProfile {
@@ -34,131 +40,126 @@ export function emptyProfile(userId = ''): ImUserProfile {
   };
 }
 
-/** The fields a user may change in their own profile; absent fields stay as they are. */
-export interface ImProfileUpdate {
-  nickname?: string;
-  faceUrl?: string;
-  signature?: string;
-  gender?: ImGender;
-  role?: number;
-  level?: number;
-  allowType?: ImAllowType;
-  /** merged into the stored custom fields; an empty value removes the key */
-  customInfo?: Record<string, string>;
-}
-
 /** 0 unknown (not a friend of the asker), 1 online, 2 offline */
-export type ImUserStatusType = 0 | 1 | 2;
+export const ImUserStatusTypeSchema = oneOf(0, 1, 2);
+export type ImUserStatusType = Static<typeof ImUserStatusTypeSchema>;
 
-export interface ImUserStatus {
-  userId: string;
-  status: ImUserStatusType;
-}
+export const ImUserStatusSchema = T.Object({ userId: T.String(), status: ImUserStatusTypeSchema });
+export type ImUserStatus = Static<typeof ImUserStatusSchema>;
 
-export interface ImFriendInfo {
-  userId: string;
-  remark: string;
-  friendGroups: string[];
+export const ImFriendInfoSchema = T.Object({
+  userId: T.String(),
+  remark: T.String(),
+  friendGroups: T.Array(T.String()),
   /** when the friendship was made, ms */
-  addTime: number;
-  profile: ImUserProfile;
-}
+  addTime: T.Integer(),
+  profile: ImUserProfileSchema,
+});
+export type ImFriendInfo = Static<typeof ImFriendInfoSchema>;
 
 /** `in`: somebody asks the viewer; `out`: the viewer asked somebody. */
-export type ImFriendApplicationType = 'in' | 'out';
+export const ImFriendApplicationTypeSchema = T.Union([T.Literal('in'), T.Literal('out')]);
+export type ImFriendApplicationType = Static<typeof ImFriendApplicationTypeSchema>;
 
-export interface ImFriendApplication {
+export const ImFriendApplicationSchema = T.Object({
   /** the other side */
-  userId: string;
-  type: ImFriendApplicationType;
-  wording: string;
-  nickname: string;
-  faceUrl: string;
-  createdAt: number;
-}
+  userId: T.String(),
+  type: ImFriendApplicationTypeSchema,
+  wording: T.String(),
+  nickname: T.String(),
+  faceUrl: T.String(),
+  createdAt: T.Integer(),
+});
+export type ImFriendApplication = Static<typeof ImFriendApplicationSchema>;
 
 /** Single-direction checks answer none or inMine; two-direction checks any of the four. */
 export const ImFriendRelation = { none: 0, inMine: 1, inTheirs: 2, both: 3 } as const;
 export type ImFriendRelationType = (typeof ImFriendRelation)[keyof typeof ImFriendRelation];
 
-export interface ImFriendCheckResult {
-  userId: string;
-  relation: ImFriendRelationType;
-}
+export const ImFriendCheckResultSchema = T.Object({ userId: T.String(), relation: oneOf(0, 1, 2, 3) });
+export type ImFriendCheckResult = Static<typeof ImFriendCheckResultSchema>;
 
 /** Answer per user of friendship operations; `resultCode` 0 is success. */
-export interface ImFriendOperationResult {
-  userId: string;
-  resultCode: number;
-  resultInfo: string;
-}
+export const ImFriendOperationResultSchema = T.Object({
+  userId: T.String(),
+  resultCode: T.Integer(),
+  resultInfo: T.String(),
+});
+export type ImFriendOperationResult = Static<typeof ImFriendOperationResultSchema>;
 
-export interface ImFriendGroup {
-  name: string;
-  userIds: string[];
-}
+export const ImFriendGroupSchema = T.Object({ name: T.String(), userIds: T.Array(T.String()) });
+export type ImFriendGroup = Static<typeof ImFriendGroupSchema>;
 
-export interface ImBlockedUser {
-  userId: string;
-  addTime: number;
-  profile: ImUserProfile;
-}
+export const ImBlockedUserSchema = T.Object({
+  userId: T.String(),
+  addTime: T.Integer(),
+  profile: ImUserProfileSchema,
+});
+export type ImBlockedUser = Static<typeof ImBlockedUserSchema>;
 
 /** "Work": members are invited directly; "Public": people apply and owner or admins review. */
-export type ImGroupType = 'Work' | 'Public';
+export const ImGroupTypeSchema = T.Union([T.Literal('Work'), T.Literal('Public')]);
+export type ImGroupType = Static<typeof ImGroupTypeSchema>;
 
 /** 0 nobody may ask to join, 1 owner or admins approve, 2 anyone joins at once */
-export type ImGroupJoinOption = 0 | 1 | 2;
+export const ImGroupJoinOptionSchema = oneOf(0, 1, 2);
+export type ImGroupJoinOption = Static<typeof ImGroupJoinOptionSchema>;
 
 export const ImGroupMemberRole = { member: 200, admin: 300, owner: 400 } as const;
 export type ImGroupMemberRoleType = (typeof ImGroupMemberRole)[keyof typeof ImGroupMemberRole];
 
-export interface ImGroupInfo {
-  groupId: string;
-  type: ImGroupType;
-  name: string;
-  notice: string;
-  introduction: string;
-  faceUrl: string;
-  ownerId: string;
-  memberCount: number;
-  isAllMuted: boolean;
-  joinOption: ImGroupJoinOption;
-  createdAt: number;
+export const ImGroupInfoSchema = T.Object({
+  groupId: T.String(),
+  type: ImGroupTypeSchema,
+  name: T.String(),
+  notice: T.String(),
+  introduction: T.String(),
+  faceUrl: T.String(),
+  ownerId: T.String(),
+  memberCount: T.Integer(),
+  isAllMuted: T.Boolean(),
+  joinOption: ImGroupJoinOptionSchema,
+  createdAt: T.Integer(),
   /** the viewer's role, 0 when not a member */
-  role: number;
-}
+  role: T.Integer(),
+});
+export type ImGroupInfo = Static<typeof ImGroupInfoSchema>;
 
-export interface ImGroupMember {
-  userId: string;
-  role: ImGroupMemberRoleType;
-  nameCard: string;
+export const ImGroupMemberSchema = T.Object({
+  userId: T.String(),
+  role: oneOf(200, 300, 400),
+  nameCard: T.String(),
   /** ms since the epoch; the member may not speak before it (0: not muted) */
-  muteUntil: number;
-  joinedAt: number;
-  nickname: string;
-  faceUrl: string;
+  muteUntil: T.Integer(),
+  joinedAt: T.Integer(),
+  nickname: T.String(),
+  faceUrl: T.String(),
   /** the viewer's remark for this member when they are friends */
-  friendRemark: string;
-}
+  friendRemark: T.String(),
+});
+export type ImGroupMember = Static<typeof ImGroupMemberSchema>;
 
-export interface ImGroupMemberResult {
-  userId: string;
-  resultCode: number;
-}
+export const ImGroupMemberResultSchema = T.Object({ userId: T.String(), resultCode: T.Integer() });
+export type ImGroupMemberResult = Static<typeof ImGroupMemberResultSchema>;
 
-export type ImGroupApplicationStatus = 'pending' | 'accepted' | 'refused';
+export const ImGroupApplicationStatusSchema = T.Union([
+  T.Literal('pending'),
+  T.Literal('accepted'),
+  T.Literal('refused'),
+]);
+export type ImGroupApplicationStatus = Static<typeof ImGroupApplicationStatusSchema>;
 
-export interface ImGroupApplication {
-  id: string;
-  groupId: string;
-  groupName: string;
-  fromUserId: string;
-  nickname: string;
-  faceUrl: string;
-  wording: string;
-  createdAt: number;
-  status: ImGroupApplicationStatus;
-  handledBy: string;
-  handledMessage: string;
-}
+export const ImGroupApplicationSchema = T.Object({
+  id: T.String(),
+  groupId: T.String(),
+  groupName: T.String(),
+  fromUserId: T.String(),
+  nickname: T.String(),
+  faceUrl: T.String(),
+  wording: T.String(),
+  createdAt: T.Integer(),
+  status: ImGroupApplicationStatusSchema,
+  handledBy: T.String(),
+  handledMessage: T.String(),
+});
+export type ImGroupApplication = Static<typeof ImGroupApplicationSchema>;

@@ -1,6 +1,16 @@
-import type { ImEvent, ImEventType, ImGroupTipElem, ImMessageRecord } from '@tovil/im-sdk';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Value } from '@sinclair/typebox/value';
+import {
+  type ImEvent,
+  type ImEventType,
+  type ImGroupTipElem,
+  type ImMessageRecord,
+  type ImOpName,
+  ImOpSchemas,
+  type ImOps,
+} from '@tovil/im-sdk';
 import type { FastifyBaseLogger } from 'fastify';
-import type { z } from 'zod';
 import type { ImDb } from './db_schema';
 import type { ExpiringCache } from './expiring_cache';
 
@@ -21,20 +31,41 @@ export interface ImRequestContext {
   log: FastifyBaseLogger;
 }
 
+type Params<K extends ImOpName> = ImOps[K]['params'];
+type Answer<K extends ImOpName> = ImOps[K]['result'];
+/** what `defineOp` takes; the handler of an op that answers no data returns nothing */
+type Handle<K extends ImOpName> =
+  Answer<K> extends undefined
+    ? (ctx: ImRequestContext, params: Params<K>) => Promise<void> | undefined
+    : (ctx: ImRequestContext, params: Params<K>) => Answer<K> | Promise<Answer<K>>;
+
 /**
- * A handler answers with its data (code 0) or throws `ImError` for a refusal. `schema` validates the frame's
- * `data` before `handle` runs; an invalid frame is answered with `invalidParams` and nothing else happens.
+ * The handler of one operation of the op table (`ImOpSchemas`): its parameters and its answer take their types
+ * from the table, so a handler that does not fit its op does not compile. It answers with its data (code 0) or
+ * throws `ImError` for a refusal.
  */
-export interface FrameHandler<S extends z.ZodType = z.ZodType> {
-  schema: S;
-  handle(ctx: ImRequestContext, data: z.output<S>): unknown | Promise<unknown>;
+export interface FrameHandler<K extends ImOpName = ImOpName> {
+  readonly op: K;
+  /** the frame's data checked against the table's schema, unknown fields dropped; or what is wrong with it */
+  parse(data: unknown): { ok: true; params: Params<K> } | { ok: false; issue: string };
+  handle(ctx: ImRequestContext, params: Params<K>): Answer<K> | Promise<Answer<K>>;
 }
 
-export function defineHandler<S extends z.ZodType>(
-  schema: S,
-  handle: (ctx: ImRequestContext, data: z.output<S>) => unknown | Promise<unknown>,
-): FrameHandler<S> {
-  return { schema, handle };
+/** Registers the handler of `op`; the table's schema validates every request before `handle` runs. */
+export function defineOp<K extends ImOpName>(op: K, handle: Handle<K>): FrameHandler<K> {
+  const schema: TSchema = ImOpSchemas[op].params;
+  const check = TypeCompiler.Compile(schema);
+  return {
+    op,
+    parse(data) {
+      if (!check.Check(data)) {
+        const error = check.Errors(data).First();
+        return { ok: false, issue: error ? `${error.path.slice(1) || 'data'}: ${error.message}` : 'invalid' };
+      }
+      return { ok: true, params: Value.Clean(schema, data) as Params<K> };
+    },
+    handle: handle as FrameHandler<K>['handle'],
+  };
 }
 
 /** A refusal with its protocol code; the gateway turns it into `{ code, desc }`. */
@@ -126,7 +157,8 @@ export interface ImConnectionApi {
 }
 
 export interface ImCoreApi {
-  registerHandlers(handlers: Record<string, FrameHandler>): void;
+  /** one handler per op of the table, made with `defineOp` */
+  registerHandlers(...handlers: FrameHandler[]): void;
   /** replaces the given hooks; call once per domain at registration */
   setHooks(hooks: Partial<ImHooks>): void;
   readonly hooks: ImHooks;

@@ -2,10 +2,9 @@ import type { ImEvent, ImEventType } from '@tovil/im-sdk';
 import { ImErrorCode } from '@tovil/im-sdk';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { ConnectionHub } from '../gateway/connection_hub';
 import { HandlerRegistry } from '../gateway/handler_registry';
-import { EventLog, eventBody } from '../plugins/app/sync/event_log';
 import type { ClusterBus } from './cluster_bus';
+import { ConnectionHub } from './connection_hub';
 import type { ImDb } from './db_schema';
 import {
   type FrameHandler,
@@ -16,6 +15,7 @@ import {
   type ImHooks,
   type ImMessageApi,
 } from './domain';
+import { EventLog, eventBody } from './event_log';
 import { ExpiringCache } from './expiring_cache';
 import { GuestRules } from './guest_rules';
 import { UserAccessRepository } from './user_access';
@@ -107,7 +107,7 @@ export class ImCore implements ImCoreApi {
     this.messageApi = api;
   }
 
-  registerHandlers(handlers: Record<string, FrameHandler>): void {
+  registerHandlers(...handlers: FrameHandler[]): void {
     this.registry.register(handlers);
   }
 

@@ -3,22 +3,19 @@ import { ImErrorCode, ImErrorDesc, ImLimits } from '@tovil/im-sdk';
 import { verifyUserSig } from '@tovil/im-usersig';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { z } from 'zod';
 import { coreOf } from '../core/core_plugin';
-import { ImError, type ImRequestContext } from '../core/domain';
+import { defineOp, ImError, type ImRequestContext } from '../core/domain';
+import { eventBody, eventFrame } from '../core/event_log';
 import type { ImCore } from '../core/im_core';
-import { eventBody, eventFrame } from '../plugins/app/sync/event_log';
 import type { ImSettings } from '../settings';
 import { ClientConnection } from './client_connection';
 
 const MAX_IN_FLIGHT = 64;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-const loginSchema = z.object({
-  userId: z.string().min(1).max(64),
-  userSig: z.string().min(1).max(4096),
-  deviceId: z.string().max(128).optional(),
-  platform: z.string().max(32).optional(),
+// the login frame is checked against the op table like every other frame
+const loginCheck = defineOp('login', () => {
+  throw new ImError(ImErrorCode.alreadyLoggedIn);
 });
 
 function response(id: number, code: number, desc: string, data?: unknown): string {
@@ -27,11 +24,6 @@ function response(id: number, code: number, desc: string, data?: unknown): strin
 
 function refusal(id: number, code: number, desc?: string): string {
   return response(id, code, desc ?? ImErrorDesc[code] ?? '');
-}
-
-function issueText(error: z.ZodError): string {
-  const issue = error.issues[0];
-  return issue ? `${issue.path.join('.') || 'data'}: ${issue.message}` : 'invalid parameters';
 }
 
 const sigRefusals = {
@@ -120,9 +112,14 @@ class GatewaySession {
       if (op === 'ping') return response(id, 0, '', { serverTime: this.core.now() });
       const handler = this.core.registry.get(op);
       if (!handler) return refusal(id, ImErrorCode.unknownOp, `unknown operation: ${op.slice(0, 64)}`);
-      const parsed = handler.schema.safeParse(data ?? {});
-      if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
-      const refused = await this.core.guests.callCheck(op, parsed.data, this.conn.userId, this.conn.agentId);
+      const parsed = handler.parse(data ?? {});
+      if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
+      const refused = await this.core.guests.callCheck(
+        op,
+        parsed.params,
+        this.conn.userId,
+        this.conn.agentId,
+      );
       if (refused !== 0) return refusal(id, refused);
       const ctx: ImRequestContext = {
         userId: this.conn.userId,
@@ -132,7 +129,7 @@ class GatewaySession {
         core: this.core,
         log: this.core.log,
       };
-      const result = await handler.handle(ctx, parsed.data);
+      const result = await handler.handle(ctx, parsed.params);
       return response(id, 0, '', result ?? undefined);
     } catch (error) {
       if (error instanceof ImError) return refusal(id, error.code, error.desc || undefined);
@@ -143,9 +140,9 @@ class GatewaySession {
 
   private async login(id: number, data: unknown): Promise<string | string[]> {
     if (this.conn.loggedIn) return refusal(id, ImErrorCode.alreadyLoggedIn);
-    const parsed = loginSchema.safeParse(data);
-    if (!parsed.success) return refusal(id, ImErrorCode.invalidParams, issueText(parsed.error));
-    const { userId, userSig, deviceId } = parsed.data;
+    const parsed = loginCheck.parse(data);
+    if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
+    const { userId, userSig, deviceId } = parsed.params;
     const check = verifyUserSig({
       secret: this.settings.sigSecret,
       appId: this.settings.appId,

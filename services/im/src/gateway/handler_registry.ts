@@ -4,10 +4,10 @@ import type { FrameHandler } from '../core/domain';
 export class HandlerRegistry {
   private readonly handlers = new Map<string, FrameHandler>();
 
-  register(handlers: Record<string, FrameHandler>): void {
-    for (const [op, handler] of Object.entries(handlers)) {
-      if (this.handlers.has(op)) throw new Error(`IM operation registered twice: ${op}`);
-      this.handlers.set(op, handler);
+  register(handlers: readonly FrameHandler[]): void {
+    for (const handler of handlers) {
+      if (this.handlers.has(handler.op)) throw new Error(`IM operation registered twice: ${handler.op}`);
+      this.handlers.set(handler.op, handler);
     }
   }
 

@@ -85,7 +85,9 @@ describe('friendships', () => {
     const [a, b] = await users.loginAll(aId, bId);
     await b.req('profile.setSelf', { allowType: 1 });
     await a.req('friend.add', { userId: bId, wording: '我是a', remark: '小b' });
-    expect(await b.event('friendApplication.pendingCount')).toEqual({ count: 1 });
+    // the count at login came first
+    expect(b.events('friendApplication.pendingCount')[0]).toEqual({ count: 0 });
+    expect(await b.event('friendApplication.pendingCount', (d) => d.count > 0)).toEqual({ count: 1 });
     const inbox = await b.req('friendApplication.list');
     expect(inbox.data).toMatchObject({
       pendingCount: 1,

@@ -106,8 +106,9 @@ describe('a temporary user talks with its agent only', () => {
 
   it('counts a user known before it became a temporary user as one from then on', async () => {
     const [agentId, otherId, guestId] = users.ids('agent', 'other', 'Tlate');
+    await adminCall(im.current, 'POST', '/accounts/import', { accounts: [{ userId: guestId }] });
     const [other] = await users.loginAll(otherId);
-    // asked about before the import: the answer must not be kept
+    // asked about while it was an ordinary account: the answer must not be kept
     expect((await send(other, guestId, '早到')).code).toBe(0);
     await adminCall(im.current, 'POST', '/accounts/import', { accounts: [{ userId: guestId, agentId }] });
     expect((await send(other, guestId, '晚到')).code).toBe(ImErrorCode.guestPeerRefused);

@@ -1,50 +1,34 @@
 import { timingSafeEqual } from 'node:crypto';
-import { ImErrorCode } from '@tovil/im-sdk';
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { Type as T } from '@sinclair/typebox';
+import { faceUrlRule, ImErrorCode, singleLine, userIdRule, userIdsRule } from '@tovil/im-sdk';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { coreOf } from '../../../core/core_plugin';
-import { faceUrl, singleLine, socialUserId } from '../profile/social_schema';
 
-const importSchema = z.object({
-  accounts: z
-    .array(
-      z
-        .object({
-          userId: socialUserId,
-          nickname: singleLine(64).optional(),
-          faceUrl: faceUrl.optional(),
-          /** makes the account a temporary user of this user */
-          agentId: socialUserId.optional(),
-        })
-        .refine((a) => a.agentId !== a.userId, { message: 'a temporary user is not its own agent' }),
-    )
-    .min(1)
-    .max(500),
+const importBody = T.Object({
+  accounts: T.Array(
+    T.Object({
+      userId: userIdRule,
+      nickname: T.Optional(singleLine(64)),
+      faceUrl: T.Optional(faceUrlRule),
+      /** makes the account a temporary user of this user */
+      agentId: T.Optional(userIdRule),
+    }),
+    { minItems: 1, maxItems: 500 },
+  ),
 });
-const userIdsSchema = z.object({ userIds: z.array(socialUserId).min(1).max(500) });
-const changesQuery = z.object({
-  after: z.coerce.number().int().min(0).default(0),
-  limit: z.coerce.number().int().min(1).max(500).default(100),
+const userIdsBody = T.Object({ userIds: userIdsRule });
+const changesQuery = T.Object({
+  after: T.Optional(T.Integer({ minimum: 0 })),
+  limit: T.Optional(T.Integer({ minimum: 1, maximum: 500 })),
 });
-const userParams = z.object({ userId: socialUserId });
-const endSessionsSchema = z.object({
-  userId: socialUserId,
+const userParams = T.Object({ userId: userIdRule });
+const endSessionsBody = T.Object({
+  userId: userIdRule,
   /** ms since the epoch: signatures issued before it stop counting */
-  before: z.number().int().min(0),
+  before: T.Integer({ minimum: 0 }),
 });
-
-class SchemaError extends Error {}
-
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const r = schema.safeParse(value);
-  if (!r.success) {
-    throw new SchemaError(
-      r.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`).join('; '),
-    );
-  }
-  return r.data;
-}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -60,7 +44,10 @@ export const adminPlugin = fp(
     const secret = fastify.imSettings.adminSecret;
     const core = coreOf(fastify);
     await fastify.register(
-      async (api) => {
+      async (plain) => {
+        // request parts are checked with the same TypeBox schemas as the socket's frames, without coercion of bodies
+        const api = plain.withTypeProvider<TypeBoxTypeProvider>();
+        api.setValidatorCompiler(TypeBoxValidatorCompiler);
         // the secret is asked of every caller, loopback included
         api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
           const header = req.headers.authorization ?? '';
@@ -70,15 +57,20 @@ export const adminPlugin = fp(
           }
         });
         api.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-          if (error instanceof SchemaError || (error.statusCode ?? 500) < 500) {
+          if ((error.statusCode ?? 500) < 500) {
             return reply.code(400).send({ code: ImErrorCode.invalidParams, desc: error.message });
           }
           req.log.error({ err: error }, 'IM admin request failed');
           return reply.code(500).send({ code: ImErrorCode.internalError, desc: 'internal error' });
         });
 
-        api.post('/accounts/import', async (req) => {
-          const { accounts } = parse(importSchema, req.body);
+        api.post('/accounts/import', { schema: { body: importBody } }, async (req, reply) => {
+          const { accounts } = req.body;
+          if (accounts.some((a) => a.agentId === a.userId)) {
+            return reply
+              .code(400)
+              .send({ code: ImErrorCode.invalidParams, desc: 'a temporary user is not its own agent' });
+          }
           // a deleted account's id is never given a profile again
           const retired = await core.access.retiredOf(accounts.map((a) => a.userId));
           const live = accounts.filter((a) => !retired.has(a.userId));
@@ -89,8 +81,8 @@ export const adminPlugin = fp(
           return ok({ imported });
         });
 
-        api.post('/accounts/delete', async (req) => {
-          const { userIds } = parse(userIdsSchema, req.body);
+        api.post('/accounts/delete', { schema: { body: userIdsBody } }, async (req) => {
+          const { userIds } = req.body;
           const unique = [...new Set(userIds)];
           // retired first, so that no login slips in while the data goes
           await core.access.retire(unique, core.now());
@@ -106,28 +98,28 @@ export const adminPlugin = fp(
           return ok({ deleted });
         });
 
-        api.post('/sessions/end', async (req) => {
-          const { userId, before } = parse(endSessionsSchema, req.body);
+        api.post('/sessions/end', { schema: { body: endSessionsBody } }, async (req) => {
+          const { userId, before } = req.body;
           const seconds = Math.floor(before / 1000);
           await core.access.refuseSignaturesBefore(userId, seconds);
           core.connections.kick(userId, 'user_sig_expired', seconds);
           return ok({});
         });
 
-        api.post('/profiles/get', async (req) => {
-          const { userIds } = parse(userIdsSchema, req.body);
+        api.post('/profiles/get', { schema: { body: userIdsBody } }, async (req) => {
+          const { userIds } = req.body;
           const { profiles } = await fastify.imProfiles.get(userIds);
           return ok({ profiles });
         });
 
-        api.get('/users/:userId/friends', async (req) => {
-          const { userId } = parse(userParams, req.params);
+        api.get('/users/:userId/friends', { schema: { params: userParams } }, async (req) => {
+          const { userId } = req.params;
           const rows = await fastify.imFriendships.repo.list(fastify.imFriendships.db, userId);
           return ok({ friends: rows.map((r) => ({ userId: r.friend_id, remark: r.remark })) });
         });
 
-        api.get('/users/:userId/groups', async (req) => {
-          const { userId } = parse(userParams, req.params);
+        api.get('/users/:userId/groups', { schema: { params: userParams } }, async (req) => {
+          const { userId } = req.params;
           const groups = await fastify.imGroups.joined(userId);
           return ok({
             groups: groups.map((g) => ({
@@ -141,8 +133,8 @@ export const adminPlugin = fp(
           });
         });
 
-        api.get('/profile-changes', async (req) => {
-          const { after, limit } = parse(changesQuery, req.query);
+        api.get('/profile-changes', { schema: { querystring: changesQuery } }, async (req) => {
+          const { after = 0, limit = 100 } = req.query;
           const changes = await fastify.imProfiles.repo.changesAfter(after, limit);
           return ok({ changes, last: changes.at(-1)?.seq ?? after });
         });

@@ -6,10 +6,10 @@ import {
   parseConversationId,
 } from '@tovil/im-sdk';
 import { ImError, type ImHooks } from '../../../core/domain';
+import type { EventLog } from '../../../core/event_log';
 import type { WriteBatcher } from '../../../core/write_batcher';
 import { c2cConvKey, groupConvKey, messageRowToRecord } from '../message/message_record';
 import type { MessageRepository } from '../message/message_repository';
-import type { EventLog } from '../sync/event_log';
 import type { ConversationRepository, ConversationView } from './conversation_repository';
 
 /** The viewer's conversations as records, and the changes that each user's connections hear about. */

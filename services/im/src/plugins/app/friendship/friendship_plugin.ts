@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
-import { defineHandler } from '../../../core/domain';
-import { keyword, singleLine, socialUserId, socialUserIds } from '../profile/social_schema';
+import { defineOp } from '../../../core/domain';
 import { socialDb } from '../profile/social_tables';
 import { FriendshipService } from './friendship_service';
 
@@ -11,10 +9,6 @@ declare module 'fastify' {
     imFriendships: FriendshipService;
   }
 }
-
-const checkType = z.union([z.literal(1), z.literal(2)]).optional();
-const remark = singleLine(96);
-const friendGroup = singleLine(64).refine((s) => s.trim().length > 0, 'empty friend group name');
 
 export const friendshipPlugin = fp(
   async (fastify: FastifyInstance) => {
@@ -32,72 +26,42 @@ export const friendshipPlugin = fp(
         },
       ],
     });
-    core.registerHandlers({
-      'friend.list': defineHandler(z.object({}), async (ctx) => ({
-        friends: await service.list(ctx.userId),
-      })),
-      'friend.getInfo': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
+    core.registerHandlers(
+      defineOp('friend.list', async (ctx) => ({ friends: await service.list(ctx.userId) })),
+      defineOp('friend.getInfo', async (ctx, d) => ({
         friends: await service.getInfo(ctx.userId, d.userIds),
       })),
-      'friend.add': defineHandler(
-        z.object({
-          userId: socialUserId,
-          wording: z.string().max(256).optional(),
-          remark: remark.optional(),
-          friendGroup: friendGroup.optional(),
-          addSource: singleLine(64).optional(),
-        }),
-        async (ctx, d) => ({ result: await service.add(ctx.userId, d) }),
-      ),
-      'friend.delete': defineHandler(
-        z.object({ userIds: socialUserIds, type: checkType }),
-        async (ctx, d) => ({
-          results: await service.delete(ctx.userId, d.userIds, d.type),
-        }),
-      ),
-      'friend.check': defineHandler(
-        z.object({ userIds: socialUserIds, type: checkType }),
-        async (ctx, d) => ({
-          results: await service.check(ctx.userId, d.userIds, d.type),
-        }),
-      ),
-      'friend.setRemark': defineHandler(z.object({ userId: socialUserId, remark }), async (ctx, d) => ({
+      defineOp('friend.add', async (ctx, d) => ({ result: await service.add(ctx.userId, d) })),
+      defineOp('friend.delete', async (ctx, d) => ({
+        results: await service.delete(ctx.userId, d.userIds, d.type),
+      })),
+      defineOp('friend.check', async (ctx, d) => ({
+        results: await service.check(ctx.userId, d.userIds, d.type),
+      })),
+      defineOp('friend.setRemark', async (ctx, d) => ({
         friend: await service.setRemark(ctx.userId, d.userId, d.remark),
       })),
-      'friend.setGroups': defineHandler(
-        z.object({ userId: socialUserId, friendGroups: z.array(friendGroup).max(32) }),
-        async (ctx, d) => ({ friend: await service.setGroups(ctx.userId, d.userId, d.friendGroups) }),
-      ),
-      'friend.groups': defineHandler(z.object({}), async (ctx) => ({
-        groups: await service.groups(ctx.userId),
+      defineOp('friend.setGroups', async (ctx, d) => ({
+        friend: await service.setGroups(ctx.userId, d.userId, d.friendGroups),
       })),
-      'friend.search': defineHandler(z.object({ keyword }), async (ctx, d) => ({
-        friends: await service.search(ctx.userId, d.keyword),
+      defineOp('friend.groups', async (ctx) => ({ groups: await service.groups(ctx.userId) })),
+      defineOp('friend.search', async (ctx, d) => ({
+        friends: await service.search(ctx.userId, d.keyword.trim()),
       })),
-      'friendApplication.list': defineHandler(z.object({}), (ctx) => service.applications(ctx.userId)),
-      'friendApplication.accept': defineHandler(
-        z.object({ userId: socialUserId, remark: remark.optional() }),
-        async (ctx, d) => ({ friend: await service.accept(ctx.userId, d.userId, d.remark) }),
-      ),
-      'friendApplication.refuse': defineHandler(z.object({ userId: socialUserId }), async (ctx, d) => {
+      defineOp('friendApplication.list', (ctx) => service.applications(ctx.userId)),
+      defineOp('friendApplication.accept', async (ctx, d) => ({
+        friend: await service.accept(ctx.userId, d.userId, d.remark),
+      })),
+      defineOp('friendApplication.refuse', async (ctx, d) => {
         await service.refuse(ctx.userId, d.userId);
       }),
-      'friendApplication.delete': defineHandler(
-        z.object({ userId: socialUserId, type: z.enum(['in', 'out']) }),
-        async (ctx, d) => {
-          await service.deleteApplication(ctx.userId, d.userId, d.type);
-        },
-      ),
-      'block.add': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
-        results: await service.block(ctx.userId, d.userIds),
-      })),
-      'block.remove': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
-        results: await service.unblock(ctx.userId, d.userIds),
-      })),
-      'block.list': defineHandler(z.object({}), async (ctx) => ({
-        users: await service.blockList(ctx.userId),
-      })),
-    });
+      defineOp('friendApplication.delete', async (ctx, d) => {
+        await service.deleteApplication(ctx.userId, d.userId, d.type);
+      }),
+      defineOp('block.add', async (ctx, d) => ({ results: await service.block(ctx.userId, d.userIds) })),
+      defineOp('block.remove', async (ctx, d) => ({ results: await service.unblock(ctx.userId, d.userIds) })),
+      defineOp('block.list', async (ctx) => ({ users: await service.blockList(ctx.userId) })),
+    );
   },
   { name: 'im-friendship', dependencies: ['im-core', 'im-profile'] },
 );

@@ -12,11 +12,11 @@ import {
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
+import { eventBody } from '../../../core/event_log';
 import type { ImCore } from '../../../core/im_core';
 import type { ImTrx } from '../../../core/write_batcher';
 import type { ConversationService } from '../conversation/conversation_service';
 import type { PushService } from '../push/push_service';
-import { eventBody } from '../sync/event_log';
 import { ArrivalOrder } from './arrival_order';
 import {
   c2cConvKey,

@@ -1,11 +1,9 @@
 import { ImErrorCode } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
-import { defineHandler, ImError } from '../../../core/domain';
+import { defineOp, ImError } from '../../../core/domain';
 import { ProfileChangeNotifier } from './profile_change_notifier';
-import { MAX_CUSTOM_KEYS, ProfileService } from './profile_service';
-import { faceUrl, multiLine, singleLine, socialUserIds } from './social_schema';
+import { ProfileService } from './profile_service';
 import { socialDb } from './social_tables';
 
 declare module 'fastify' {
@@ -13,22 +11,6 @@ declare module 'fastify' {
     imProfiles: ProfileService;
   }
 }
-
-const int32 = z.number().int().min(0).max(2_147_483_647);
-
-export const profileUpdateSchema = z.object({
-  nickname: singleLine(64).optional(),
-  faceUrl: faceUrl.optional(),
-  signature: multiLine(500).optional(),
-  gender: z.union([z.literal(0), z.literal(1), z.literal(2)]).optional(),
-  role: int32.optional(),
-  level: int32.optional(),
-  allowType: z.union([z.literal(0), z.literal(1), z.literal(2)]).optional(),
-  customInfo: z
-    .record(z.string().regex(/^[A-Za-z0-9_]{1,32}$/), singleLine(512))
-    .refine((r) => Object.keys(r).length <= MAX_CUSTOM_KEYS, `at most ${MAX_CUSTOM_KEYS} custom fields`)
-    .optional(),
-});
 
 export const profilePlugin = fp(
   async (fastify: FastifyInstance) => {
@@ -51,8 +33,8 @@ export const profilePlugin = fp(
           .catch((err: unknown) => fastify.log.warn({ err }, 'presence fan-out failed'));
       },
     });
-    core.registerHandlers({
-      'profile.get': defineHandler(z.object({ userIds: socialUserIds }), async (_ctx, d) => {
+    core.registerHandlers(
+      defineOp('profile.get', async (_ctx, d) => {
         const answer = await service.get(d.userIds);
         if (answer.unknownUserIds.length > 0) {
           throw new ImError(
@@ -62,13 +44,11 @@ export const profilePlugin = fp(
         }
         return answer;
       }),
-      'profile.setSelf': defineHandler(profileUpdateSchema, async (ctx, d) => ({
-        profile: await service.setSelf(ctx.userId, d),
-      })),
-      'profile.getStatus': defineHandler(z.object({ userIds: socialUserIds }), async (ctx, d) => ({
+      defineOp('profile.setSelf', async (ctx, d) => ({ profile: await service.setSelf(ctx.userId, d) })),
+      defineOp('profile.getStatus', async (ctx, d) => ({
         statuses: await service.statusOf(ctx.userId, d.userIds),
       })),
-    });
+    );
   },
   { name: 'im-profile', dependencies: ['im-core'] },
 );

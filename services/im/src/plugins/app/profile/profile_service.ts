@@ -1,4 +1,10 @@
-import { ImErrorCode, type ImProfileUpdate, type ImUserProfile, type ImUserStatus } from '@tovil/im-sdk';
+import {
+  IM_MAX_CUSTOM_KEYS,
+  ImErrorCode,
+  type ImProfileUpdate,
+  type ImUserProfile,
+  type ImUserStatus,
+} from '@tovil/im-sdk';
 import { type ImCoreApi, ImError, type ImSenderProfile } from '../../../core/domain';
 import type { ExpiringCache } from '../../../core/expiring_cache';
 import { FriendshipRepository, groupNamesOf } from '../friendship/friendship_repository';
@@ -6,7 +12,7 @@ import type { ProfileChangeNotifier } from './profile_change_notifier';
 import { ProfileRepository } from './profile_repository';
 import type { SocialDb } from './social_tables';
 
-export const MAX_CUSTOM_KEYS = 20;
+const MAX_CUSTOM_KEYS = IM_MAX_CUSTOM_KEYS;
 const SENDER_CACHE = 'senderProfiles';
 
 /** Profiles, the user's own changes (with the change feed) and friends' online status. */

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { coreOf } from '../../../core/core_plugin';
-import { defineHandler } from '../../../core/domain';
+import { defineOp } from '../../../core/domain';
 import { LoggingPushProvider } from './push_provider';
 import { PushRepository } from './push_repository';
 import { PushService } from './push_service';
@@ -37,27 +36,20 @@ export const pushPlugin = fp(
     }));
     fastify.decorate('imPush', service);
     core.onRemoveUser((userId) => service.repo.removeUser(userId).then(() => undefined));
-    core.registerHandlers({
-      'push.register': defineHandler(
-        z.object({
-          provider: z.string().min(1).max(32),
-          token: z.string().min(8).max(1024),
-          deviceId: z.string().max(128).optional(),
-        }),
-        async (ctx, data) => {
-          await service.repo.register({
-            token: data.token,
-            user_id: ctx.userId,
-            provider: data.provider,
-            device_id: data.deviceId ?? '',
-            created_at: ctx.now(),
-          });
-        },
-      ),
-      'push.unregister': defineHandler(z.object({ token: z.string().min(1).max(512) }), async (ctx, data) => {
+    core.registerHandlers(
+      defineOp('push.register', async (ctx, data) => {
+        await service.repo.register({
+          token: data.token,
+          user_id: ctx.userId,
+          provider: data.provider,
+          device_id: data.deviceId ?? '',
+          created_at: ctx.now(),
+        });
+      }),
+      defineOp('push.unregister', async (ctx, data) => {
         await service.repo.unregister(ctx.userId, data.token);
       }),
-    });
+    );
   },
   { name: 'im-push', dependencies: ['im-core'] },
 );

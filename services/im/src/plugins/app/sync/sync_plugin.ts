@@ -1,32 +1,25 @@
 import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { z } from 'zod';
 import { coreOf } from '../../../core/core_plugin';
-import { defineHandler, ImError } from '../../../core/domain';
+import { defineOp, ImError } from '../../../core/domain';
 
 const PRUNE_EVERY_MS = 3600_000;
 
 export const syncPlugin = fp(
   async (fastify: FastifyInstance) => {
     const core = coreOf(fastify);
-    core.registerHandlers({
-      'sync.get': defineHandler(
-        z.object({
-          after: z.number().int().min(0),
-          limit: z.number().int().min(1).max(ImLimits.maxSyncEvents).optional(),
-        }),
-        async (ctx, data) => {
-          const { pruned, ...page } = await core.eventLog.read(
-            ctx.userId,
-            data.after,
-            data.limit ?? ImLimits.maxSyncEvents,
-          );
-          if (pruned) throw new ImError(ImErrorCode.syncPositionPruned);
-          return page;
-        },
-      ),
-    });
+    core.registerHandlers(
+      defineOp('sync.get', async (ctx, data) => {
+        const { pruned, ...page } = await core.eventLog.read(
+          ctx.userId,
+          data.after,
+          data.limit ?? ImLimits.maxSyncEvents,
+        );
+        if (pruned) throw new ImError(ImErrorCode.syncPositionPruned);
+        return page;
+      }),
+    );
     const retention = fastify.imSettings.limits.eventRetentionMs;
     const prune = () => {
       core.eventLog

@@ -1,12 +1,12 @@
 import type { ImEventType } from '@tovil/im-sdk';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { ClusterBus } from '../../../core/cluster_bus';
-import type { ImDb } from '../../../core/db_schema';
-import type { ImTrx, WriteBatcher } from '../../../core/write_batcher';
-import type { ConnectionHub } from '../../../gateway/connection_hub';
-import { messageRowToRecord } from '../message/message_record';
+import { messageRowToRecord } from '../plugins/app/message/message_record';
+import type { ClusterBus } from './cluster_bus';
+import type { ConnectionHub } from './connection_hub';
+import type { ImDb } from './db_schema';
 import { SqliteEventAppender } from './sqlite_event_appender';
+import type { ImTrx, WriteBatcher } from './write_batcher';
 
 /** The part of an event frame after its seq: serialised once, shared by every receiver. */
 export function eventBody(type: string, dataJson: string): string {

@@ -1,6 +1,6 @@
-import type { ClusterBus } from '../core/cluster_bus';
-import { eventFrame } from '../plugins/app/sync/event_log';
-import type { ClientConnection } from './client_connection';
+import type { ClientConnection } from '../gateway/client_connection';
+import type { ClusterBus } from './cluster_bus';
+import { eventFrame } from './event_log';
 
 /** The live connections of this node, by user; a user may have several. */
 export class ConnectionHub {
