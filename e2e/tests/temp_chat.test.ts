@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
+import { imLine } from '../src/im_line';
 
 test.use({ serverEnv: accountServerEnv, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -47,6 +48,7 @@ test('a shared link lets a guest chat with the user from a browser until the use
 
   // the guest, in a browser of its own
   const guest = (await openPhone()).page;
+  const line = await imLine(guest);
   await guest.goto(link);
   const field = guest.getByRole('textbox', { name: '输入消息' });
   await field.fill('你好，我想咨询一下');
@@ -77,6 +79,17 @@ test('a shared link lets a guest chat with the user from a browser until the use
     .click();
   await expect(page.getByText('临时用户无法查看信息')).toBeVisible();
   await saveScreenshot(page, 'temp_chat_agent');
+
+  // the line drops: the page says it reconnects, and what was written meanwhile arrives once
+  await line.cut();
+  await expect(guest.getByRole('status')).toHaveText('网络已断开，正在重新连接…');
+  await saveScreenshot(guest, 'web_chat_reconnecting');
+  await field.fill('断线时写的');
+  await field.press('Enter');
+  await expect(guestMessages(guest).getByText('发送中')).toBeVisible();
+  line.restore();
+  await expect(chat.getByText('断线时写的')).toHaveCount(1);
+  await expect(guest.getByRole('status')).toHaveCount(0);
 
   // a reload keeps the guest and the conversation
   await guest.reload();
