@@ -5,6 +5,7 @@ import { isOk } from '@tovil/im-sdk';
 import { accountServerEnv, homeTab, loginBySms, newPhone, openLogin, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends } from '../src/friends';
+import { imLine } from '../src/im_line';
 import { repoRoot } from '../src/standalone_server';
 
 test.use({ serverEnv: accountServerEnv });
@@ -173,30 +174,6 @@ test('a message revoked within two minutes shows the recall notice on both sides
   await expect(chatLog(b).getByText('张三丰撤回了一条消息')).toBeVisible();
   await expect(chatLog(b).getByText('说错了')).toHaveCount(0);
 });
-
-/** The IM line of a page, proxied so a test can cut it (open sockets closed, new ones refused) and restore it. */
-async function imLine(page: Page) {
-  let cut = false;
-  const open = new Set<{ close: () => Promise<void> }>();
-  await page.routeWebSocket(/\/im$/, (ws) => {
-    if (cut) {
-      void ws.close();
-      return;
-    }
-    ws.connectToServer();
-    open.add(ws);
-  });
-  return {
-    async cut() {
-      cut = true;
-      await Promise.all([...open].map((ws) => ws.close()));
-      open.clear();
-    },
-    restore() {
-      cut = false;
-    },
-  };
-}
 
 test('a message typed while the IM line is cut is sent once when it returns, also after a reload', async ({
   page,

@@ -34,11 +34,14 @@ export interface BackendSettings {
   /** Wrong passwords for one account within the lock time before its password login pauses for that time. */
   loginFailuresPerAccount: number;
   loginLockMs: number;
+  /** How long the IM signature carried by a temporary-conversation link lasts. */
+  tempUserSigTtlSeconds: number;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
 
 export const DEFAULT_PASSWORD_SALT = 'quorvian384';
+export const DEFAULT_TEMP_USER_SIG_TTL_DAYS = 30;
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -89,5 +92,7 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     sessionTtlMs: intSetting(env, 'SESSION_TTL_DAYS', 30) * DAY_MS,
     loginFailuresPerAccount: intSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10),
     loginLockMs: intSetting(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
+    tempUserSigTtlSeconds:
+      intSetting(env, 'TEMP_USER_SIG_TTL_DAYS', DEFAULT_TEMP_USER_SIG_TTL_DAYS) * 24 * 3600,
   };
 }

@@ -10,7 +10,7 @@ import { buildBackend } from '../src';
 import { openDatabase } from '../src/plugins/external/database';
 import type { Database } from '../src/plugins/external/database_types';
 import type { Envelope } from '../src/plugins/external/envelope';
-import { type BackendSettings, DEFAULT_PASSWORD_SALT } from '../src/settings';
+import { type BackendSettings, DEFAULT_PASSWORD_SALT, DEFAULT_TEMP_USER_SIG_TTL_DAYS } from '../src/settings';
 import { ImAdminStandIn } from './im_admin_stand_in';
 
 export interface ApiAnswer<T = unknown> {
@@ -105,6 +105,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     loginFailuresPerAccount: 10,
     loginLockMs: 15 * 60_000,
+    tempUserSigTtlSeconds: DEFAULT_TEMP_USER_SIG_TTL_DAYS * 24 * 3600,
     ...overrides,
   };
   const app = await buildBackend({ settings, pgSchema });

@@ -33,6 +33,8 @@ export class ImAdminStandIn {
   readonly friends = new Map<string, Set<string>>();
   readonly groups = new Map<string, StandInGroup>();
   readonly changes: StandInChange[] = [];
+  /** the agent each temporary user was imported with */
+  readonly agents = new Map<string, string>();
   /** sessions ended, per user: the latest `before` asked */
   readonly sessionsEnded = new Map<string, number>();
   /** set to make every call fail with this HTTP status, to test the backend's handling */
@@ -51,20 +53,21 @@ export class ImAdminStandIn {
       if (this.failWith) return reply.code(this.failWith).send({ code: 500, desc: 'stand-in failure' });
     });
     const answer = (data: unknown) => ({ code: 0, desc: '', data });
-    app.post<{ Body: { accounts: { userId: string; nickname?: string; faceUrl?: string }[] } }>(
-      '/v1/accounts/import',
-      async (request) => {
-        for (const account of request.body.accounts) {
-          const existing = this.profiles.get(account.userId);
-          this.profiles.set(account.userId, {
-            userId: account.userId,
-            nickname: account.nickname ?? existing?.nickname ?? '',
-            faceUrl: account.faceUrl ?? existing?.faceUrl ?? '',
-          });
-        }
-        return answer({ imported: request.body.accounts.length });
-      },
-    );
+    app.post<{
+      Body: { accounts: { userId: string; nickname?: string; faceUrl?: string; agentId?: string }[] };
+    }>('/v1/accounts/import', async (request) => {
+      for (const account of request.body.accounts) {
+        if (account.agentId && !this.agents.has(account.userId))
+          this.agents.set(account.userId, account.agentId);
+        const existing = this.profiles.get(account.userId);
+        this.profiles.set(account.userId, {
+          userId: account.userId,
+          nickname: account.nickname ?? existing?.nickname ?? '',
+          faceUrl: account.faceUrl ?? existing?.faceUrl ?? '',
+        });
+      }
+      return answer({ imported: request.body.accounts.length });
+    });
     app.post<{ Body: { userIds: string[] } }>('/v1/accounts/delete', async (request) => {
       let deleted = 0;
       for (const id of request.body.userIds) {

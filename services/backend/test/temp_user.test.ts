@@ -22,6 +22,8 @@ describe('temporary users', () => {
     const tmpUserId = created.body.data!.userId;
     expect(tmpUserId).toMatch(/^T[0-9a-f]{24}$/);
     expect(b.im.profiles.has(tmpUserId)).toBe(true);
+    // the IM service lets it talk with its owner only
+    expect(b.im.agents.get(tmpUserId)).toBe(owner.userId);
 
     const list = await b.get<TempUser[]>('/cust/listTempUser', { token: owner.token });
     expect(list.body.data).toEqual([
@@ -30,14 +32,14 @@ describe('temporary users', () => {
     expect((await b.get('/cust/listTempUser', { token: stranger.token })).body.data).toEqual([]);
 
     const sig = await b.post<string>('/cust/createTmpUserSig', { userId: tmpUserId }, { token: owner.token });
-    expect(
-      verifyUserSig({
-        secret: b.settings.imSigSecret,
-        appId: b.settings.imAppId,
-        userId: tmpUserId,
-        userSig: sig.body.data!,
-      }).ok,
-    ).toBe(true);
+    const checked = verifyUserSig({
+      secret: b.settings.imSigSecret,
+      appId: b.settings.imAppId,
+      userId: tmpUserId,
+      userSig: sig.body.data!,
+    });
+    // a shared link keeps working for the whole configured time
+    expect(checked.ok && checked.payload.exp - checked.payload.iat).toBe(30 * 24 * 3600);
 
     // someone else's temporary user (or an unknown one) is neither signed nor deleted
     for (const userId of [tmpUserId, 'Tunknown', owner.userId]) {

@@ -79,6 +79,8 @@ export const ImErrorCode = {
   messageInvalid: 80005,
   conversationNoAccess: 80006,
   peerNotFound: 80007,
+  /** a temporary user talks with the user it was made for and with nobody else, and nobody else with it */
+  guestPeerRefused: 80008,
 
   // conversations
   conversationNotFound: 81001,

@@ -62,6 +62,8 @@ export interface ImCoreTables {
     /** signatures issued before this (seconds) are refused */
     sig_valid_from: number;
     retired_at: number | null;
+    /** set for a temporary user: the one user it may talk with */
+    agent_id: string | null;
   };
   push_tokens: {
     token: string;

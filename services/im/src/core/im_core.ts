@@ -17,6 +17,7 @@ import {
 } from './domain';
 import { EventLog, eventBody } from './event_log';
 import { ExpiringCache } from './expiring_cache';
+import { GuestRules } from './guest_rules';
 import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';
 
@@ -48,6 +49,7 @@ export class ImCore implements ImCoreApi {
   readonly events: ImEventApi;
   readonly connections: ImConnectionApi;
   readonly access: UserAccessRepository;
+  readonly guests: GuestRules;
   private messageApi: ImMessageApi | null = null;
   private readonly removers: DataRemover[] = [];
   private readonly caches = new Map<string, ExpiringCache<unknown>>();
@@ -62,6 +64,7 @@ export class ImCore implements ImCoreApi {
   ) {
     this.batcher = new WriteBatcher(db);
     this.access = new UserAccessRepository(db);
+    this.guests = new GuestRules(this.access, this);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
     this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now(), sqlite);
     bus.onMessage((m) => {

@@ -38,6 +38,35 @@ export class UserAccessRepository {
       .execute();
   }
 
+  /** the agents of those of `userIds` that are temporary users */
+  async agentsOf(userIds: readonly string[]): Promise<Map<string, string>> {
+    if (userIds.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('user_access')
+      .select(['user_id', 'agent_id'])
+      .where('user_id', 'in', userIds)
+      .where('agent_id', 'is not', null)
+      .execute();
+    return new Map(rows.map((r) => [r.user_id, r.agent_id ?? '']));
+  }
+
+  /** makes each user a temporary user of its agent; an agent once given stays */
+  async setAgents(pairs: readonly { userId: string; agentId: string }[]): Promise<void> {
+    if (pairs.length === 0) return;
+    await this.db
+      .insertInto('user_access')
+      .values(
+        pairs.map((p) => ({ user_id: p.userId, sig_valid_from: 0, retired_at: null, agent_id: p.agentId })),
+      )
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ agent_id: (eb) => eb.ref('excluded.agent_id') })
+          .where('user_access.agent_id', 'is', null),
+      )
+      .execute();
+  }
+
   /** signatures issued before `seconds` stop counting; the time never moves back */
   async refuseSignaturesBefore(userId: string, seconds: number): Promise<void> {
     await this.db

@@ -14,6 +14,8 @@ export class ClientConnection {
   deviceId = '';
   /** issue time of the signature it logged in with, seconds */
   sigIssuedAt = 0;
+  /** for a temporary user, the one user it may talk with; '' otherwise */
+  agentId = '';
   private lagging = false;
   private drainTimer: NodeJS.Timeout | null = null;
   private tokens: number;

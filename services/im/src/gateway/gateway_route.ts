@@ -114,6 +114,13 @@ class GatewaySession {
       if (!handler) return refusal(id, ImErrorCode.unknownOp, `unknown operation: ${op.slice(0, 64)}`);
       const parsed = handler.parse(data ?? {});
       if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
+      const refused = await this.core.guests.callCheck(
+        op,
+        parsed.params,
+        this.conn.userId,
+        this.conn.agentId,
+      );
+      if (refused !== 0) return refusal(id, refused);
       const ctx: ImRequestContext = {
         userId: this.conn.userId,
         connectionId: this.conn.id,
@@ -153,6 +160,7 @@ class GatewaySession {
     this.conn.userId = userId;
     this.conn.deviceId = deviceId ?? '';
     this.conn.sigIssuedAt = check.payload.iat;
+    this.conn.agentId = await this.core.guests.agentOf(userId);
     // a second login from the same device replaces the first
     if (deviceId) this.core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     this.core.hub.add(this.conn);

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { migration001Core } from './001_core';
 import { migration002LeanHotTables } from './002_lean_hot_tables';
 import { migration003AccessAndLeaving } from './003_access_and_leaving';
+import { migration004GuestAgents } from './004_guest_agents';
 import { migration100Social } from './100_social';
 import { migration101RetiredGroups } from './101_retired_groups';
 
@@ -10,6 +11,7 @@ export const imMigrations: Record<string, Migration> = {
   '001_core': migration001Core,
   '002_lean_hot_tables': migration002LeanHotTables,
   '003_access_and_leaving': migration003AccessAndLeaving,
+  '004_guest_agents': migration004GuestAgents,
   '100_social': migration100Social,
   '101_retired_groups': migration101RetiredGroups,
 };

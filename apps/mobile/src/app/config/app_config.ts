@@ -12,6 +12,7 @@ export interface AppConfig {
   imAppId: number;
   /** The product's web pages: `${webBaseUrl}/web/#/private`. */
   webBaseUrl: string;
+  /** Absolute (the link is shared outside the app): the page is `${webChatBaseUrl}/web/?agentId=...`. */
   webChatBaseUrl: string;
   /** 16 characters: the AES key of temporary-conversation links. */
   linkKey: string;
@@ -49,6 +50,10 @@ function sameOriginWebSocket(path: string): string {
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${path}`;
 }
 
+function sameOrigin(path: string): string {
+  return typeof location === 'undefined' ? path : `${location.origin}${path}`;
+}
+
 export const DEFAULT_AVATARS: readonly string[] = [1, 2, 3, 4, 5, 6].map(
   (n) => `/images/avatar/default_avatar_${n}.webp`,
 );
@@ -70,7 +75,7 @@ export function loadAppConfig(env: Env): AppConfig {
     imUrl: text(env, 'VITE_IM_URL', sameOriginWebSocket('/im')),
     imAppId: integer(env, 'VITE_IM_APP_ID', 1400000001),
     webBaseUrl: text(env, 'VITE_WEB_BASE_URL', '/site'),
-    webChatBaseUrl: text(env, 'VITE_WEB_CHAT_BASE_URL', '/chat/web/'),
+    webChatBaseUrl: text(env, 'VITE_WEB_CHAT_BASE_URL', sameOrigin('/chat')).replace(/\/+$/, ''),
     linkKey: text(env, 'VITE_LINK_KEY', 'Vq3!zR8#kLw5^tNb'),
     mapAk: text(env, 'VITE_MAP_AK', ''),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', ''),

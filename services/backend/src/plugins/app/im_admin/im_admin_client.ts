@@ -2,6 +2,8 @@ export interface ImAccountImport {
   userId: string;
   nickname?: string;
   faceUrl?: string;
+  /** makes the account a temporary user that talks with this user only */
+  agentId?: string;
 }
 
 export interface ImProfile {

@@ -32,7 +32,7 @@ export class TempUserService {
     }
     const tmpUserId = `T${randomBytes(12).toString('hex')}`;
     try {
-      await this.imAdmin.importAccounts([{ userId: tmpUserId }]);
+      await this.imAdmin.importAccounts([{ userId: tmpUserId, agentId: user.userId }]);
     } catch (error) {
       this.log('IM import of a temporary user failed', error);
       fail(TempUserCodes.imUnavailable, '创建失败，请稍后重试');
@@ -57,6 +57,7 @@ export class TempUserService {
       secret: this.settings.imSigSecret,
       appId: this.settings.imAppId,
       userId: tmpUserId,
+      ttlSeconds: this.settings.tempUserSigTtlSeconds,
     });
   }
 

@@ -12,6 +12,8 @@ const importBody = T.Object({
       userId: userIdRule,
       nickname: T.Optional(singleLine(64)),
       faceUrl: T.Optional(faceUrlRule),
+      /** makes the account a temporary user of this user */
+      agentId: T.Optional(userIdRule),
     }),
     { minItems: 1, maxItems: 500 },
   ),
@@ -62,12 +64,21 @@ export const adminPlugin = fp(
           return reply.code(500).send({ code: ImErrorCode.internalError, desc: 'internal error' });
         });
 
-        api.post('/accounts/import', { schema: { body: importBody } }, async (req) => {
+        api.post('/accounts/import', { schema: { body: importBody } }, async (req, reply) => {
           const { accounts } = req.body;
+          if (accounts.some((a) => a.agentId === a.userId)) {
+            return reply
+              .code(400)
+              .send({ code: ImErrorCode.invalidParams, desc: 'a temporary user is not its own agent' });
+          }
           // a deleted account's id is never given a profile again
           const retired = await core.access.retiredOf(accounts.map((a) => a.userId));
           const live = accounts.filter((a) => !retired.has(a.userId));
-          return ok({ imported: await fastify.imProfiles.importAccounts(live) });
+          const imported = await fastify.imProfiles.importAccounts(live);
+          await core.guests.setAgents(
+            live.flatMap((a) => (a.agentId ? [{ userId: a.userId, agentId: a.agentId }] : [])),
+          );
+          return ok({ imported });
         });
 
         api.post('/accounts/delete', { schema: { body: userIdsBody } }, async (req) => {

@@ -81,11 +81,13 @@ export class MessageService implements ImMessageApi {
     let recipients: string[];
     let mentions: string[] = [];
     if (input.convType === 1) {
-      const code = await hooks.canSendC2C(senderId, input.to);
+      const code =
+        (await this.core.guests.c2cCheck(senderId, input.to)) || (await hooks.canSendC2C(senderId, input.to));
       if (code !== 0) throw new ImError(code);
       recipients = senderId === input.to ? [senderId] : [senderId, input.to];
     } else {
-      const code = await hooks.groupSendCheck(senderId, input.to);
+      const code =
+        (await this.core.guests.groupSendCheck(senderId)) || (await hooks.groupSendCheck(senderId, input.to));
       if (code !== 0) throw new ImError(code);
       const members = await hooks.groupMemberIds(input.to);
       recipients = [...new Set([...members, senderId])];

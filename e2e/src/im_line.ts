@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+
+/** The IM line of a page, proxied so a test can cut it (open sockets closed, new ones refused) and restore it. */
+export async function imLine(page: Page) {
+  let cut = false;
+  const open = new Set<{ close: () => Promise<void> }>();
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open.add(ws);
+  });
+  return {
+    async cut() {
+      cut = true;
+      await Promise.all([...open].map((ws) => ws.close()));
+      open.clear();
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}
