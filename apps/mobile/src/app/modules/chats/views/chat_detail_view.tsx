@@ -1,7 +1,14 @@
-import { TovilChat, type TovilChatConfig, type TovilFaceData, tovilText } from '@tovil/im-kit';
+import {
+  TovilChat,
+  type TovilChatConfig,
+  TovilCoreServices,
+  type TovilFaceData,
+  type TovilMoreAction,
+  tovilText,
+} from '@tovil/im-kit';
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Nav, scaler, usePutController } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
@@ -41,6 +48,23 @@ export function isTemporaryUser(userId: string): boolean {
 /** The custom emoji of the face packages: those whose `isEmoji` flag is set. */
 function customEmojiFaces(): TovilFaceData[] {
   return [];
+}
+
+// The map and its data load with the first location message, not with the chat.
+const LocationMessageItem = lazy(() => import('./location_message_item'));
+
+function LocationIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 2.5c-3.9 0-7 3-7 6.8 0 5.1 7 12.2 7 12.2s7-7.1 7-12.2c0-3.8-3.1-6.8-7-6.8z"
+        fill="none"
+        stroke="#5BC9CA"
+        strokeWidth="1.8"
+      />
+      <circle cx="12" cy="9.3" r="2.6" fill="none" stroke="#5BC9CA" strokeWidth="1.8" />
+    </svg>
+  );
 }
 
 function MoreDots() {
@@ -93,6 +117,23 @@ export const ChatDetailView = observer(function ChatDetailView({
       await openGroupProfile(conversation.groupId);
     }
   };
+
+  // The picked place becomes a location message of this conversation; nothing is sent when the SDK
+  // cannot make one.
+  const onTapLocation = async () => {
+    const { LocationPages } = await import('../../../utils/baidu_implements/location_pages');
+    const picked = await LocationPages.pick('发送');
+    if (!picked) return;
+    const elem = TovilCoreServices.instance().messageManager?.createLocationMessage(
+      picked.desc,
+      picked.longitude,
+      picked.latitude,
+    );
+    if (elem) await controller.sendMessage(elem);
+  };
+  const moreActions: readonly TovilMoreAction[] = [
+    { id: 'location', title: '位置', icon: <LocationIcon />, onTap: () => void onTapLocation() },
+  ];
 
   const isShowReadingStatus = localSetting.isShowReadingStatus !== false;
   const config = useMemo<Partial<TovilChatConfig>>(
@@ -147,9 +188,15 @@ export const ChatDetailView = observer(function ChatDetailView({
         controller={controller}
         appBar={appBar}
         config={config}
+        morePanelConfig={{ extraActions: moreActions }}
         renderers={{
           custom: ({ message, isShowJump, clearJump }) => (
             <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+          ),
+          location: ({ message, isShowJump, clearJump }) => (
+            <Suspense fallback={null}>
+              <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+            </Suspense>
           ),
         }}
         renderRow={(message, row) =>
