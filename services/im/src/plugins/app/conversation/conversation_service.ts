@@ -75,7 +75,7 @@ export class ConversationService {
         last_at: 0,
       };
     }
-    await this.batcher.run((trx) => this.repo.open(trx, row));
+    await this.batcher.run((trx) => this.repo.open(row, trx));
     const opened = await this.repo.get(viewerId, conversationId);
     if (!opened) throw new ImError(ImErrorCode.conversationNotFound);
     return opened;
