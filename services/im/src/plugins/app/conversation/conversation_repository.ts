@@ -39,6 +39,11 @@ const viewColumns = [
 const lastSeq = sql<number>`case when uc.left_seq > 0 then uc.left_seq else cs.last_seq end`;
 const lastAt = sql<number>`case when uc.left_seq > 0 then coalesce(lm.created_at, 0) else cs.last_at end`;
 
+/** a new user's side of a conversation with nothing drafted, pinned, deleted or left */
+export function userConversationRow(row: NewUserConversationRow): UserConversationRow {
+  return { deleted_seq: 0, draft_text: '', draft_at: 0, pinned: 0, recv_opt: 0, left_seq: 0, ...row };
+}
+
 /** Each user's side of a conversation, joined with the state both sides share. */
 export class ConversationRepository {
   constructor(private readonly db: ImDb) {}
@@ -47,17 +52,7 @@ export class ConversationRepository {
     if (rows.length === 0) return Promise.resolve();
     return trx
       .insertInto('user_conversations')
-      .values(
-        rows.map((r) => ({
-          deleted_seq: 0,
-          draft_text: '',
-          draft_at: 0,
-          pinned: 0,
-          recv_opt: 0,
-          left_seq: 0,
-          ...r,
-        })),
-      )
+      .values(rows.map(userConversationRow))
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
