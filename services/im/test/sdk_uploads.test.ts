@@ -115,3 +115,41 @@ describe('uploads through the SDK', () => {
     expect(result).toEqual({ code, desc: expect.any(String) });
   });
 });
+
+interface BrowserPage {
+  window: { XMLHttpRequest: unknown; FormData: unknown; Blob: typeof Blob; close(): void };
+}
+
+describe('uploads through the SDK in a browser page', () => {
+  const im = useTestIm();
+
+  it('sends with XMLHttpRequest and hears its upload progress up to 100', async () => {
+    // a page of the service's own origin, as the app is served beside `/im`
+    const name = 'jsdom';
+    const { JSDOM } = (await import(/* @vite-ignore */ name)) as {
+      JSDOM: new (html: string, options: { url: string }) => BrowserPage;
+    };
+    const page = new JSDOM('', { url: `${im.current.httpUrl}/` });
+    const globals = globalThis as { XMLHttpRequest?: unknown; FormData?: unknown };
+    const saved = { XMLHttpRequest: globals.XMLHttpRequest, FormData: globals.FormData };
+    Object.assign(globals, { XMLHttpRequest: page.window.XMLHttpRequest, FormData: page.window.FormData });
+    const client = new ImClient({ url: im.current.wsUrl });
+    try {
+      expect((await client.login('up-page', im.current.sign('up-page'))).code).toBe(0);
+      const uploads = new UploadManager(client);
+      const heard: number[] = [];
+      const file = new page.window.Blob([new Uint8Array(mp4)], { type: 'video/mp4' });
+      const result = await uploads.upload(file, {
+        kind: 'video',
+        fileName: '视频.mp4',
+        onProgress: (p) => heard.push(p.percent),
+      }).result;
+      expect(result).toMatchObject({ code: 0, data: { fileName: '视频.mp4', size: mp4.length } });
+      expect(heard.at(-1)).toBe(100);
+    } finally {
+      await client.logout();
+      Object.assign(globals, saved);
+      page.window.close();
+    }
+  });
+});

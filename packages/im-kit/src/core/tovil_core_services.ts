@@ -23,6 +23,7 @@ import {
   MessageManager,
   ok,
   ProfileManager,
+  UploadManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -90,6 +91,7 @@ export class TovilCoreServices {
   private _profiles: ProfileManager | null = null;
   private _friendships: FriendshipManager | null = null;
   private _groups: GroupManager | null = null;
+  private _uploads: UploadManager | null = null;
   private _outbox: ImOutbox | null = null;
   private _sdkAppId = 0;
   private _config: TovilKitConfig = { ...defaultTovilKitConfig };
@@ -152,6 +154,11 @@ export class TovilCoreServices {
     return this._groups;
   }
 
+  /** pictures, files, sound and video to the service, with progress and cancel */
+  get uploadManager(): UploadManager | null {
+    return this._uploads;
+  }
+
   /** The user's messages not yet stored by the service; they are sent when the connection allows. */
   get outbox(): ImOutbox | null {
     return this._outbox;
@@ -208,6 +215,7 @@ export class TovilCoreServices {
     this._profiles = new ProfileManager(client);
     this._friendships = new FriendshipManager(client);
     this._groups = new GroupManager(client);
+    this._uploads = new UploadManager(client);
     this._outbox = new ImOutbox(client, this._messages, options.outboxStore ?? defaultOutboxStore());
     this._wire(client);
     return true;
@@ -339,13 +347,8 @@ export class TovilCoreServices {
 
   /** Counters and own profile of a fresh connection; a failure of one leaves the others. */
   private async _loadSessionState(): Promise<void> {
-    await Promise.allSettled([
-      this._refreshUnread(),
-      this._friendships?.getFriendApplicationList().then((r) => {
-        if (isOk(r)) this._setApplicationCount(r.data.pendingCount);
-      }),
-      this.getSelfInfo(),
-    ]);
+    // the pending friend-application count comes with the login, unasked
+    await Promise.allSettled([this._refreshUnread(), this.getSelfInfo()]);
   }
 
   /**

@@ -114,7 +114,7 @@ export const adminPlugin = fp(
 
         api.get('/users/:userId/friends', { schema: { params: userParams } }, async (req) => {
           const { userId } = req.params;
-          const rows = await fastify.imFriendships.repo.list(fastify.imFriendships.db, userId);
+          const rows = await fastify.imFriendships.repo.list(userId);
           return ok({ friends: rows.map((r) => ({ userId: r.friend_id, remark: r.remark })) });
         });
 

@@ -39,31 +39,26 @@ const viewColumns = [
 const lastSeq = sql<number>`case when uc.left_seq > 0 then uc.left_seq else cs.last_seq end`;
 const lastAt = sql<number>`case when uc.left_seq > 0 then coalesce(lm.created_at, 0) else cs.last_at end`;
 
+/** a new user's side of a conversation with nothing drafted, pinned, deleted or left */
+export function userConversationRow(row: NewUserConversationRow): UserConversationRow {
+  return { deleted_seq: 0, draft_text: '', draft_at: 0, pinned: 0, recv_opt: 0, left_seq: 0, ...row };
+}
+
 /** Each user's side of a conversation, joined with the state both sides share. */
 export class ConversationRepository {
   constructor(private readonly db: ImDb) {}
 
-  ensure(trx: ImTrx, rows: NewUserConversationRow[]) {
+  ensure(rows: NewUserConversationRow[], trx: Db = this.db) {
     if (rows.length === 0) return Promise.resolve();
     return trx
       .insertInto('user_conversations')
-      .values(
-        rows.map((r) => ({
-          deleted_seq: 0,
-          draft_text: '',
-          draft_at: 0,
-          pinned: 0,
-          recv_opt: 0,
-          left_seq: 0,
-          ...r,
-        })),
-      )
+      .values(rows.map(userConversationRow))
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
 
   /** a one-to-one conversation opened before its first message: the shared state and the viewer's side, empty */
-  async open(trx: ImTrx, row: NewUserConversationRow): Promise<void> {
+  async open(row: NewUserConversationRow, trx: Db = this.db): Promise<void> {
     await trx
       .insertInto('conv_state')
       .values({
@@ -75,11 +70,11 @@ export class ConversationRepository {
       })
       .onConflict((oc) => oc.doNothing())
       .execute();
-    await this.ensure(trx, [row]);
+    await this.ensure([row], trx);
   }
 
   /** read position only moves forward */
-  setRead(trx: Db, userId: string, conversationId: string, seq: number) {
+  setRead(userId: string, conversationId: string, seq: number, trx: Db = this.db) {
     return trx
       .updateTable('user_conversations')
       .set({ read_seq: sql`case when read_seq < ${seq} then ${seq} else read_seq end` })
@@ -194,7 +189,7 @@ export class ConversationRepository {
   }
 
   /** the members stop seeing what is said after `seq`; those with no row yet get none */
-  async markLeft(trx: Db, userIds: string[], conversationId: string, seq: number) {
+  async markLeft(userIds: string[], conversationId: string, seq: number, trx: Db = this.db) {
     if (userIds.length === 0) return;
     await trx
       .updateTable('user_conversations')
@@ -205,7 +200,7 @@ export class ConversationRepository {
   }
 
   /** back in the group: the conversation follows again, with nothing unread from before */
-  async markRejoined(trx: Db, userIds: string[], conversationId: string, convKey: string) {
+  async markRejoined(userIds: string[], conversationId: string, convKey: string, trx: Db = this.db) {
     if (userIds.length === 0) return;
     await trx
       .updateTable('user_conversations')
@@ -220,7 +215,7 @@ export class ConversationRepository {
   }
 
   /** a dismissed group's conversation goes for everyone */
-  removeConversation(trx: Db, convKey: string) {
+  removeConversation(convKey: string, trx: Db = this.db) {
     return trx.deleteFrom('user_conversations').where('conv_key', '=', convKey).execute();
   }
 

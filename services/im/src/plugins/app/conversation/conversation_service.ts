@@ -10,7 +10,11 @@ import type { EventLog } from '../../../core/event_log';
 import type { WriteBatcher } from '../../../core/write_batcher';
 import { c2cConvKey, groupConvKey, messageRowToRecord } from '../message/message_record';
 import type { MessageRepository } from '../message/message_repository';
-import type { ConversationRepository, ConversationView } from './conversation_repository';
+import {
+  type ConversationRepository,
+  type ConversationView,
+  userConversationRow,
+} from './conversation_repository';
 
 /** The viewer's conversations as records, and the changes that each user's connections hear about. */
 export class ConversationService {
@@ -62,20 +66,9 @@ export class ConversationService {
       updated_at: at,
     };
     if (!store) {
-      return {
-        ...row,
-        deleted_seq: 0,
-        draft_text: '',
-        draft_at: 0,
-        pinned: 0,
-        recv_opt: 0,
-        left_seq: 0,
-        last_seq: 0,
-        last_message_id: null,
-        last_at: 0,
-      };
+      return { ...userConversationRow(row), last_seq: 0, last_message_id: null, last_at: 0 };
     }
-    await this.batcher.run((trx) => this.repo.open(trx, row));
+    await this.batcher.run((trx) => this.repo.open(row, trx));
     const opened = await this.repo.get(viewerId, conversationId);
     if (!opened) throw new ImError(ImErrorCode.conversationNotFound);
     return opened;

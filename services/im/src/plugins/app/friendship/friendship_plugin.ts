@@ -18,11 +18,11 @@ export const friendshipPlugin = fp(
     fastify.decorate('imFriendships', service);
     core.setHooks({
       canSendC2C: (from, to) => service.canSendC2C(from, to),
-      friendRemarksOf: (viewerId, userIds) => service.repo.remarksOf(db, viewerId, userIds),
+      friendRemarksOf: (viewerId, userIds) => service.repo.remarksOf(viewerId, userIds, db),
       loginEvents: async (userId) => [
         {
           type: 'friendApplication.pendingCount',
-          data: { count: await service.repo.pendingCount(db, userId) },
+          data: { count: await service.repo.pendingCount(userId, db) },
         },
       ],
     });

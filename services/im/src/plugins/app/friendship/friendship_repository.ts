@@ -1,5 +1,5 @@
 import { containsSql } from '../profile/contains_sql';
-import type { SocialExec, SocialTables } from '../profile/social_tables';
+import type { SocialDb, SocialExec, SocialTables } from '../profile/social_tables';
 
 export type FriendshipRow = SocialTables['friendships'];
 export type FriendApplicationRow = SocialTables['friend_applications'];
@@ -15,7 +15,9 @@ export function groupNamesOf(text: string): string[] {
 
 /** SQL of friend lists, friend applications and block lists. Every call takes the database or a transaction. */
 export class FriendshipRepository {
-  async list(db: SocialExec, ownerId: string): Promise<FriendshipRow[]> {
+  constructor(private readonly db: SocialDb) {}
+
+  async list(ownerId: string, db: SocialExec = this.db): Promise<FriendshipRow[]> {
     return db
       .selectFrom('friendships')
       .selectAll()
@@ -25,7 +27,11 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async getMany(db: SocialExec, ownerId: string, friendIds: readonly string[]): Promise<FriendshipRow[]> {
+  async getMany(
+    ownerId: string,
+    friendIds: readonly string[],
+    db: SocialExec = this.db,
+  ): Promise<FriendshipRow[]> {
     if (friendIds.length === 0) return [];
     return db
       .selectFrom('friendships')
@@ -35,7 +41,7 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async get(db: SocialExec, ownerId: string, friendId: string): Promise<FriendshipRow | undefined> {
+  async get(ownerId: string, friendId: string, db: SocialExec = this.db): Promise<FriendshipRow | undefined> {
     return db
       .selectFrom('friendships')
       .selectAll()
@@ -45,7 +51,19 @@ export class FriendshipRepository {
   }
 
   /** users who have `userId` in their friend list */
-  async ownersOf(db: SocialExec, userId: string): Promise<string[]> {
+  /** the rows of the users who list this one as a friend (of the given owners only, when given) */
+  async rowsListing(
+    userId: string,
+    ownerIds?: readonly string[],
+    db: SocialExec = this.db,
+  ): Promise<FriendshipRow[]> {
+    if (ownerIds?.length === 0) return [];
+    let q = db.selectFrom('friendships').selectAll().where('friend_id', '=', userId);
+    if (ownerIds) q = q.where('owner_id', 'in', [...ownerIds]);
+    return q.execute();
+  }
+
+  async ownersOf(userId: string, db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('friendships')
       .select('owner_id')
@@ -54,7 +72,7 @@ export class FriendshipRepository {
     return rows.map((r) => r.owner_id);
   }
 
-  async insert(db: SocialExec, row: FriendshipRow): Promise<void> {
+  async insert(row: FriendshipRow, db: SocialExec = this.db): Promise<void> {
     await db
       .insertInto('friendships')
       .values(row)
@@ -62,7 +80,7 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async delete(db: SocialExec, ownerId: string, friendId: string): Promise<boolean> {
+  async delete(ownerId: string, friendId: string, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .deleteFrom('friendships')
       .where('owner_id', '=', ownerId)
@@ -72,10 +90,10 @@ export class FriendshipRepository {
   }
 
   async update(
-    db: SocialExec,
     ownerId: string,
     friendId: string,
     set: Partial<Pick<FriendshipRow, 'remark' | 'group_names'>>,
+    db: SocialExec = this.db,
   ): Promise<void> {
     await db
       .updateTable('friendships')
@@ -86,9 +104,9 @@ export class FriendshipRepository {
   }
 
   async remarksOf(
-    db: SocialExec,
     ownerId: string,
     friendIds: readonly string[],
+    db: SocialExec = this.db,
   ): Promise<Map<string, string>> {
     const out = new Map<string, string>();
     const ids = [...new Set(friendIds)];
@@ -104,7 +122,7 @@ export class FriendshipRepository {
     return out;
   }
 
-  async search(db: SocialExec, ownerId: string, keyword: string): Promise<FriendshipRow[]> {
+  async search(ownerId: string, keyword: string, db: SocialExec = this.db): Promise<FriendshipRow[]> {
     return db
       .selectFrom('friendships as f')
       .leftJoin('profiles as p', 'p.user_id', 'f.friend_id')
@@ -122,7 +140,7 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async removeUser(db: SocialExec, userId: string): Promise<void> {
+  async removeUser(userId: string, db: SocialExec = this.db): Promise<void> {
     await db
       .deleteFrom('friendships')
       .where((eb) => eb.or([eb('owner_id', '=', userId), eb('friend_id', '=', userId)]))
@@ -139,7 +157,7 @@ export class FriendshipRepository {
 
   // applications
 
-  async upsertApplication(db: SocialExec, row: FriendApplicationRow): Promise<void> {
+  async upsertApplication(row: FriendApplicationRow, db: SocialExec = this.db): Promise<void> {
     await db
       .insertInto('friend_applications')
       .values(row)
@@ -156,9 +174,9 @@ export class FriendshipRepository {
   }
 
   async getApplication(
-    db: SocialExec,
     fromId: string,
     toId: string,
+    db: SocialExec = this.db,
   ): Promise<FriendApplicationRow | undefined> {
     return db
       .selectFrom('friend_applications')
@@ -168,7 +186,7 @@ export class FriendshipRepository {
       .executeTakeFirst();
   }
 
-  async deleteApplication(db: SocialExec, fromId: string, toId: string): Promise<boolean> {
+  async deleteApplication(fromId: string, toId: string, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .deleteFrom('friend_applications')
       .where('from_id', '=', fromId)
@@ -177,7 +195,7 @@ export class FriendshipRepository {
     return Number(r.numDeletedRows) > 0;
   }
 
-  async applicationsOf(db: SocialExec, userId: string): Promise<FriendApplicationRow[]> {
+  async applicationsOf(userId: string, db: SocialExec = this.db): Promise<FriendApplicationRow[]> {
     return db
       .selectFrom('friend_applications')
       .selectAll()
@@ -188,7 +206,7 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async pendingCount(db: SocialExec, userId: string): Promise<number> {
+  async pendingCount(userId: string, db: SocialExec = this.db): Promise<number> {
     const row = await db
       .selectFrom('friend_applications')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -199,7 +217,7 @@ export class FriendshipRepository {
 
   // block list
 
-  async blockedBy(db: SocialExec, ownerId: string): Promise<SocialTables['blocks'][]> {
+  async blockedBy(ownerId: string, db: SocialExec = this.db): Promise<SocialTables['blocks'][]> {
     return db
       .selectFrom('blocks')
       .selectAll()
@@ -210,8 +228,8 @@ export class FriendshipRepository {
   }
 
   async blockedIds(
-    db: SocialExec,
     ownerIds: readonly string[],
+    db: SocialExec = this.db,
   ): Promise<{ owner_id: string; blocked_id: string }[]> {
     return db
       .selectFrom('blocks')
@@ -220,7 +238,7 @@ export class FriendshipRepository {
       .execute();
   }
 
-  async isBlocked(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {
+  async isBlocked(ownerId: string, blockedId: string, db: SocialExec = this.db): Promise<boolean> {
     const row = await db
       .selectFrom('blocks')
       .select('owner_id')
@@ -230,7 +248,7 @@ export class FriendshipRepository {
     return row !== undefined;
   }
 
-  async block(db: SocialExec, ownerId: string, blockedId: string, now: number): Promise<boolean> {
+  async block(ownerId: string, blockedId: string, now: number, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .insertInto('blocks')
       .values({ owner_id: ownerId, blocked_id: blockedId, created_at: now })
@@ -239,7 +257,7 @@ export class FriendshipRepository {
     return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
-  async unblock(db: SocialExec, ownerId: string, blockedId: string): Promise<boolean> {
+  async unblock(ownerId: string, blockedId: string, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .deleteFrom('blocks')
       .where('owner_id', '=', ownerId)

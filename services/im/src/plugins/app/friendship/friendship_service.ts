@@ -38,7 +38,7 @@ function result(userId: string, resultCode: number): ImFriendOperationResult {
 
 /** Friend lists, applications and block lists; every right is checked here, whatever the app checked. */
 export class FriendshipService {
-  readonly repo = new FriendshipRepository();
+  readonly repo: FriendshipRepository;
   private readonly profiles: ProfileRepository;
   // each owner's blocked users, read by every one-to-one send
   private readonly blocked: ExpiringCache<ReadonlySet<string>>;
@@ -48,6 +48,7 @@ export class FriendshipService {
     private readonly core: ImCoreApi,
   ) {
     this.profiles = new ProfileRepository(db);
+    this.repo = new FriendshipRepository(db);
     this.blocked = core.sharedCache(BLOCK_CACHE, 60_000, 50_000);
   }
 
@@ -66,21 +67,21 @@ export class FriendshipService {
   }
 
   async list(ownerId: string): Promise<ImFriendInfo[]> {
-    return this.infosOf(this.db, await this.repo.list(this.db, ownerId));
+    return this.infosOf(this.db, await this.repo.list(ownerId));
   }
 
   async getInfo(ownerId: string, userIds: string[]): Promise<ImFriendInfo[]> {
-    return this.infosOf(this.db, await this.repo.getMany(this.db, ownerId, userIds));
+    return this.infosOf(this.db, await this.repo.getMany(ownerId, userIds));
   }
 
   async search(ownerId: string, keyword: string): Promise<ImFriendInfo[]> {
-    const rows = await this.repo.search(this.db, ownerId, keyword);
+    const rows = await this.repo.search(ownerId, keyword);
     return this.infosOf(this.db, rows);
   }
 
   async groups(ownerId: string): Promise<ImFriendGroup[]> {
     const byName = new Map<string, string[]>();
-    for (const row of await this.repo.list(this.db, ownerId)) {
+    for (const row of await this.repo.list(ownerId)) {
       for (const name of groupNamesOf(row.group_names)) {
         const ids = byName.get(name) ?? [];
         ids.push(row.friend_id);
@@ -102,28 +103,31 @@ export class FriendshipService {
     const outcome = await this.db.transaction().execute(async (trx) => {
       const target = await this.profiles.get(targetId, trx);
       if (!target) return { code: ImErrorCode.friendUserNotFound };
-      if (await this.repo.isBlocked(trx, requesterId, targetId))
+      if (await this.repo.isBlocked(requesterId, targetId, trx))
         return { code: ImErrorCode.friendInMyBlockList };
-      if (await this.repo.isBlocked(trx, targetId, requesterId))
+      if (await this.repo.isBlocked(targetId, requesterId, trx))
         return { code: ImErrorCode.friendInTheirBlockList };
-      const mine = await this.repo.get(trx, requesterId, targetId);
-      const theirs = await this.repo.get(trx, targetId, requesterId);
+      const mine = await this.repo.get(requesterId, targetId, trx);
+      const theirs = await this.repo.get(targetId, requesterId, trx);
       if (mine && theirs) return { code: ImErrorCode.friendAlready };
       // somebody who still has the requester in their list took them once already: no second approval
       if (target.allowType === 2 && !theirs) return { code: ImErrorCode.friendAddForbidden };
       if (target.allowType === 1 && !theirs) {
-        await this.repo.upsertApplication(trx, {
-          from_id: requesterId,
-          to_id: targetId,
-          wording: req.wording ?? '',
-          remark: req.remark ?? '',
-          group_name: req.friendGroup ?? '',
-          add_source: req.addSource ?? '',
-          created_at: now,
-        });
+        await this.repo.upsertApplication(
+          {
+            from_id: requesterId,
+            to_id: targetId,
+            wording: req.wording ?? '',
+            remark: req.remark ?? '',
+            group_name: req.friendGroup ?? '',
+            add_source: req.addSource ?? '',
+            created_at: now,
+          },
+          trx,
+        );
         return {
           code: ImErrorCode.friendPendingApproval,
-          pending: await this.repo.pendingCount(trx, targetId),
+          pending: await this.repo.pendingCount(targetId, trx),
         };
       }
       const added = await this.befriend(trx, requesterId, targetId, req, now);
@@ -181,14 +185,14 @@ export class FriendshipService {
       },
     ];
     for (const row of rows) {
-      const existing = await this.repo.get(trx, row.owner_id, row.friend_id);
+      const existing = await this.repo.get(row.owner_id, row.friend_id, trx);
       if (existing) continue;
-      await this.repo.insert(trx, row);
+      await this.repo.insert(row, trx);
       written.push(row);
     }
     // a friendship settles whatever applications were waiting between the two
-    await this.repo.deleteApplication(trx, requesterId, targetId);
-    await this.repo.deleteApplication(trx, targetId, requesterId);
+    await this.repo.deleteApplication(requesterId, targetId, trx);
+    await this.repo.deleteApplication(targetId, requesterId, trx);
     return written;
   }
 
@@ -207,8 +211,8 @@ export class FriendshipService {
     const results: ImFriendOperationResult[] = [];
     for (const friendId of [...new Set(userIds)]) {
       const removed = await this.db.transaction().execute(async (trx) => {
-        const mine = await this.repo.delete(trx, ownerId, friendId);
-        const theirs = type === 2 ? await this.repo.delete(trx, friendId, ownerId) : false;
+        const mine = await this.repo.delete(ownerId, friendId, trx);
+        const theirs = type === 2 ? await this.repo.delete(friendId, ownerId, trx) : false;
         return { mine, theirs };
       });
       results.push(result(friendId, removed.mine || removed.theirs ? 0 : ImErrorCode.friendNotFound));
@@ -225,16 +229,10 @@ export class FriendshipService {
     userIds: string[],
     type: ImFriendCheckType = 1,
   ): Promise<ImFriendCheckResult[]> {
-    const mine = new Set((await this.repo.getMany(this.db, ownerId, userIds)).map((r) => r.friend_id));
+    const mine = new Set((await this.repo.getMany(ownerId, userIds)).map((r) => r.friend_id));
     const theirs = new Set<string>();
     if (type === 2) {
-      const rows = await this.db
-        .selectFrom('friendships')
-        .select('owner_id')
-        .where('friend_id', '=', ownerId)
-        .where('owner_id', 'in', userIds)
-        .execute();
-      for (const r of rows) theirs.add(r.owner_id);
+      for (const r of await this.repo.rowsListing(ownerId, userIds)) theirs.add(r.owner_id);
     }
     return userIds.map((userId) => {
       const a = mine.has(userId);
@@ -264,8 +262,8 @@ export class FriendshipService {
     friendId: string,
     set: { remark?: string; group_names?: string },
   ): Promise<ImFriendInfo> {
-    if (!(await this.repo.get(this.db, ownerId, friendId))) throw new ImError(ImErrorCode.friendNotFound);
-    await this.repo.update(this.db, ownerId, friendId, set);
+    if (!(await this.repo.get(ownerId, friendId))) throw new ImError(ImErrorCode.friendNotFound);
+    await this.repo.update(ownerId, friendId, set);
     const [friend] = await this.getInfo(ownerId, [friendId]);
     await this.core.events.deliver([ownerId], { type: 'friend.infoChanged', data: { friends: [friend] } });
     return friend;
@@ -278,7 +276,7 @@ export class FriendshipService {
     toId: string,
     type: 'in' | 'out',
   ): Promise<ImFriendApplication | null> {
-    const row = await this.repo.getApplication(this.db, fromId, toId);
+    const row = await this.repo.getApplication(fromId, toId);
     if (!row) return null;
     return (await this.applicationRecords([row], type === 'in' ? toId : fromId))[0];
   }
@@ -303,7 +301,7 @@ export class FriendshipService {
   }
 
   async applications(userId: string): Promise<{ applications: ImFriendApplication[]; pendingCount: number }> {
-    const rows = await this.repo.applicationsOf(this.db, userId);
+    const rows = await this.repo.applicationsOf(userId);
     return {
       applications: await this.applicationRecords(rows, userId),
       pendingCount: rows.filter((r) => r.to_id === userId).length,
@@ -313,7 +311,7 @@ export class FriendshipService {
   async accept(userId: string, applicantId: string, remark?: string): Promise<ImFriendInfo> {
     const now = this.core.now();
     const outcome = await this.db.transaction().execute(async (trx) => {
-      const app = await this.repo.getApplication(trx, applicantId, userId);
+      const app = await this.repo.getApplication(applicantId, userId, trx);
       if (!app) return null;
       const added = await this.befriend(
         trx,
@@ -323,7 +321,7 @@ export class FriendshipService {
         now,
         { remark },
       );
-      return { added, pending: await this.repo.pendingCount(trx, userId) };
+      return { added, pending: await this.repo.pendingCount(userId, trx) };
     });
     if (!outcome) throw new ImError(ImErrorCode.friendApplicationNotFound);
     await this.announceApplicationGone(applicantId, userId, outcome.pending);
@@ -333,16 +331,16 @@ export class FriendshipService {
   }
 
   async refuse(userId: string, applicantId: string): Promise<void> {
-    const gone = await this.repo.deleteApplication(this.db, applicantId, userId);
+    const gone = await this.repo.deleteApplication(applicantId, userId);
     if (!gone) throw new ImError(ImErrorCode.friendApplicationNotFound);
-    await this.announceApplicationGone(applicantId, userId, await this.repo.pendingCount(this.db, userId));
+    await this.announceApplicationGone(applicantId, userId, await this.repo.pendingCount(userId));
   }
 
   async deleteApplication(userId: string, otherId: string, type: 'in' | 'out'): Promise<void> {
     const [fromId, toId] = type === 'in' ? [otherId, userId] : [userId, otherId];
-    const gone = await this.repo.deleteApplication(this.db, fromId, toId);
+    const gone = await this.repo.deleteApplication(fromId, toId);
     if (!gone) throw new ImError(ImErrorCode.friendApplicationNotFound);
-    await this.announceApplicationGone(fromId, toId, await this.repo.pendingCount(this.db, toId));
+    await this.announceApplicationGone(fromId, toId, await this.repo.pendingCount(toId));
   }
 
   private async announceApplicationGone(fromId: string, toId: string, pending: number): Promise<void> {
@@ -363,7 +361,7 @@ export class FriendshipService {
   // block list
 
   async blockList(ownerId: string): Promise<ImBlockedUser[]> {
-    const rows = await this.repo.blockedBy(this.db, ownerId);
+    const rows = await this.repo.blockedBy(ownerId);
     const profiles = await this.profiles.getMany(rows.map((r) => r.blocked_id));
     return rows.map((r) => ({
       userId: r.blocked_id,
@@ -381,7 +379,7 @@ export class FriendshipService {
         results.push(result(userId, ImErrorCode.blockSelf));
         continue;
       }
-      if (await this.repo.block(this.db, ownerId, userId, now)) added.push(userId);
+      if (await this.repo.block(ownerId, userId, now)) added.push(userId);
       this.core.forgetEverywhere(BLOCK_CACHE, [ownerId]);
       results.push(result(userId, 0));
     }
@@ -396,7 +394,7 @@ export class FriendshipService {
     const results: ImFriendOperationResult[] = [];
     const removed: string[] = [];
     for (const userId of [...new Set(userIds)]) {
-      const gone = await this.repo.unblock(this.db, ownerId, userId);
+      const gone = await this.repo.unblock(ownerId, userId);
       this.core.forgetEverywhere(BLOCK_CACHE, [ownerId]);
       if (gone) removed.push(userId);
       results.push(result(userId, 0));
@@ -411,7 +409,7 @@ export class FriendshipService {
     if (from === to) return 0;
     const lists = await this.blocked.getMany([from, to], async (owners) => {
       const byOwner = new Map<string, Set<string>>(owners.map((o) => [o, new Set<string>()]));
-      for (const r of await this.repo.blockedIds(this.db, owners)) byOwner.get(r.owner_id)?.add(r.blocked_id);
+      for (const r of await this.repo.blockedIds(owners)) byOwner.get(r.owner_id)?.add(r.blocked_id);
       return byOwner;
     });
     if (lists.get(from)?.has(to)) return ImErrorCode.blockedPeer;
@@ -421,18 +419,18 @@ export class FriendshipService {
 
   /** An account is going: its friends lose it from their lists; its applications and block entries go. */
   async removeUser(userId: string): Promise<void> {
-    const owners = await this.repo.ownersOf(this.db, userId);
-    const pendingTargets = (await this.repo.applicationsOf(this.db, userId))
+    const owners = await this.repo.ownersOf(userId);
+    const pendingTargets = (await this.repo.applicationsOf(userId))
       .filter((r) => r.from_id === userId)
       .map((r) => r.to_id);
-    await this.db.transaction().execute((trx) => this.repo.removeUser(trx, userId));
+    await this.db.transaction().execute((trx) => this.repo.removeUser(userId, trx));
     // the account also leaves other users' block lists
     this.core.forgetEverywhere(BLOCK_CACHE, null);
     for (const owner of owners) {
       await this.core.events.deliver([owner], { type: 'friend.deleted', data: { userIds: [userId] } });
     }
     for (const target of pendingTargets) {
-      await this.announceApplicationGone(userId, target, await this.repo.pendingCount(this.db, target));
+      await this.announceApplicationGone(userId, target, await this.repo.pendingCount(target));
     }
   }
 }

@@ -19,10 +19,10 @@ export const groupPlugin = fp(
     fastify.decorate('imGroups', service);
     core.setHooks({
       groupSendCheck: (from, id) => service.sendCheck(from, id),
-      groupMemberIds: (id) => service.repo.memberIds(db, id),
+      groupMemberIds: (id) => service.repo.memberIds(id, db),
       groupRoleOf: (id, userId) => service.roleOf(id, userId),
       groupInfoOf: async (ids) => {
-        const rows = await service.repo.getMany(db, ids);
+        const rows = await service.repo.getMany(ids, db);
         return new Map(rows.map((r) => [r.group_id, { name: r.name, faceUrl: r.face_url }]));
       },
     });

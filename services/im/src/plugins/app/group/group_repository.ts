@@ -1,5 +1,5 @@
 import { containsSql } from '../profile/contains_sql';
-import type { SocialExec, SocialTables } from '../profile/social_tables';
+import type { SocialDb, SocialExec, SocialTables } from '../profile/social_tables';
 
 export type GroupRow = SocialTables['im_groups'];
 export type GroupMemberRow = SocialTables['group_members'];
@@ -7,11 +7,13 @@ export type GroupApplicationRow = SocialTables['group_applications'];
 
 /** SQL of groups, their members and their join applications. Every call takes the database or a transaction. */
 export class GroupRepository {
-  async get(db: SocialExec, groupId: string): Promise<GroupRow | undefined> {
+  constructor(private readonly db: SocialDb) {}
+
+  async get(groupId: string, db: SocialExec = this.db): Promise<GroupRow | undefined> {
     return db.selectFrom('im_groups').selectAll().where('group_id', '=', groupId).executeTakeFirst();
   }
 
-  async getMany(db: SocialExec, groupIds: readonly string[]): Promise<GroupRow[]> {
+  async getMany(groupIds: readonly string[], db: SocialExec = this.db): Promise<GroupRow[]> {
     if (groupIds.length === 0) return [];
     return db
       .selectFrom('im_groups')
@@ -20,7 +22,7 @@ export class GroupRepository {
       .execute();
   }
 
-  async idTaken(db: SocialExec, groupId: string): Promise<boolean> {
+  async idTaken(groupId: string, db: SocialExec = this.db): Promise<boolean> {
     const live = await db
       .selectFrom('im_groups')
       .select('group_id')
@@ -35,16 +37,16 @@ export class GroupRepository {
     return retired !== undefined;
   }
 
-  async insert(db: SocialExec, row: GroupRow): Promise<void> {
+  async insert(row: GroupRow, db: SocialExec = this.db): Promise<void> {
     await db.insertInto('im_groups').values(row).execute();
   }
 
-  async update(db: SocialExec, groupId: string, set: Partial<GroupRow>): Promise<void> {
+  async update(groupId: string, set: Partial<GroupRow>, db: SocialExec = this.db): Promise<void> {
     await db.updateTable('im_groups').set(set).where('group_id', '=', groupId).execute();
   }
 
   /** the id stays taken after the group is gone */
-  async delete(db: SocialExec, groupId: string, at: number): Promise<void> {
+  async delete(groupId: string, at: number, db: SocialExec = this.db): Promise<void> {
     await db
       .insertInto('retired_group_ids')
       .values({ group_id: groupId, retired_at: at })
@@ -55,7 +57,7 @@ export class GroupRepository {
     await db.deleteFrom('im_groups').where('group_id', '=', groupId).execute();
   }
 
-  async memberCounts(db: SocialExec, groupIds: readonly string[]): Promise<Map<string, number>> {
+  async memberCounts(groupIds: readonly string[], db: SocialExec = this.db): Promise<Map<string, number>> {
     const out = new Map<string, number>();
     if (groupIds.length === 0) return out;
     const rows = await db
@@ -68,7 +70,11 @@ export class GroupRepository {
     return out;
   }
 
-  async member(db: SocialExec, groupId: string, userId: string): Promise<GroupMemberRow | undefined> {
+  async member(
+    groupId: string,
+    userId: string,
+    db: SocialExec = this.db,
+  ): Promise<GroupMemberRow | undefined> {
     return db
       .selectFrom('group_members')
       .selectAll()
@@ -78,9 +84,9 @@ export class GroupRepository {
   }
 
   async members(
-    db: SocialExec,
     groupId: string,
     opts: { roles?: number[]; offset?: number; limit?: number; userIds?: string[] } = {},
+    db: SocialExec = this.db,
   ): Promise<GroupMemberRow[]> {
     let q = db.selectFrom('group_members').selectAll().where('group_id', '=', groupId);
     if (opts.roles) q = q.where('role', 'in', opts.roles);
@@ -93,7 +99,7 @@ export class GroupRepository {
     return q.execute();
   }
 
-  async memberIds(db: SocialExec, groupId: string): Promise<string[]> {
+  async memberIds(groupId: string, db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members')
       .select('user_id')
@@ -102,7 +108,7 @@ export class GroupRepository {
     return rows.map((r) => r.user_id);
   }
 
-  async memberIdsWithRoles(db: SocialExec, groupId: string, roles: number[]): Promise<string[]> {
+  async memberIdsWithRoles(groupId: string, roles: number[], db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members')
       .select('user_id')
@@ -112,7 +118,7 @@ export class GroupRepository {
     return rows.map((r) => r.user_id);
   }
 
-  async countRole(db: SocialExec, groupId: string, role: number): Promise<number> {
+  async countRole(groupId: string, role: number, db: SocialExec = this.db): Promise<number> {
     const row = await db
       .selectFrom('group_members')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -122,7 +128,42 @@ export class GroupRepository {
     return Number(row?.n ?? 0);
   }
 
-  async addMember(db: SocialExec, row: GroupMemberRow): Promise<boolean> {
+  /** the user's role in each of these groups they are a member of */
+  async rolesOf(
+    userId: string,
+    groupIds: readonly string[],
+    db: SocialExec = this.db,
+  ): Promise<Map<string, number>> {
+    if (groupIds.length === 0) return new Map();
+    const rows = await db
+      .selectFrom('group_members')
+      .select(['group_id', 'role'])
+      .where('user_id', '=', userId)
+      .where('group_id', 'in', [...groupIds])
+      .execute();
+    return new Map(rows.map((m) => [m.group_id, Number(m.role)]));
+  }
+
+  async addMembers(rows: readonly GroupMemberRow[], db: SocialExec = this.db): Promise<void> {
+    for (let i = 0; i < rows.length; i += 200)
+      await db
+        .insertInto('group_members')
+        .values(rows.slice(i, i + 200))
+        .execute();
+  }
+
+  /** a pending application of the user to the group is settled by their joining */
+  async acceptPendingOf(groupId: string, fromId: string, by: string, at: number, db: SocialExec = this.db) {
+    await db
+      .updateTable('group_applications')
+      .set({ status: 'accepted', handled_by: by, updated_at: at })
+      .where('group_id', '=', groupId)
+      .where('from_id', '=', fromId)
+      .where('status', '=', 'pending')
+      .execute();
+  }
+
+  async addMember(row: GroupMemberRow, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .insertInto('group_members')
       .values(row)
@@ -131,7 +172,7 @@ export class GroupRepository {
     return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
-  async removeMember(db: SocialExec, groupId: string, userId: string): Promise<boolean> {
+  async removeMember(groupId: string, userId: string, db: SocialExec = this.db): Promise<boolean> {
     const r = await db
       .deleteFrom('group_members')
       .where('group_id', '=', groupId)
@@ -141,10 +182,10 @@ export class GroupRepository {
   }
 
   async updateMember(
-    db: SocialExec,
     groupId: string,
     userId: string,
     set: Partial<Pick<GroupMemberRow, 'role' | 'name_card' | 'mute_until'>>,
+    db: SocialExec = this.db,
   ): Promise<void> {
     await db
       .updateTable('group_members')
@@ -154,7 +195,7 @@ export class GroupRepository {
       .execute();
   }
 
-  async groupIdsOf(db: SocialExec, userId: string): Promise<string[]> {
+  async groupIdsOf(userId: string, db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members')
       .select('group_id')
@@ -165,7 +206,7 @@ export class GroupRepository {
     return rows.map((r) => r.group_id);
   }
 
-  async searchJoined(db: SocialExec, userId: string, keyword: string): Promise<string[]> {
+  async searchJoined(userId: string, keyword: string, db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members as m')
       .innerJoin('im_groups as g', 'g.group_id', 'm.group_id')
@@ -181,9 +222,9 @@ export class GroupRepository {
   // applications
 
   async pendingApplication(
-    db: SocialExec,
     groupId: string,
     fromId: string,
+    db: SocialExec = this.db,
   ): Promise<GroupApplicationRow | undefined> {
     return db
       .selectFrom('group_applications')
@@ -194,19 +235,26 @@ export class GroupRepository {
       .executeTakeFirst();
   }
 
-  async application(db: SocialExec, id: string): Promise<GroupApplicationRow | undefined> {
+  async application(id: string, db: SocialExec = this.db): Promise<GroupApplicationRow | undefined> {
     return db.selectFrom('group_applications').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async insertApplication(db: SocialExec, row: GroupApplicationRow): Promise<void> {
+  async insertApplication(row: GroupApplicationRow, db: SocialExec = this.db): Promise<void> {
     await db.insertInto('group_applications').values(row).execute();
   }
 
-  async updateApplication(db: SocialExec, id: string, set: Partial<GroupApplicationRow>): Promise<void> {
+  async updateApplication(
+    id: string,
+    set: Partial<GroupApplicationRow>,
+    db: SocialExec = this.db,
+  ): Promise<void> {
     await db.updateTable('group_applications').set(set).where('id', '=', id).execute();
   }
 
-  async pendingApplications(db: SocialExec, groupIds: readonly string[]): Promise<GroupApplicationRow[]> {
+  async pendingApplications(
+    groupIds: readonly string[],
+    db: SocialExec = this.db,
+  ): Promise<GroupApplicationRow[]> {
     if (groupIds.length === 0) return [];
     return db
       .selectFrom('group_applications')
@@ -218,7 +266,7 @@ export class GroupRepository {
       .execute();
   }
 
-  async pendingCount(db: SocialExec, groupId: string): Promise<number> {
+  async pendingCount(groupId: string, db: SocialExec = this.db): Promise<number> {
     const row = await db
       .selectFrom('group_applications')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -228,7 +276,7 @@ export class GroupRepository {
     return Number(row?.n ?? 0);
   }
 
-  async managedGroupIds(db: SocialExec, userId: string): Promise<string[]> {
+  async managedGroupIds(userId: string, db: SocialExec = this.db): Promise<string[]> {
     const rows = await db
       .selectFrom('group_members')
       .select('group_id')
@@ -238,7 +286,7 @@ export class GroupRepository {
     return rows.map((r) => r.group_id);
   }
 
-  async deleteApplicationsOf(db: SocialExec, userId: string): Promise<void> {
+  async deleteApplicationsOf(userId: string, db: SocialExec = this.db): Promise<void> {
     await db
       .deleteFrom('group_applications')
       .where('from_id', '=', userId)

@@ -33,32 +33,25 @@ type Tip = Omit<ImGroupTipElem, 'type'>;
 
 /** Groups, members and join applications; every right is checked here. */
 export class GroupService {
-  readonly repo = new GroupRepository();
+  readonly repo: GroupRepository;
   private readonly profiles: ProfileRepository;
-  private readonly friendships = new FriendshipRepository();
+  private readonly friendships: FriendshipRepository;
 
   constructor(
     private readonly db: SocialDb,
     private readonly core: ImCoreApi,
   ) {
     this.profiles = new ProfileRepository(db);
+    this.repo = new GroupRepository(db);
+    this.friendships = new FriendshipRepository(db);
   }
 
   // records
 
   async infosOf(db: SocialExec, rows: GroupRow[], viewerId: string | null): Promise<ImGroupInfo[]> {
     const ids = rows.map((r) => r.group_id);
-    const counts = await this.repo.memberCounts(db, ids);
-    const roles = new Map<string, number>();
-    if (viewerId && ids.length > 0) {
-      const mine = await db
-        .selectFrom('group_members')
-        .select(['group_id', 'role'])
-        .where('user_id', '=', viewerId)
-        .where('group_id', 'in', ids)
-        .execute();
-      for (const m of mine) roles.set(m.group_id, Number(m.role));
-    }
+    const counts = await this.repo.memberCounts(ids, db);
+    const roles = viewerId ? await this.repo.rolesOf(viewerId, ids, db) : new Map<string, number>();
     return rows.map((r) => ({
       groupId: r.group_id,
       type: r.type as ImGroupType,
@@ -76,7 +69,7 @@ export class GroupService {
   }
 
   async infoOf(groupId: string, viewerId: string | null): Promise<ImGroupInfo> {
-    const row = await this.repo.get(this.db, groupId);
+    const row = await this.repo.get(groupId);
     if (!row) throw new ImError(ImErrorCode.groupNotFound);
     return (await this.infosOf(this.db, [row], viewerId))[0];
   }
@@ -85,7 +78,7 @@ export class GroupService {
     const ids = rows.map((r) => r.user_id);
     const [profiles, remarks] = await Promise.all([
       this.profiles.getMany(ids),
-      this.friendships.remarksOf(this.db, viewerId, ids),
+      this.friendships.remarksOf(viewerId, ids),
     ]);
     return rows.map((r) => ({
       userId: r.user_id,
@@ -102,12 +95,7 @@ export class GroupService {
   private async applicationRecords(rows: GroupApplicationRow[]): Promise<ImGroupApplication[]> {
     const profiles = await this.profiles.getMany(rows.map((r) => r.from_id));
     const groups = new Map(
-      (
-        await this.repo.getMany(
-          this.db,
-          rows.map((r) => r.group_id),
-        )
-      ).map((g) => [g.group_id, g]),
+      (await this.repo.getMany(rows.map((r) => r.group_id))).map((g) => [g.group_id, g]),
     );
     return rows.map((r) => ({
       id: r.id,
@@ -128,9 +116,9 @@ export class GroupService {
 
   /** The actor's membership, or the refusal: unknown group, or not a member. */
   private async actor(groupId: string, userId: string): Promise<{ group: GroupRow; me: GroupMemberRow }> {
-    const group = await this.repo.get(this.db, groupId);
+    const group = await this.repo.get(groupId);
     if (!group) throw new ImError(ImErrorCode.groupNotFound);
-    const me = await this.repo.member(this.db, groupId, userId);
+    const me = await this.repo.member(groupId, userId);
     if (!me) throw new ImError(ImErrorCode.notGroupMember);
     return { group, me };
   }
@@ -149,7 +137,7 @@ export class GroupService {
 
   /** Owners act on admins and members, admins on members only. */
   private async target(groupId: string, me: GroupMemberRow, targetId: string): Promise<GroupMemberRow> {
-    const target = await this.repo.member(this.db, groupId, targetId);
+    const target = await this.repo.member(groupId, targetId);
     if (!target) throw new ImError(ImErrorCode.groupMemberNotFound);
     if (Number(me.role) < ADMIN || Number(target.role) >= Number(me.role))
       throw new ImError(ImErrorCode.groupNoRight);
@@ -171,11 +159,11 @@ export class GroupService {
   /** one event per role, so a group created with hundreds of members costs a few writes, not hundreds */
   private async announceJoined(groupId: string, userIds: string[]): Promise<void> {
     await this.core.messages.membersJoined(groupId, userIds);
-    const row = await this.repo.get(this.db, groupId);
+    const row = await this.repo.get(groupId);
     if (!row) return;
     const [base] = await this.infosOf(this.db, [row], null);
     const byRole = new Map<number, string[]>();
-    for (const m of await this.repo.members(this.db, groupId, { userIds })) {
+    for (const m of await this.repo.members(groupId, { userIds })) {
       byRole.set(Number(m.role), [...(byRole.get(Number(m.role)) ?? []), m.user_id]);
     }
     for (const [role, ids] of byRole) {
@@ -184,9 +172,9 @@ export class GroupService {
   }
 
   private async announceInfo(groupId: string): Promise<ImGroupInfo | null> {
-    const row = await this.repo.get(this.db, groupId);
+    const row = await this.repo.get(groupId);
     if (!row) return null;
-    const members = await this.repo.members(this.db, groupId);
+    const members = await this.repo.members(groupId);
     const [base] = await this.infosOf(this.db, [row], null);
     const byRole = new Map<number, string[]>();
     for (const m of members) byRole.set(Number(m.role), [...(byRole.get(Number(m.role)) ?? []), m.user_id]);
@@ -200,11 +188,11 @@ export class GroupService {
   }
 
   private async announceMember(groupId: string, userId: string): Promise<ImGroupMember> {
-    const row = await this.repo.member(this.db, groupId, userId);
+    const row = await this.repo.member(groupId, userId);
     if (!row) throw new ImError(ImErrorCode.groupMemberNotFound);
     // remarks are the viewer's own, so the shared event carries none
     const [member] = await this.memberRecords([row], '');
-    const all = await this.repo.memberIds(this.db, groupId);
+    const all = await this.repo.memberIds(groupId);
     await this.core.events.deliver(all, {
       type: 'group.memberChanged',
       data: { groupId, members: [member] },
@@ -213,11 +201,11 @@ export class GroupService {
   }
 
   private async announceApplications(groupId: string, application: GroupApplicationRow): Promise<void> {
-    const managers = await this.repo.memberIdsWithRoles(this.db, groupId, [ADMIN, OWNER]);
+    const managers = await this.repo.memberIdsWithRoles(groupId, [ADMIN, OWNER]);
     const [record] = await this.applicationRecords([application]);
     await this.core.events.deliver(managers, {
       type: 'groupApplication.changed',
-      data: { groupId, pendingCount: await this.repo.pendingCount(this.db, groupId), application: record },
+      data: { groupId, pendingCount: await this.repo.pendingCount(groupId), application: record },
     });
   }
 
@@ -240,20 +228,23 @@ export class GroupService {
     if (missing.length > 0)
       throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
     await this.db.transaction().execute(async (trx) => {
-      if (await this.repo.idTaken(trx, groupId)) throw new ImError(ImErrorCode.groupIdTaken);
-      await this.repo.insert(trx, {
-        group_id: groupId,
-        type: input.type,
-        name: input.name,
-        notice: input.notice ?? '',
-        introduction: input.introduction ?? '',
-        face_url: input.faceUrl ?? '',
-        owner_id: creatorId,
-        join_option: input.joinOption ?? (input.type === 'Public' ? 1 : 0),
-        all_muted: 0,
-        created_at: now,
-        updated_at: now,
-      });
+      if (await this.repo.idTaken(groupId, trx)) throw new ImError(ImErrorCode.groupIdTaken);
+      await this.repo.insert(
+        {
+          group_id: groupId,
+          type: input.type,
+          name: input.name,
+          notice: input.notice ?? '',
+          introduction: input.introduction ?? '',
+          face_url: input.faceUrl ?? '',
+          owner_id: creatorId,
+          join_option: input.joinOption ?? (input.type === 'Public' ? 1 : 0),
+          all_muted: 0,
+          created_at: now,
+          updated_at: now,
+        },
+        trx,
+      );
       const rows: GroupMemberRow[] = [
         { group_id: groupId, user_id: creatorId, role: OWNER, name_card: '', mute_until: 0, joined_at: now },
         ...[...initial].map(([user_id, role]) => ({
@@ -265,11 +256,7 @@ export class GroupService {
           joined_at: now,
         })),
       ];
-      for (let i = 0; i < rows.length; i += 200)
-        await trx
-          .insertInto('group_members')
-          .values(rows.slice(i, i + 200))
-          .execute();
+      await this.repo.addMembers(rows, trx);
     });
     const memberIds = [creatorId, ...initial.keys()];
     await this.announceJoined(groupId, memberIds);
@@ -283,8 +270,8 @@ export class GroupService {
   }
 
   async joined(userId: string): Promise<ImGroupInfo[]> {
-    const ids = await this.repo.groupIdsOf(this.db, userId);
-    const rows = new Map((await this.repo.getMany(this.db, ids)).map((r) => [r.group_id, r]));
+    const ids = await this.repo.groupIdsOf(userId);
+    const rows = new Map((await this.repo.getMany(ids)).map((r) => [r.group_id, r]));
     return this.infosOf(
       this.db,
       ids.filter((id) => rows.has(id)).map((id) => rows.get(id)!),
@@ -298,7 +285,7 @@ export class GroupService {
     groupIds: string[],
   ): Promise<{ groups: ImGroupInfo[]; unknownGroupIds: string[] }> {
     const unique = [...new Set(groupIds)];
-    const infos = await this.infosOf(this.db, await this.repo.getMany(this.db, unique), viewerId);
+    const infos = await this.infosOf(this.db, await this.repo.getMany(unique), viewerId);
     const visible = new Map<string, ImGroupInfo>();
     for (const info of infos) {
       if (info.role > 0) visible.set(info.groupId, info);
@@ -311,8 +298,8 @@ export class GroupService {
   }
 
   async search(userId: string, keyword: string): Promise<ImGroupInfo[]> {
-    const ids = await this.repo.searchJoined(this.db, userId, keyword);
-    const rows = new Map((await this.repo.getMany(this.db, ids)).map((r) => [r.group_id, r]));
+    const ids = await this.repo.searchJoined(userId, keyword);
+    const rows = new Map((await this.repo.getMany(ids)).map((r) => [r.group_id, r]));
     return this.infosOf(this.db, ids.map((id) => rows.get(id)!).filter(Boolean), userId);
   }
 
@@ -335,7 +322,7 @@ export class GroupService {
       detail.joinOption = set.join_option = update.joinOption;
     }
     if (Object.keys(detail).length === 0) return this.infoOf(groupId, userId);
-    await this.repo.update(this.db, groupId, set);
+    await this.repo.update(groupId, set);
     await this.tip(groupId, { tipType: 'infoChanged', operatorId: userId, memberIds: [], detail });
     await this.announceInfo(groupId);
     return this.infoOf(groupId, userId);
@@ -350,7 +337,7 @@ export class GroupService {
   ): Promise<{ members: ImGroupMember[]; nextOffset: number; isFinished: boolean }> {
     await this.actor(groupId, viewerId);
     const roles = { all: undefined, owner: [OWNER], admin: [ADMIN], common: [MEMBER] }[filter];
-    const rows = await this.repo.members(this.db, groupId, { roles, offset, limit: count + 1 });
+    const rows = await this.repo.members(groupId, { roles, offset, limit: count + 1 });
     const page = rows.slice(0, count);
     return {
       members: await this.memberRecords(page, viewerId),
@@ -361,10 +348,7 @@ export class GroupService {
 
   async getMembers(viewerId: string, groupId: string, userIds: string[]): Promise<ImGroupMember[]> {
     await this.actor(groupId, viewerId);
-    return this.memberRecords(
-      await this.repo.members(this.db, groupId, { userIds: [...new Set(userIds)] }),
-      viewerId,
-    );
+    return this.memberRecords(await this.repo.members(groupId, { userIds: [...new Set(userIds)] }), viewerId);
   }
 
   async invite(userId: string, groupId: string, userIds: string[]): Promise<ImGroupMemberResult[]> {
@@ -377,7 +361,7 @@ export class GroupService {
     const results: ImGroupMemberResult[] = [];
     const added: string[] = [];
     await this.db.transaction().execute(async (trx) => {
-      let count = (await this.repo.memberCounts(trx, [groupId])).get(groupId) ?? 0;
+      let count = (await this.repo.memberCounts([groupId], trx)).get(groupId) ?? 0;
       for (const invitee of unique) {
         if (!known.has(invitee)) {
           results.push({ userId: invitee, resultCode: ImErrorCode.friendUserNotFound });
@@ -387,25 +371,22 @@ export class GroupService {
           results.push({ userId: invitee, resultCode: ImErrorCode.groupMemberLimit });
           continue;
         }
-        const ok = await this.repo.addMember(trx, {
-          group_id: groupId,
-          user_id: invitee,
-          role: MEMBER,
-          name_card: '',
-          mute_until: 0,
-          joined_at: now,
-        });
+        const ok = await this.repo.addMember(
+          {
+            group_id: groupId,
+            user_id: invitee,
+            role: MEMBER,
+            name_card: '',
+            mute_until: 0,
+            joined_at: now,
+          },
+          trx,
+        );
         results.push({ userId: invitee, resultCode: ok ? 0 : ImErrorCode.alreadyGroupMember });
         if (ok) {
           added.push(invitee);
           count++;
-          await trx
-            .updateTable('group_applications')
-            .set({ status: 'accepted', handled_by: userId, updated_at: now })
-            .where('group_id', '=', groupId)
-            .where('from_id', '=', invitee)
-            .where('status', '=', 'pending')
-            .execute();
+          await this.repo.acceptPendingOf(groupId, invitee, userId, now, trx);
         }
       }
     });
@@ -422,7 +403,7 @@ export class GroupService {
     userIds: string[],
     reason = '',
   ): Promise<ImGroupMemberResult[]> {
-    if (!(await this.repo.get(this.db, groupId))) throw new ImError(ImErrorCode.groupNotFound);
+    if (!(await this.repo.get(groupId))) throw new ImError(ImErrorCode.groupNotFound);
     const targets = [...new Set(userIds)];
     // the caller's right is answered per member like the members' own state, so a client reads one place
     const me = await this.manager(groupId, userId).then(
@@ -438,7 +419,7 @@ export class GroupService {
     for (const targetId of targets) {
       try {
         await this.target(groupId, me, targetId);
-        await this.repo.removeMember(this.db, groupId, targetId);
+        await this.repo.removeMember(groupId, targetId);
         removed.push(targetId);
         results.push({ userId: targetId, resultCode: 0 });
       } catch (error) {
@@ -462,16 +443,16 @@ export class GroupService {
 
   async setRole(userId: string, groupId: string, targetId: string, role: 200 | 300): Promise<ImGroupMember> {
     await this.owner(groupId, userId);
-    const target = await this.repo.member(this.db, groupId, targetId);
+    const target = await this.repo.member(groupId, targetId);
     if (!target) throw new ImError(ImErrorCode.groupMemberNotFound);
     if (Number(target.role) === OWNER)
       throw new ImError(ImErrorCode.groupNoRight, 'hand the group over instead');
     if (Number(target.role) !== role) {
       await this.db.transaction().execute(async (trx) => {
-        if (role === ADMIN && (await this.repo.countRole(trx, groupId, ADMIN)) >= GROUP_MAX_ADMINS) {
+        if (role === ADMIN && (await this.repo.countRole(groupId, ADMIN, trx)) >= GROUP_MAX_ADMINS) {
           throw new ImError(ImErrorCode.groupAdminLimit);
         }
-        await this.repo.updateMember(trx, groupId, targetId, { role });
+        await this.repo.updateMember(groupId, targetId, { role }, trx);
       });
       await this.tip(groupId, {
         tipType: 'roleChanged',
@@ -487,7 +468,7 @@ export class GroupService {
     const { me } = await this.manager(groupId, userId);
     await this.target(groupId, me, targetId);
     const muteUntil = seconds > 0 ? this.core.now() + seconds * 1000 : 0;
-    await this.repo.updateMember(this.db, groupId, targetId, { mute_until: muteUntil });
+    await this.repo.updateMember(groupId, targetId, { mute_until: muteUntil });
     await this.tip(groupId, {
       tipType: seconds > 0 ? 'muted' : 'unmuted',
       operatorId: userId,
@@ -500,7 +481,7 @@ export class GroupService {
   async muteAll(userId: string, groupId: string, isMuted: boolean): Promise<ImGroupInfo> {
     const { group } = await this.manager(groupId, userId);
     if ((Number(group.all_muted) === 1) !== isMuted) {
-      await this.repo.update(this.db, groupId, { all_muted: isMuted ? 1 : 0, updated_at: this.core.now() });
+      await this.repo.update(groupId, { all_muted: isMuted ? 1 : 0, updated_at: this.core.now() });
       await this.tip(groupId, {
         tipType: 'infoChanged',
         operatorId: userId,
@@ -514,14 +495,14 @@ export class GroupService {
 
   async setNameCard(userId: string, groupId: string, nameCard: string): Promise<ImGroupMember> {
     await this.actor(groupId, userId);
-    await this.repo.updateMember(this.db, groupId, userId, { name_card: nameCard });
+    await this.repo.updateMember(groupId, userId, { name_card: nameCard });
     return this.announceMember(groupId, userId);
   }
 
   async quit(userId: string, groupId: string): Promise<void> {
     const { me } = await this.actor(groupId, userId);
     if (Number(me.role) === OWNER) throw new ImError(ImErrorCode.groupOwnerCannotQuit);
-    await this.repo.removeMember(this.db, groupId, userId);
+    await this.repo.removeMember(groupId, userId);
     await this.tipLeaving(groupId, { tipType: 'left', operatorId: userId, memberIds: [userId] }, [userId]);
     await this.core.events.deliver([userId], {
       type: 'group.left',
@@ -535,9 +516,9 @@ export class GroupService {
   }
 
   private async dismissGroup(groupId: string, operatorId: string): Promise<void> {
-    const members = await this.repo.memberIds(this.db, groupId);
+    const members = await this.repo.memberIds(groupId);
     await this.tip(groupId, { tipType: 'dismissed', operatorId, memberIds: [] });
-    await this.db.transaction().execute((trx) => this.repo.delete(trx, groupId, this.core.now()));
+    await this.db.transaction().execute((trx) => this.repo.delete(groupId, this.core.now(), trx));
     await this.core.events.deliver(members, {
       type: 'group.left',
       data: { groupId, reason: 'dismissed', operatorId },
@@ -548,17 +529,16 @@ export class GroupService {
   async transferOwner(userId: string, groupId: string, newOwnerId: string): Promise<ImGroupInfo> {
     await this.owner(groupId, userId);
     if (newOwnerId === userId) return this.infoOf(groupId, userId);
-    if (!(await this.repo.member(this.db, groupId, newOwnerId)))
-      throw new ImError(ImErrorCode.groupMemberNotFound);
+    if (!(await this.repo.member(groupId, newOwnerId))) throw new ImError(ImErrorCode.groupMemberNotFound);
     await this.handOver(groupId, userId, newOwnerId);
     return this.infoOf(groupId, userId);
   }
 
   private async handOver(groupId: string, fromId: string, toId: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await this.repo.updateMember(trx, groupId, toId, { role: OWNER, mute_until: 0 });
-      await this.repo.updateMember(trx, groupId, fromId, { role: MEMBER });
-      await this.repo.update(trx, groupId, { owner_id: toId, updated_at: this.core.now() });
+      await this.repo.updateMember(groupId, toId, { role: OWNER, mute_until: 0 }, trx);
+      await this.repo.updateMember(groupId, fromId, { role: MEMBER }, trx);
+      await this.repo.update(groupId, { owner_id: toId, updated_at: this.core.now() }, trx);
     });
     await this.tip(groupId, {
       tipType: 'ownerChanged',
@@ -574,16 +554,16 @@ export class GroupService {
     groupId: string,
     wording: string,
   ): Promise<{ joined: boolean; application?: ImGroupApplication }> {
-    const group = await this.repo.get(this.db, groupId);
+    const group = await this.repo.get(groupId);
     if (!group) throw new ImError(ImErrorCode.groupNotFound);
-    if (await this.repo.member(this.db, groupId, userId)) throw new ImError(ImErrorCode.alreadyGroupMember);
+    if (await this.repo.member(groupId, userId)) throw new ImError(ImErrorCode.alreadyGroupMember);
     const option = Number(group.join_option);
     if (group.type === 'Work' || option === 0) throw new ImError(ImErrorCode.groupJoinForbidden);
     const now = this.core.now();
     if (option === 2) {
-      const count = (await this.repo.memberCounts(this.db, [groupId])).get(groupId) ?? 0;
+      const count = (await this.repo.memberCounts([groupId])).get(groupId) ?? 0;
       if (count >= GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
-      await this.repo.addMember(this.db, {
+      await this.repo.addMember({
         group_id: groupId,
         user_id: userId,
         role: MEMBER,
@@ -595,7 +575,7 @@ export class GroupService {
       await this.tip(groupId, { tipType: 'joined', operatorId: userId, memberIds: [userId] });
       return { joined: true };
     }
-    const existing = await this.repo.pendingApplication(this.db, groupId, userId);
+    const existing = await this.repo.pendingApplication(groupId, userId);
     const row: GroupApplicationRow = existing
       ? { ...existing, wording, updated_at: now }
       : {
@@ -609,22 +589,22 @@ export class GroupService {
           created_at: now,
           updated_at: now,
         };
-    if (existing) await this.repo.updateApplication(this.db, row.id, { wording, updated_at: now });
-    else await this.repo.insertApplication(this.db, row);
+    if (existing) await this.repo.updateApplication(row.id, { wording, updated_at: now });
+    else await this.repo.insertApplication(row);
     await this.announceApplications(groupId, row);
     const [application] = await this.applicationRecords([row]);
     return { joined: false, application };
   }
 
   async applications(userId: string, groupId?: string): Promise<ImGroupApplication[]> {
-    let ids = await this.repo.managedGroupIds(this.db, userId);
+    let ids = await this.repo.managedGroupIds(userId);
     if (groupId !== undefined) {
       if (!ids.includes(groupId)) {
         await this.manager(groupId, userId);
       }
       ids = [groupId];
     }
-    return this.applicationRecords(await this.repo.pendingApplications(this.db, ids));
+    return this.applicationRecords(await this.repo.pendingApplications(ids));
   }
 
   async handleApplication(
@@ -633,7 +613,7 @@ export class GroupService {
     accept: boolean,
     message = '',
   ): Promise<ImGroupApplication> {
-    const app = await this.repo.application(this.db, applicationId);
+    const app = await this.repo.application(applicationId);
     // a handled application is gone as far as reviewers are concerned
     if (!app) throw new ImError(ImErrorCode.groupApplicationNotFound);
     if (app.status !== 'pending') throw new ImError(ImErrorCode.groupApplicationNotFound);
@@ -641,23 +621,30 @@ export class GroupService {
     const now = this.core.now();
     const status = accept ? 'accepted' : 'refused';
     const joined = await this.db.transaction().execute(async (trx) => {
-      await this.repo.updateApplication(trx, app.id, {
-        status,
-        handled_by: userId,
-        handled_message: message,
-        updated_at: now,
-      });
+      await this.repo.updateApplication(
+        app.id,
+        {
+          status,
+          handled_by: userId,
+          handled_message: message,
+          updated_at: now,
+        },
+        trx,
+      );
       if (!accept) return false;
-      const count = (await this.repo.memberCounts(trx, [app.group_id])).get(app.group_id) ?? 0;
+      const count = (await this.repo.memberCounts([app.group_id], trx)).get(app.group_id) ?? 0;
       if (count >= GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
-      return this.repo.addMember(trx, {
-        group_id: app.group_id,
-        user_id: app.from_id,
-        role: MEMBER,
-        name_card: '',
-        mute_until: 0,
-        joined_at: now,
-      });
+      return this.repo.addMember(
+        {
+          group_id: app.group_id,
+          user_id: app.from_id,
+          role: MEMBER,
+          name_card: '',
+          mute_until: 0,
+          joined_at: now,
+        },
+        trx,
+      );
     });
     const handled = { ...app, status, handled_by: userId, handled_message: message, updated_at: now };
     await this.announceApplications(app.group_id, handled);
@@ -677,9 +664,9 @@ export class GroupService {
   // hooks of the message path
 
   async sendCheck(from: string, groupId: string): Promise<number> {
-    const group = await this.repo.get(this.db, groupId);
+    const group = await this.repo.get(groupId);
     if (!group) return ImErrorCode.groupNotFound;
-    const me = await this.repo.member(this.db, groupId, from);
+    const me = await this.repo.member(groupId, from);
     if (!me) return ImErrorCode.notGroupMember;
     const role = Number(me.role);
     if (role === OWNER) return 0;
@@ -689,7 +676,7 @@ export class GroupService {
   }
 
   async roleOf(groupId: string, userId: string): Promise<number | null> {
-    const m = await this.repo.member(this.db, groupId, userId);
+    const m = await this.repo.member(groupId, userId);
     return m ? Number(m.role) : null;
   }
 
@@ -698,12 +685,12 @@ export class GroupService {
    * admin (else member), and a group left empty is dismissed.
    */
   async removeUser(userId: string): Promise<void> {
-    await this.repo.deleteApplicationsOf(this.db, userId);
-    for (const groupId of await this.repo.groupIdsOf(this.db, userId)) {
-      const me = await this.repo.member(this.db, groupId, userId);
+    await this.repo.deleteApplicationsOf(userId);
+    for (const groupId of await this.repo.groupIdsOf(userId)) {
+      const me = await this.repo.member(groupId, userId);
       if (!me) continue;
       if (Number(me.role) === OWNER) {
-        const others = (await this.repo.members(this.db, groupId)).filter((m) => m.user_id !== userId);
+        const others = (await this.repo.members(groupId)).filter((m) => m.user_id !== userId);
         if (others.length === 0) {
           await this.dismissGroup(groupId, userId);
           continue;
@@ -711,7 +698,7 @@ export class GroupService {
         const heir = others.find((m) => Number(m.role) === ADMIN) ?? others[0];
         await this.handOver(groupId, userId, heir.user_id);
       }
-      await this.repo.removeMember(this.db, groupId, userId);
+      await this.repo.removeMember(groupId, userId);
       await this.tip(groupId, { tipType: 'left', operatorId: userId, memberIds: [userId] });
     }
   }

@@ -9,7 +9,7 @@ type Db = ImDb | ImTrx;
 export class MessageRepository {
   constructor(private readonly db: ImDb) {}
 
-  findByClientId(trx: Db, senderId: string, clientMsgId: string): Promise<MessageRow | undefined> {
+  findByClientId(senderId: string, clientMsgId: string, trx: Db = this.db): Promise<MessageRow | undefined> {
     return trx
       .selectFrom('messages')
       .selectAll()
@@ -28,7 +28,13 @@ export class MessageRepository {
   }
 
   /** next seq of the conversation; the row is written first so that concurrent writers queue on its lock */
-  async nextSeq(trx: ImTrx, convKey: string, convType: number, msgId: string, at: number): Promise<number> {
+  async nextSeq(
+    convKey: string,
+    convType: number,
+    msgId: string,
+    at: number,
+    trx: Db = this.db,
+  ): Promise<number> {
     const row = await trx
       .insertInto('conv_state')
       .values({ conv_key: convKey, conv_type: convType, last_seq: 1, last_message_id: msgId, last_at: at })
@@ -44,11 +50,11 @@ export class MessageRepository {
     return Number(row.last_seq);
   }
 
-  insert(trx: ImTrx, row: MessageRow): Promise<unknown> {
+  insert(row: MessageRow, trx: Db = this.db): Promise<unknown> {
     return trx.insertInto('messages').values(row).execute();
   }
 
-  insertMentions(trx: ImTrx, convKey: string, seq: number, userIds: string[]): Promise<unknown> {
+  insertMentions(convKey: string, seq: number, userIds: string[], trx: Db = this.db): Promise<unknown> {
     if (userIds.length === 0) return Promise.resolve();
     return trx
       .insertInto('message_mentions')
@@ -58,7 +64,7 @@ export class MessageRepository {
   }
 
   /** the stored content goes too: `body` is what is left of it */
-  markRevoked(trx: ImTrx, msgId: string, by: string, body: string): Promise<unknown> {
+  markRevoked(msgId: string, by: string, body: string, trx: Db = this.db): Promise<unknown> {
     return trx
       .updateTable('messages')
       .set({ status: 'revoked', revoked_by: by, search_text: '', body })
@@ -66,7 +72,7 @@ export class MessageRepository {
       .execute();
   }
 
-  hide(trx: ImTrx, userId: string, msgIds: string[]): Promise<unknown> {
+  hide(userId: string, msgIds: string[], trx: Db = this.db): Promise<unknown> {
     return trx
       .insertInto('message_hidden')
       .values(msgIds.map((msg_id) => ({ user_id: userId, msg_id })))
@@ -106,7 +112,7 @@ export class MessageRepository {
       .execute();
   }
 
-  async removeConversation(trx: ImTrx, convKey: string): Promise<void> {
+  async removeConversation(convKey: string, trx: Db = this.db): Promise<void> {
     await trx
       .deleteFrom('message_hidden')
       .where('msg_id', 'in', (eb) =>

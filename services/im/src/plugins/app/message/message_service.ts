@@ -234,13 +234,13 @@ export class MessageService implements ImMessageApi {
 
   async membersLeft(groupId: string, userIds: string[], seq: number): Promise<void> {
     await this.core.batcher.run((trx) =>
-      this.conversations.repo.markLeft(trx, userIds, groupConversationId(groupId), seq),
+      this.conversations.repo.markLeft(userIds, groupConversationId(groupId), seq, trx),
     );
   }
 
   async membersJoined(groupId: string, userIds: string[]): Promise<void> {
     await this.core.batcher.run((trx) =>
-      this.conversations.repo.markRejoined(trx, userIds, groupConversationId(groupId), groupConvKey(groupId)),
+      this.conversations.repo.markRejoined(userIds, groupConversationId(groupId), groupConvKey(groupId), trx),
     );
   }
 
@@ -248,8 +248,8 @@ export class MessageService implements ImMessageApi {
     const convKey = groupConvKey(groupId);
     const conversationId = groupConversationId(groupId);
     await this.core.batcher.run(async (trx) => {
-      await this.conversations.repo.removeConversation(trx, convKey);
-      await this.repo.removeConversation(trx, convKey);
+      await this.conversations.repo.removeConversation(convKey, trx);
+      await this.repo.removeConversation(convKey, trx);
     });
     for (const key of this.knownRows) if (key.endsWith(`\u0000${conversationId}`)) this.knownRows.delete(key);
     for (const userId of memberIds) {
@@ -282,10 +282,10 @@ export class MessageService implements ImMessageApi {
     const recipients = await this.participants(row);
     const seqs = await this.core.batcher.run(async (trx) => {
       await this.repo.markRevoked(
-        trx,
         msgId,
         userId,
         JSON.stringify(revokedBody(JSON.parse(row.body) as MessageBody)),
+        trx,
       );
       return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
     });
@@ -309,7 +309,7 @@ export class MessageService implements ImMessageApi {
       );
       byConversation.set(id, [...(byConversation.get(id) ?? []), row.msg_id]);
     }
-    await this.core.batcher.run((trx) => this.repo.hide(trx, userId, allowed));
+    await this.core.batcher.run((trx) => this.repo.hide(userId, allowed, trx));
     for (const [conversationId, ids] of byConversation) {
       await this.core.events.deliver([userId], {
         type: 'message.deleted',
@@ -327,7 +327,7 @@ export class MessageService implements ImMessageApi {
     const view = await this.conversations.viewOrOpen(userId, conversationId, false);
     if (view.last_seq > view.read_seq) {
       await this.core.batcher.run((trx) =>
-        this.conversations.repo.setRead(trx, userId, conversationId, view.last_seq),
+        this.conversations.repo.setRead(userId, conversationId, view.last_seq, trx),
       );
       if (view.conv_type === 1 && view.target_id !== userId) {
         await this.core.events.deliver([view.target_id], {

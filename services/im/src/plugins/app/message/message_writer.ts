@@ -29,26 +29,26 @@ export class KyselyMessageWriter implements MessageWriter {
   ) {}
 
   findByClientId(senderId: string, clientMsgId: string): Promise<MessageRow | undefined> {
-    return this.messages.findByClientId(this.trx, senderId, clientMsgId);
+    return this.messages.findByClientId(senderId, clientMsgId, this.trx);
   }
 
   nextSeq(convKey: string, convType: number, msgId: string, at: number): Promise<number> {
-    return this.messages.nextSeq(this.trx, convKey, convType, msgId, at);
+    return this.messages.nextSeq(convKey, convType, msgId, at, this.trx);
   }
 
   insert(row: MessageRow): Promise<unknown> {
-    return this.messages.insert(this.trx, row);
+    return this.messages.insert(row, this.trx);
   }
 
   insertMentions(convKey: string, seq: number, userIds: string[]): Promise<unknown> {
-    return this.messages.insertMentions(this.trx, convKey, seq, userIds);
+    return this.messages.insertMentions(convKey, seq, userIds, this.trx);
   }
 
   ensureConversations(rows: NewUserConversationRow[]): Promise<unknown> {
-    return this.conversations.ensure(this.trx, rows);
+    return this.conversations.ensure(rows, this.trx);
   }
 
   setRead(userId: string, conversationId: string, seq: number): Promise<unknown> {
-    return this.conversations.setRead(this.trx, userId, conversationId, seq);
+    return this.conversations.setRead(userId, conversationId, seq, this.trx);
   }
 }

@@ -113,7 +113,7 @@ export class ProfileRepository {
     return Number(r.numDeletedRows);
   }
 
-  async appendChange(trx: Trx, change: Omit<ProfileChange, 'seq'>): Promise<ProfileChange> {
+  async appendChange(change: Omit<ProfileChange, 'seq'>, trx: Trx = this.db): Promise<ProfileChange> {
     const head = await trx
       .insertInto('social_counters')
       .values({ name: 'profile_changes', value: 1 })

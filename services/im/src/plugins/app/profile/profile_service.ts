@@ -18,7 +18,7 @@ const SENDER_CACHE = 'senderProfiles';
 /** Profiles, the user's own changes (with the change feed) and friends' online status. */
 export class ProfileService {
   readonly repo: ProfileRepository;
-  private readonly friendships = new FriendshipRepository();
+  private readonly friendships: FriendshipRepository;
   // nickname and face stamped on every message a user sends
   private readonly senders: ExpiringCache<ImSenderProfile>;
 
@@ -28,6 +28,7 @@ export class ProfileService {
     private readonly notifier: ProfileChangeNotifier,
   ) {
     this.repo = new ProfileRepository(db);
+    this.friendships = new FriendshipRepository(db);
     this.senders = core.sharedCache(SENDER_CACHE, 60_000, 50_000);
   }
 
@@ -74,12 +75,15 @@ export class ProfileService {
       const after = (await this.repo.get(userId, trx))!;
       const nameOrFace = after.nickname !== before.nickname || after.faceUrl !== before.faceUrl;
       const change = nameOrFace
-        ? await this.repo.appendChange(trx, {
-            userId,
-            nickname: after.nickname,
-            faceUrl: after.faceUrl,
-            changedAt: now,
-          })
+        ? await this.repo.appendChange(
+            {
+              userId,
+              nickname: after.nickname,
+              faceUrl: after.faceUrl,
+              changedAt: now,
+            },
+            trx,
+          )
         : null;
       return { profile: after, change };
     });
@@ -92,11 +96,7 @@ export class ProfileService {
 
   /** Users who list this one as a friend see the new profile with their own remark. */
   private async announceToFriends(userId: string, profile: ImUserProfile): Promise<void> {
-    const rows = await this.db
-      .selectFrom('friendships')
-      .selectAll()
-      .where('friend_id', '=', userId)
-      .execute();
+    const rows = await this.friendships.rowsListing(userId);
     for (const row of rows) {
       await this.core.events.deliver([row.owner_id], {
         type: 'friend.infoChanged',
@@ -118,9 +118,7 @@ export class ProfileService {
   /** Online status of oneself and of users in one's friend list; anybody else is "unknown". */
   async statusOf(viewerId: string, userIds: string[]): Promise<ImUserStatus[]> {
     const unique = [...new Set(userIds)];
-    const friends = new Set(
-      (await this.friendships.getMany(this.db, viewerId, unique)).map((r) => r.friend_id),
-    );
+    const friends = new Set((await this.friendships.getMany(viewerId, unique)).map((r) => r.friend_id));
     friends.add(viewerId);
     const visible = unique.filter((u) => friends.has(u));
     const online = await this.core.connections.onlineOf(visible);
@@ -133,7 +131,7 @@ export class ProfileService {
   /** A node saw a user's first connection come up or last go down; friends hear the user's status on any node. */
   async presenceChanged(userId: string): Promise<void> {
     const online = (await this.core.connections.onlineOf([userId])).has(userId);
-    const owners = await this.friendships.ownersOf(this.db, userId);
+    const owners = await this.friendships.ownersOf(userId);
     if (owners.length === 0) return;
     this.core.events.pushLive(owners, {
       type: 'user.statusChanged',
