@@ -76,7 +76,9 @@ describe('ImClient event log', () => {
       },
     });
     const seen: number[] = [];
-    client.on('newMessage', (m) => seen.push(m.seq));
+    client.on((e) => {
+      if (e.type === 'newMessage') seen.push(e.message.seq);
+    });
     expect((await client.login('u', 'sig')).code).toBe(0);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([3, 4, 5, 6]);
@@ -92,6 +94,6 @@ describe('ImClient event log', () => {
 
   it('answers calls made while disconnected with a code instead of throwing', async () => {
     const client = new ImClient({ url: 'ws://x', socketFactory: () => new FakeSocket([]) });
-    expect(await client.request('conversation.list', {})).toMatchObject({ code: 60008 });
+    expect(await client.call('conversation.list', {})).toEqual({ code: 60008, desc: 'connection closed' });
   });
 });

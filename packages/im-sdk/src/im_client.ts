@@ -1,18 +1,24 @@
+import { ConversationCache } from './conversation/conversation_cache';
+import { ImEmitter } from './im_emitter';
 import {
   c2cConversationId,
+  failure,
   groupConversationId,
   type ImConversation,
   ImErrorCode,
-  ImErrorDesc,
   type ImEvent,
-  type ImEventMap,
-  type ImEventType,
+  type ImKickReason,
+  ImLimits,
   type ImMessageRecord,
+  type ImOpArgs,
+  type ImOpName,
+  type ImOps,
   type ImResult,
   type ImServerFrame,
+  utf8Bytes,
 } from './protocol/index';
 import { defaultSocketFactory, type ImSocket, type ImSocketFactory } from './socket';
-import { TypedEmitter } from './typed_emitter';
+import { type ImSyncPositionStore, MemorySyncPositionStore } from './sync_position_store';
 
 /** A message as this client sees it: with its conversation id and whether it is the user's own. */
 export interface ImMessage extends ImMessageRecord {
@@ -22,23 +28,25 @@ export interface ImMessage extends ImMessageRecord {
 
 export type ImConnectionState = 'disconnected' | 'connecting' | 'connected';
 
-export interface ImClientEventMap {
-  connectionStateChanged: { state: ImConnectionState };
-  kicked: { reason: string };
-  userSigExpired: Record<string, never>;
-  newMessage: ImMessage;
-  messageRevoked: ImMessage;
+/** What the client reports, tagged by `type`. */
+export type ImClientEvent =
+  | { type: 'connectionStateChanged'; state: ImConnectionState }
+  | { type: 'kicked'; reason: Exclude<ImKickReason, 'user_sig_expired'> }
+  | { type: 'userSigExpired' }
+  | { type: 'newMessage'; message: ImMessage }
+  | { type: 'messageRevoked'; message: ImMessage }
   /** the peer of a one-to-one conversation has read it up to `readSeq` */
-  readReceipt: { conversationId: string; userId: string; readSeq: number; timestamp: number };
-  messageDeleted: { conversationId: string; msgIds: string[] };
-  conversationChanged: ImConversation[];
-  conversationDeleted: { conversationId: string };
-  totalUnreadChanged: number;
-  /** every logged event after it has been applied, for the managers built on the client */
-  event: ImEvent;
-  /** the sync position moved (e.g. to persist it) */
-  syncPosition: number;
-}
+  | { type: 'readReceipt'; conversationId: string; userId: string; readSeq: number; timestamp: number }
+  | { type: 'messageDeleted'; conversationId: string; msgIds: string[] }
+  | { type: 'conversationChanged'; conversations: ImConversation[] }
+  | { type: 'conversationDeleted'; conversationId: string }
+  | { type: 'totalUnreadChanged'; totalUnread: number }
+  /** the sync position moved */
+  | { type: 'syncPosition'; position: number }
+  /** every service event, after the client applied it, for the managers built on the client */
+  | { type: 'serviceEvent'; event: ImEvent };
+
+export type ImClientEventType = ImClientEvent['type'];
 
 export interface ImClientOptions {
   /** e.g. "wss://host/im" */
@@ -49,12 +57,15 @@ export interface ImClientOptions {
   reconnectMaxMs?: number;
   deviceId?: string;
   platform?: string;
-  /** where to resume; absent means "from now" on the first login */
+  /** where to resume on the first login when the store knows no position; absent means "from now" */
   syncPosition?: number;
+  /** keeps each user's position across logout and login (in memory by default) */
+  syncPositionStore?: ImSyncPositionStore;
   syncPageSize?: number;
 }
 
 interface Pending {
+  op: string;
   resolve: (result: ImResult<unknown>) => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -62,30 +73,37 @@ interface Pending {
 type LoggedEvent = { seq: number; type: string; data: unknown };
 
 const SYNC_PAGE = 500;
+// the service closes with these when a frame itself was at fault: answering such a request again would fail again
+const FRAME_FAULT_CLOSE_CODES = new Set([1002, 1007, 1009]);
 
 /**
- * The connection to the IM service: login, requests, reconnection with back-off and the catch-up of the
+ * The connection to the IM service: login, typed calls, reconnection with back-off and the catch-up of the
  * user's event log. The client keeps one position in that log and only ever moves it by one, so a live event
  * that arrives while it catches up never lets it skip what lies between.
  */
-export class ImClient extends TypedEmitter<ImClientEventMap> {
+export class ImClient extends ImEmitter<ImClientEvent> {
   private socket: ImSocket | null = null;
   private state: ImConnectionState = 'disconnected';
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private credentials: { userId: string; userSig: string } | null = null;
-  private position: number | null;
+  private position: number | null = null;
+  private initialPosition: number | undefined;
   private syncing = false;
   private readonly buffered = new Map<number, LoggedEvent>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private readonly sentHere = new Set<string>();
   private readonly factory: ImSocketFactory;
+  private readonly positions: ImSyncPositionStore;
+  private readonly conversations = new ConversationCache();
+  private readonly fetching = new Map<string, boolean>();
 
   constructor(private readonly options: ImClientOptions) {
     super();
     this.factory = options.socketFactory ?? defaultSocketFactory;
-    this.position = options.syncPosition ?? null;
+    this.positions = options.syncPositionStore ?? new MemorySyncPositionStore();
+    this.initialPosition = options.syncPosition;
   }
 
   get userId(): string {
@@ -102,35 +120,45 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
 
   async login(userId: string, userSig: string): Promise<ImResult<{ userId: string; serverTime: number }>> {
     if (this.credentials && this.credentials.userId !== userId) await this.logout();
+    const stored = await this.positions.get(userId);
+    this.position = stored ?? this.initialPosition ?? null;
+    this.initialPosition = undefined;
     this.credentials = { userId, userSig };
     return this.connect();
   }
 
+  /** Ends the session; the user's sync position stays in the store for the next login. */
   async logout(): Promise<ImResult<undefined>> {
     const socket = this.socket;
     let result: ImResult<undefined> = { code: 0, desc: '', data: undefined };
-    if (socket && this.state === 'connected') result = await this.request<undefined>('logout');
+    if (socket && this.state === 'connected') result = await this.call('logout');
     this.stop();
     socket?.close(1000, 'logout');
     this.position = null;
     this.buffered.clear();
+    this.conversations.clear();
     return result;
   }
 
-  /** Sends one request; refusals, time-outs and lost connections come back as codes, never as throws. */
-  request<T>(op: string, data?: unknown): Promise<ImResult<T>> {
+  /**
+   * One typed request. Refusals, time-outs and lost connections come back as codes, never as throws; a frame
+   * over the size limit is refused here and never sent.
+   */
+  call<K extends ImOpName>(op: K, ...args: ImOpArgs<K>): Promise<ImResult<ImOps[K]['result']>> {
     const socket = this.socket;
-    if (socket?.readyState !== 1) {
-      return Promise.resolve(this.failure(ImErrorCode.disconnected));
-    }
+    if (socket?.readyState !== 1) return Promise.resolve(failure(ImErrorCode.disconnected));
     const id = this.nextId++;
-    return new Promise<ImResult<T>>((resolve) => {
+    const frame = JSON.stringify({ t: 'req', id, op, data: args[0] });
+    if (frame.length > ImLimits.maxFrameBytes / 3 && utf8Bytes(frame) > ImLimits.maxFrameBytes) {
+      return Promise.resolve(failure(ImErrorCode.messageTooLong));
+    }
+    return new Promise<ImResult<ImOps[K]['result']>>((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        resolve(this.failure(ImErrorCode.timeout));
+        resolve(failure(ImErrorCode.timeout));
       }, this.options.requestTimeoutMs ?? 15_000);
-      this.pending.set(id, { resolve: resolve as (r: ImResult<unknown>) => void, timer });
-      socket.send(JSON.stringify({ t: 'req', id, op, data }));
+      this.pending.set(id, { op, resolve: resolve as (r: ImResult<unknown>) => void, timer });
+      socket.send(frame);
     });
   }
 
@@ -148,14 +176,10 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
     return { ...record, conversationId, isSelf };
   }
 
-  private failure<T>(code: number, desc?: string): ImResult<T> {
-    return { code, desc: desc ?? ImErrorDesc[code] ?? '', data: undefined as T };
-  }
-
   private setState(state: ImConnectionState): void {
     if (this.state === state) return;
     this.state = state;
-    this.emit('connectionStateChanged', { state });
+    this.emit({ type: 'connectionStateChanged', state });
   }
 
   private stop(): void {
@@ -167,7 +191,7 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
 
   private async connect(): Promise<ImResult<{ userId: string; serverTime: number }>> {
     const credentials = this.credentials;
-    if (!credentials) return this.failure(ImErrorCode.sdkNotLoggedIn);
+    if (!credentials) return failure(ImErrorCode.sdkNotLoggedIn);
     this.setState('connecting');
     let socket: ImSocket;
     try {
@@ -179,43 +203,46 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
       });
     } catch {
       this.scheduleReconnect();
-      return this.failure(ImErrorCode.disconnected);
+      return failure(ImErrorCode.disconnected);
     }
     if (this.credentials !== credentials) {
       socket.close(1000, 'superseded');
-      return this.failure(ImErrorCode.disconnected);
+      return failure(ImErrorCode.disconnected);
     }
     this.socket = socket;
     socket.onmessage = (ev) => this.onFrame(ev.data);
     socket.onerror = () => {};
-    socket.onclose = () => this.onClose(socket);
-    const result = await this.request<{ userId: string; serverTime: number; head: number }>('login', {
+    socket.onclose = (ev) => this.onClose(socket, ev?.code ?? 1006);
+    const result = await this.call('login', {
       userId: credentials.userId,
       userSig: credentials.userSig,
       deviceId: this.options.deviceId,
       platform: this.options.platform,
     });
-    if (result.code !== 0) {
-      if (result.code === ImErrorCode.userSigExpired) this.emit('userSigExpired', {});
+    if (result.code !== 0 || !result.data) {
+      if (result.code === ImErrorCode.userSigExpired) this.emit({ type: 'userSigExpired' });
       const retry = result.code === ImErrorCode.timeout || result.code === ImErrorCode.disconnected;
       if (retry) this.scheduleReconnect();
       else this.stop();
       socket.close(1000, 'login refused');
-      return result as ImResult<never>;
+      return failure(result.code, result.desc);
     }
     this.attempts = 0;
-    this.setState('connected');
     if (this.position === null) this.setPosition(result.data.head);
+    this.setState('connected');
     void this.catchUp();
     return { code: 0, desc: '', data: { userId: result.data.userId, serverTime: result.data.serverTime } };
   }
 
-  private onClose(socket: ImSocket): void {
+  private onClose(socket: ImSocket, code: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    const answer = FRAME_FAULT_CLOSE_CODES.has(code)
+      ? failure(ImErrorCode.invalidFrame, 'the service closed the connection on this request')
+      : failure(ImErrorCode.disconnected);
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
-      p.resolve(this.failure(ImErrorCode.disconnected));
+      p.resolve(answer);
       this.pending.delete(id);
     }
     this.syncing = false;
@@ -246,17 +273,21 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
     } catch {
       return;
     }
+    if (!frame || typeof frame !== 'object') return;
     if (frame.t === 'res') {
       const p = this.pending.get(frame.id);
       if (!p) return;
       this.pending.delete(frame.id);
       clearTimeout(p.timer);
-      p.resolve({ code: frame.code, desc: frame.desc, data: frame.data });
+      if (frame.code === 0) this.noteAnswer(p.op, frame.data);
+      p.resolve(
+        frame.code === 0 ? { code: 0, desc: frame.desc, data: frame.data } : failure(frame.code, frame.desc),
+      );
       return;
     }
     if (frame.t !== 'evt') return;
     if (frame.seq === 0) {
-      this.onLiveOnly(frame.type, frame.data);
+      this.onLiveOnly({ type: frame.type, data: frame.data } as ImEvent);
       return;
     }
     const pos = this.position ?? 0;
@@ -270,16 +301,20 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
     void this.catchUp();
   }
 
-  private onLiveOnly(type: ImEventType, data: unknown): void {
-    if (type === 'sync.needed') {
-      void this.catchUp();
-    } else if (type === 'kicked') {
-      const reason = (data as ImEventMap['kicked']).reason;
-      this.stop();
-      if (reason === 'user_sig_expired') this.emit('userSigExpired', {});
-      else this.emit('kicked', { reason });
-    } else {
-      this.emit('event', { type, data } as ImEvent);
+  private onLiveOnly(event: ImEvent): void {
+    switch (event.type) {
+      case 'sync.needed':
+        void this.catchUp();
+        return;
+      case 'kicked': {
+        const reason = event.data.reason;
+        this.stop();
+        if (reason === 'user_sig_expired') this.emit({ type: 'userSigExpired' });
+        else this.emit({ type: 'kicked', reason });
+        return;
+      }
+      default:
+        this.emit({ type: 'serviceEvent', event });
     }
   }
 
@@ -299,11 +334,11 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
     this.syncing = true;
     try {
       for (;;) {
-        const page = await this.request<{ events: LoggedEvent[]; head: number; more: boolean }>('sync.get', {
+        const page = await this.call('sync.get', {
           after: this.position ?? 0,
           limit: this.options.syncPageSize ?? SYNC_PAGE,
         });
-        if (page.code !== 0) return;
+        if (page.code !== 0 || !page.data) return;
         // the log has no gaps; a jump means older events were pruned and cannot be had any more
         for (const event of page.data.events) if (event.seq > (this.position ?? 0)) this.apply(event);
         if (!page.data.more) {
@@ -318,45 +353,100 @@ export class ImClient extends TypedEmitter<ImClientEventMap> {
 
   private setPosition(seq: number): void {
     this.position = seq;
-    this.emit('syncPosition', seq);
+    if (this.credentials) this.positions.set(this.credentials.userId, seq);
+    this.emit({ type: 'syncPosition', position: seq });
   }
 
-  private apply(event: LoggedEvent): void {
-    this.setPosition(event.seq);
-    const type = event.type as ImEventType;
-    switch (type) {
+  private apply(logged: LoggedEvent): void {
+    this.setPosition(logged.seq);
+    const event = { type: logged.type, data: logged.data } as ImEvent;
+    if (!event.data || typeof event.data !== 'object') return;
+    switch (event.type) {
       case 'message.new': {
-        const data = event.data as ImEventMap['message.new'] | null;
-        if (data && !this.sentHere.delete(data.message.clientMsgId))
-          this.emit('newMessage', this.toMessage(data.message));
+        const message = this.toMessage(event.data.message);
+        if (!this.sentHere.delete(message.clientMsgId)) this.emit({ type: 'newMessage', message });
+        this.moveConversation(message);
         break;
       }
-      case 'message.revoked': {
-        const data = event.data as ImEventMap['message.revoked'] | null;
-        if (data) this.emit('messageRevoked', this.toMessage(data.message));
+      case 'message.revoked':
+        this.emit({ type: 'messageRevoked', message: this.toMessage(event.data.message) });
         break;
-      }
-      case 'message.readReceipt': {
-        const data = event.data as ImEventMap['message.readReceipt'];
-        this.emit('readReceipt', { conversationId: c2cConversationId(data.userId), ...data });
+      case 'message.readReceipt':
+        this.emit({
+          type: 'readReceipt',
+          conversationId: c2cConversationId(event.data.userId),
+          ...event.data,
+        });
         break;
-      }
       case 'message.deleted':
-        this.emit('messageDeleted', event.data as ImEventMap['message.deleted']);
+        this.emit({ type: 'messageDeleted', ...event.data });
         break;
-      case 'conversation.changed': {
-        const data = event.data as ImEventMap['conversation.changed'];
-        this.emit('conversationChanged', data.conversations);
-        this.emit('totalUnreadChanged', data.totalUnread);
+      case 'conversation.changed':
+        this.conversations.take(event.data.conversations, event.data.totalUnread);
+        this.emit({ type: 'conversationChanged', conversations: event.data.conversations });
+        this.emit({ type: 'totalUnreadChanged', totalUnread: event.data.totalUnread });
         break;
-      }
-      case 'conversation.deleted': {
-        const data = event.data as ImEventMap['conversation.deleted'];
-        this.emit('conversationDeleted', { conversationId: data.conversationId });
-        this.emit('totalUnreadChanged', data.totalUnread);
+      case 'conversation.deleted':
+        this.conversations.forget(event.data.conversationId, event.data.totalUnread);
+        this.emit({ type: 'conversationDeleted', conversationId: event.data.conversationId });
+        this.emit({ type: 'totalUnreadChanged', totalUnread: event.data.totalUnread });
         break;
-      }
     }
-    this.emit('event', { type, data: event.data } as ImEvent);
+    this.emit({ type: 'serviceEvent', event });
+  }
+
+  /** what answers tell of conversations keeps the cache that every message then moves */
+  private noteAnswer(op: string, data: unknown): void {
+    if (!data || typeof data !== 'object') return;
+    const d = data as {
+      conversations?: ImConversation[];
+      conversation?: ImConversation;
+      totalUnread?: number;
+    };
+    if (op === 'conversation.list' && d.conversations)
+      this.conversations.take(d.conversations, d.totalUnread);
+    else if (d.conversation && (op.startsWith('conversation.') || op === 'message.markRead'))
+      this.conversations.take([d.conversation]);
+    else if (op === 'conversation.totalUnread' && typeof d.totalUnread === 'number')
+      this.conversations.take([], d.totalUnread);
+  }
+
+  private moveConversation(message: ImMessage): void {
+    const id = message.conversationId;
+    if (this.fetching.has(id)) {
+      this.fetching.set(id, true);
+      return;
+    }
+    const moved = this.conversations.apply(id, message, message.isSelf);
+    if (moved) {
+      this.emit({ type: 'conversationChanged', conversations: [moved] });
+      const total = this.conversations.totalUnread;
+      if (total !== null) this.emit({ type: 'totalUnreadChanged', totalUnread: total });
+      return;
+    }
+    void this.fetchConversation(id);
+  }
+
+  /** a conversation this connection has not seen yet: asked for, with the total, once per burst of messages */
+  private async fetchConversation(conversationId: string): Promise<void> {
+    this.fetching.set(conversationId, false);
+    try {
+      for (;;) {
+        const [one, total] = await Promise.all([
+          this.call('conversation.get', { conversationId }),
+          this.call('conversation.totalUnread'),
+        ]);
+        const again = this.fetching.get(conversationId);
+        this.fetching.set(conversationId, false);
+        if (again) continue;
+        if (one.code === 0 && one.data)
+          this.emit({ type: 'conversationChanged', conversations: [one.data.conversation] });
+        if (total.code === 0 && total.data)
+          this.emit({ type: 'totalUnreadChanged', totalUnread: total.data.totalUnread });
+        return;
+      }
+    } finally {
+      this.fetching.delete(conversationId);
+    }
   }
 }

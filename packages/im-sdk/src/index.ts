@@ -1,15 +1,37 @@
 export { ConversationManager } from './conversation/conversation_manager';
-export { FriendshipManager, type ImFriendshipEventMap } from './friendship/friendship_manager';
-export { GroupManager, type ImGroupEventMap } from './group/group_manager';
+export { FriendshipManager, type ImFriendshipEvent } from './friendship/friendship_manager';
+export { GroupManager, type ImGroupEvent } from './group/group_manager';
 export {
   ImClient,
-  type ImClientEventMap,
+  type ImClientEvent,
+  type ImClientEventType,
   type ImClientOptions,
   type ImConnectionState,
   type ImMessage,
 } from './im_client';
-export { type ImSendOptions, MessageManager } from './message/message_manager';
-export { type ImProfileEventMap, ProfileManager } from './profile/profile_manager';
+export { ImEmitter } from './im_emitter';
+export {
+  type ImSendOptions,
+  type ImSendTarget,
+  isTransientFailure,
+  MessageManager,
+  newClientMsgId,
+} from './message/message_manager';
+export { ImOutbox, type ImOutboxEvent } from './outbox/im_outbox';
+export { IndexedDbOutboxStore } from './outbox/indexed_db_outbox_store';
+export { type ImOutboxEntry, type ImOutboxStore, MemoryOutboxStore } from './outbox/outbox_store';
+export { type ImProfileEvent, ProfileManager } from './profile/profile_manager';
 export * from './protocol/index';
 export { defaultSocketFactory, type ImSocket, type ImSocketFactory } from './socket';
-export { TypedEmitter } from './typed_emitter';
+export {
+  type ImSyncPositionStore,
+  KeyValueSyncPositionStore,
+  MemorySyncPositionStore,
+} from './sync_position_store';
+export {
+  ConversationTimeline,
+  type ImTimelineDeps,
+  type ImTimelineEvent,
+  type ImTimelineItem,
+  type ImTimelineOptions,
+} from './timeline/conversation_timeline';

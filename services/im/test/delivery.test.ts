@@ -1,4 +1,4 @@
-import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
+import { ImErrorCode, ImLimits, type ImMessageElem } from '@tovil/im-sdk';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTestIm, useTestIm } from './helper';
 import { RawClient } from './raw_client';
@@ -34,7 +34,11 @@ describe('delivery', () => {
     const sent = await a.sendText('b1', '你好，世界');
     expect(sent).toMatchObject({ code: 0, data: { conversationId: 'c2c_b1', isSelf: true, seq: 1 } });
     await until(() => b1.received.length === 1 && b2.received.length === 1);
-    expect(b1.received[0]).toMatchObject({ conversationId: 'c2c_a1', isSelf: false, msgId: sent.data.msgId });
+    expect(b1.received[0]).toMatchObject({
+      conversationId: 'c2c_a1',
+      isSelf: false,
+      msgId: sent.data!.msgId,
+    });
     expect(a.received).toHaveLength(0);
 
     const list = await b1.conversations.getConversationList();
@@ -42,7 +46,7 @@ describe('delivery', () => {
       totalUnread: 1,
       conversations: [{ conversationId: 'c2c_a1', unreadCount: 1 }],
     });
-    expect(list.data.conversations[0].lastMessage?.msgId).toBe(sent.data.msgId);
+    expect(list.data!.conversations[0].lastMessage?.msgId).toBe(sent.data!.msgId);
 
     expect((await b1.messages.markRead('c2c_a1')).code).toBe(0);
     await until(() => (b2.heard.totalUnreadChanged ?? []).includes(0));
@@ -62,8 +66,8 @@ describe('delivery', () => {
     const a = await login('a2');
     const b = await login('b2');
     const first = await a.sendText('b2', 'oops');
-    expect((await b.messages.revokeMessage(first.data.msgId)).code).toBe(ImErrorCode.revokeNoRight);
-    expect(await a.messages.revokeMessage(first.data.msgId)).toMatchObject({
+    expect((await b.messages.revokeMessage(first.data!.msgId)).code).toBe(ImErrorCode.revokeNoRight);
+    expect(await a.messages.revokeMessage(first.data!.msgId)).toMatchObject({
       code: 0,
       data: { status: 'revoked' },
     });
@@ -71,9 +75,9 @@ describe('delivery', () => {
     const second = await a.sendText('b2', 'late');
     const now = Date.now();
     im.current.core.now = () => now + ImLimits.revokeWindowMs + 1000;
-    expect((await a.messages.revokeMessage(second.data.msgId)).code).toBe(ImErrorCode.revokeTimeLimit);
+    expect((await a.messages.revokeMessage(second.data!.msgId)).code).toBe(ImErrorCode.revokeTimeLimit);
     const history = await b.messages.getHistory('c2c_a2');
-    expect(history.data.messages.map((m) => m.status)).toEqual(['revoked', 'sent']);
+    expect(history.data!.messages.map((m) => m.status)).toEqual(['revoked', 'sent']);
   });
 
   it.each([
@@ -91,14 +95,64 @@ describe('delivery', () => {
     ],
   ])('refuses a message with %s and stores nothing', async (_name, elem, code) => {
     const a = await login('a3');
-    const r = await a.client.request('message.send', {
+    const r = await a.client.call('message.send', {
       clientMsgId: `x-${code}-${_name}`,
       convType: 1,
       to: 'b3',
-      elem,
+      elem: elem as ImMessageElem,
     });
     expect(r.code).toBe(code);
-    expect((await a.messages.getHistory('c2c_b3')).data.messages).toHaveLength(0);
+    expect((await a.messages.getHistory('c2c_b3')).data!.messages).toHaveLength(0);
+  });
+
+  it('moves the conversation and the unread total of every device of both sides with each message', async () => {
+    const a = await login('cv-a');
+    const b1 = await login('cv-b');
+    const b2 = await login('cv-b');
+    await b2.conversations.getConversationList();
+    await a.sendText('cv-b', 'one');
+    await a.sendText('cv-b', 'two');
+    for (const b of [b1, b2]) {
+      await until(() => (b.heard.totalUnreadChanged ?? []).at(-1) === 2);
+      expect(b.heard.conversationChanged?.at(-1)?.[0]).toMatchObject({
+        conversationId: 'c2c_cv-a',
+        unreadCount: 2,
+        lastMessage: { elem: { text: 'two' } },
+      });
+    }
+    await until(() => a.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.seq === 2);
+    expect(a.heard.conversationChanged!.at(-1)![0]).toMatchObject({
+      unreadCount: 0,
+      conversationId: 'c2c_cv-b',
+    });
+  });
+
+  it('leaves nothing of a revoked message but the notice, to the peer, in history, last message and search', async () => {
+    const a = await login('rv-a');
+    const b = await login('rv-b');
+    const sent = await a.messages.sendMessage(a.messages.createCustomMessage('秘密数据', '秘密'), {
+      userId: 'rv-b',
+    });
+    await until(() => b.received.length === 1);
+    expect((await a.messages.revokeMessage(sent.data!.msgId)).data!.elem).toEqual({ type: 'revoked' });
+    await until(() => (b.heard.messageRevoked ?? []).length === 1);
+    const seen = [
+      b.heard.messageRevoked![0],
+      (await b.messages.getHistory('c2c_rv-a')).data!.messages[0],
+      (await b.messages.getMessages([sent.data!.msgId])).data![0],
+      (await b.conversations.getConversation('c2c_rv-a')).data!.lastMessage,
+      (await a.conversations.getConversation('c2c_rv-b')).data!.lastMessage,
+    ];
+    for (const m of seen) expect(m).toMatchObject({ status: 'revoked', elem: { type: 'revoked' } });
+    expect(JSON.stringify(seen)).not.toContain('秘密');
+    expect((await b.messages.searchMessages({ keywords: ['秘密'] })).data!.total).toBe(0);
+  });
+
+  it('refuses a message to a user who has no account and keeps no trace of it', async () => {
+    const a = await login('np-a');
+    expect((await a.sendText('np-nobody', '在吗')).code).toBe(ImErrorCode.peerNotFound);
+    expect((await a.messages.getHistory('c2c_np-nobody')).data!.messages).toEqual([]);
+    expect((await a.conversations.getConversationList()).data!.conversations).toEqual([]);
   });
 
   it('passes the refusal code of the send check through (e.g. a block)', async () => {
@@ -124,10 +178,10 @@ describe('delivery', () => {
       { seq: 1, atType: 1 },
     ]);
     expect((await gc.sendText('g9', 'not a member', true)).code).toBe(10007);
-    expect((await ga.messages.revokeMessage(sent.data.msgId)).code).toBe(0);
+    expect((await ga.messages.revokeMessage(sent.data!.msgId)).code).toBe(0);
     const outsider = await login('gx');
     expect((await outsider.messages.getHistory('group_g1')).code).toBe(ImErrorCode.conversationNoAccess);
-    expect((await outsider.messages.getMessages([sent.data.msgId])).data).toHaveLength(0);
+    expect((await outsider.messages.getMessages([sent.data!.msgId])).data).toHaveLength(0);
   });
 
   it('keeps order, loses nothing and doubles nothing when a connection is killed mid-conversation', async () => {
@@ -159,7 +213,7 @@ describe('delivery', () => {
     expect(second).toMatchObject({ code: 0, data: first.data as object });
     await new Promise((r) => setTimeout(r, 100));
     expect(b.texts()).toEqual(['once']);
-    expect((await b.messages.getHistory('c2c_ra')).data.messages).toHaveLength(1);
+    expect((await b.messages.getHistory('c2c_ra')).data!.messages).toHaveLength(1);
   });
 
   it('catches up 200 group messages sent while offline without a gap, even with messages arriving meanwhile', async () => {
@@ -177,8 +231,9 @@ describe('delivery', () => {
     const back = new TestUser('ob', im.current, { syncPosition: position, syncPageSize: 20 });
     users.push(back);
     const during: Promise<unknown>[] = [];
-    back.client.on('syncPosition', (p) => {
-      if (p === position + 5) for (let i = 0; i < 10; i++) during.push(a.sendText('g2', `live${i}`, true));
+    back.client.on((e) => {
+      if (e.type === 'syncPosition' && e.position === position + 5)
+        for (let i = 0; i < 10; i++) during.push(a.sendText('g2', `live${i}`, true));
     });
     await back.client.login('ob', im.current.sign('ob'));
     await until(() => back.received.length === 210, 10_000);
@@ -198,26 +253,28 @@ describe('delivery', () => {
     const frozen = Date.now();
     im.current.core.now = () => frozen;
     const results = await Promise.all(Array.from({ length: 50 }, (_, i) => a.sendText('sb', `t${i}`)));
-    expect(results.map((r) => r.data.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-    expect(new Set(results.map((r) => r.data.timestamp)).size).toBe(1);
+    expect(results.map((r) => r.data!.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(new Set(results.map((r) => r.data!.timestamp)).size).toBe(1);
     await until(() => b.received.length === 50);
     expect(b.texts()).toEqual(Array.from({ length: 50 }, (_, i) => `t${i}`));
     const history = await b.messages.getHistory('c2c_sa', { count: 50 });
-    expect(history.data.messages.map((m) => m.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(history.data!.messages.map((m) => m.seq)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
   });
 
   it('finds Chinese text by a substring, in all conversations or in one', async () => {
     const a = await login('qa');
+    await login('qb');
+    await login('qc');
     await a.sendText('qb', '明天下午三点开会');
     await a.sendText('qc', '会议改到周五');
     await a.sendText('qc', '100%_done');
-    expect((await a.messages.searchMessages({ keywords: ['开会'] })).data.total).toBe(1);
-    expect((await a.messages.searchMessages({ keywords: ['会'] })).data.total).toBe(2);
-    expect((await a.messages.searchMessages({ keywords: ['会'], conversationId: 'c2c_qc' })).data.total).toBe(
-      1,
-    );
-    expect((await a.messages.searchMessages({ keywords: ['%_'] })).data.total).toBe(1);
-    expect((await a.messages.searchMessages({ keywords: ['%'], conversationId: 'c2c_zz' })).data.total).toBe(
+    expect((await a.messages.searchMessages({ keywords: ['开会'] })).data!.total).toBe(1);
+    expect((await a.messages.searchMessages({ keywords: ['会'] })).data!.total).toBe(2);
+    expect(
+      (await a.messages.searchMessages({ keywords: ['会'], conversationId: 'c2c_qc' })).data!.total,
+    ).toBe(1);
+    expect((await a.messages.searchMessages({ keywords: ['%_'] })).data!.total).toBe(1);
+    expect((await a.messages.searchMessages({ keywords: ['%'], conversationId: 'c2c_zz' })).data!.total).toBe(
       0,
     );
   });
@@ -227,21 +284,22 @@ describe('delivery', () => {
     const a2 = await login('da');
     const b = await login('db');
     const sent = await a1.sendText('db', 'secret');
-    expect((await a1.messages.deleteMessages([sent.data.msgId])).code).toBe(0);
+    expect((await a1.messages.deleteMessages([sent.data!.msgId])).code).toBe(0);
     await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
-    expect((await a2.messages.getHistory('c2c_db')).data.messages).toHaveLength(0);
-    expect((await b.messages.getHistory('c2c_da')).data.messages).toHaveLength(1);
+    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(0);
+    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(1);
   });
 
   it('answers conversation operations and refuses unknown or malformed ids', async () => {
     const a = await login('ca');
+    await login('cb');
     await a.sendText('cb', 'x');
     expect((await a.conversations.pinConversation('c2c_cb', true)).data).toMatchObject({ isPinned: true });
     expect((await a.conversations.setDraft('c2c_cb', '草稿')).data).toMatchObject({ draftText: '草稿' });
     expect((await a.conversations.getConversation('c2c_nobody')).code).toBe(ImErrorCode.conversationNotFound);
     expect((await a.conversations.getConversation('weird')).code).toBe(ImErrorCode.conversationIdInvalid);
     expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
-    expect((await a.conversations.getConversationList()).data.conversations).toHaveLength(0);
+    expect((await a.conversations.getConversationList()).data!.conversations).toHaveLength(0);
   });
 });
 
@@ -254,6 +312,7 @@ describe('restart', () => {
   it('keeps stored messages and event positions across a restart of the service', async () => {
     const first = await startTestIm();
     const a = await TestUser.login(first, 'pa');
+    await (await TestUser.login(first, 'pb')).logout();
     await a.sendText('pb', 'survives');
     await a.logout();
     await first.close();
@@ -262,7 +321,7 @@ describe('restart', () => {
     const b = await TestUser.login(second, 'pb', { syncPosition: 0 });
     await until(() => b.received.length === 1);
     expect(b.texts()).toEqual(['survives']);
-    expect((await b.messages.getHistory('c2c_pa')).data.messages[0].elem).toEqual({
+    expect((await b.messages.getHistory('c2c_pa')).data!.messages[0].elem).toEqual({
       type: 'text',
       text: 'survives',
     });

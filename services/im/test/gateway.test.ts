@@ -57,6 +57,9 @@ describe('gateway', () => {
     await c.waitFor((f) => f.t === 'res' && f.id === 9005 && f.code === ImErrorCode.invalidFrame);
     c.sendRaw(JSON.stringify({ t: 'req', id: 9006, op: 'x', data: 'y'.repeat(70_000) }));
     await c.waitFor((f) => f.t === 'res' && f.id === 9006 && f.code === ImErrorCode.messageTooLong);
+    // past the bound that once closed the socket
+    c.sendRaw(JSON.stringify({ t: 'req', id: 9007, op: 'message.send', data: 'z'.repeat(2 * 1024 * 1024) }));
+    await c.waitFor((f) => f.t === 'res' && f.id === 9007 && f.code === ImErrorCode.messageTooLong);
     expect(await c.request('no.such.op', {})).toMatchObject({ code: ImErrorCode.unknownOp });
     expect(await c.request('message.send', { convType: 3 })).toMatchObject({
       code: ImErrorCode.invalidParams,

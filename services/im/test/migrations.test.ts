@@ -62,6 +62,9 @@ describe.skipIf(onPostgres)('a database made before the hot tables were clustere
     expect((await a.request('login', { userId: 'ua', userSig: im.sign('ua') })).data).toMatchObject({
       head: 5,
     });
+    const peer = await RawClient.connect(im.wsUrl);
+    await peer.request('login', { userId: 'ub', userSig: im.sign('ub') });
+    peer.close();
     const sent = await a.request('message.send', {
       clientMsgId: 'm1',
       convType: 1,

@@ -1,12 +1,45 @@
-import { ConversationManager, ImClient, type ImClientEventMap, MessageManager } from '@tovil/im-sdk';
+import {
+  ConversationManager,
+  ImClient,
+  type ImClientEvent,
+  type ImConversation,
+  type ImEvent,
+  type ImMessage,
+  MessageManager,
+} from '@tovil/im-sdk';
 import type { TestIm } from './helper';
+
+interface Heard {
+  newMessage?: ImMessage[];
+  messageRevoked?: ImMessage[];
+  readReceipt?: Extract<ImClientEvent, { type: 'readReceipt' }>[];
+  conversationChanged?: ImConversation[][];
+  totalUnreadChanged?: number[];
+  kicked?: string[];
+  userSigExpired?: true[];
+  event?: ImEvent[];
+}
+
+function hear(heard: Heard, e: ImClientEvent): void {
+  const add = <K extends keyof Heard>(key: K, value: NonNullable<Heard[K]>[number]) => {
+    heard[key] ??= [];
+    (heard[key] as unknown[]).push(value);
+  };
+  if (e.type === 'newMessage' || e.type === 'messageRevoked') add(e.type, e.message);
+  else if (e.type === 'readReceipt') add('readReceipt', e);
+  else if (e.type === 'conversationChanged') add('conversationChanged', e.conversations);
+  else if (e.type === 'totalUnreadChanged') add('totalUnreadChanged', e.totalUnread);
+  else if (e.type === 'kicked') add('kicked', e.reason);
+  else if (e.type === 'userSigExpired') add('userSigExpired', true);
+  else if (e.type === 'serviceEvent') add('event', e.event);
+}
 
 /** A logged-in SDK user with everything its listeners heard. */
 export class TestUser {
   readonly client: ImClient;
   readonly messages: MessageManager;
   readonly conversations: ConversationManager;
-  readonly heard: { [K in keyof ImClientEventMap]?: ImClientEventMap[K][] } = {};
+  readonly heard: Heard = {};
 
   constructor(
     readonly userId: string,
@@ -22,21 +55,7 @@ export class TestUser {
     });
     this.messages = new MessageManager(this.client);
     this.conversations = new ConversationManager(this.client);
-    for (const name of [
-      'newMessage',
-      'messageRevoked',
-      'readReceipt',
-      'conversationChanged',
-      'totalUnreadChanged',
-      'kicked',
-      'userSigExpired',
-      'event',
-    ] as const) {
-      this.client.on(name, (payload) => {
-        if (!this.heard[name]) this.heard[name] = [];
-        (this.heard[name] as unknown[]).push(payload);
-      });
-    }
+    this.client.on((e) => hear(this.heard, e));
   }
 
   static async login(

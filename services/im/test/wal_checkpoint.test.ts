@@ -14,6 +14,9 @@ describe.skipIf(onPostgres)('the SQLite write-ahead log', () => {
     const before = statSync(file).size;
     const a = await RawClient.connect(im.wsUrl);
     await a.request('login', { userId: 'wa', userSig: im.sign('wa') });
+    const peer = await RawClient.connect(im.wsUrl);
+    await peer.request('login', { userId: 'wb', userSig: im.sign('wb') });
+    peer.close();
     for (let i = 0; i < 100; i++) {
       const r = await a.request('message.send', {
         clientMsgId: `m${i}`,

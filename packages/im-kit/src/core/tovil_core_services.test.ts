@@ -115,7 +115,6 @@ describe('before init and with bad arguments', () => {
     expect(core.getLoginUser()).toEqual({
       code: ImErrorCode.sdkNotLoggedIn,
       desc: 'not logged in',
-      data: '',
     });
   });
 
@@ -161,7 +160,7 @@ describe('login, own profile and profiles of users', () => {
     await vi.waitFor(() => expect(heard.at(-1)?.nickname).toBe('小明'));
 
     const otherDevice = await peer(me);
-    await otherDevice.request('profile.setSelf', { signature: '你好' });
+    await otherDevice.call('profile.setSelf', { signature: '你好' });
     await vi.waitFor(() => expect(heard.at(-1)).toMatchObject({ nickname: '小明', signature: '你好' }));
     expect(core.selfProfile?.signature).toBe('你好');
   });
@@ -188,7 +187,7 @@ describe('login, own profile and profiles of users', () => {
     const page = new TovilProfileController(core);
     await page.loadUserProfile(me);
     expect(page.profile?.faceUrl).toBe(face);
-    expect((await core.getUsersInfo([me])).data[0].faceUrl).toBe(face);
+    expect((await core.getUsersInfo([me])).data![0].faceUrl).toBe(face);
   });
 
   it('answers profiles in the order asked, refuses unknown ids and bad lists', async () => {
@@ -197,10 +196,10 @@ describe('login, own profile and profiles of users', () => {
     const core = await kitFor(b);
     const both = await core.getUsersInfo([a, b, a]);
     expect(both.code).toBe(0);
-    expect(both.data.map((p) => p.userId)).toEqual([a, b]);
+    expect(both.data!.map((p) => p.userId)).toEqual([a, b]);
 
     const unknown = await core.getUsersInfo([a, 'nobody-9']);
-    expect(unknown).toMatchObject({ code: ImErrorCode.profileNotFound, data: [] });
+    expect(unknown).toEqual({ code: ImErrorCode.profileNotFound, desc: expect.any(String) });
     expect((await core.getUsersInfo([])).code).toBe(TovilKitCode.invalidParams);
     expect((await core.getUsersInfo([''])).code).toBe(TovilKitCode.invalidParams);
   });
@@ -231,12 +230,13 @@ describe('counters and message listeners', () => {
 
     const other = await peer(friend);
     const send = (text: string) =>
-      other.request('message.send', {
+      other.call('message.send', {
         clientMsgId: `${friend}-${text}`,
         convType: 1,
         to: me,
         elem: { type: 'text', text },
       });
+    await (await peer(me)).logout(); // the account exists before its first login here
     await send('before login');
     await core.login(me, im.sign(me));
     expect(core.totalUnreadCount).toBe(1);
@@ -255,15 +255,15 @@ describe('counters and message listeners', () => {
     const first = await kitFor(me);
     await first.setSelfInfo({ allowType: 1 });
     const asker = await peer(a);
-    await asker.request('friend.add', { userId: me, wording: '你好' });
+    await asker.call('friend.add', { userId: me, wording: '你好' });
     await first.logout();
 
     const core = await kitFor(me);
     expect(core.friendApplicationUnreadCount).toBe(1);
     const second = await peer(b);
-    await second.request('friend.add', { userId: me });
+    await second.call('friend.add', { userId: me });
     await vi.waitFor(() => expect(core.friendApplicationUnreadCount).toBe(2));
-    await core.client?.request('friendApplication.refuse', { userId: a });
+    await core.friendshipManager?.refuseFriendApplication(a);
     await vi.waitFor(() => expect(core.friendApplicationUnreadCount).toBe(1));
   });
 });
@@ -271,7 +271,7 @@ describe('counters and message listeners', () => {
 describe('online states', () => {
   it('asks nothing while the switch is off', async () => {
     const core = await kitFor(newUserId());
-    const request = vi.spyOn(core.client as ImClient, 'request');
+    const request = vi.spyOn(core.client as ImClient, 'call');
     expect(await core.getUserStatuses(['1', '2'])).toEqual({ code: 0, desc: '', data: [] });
     expect(request).not.toHaveBeenCalled();
   });
@@ -283,7 +283,7 @@ describe('online states', () => {
     await core.init({ sdkAppId: im.appId, url: im.wsUrl, config: { isShowOnlineStatus: true } });
     await core.login(me, im.sign(me));
     const other = await peer(friend);
-    await other.request('friend.add', { userId: me });
+    await other.call('friend.add', { userId: me });
     const r = await core.getUserStatuses([friend]);
     expect(r.code).toBe(0);
     expect(core.userStatuses.get(friend)).toBe(1);

@@ -1,15 +1,28 @@
 import {
   ConversationManager,
+  ConversationTimeline,
+  FriendshipManager,
+  failure,
+  GroupManager,
   ImClient,
   type ImConnectionState,
+  ImEmitter,
   ImErrorCode,
+  ImOutbox,
+  type ImOutboxStore,
   type ImProfileUpdate,
   type ImResult,
-  type ImSocialOps,
+  type ImSyncPositionStore,
+  type ImTimelineOptions,
   type ImUserProfile,
   type ImUserStatusType,
+  IndexedDbOutboxStore,
+  isOk,
+  KeyValueSyncPositionStore,
+  MemoryOutboxStore,
   MessageManager,
-  TypedEmitter,
+  ok,
+  ProfileManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -24,15 +37,27 @@ import {
   type TovilSdkListener,
 } from './tovil_kit_types';
 
-type Op = keyof ImSocialOps;
-
-function fail<T>(code: number, desc: string, data: T): ImResult<T> {
-  return { code, desc, data };
+function fail(code: number, desc: string) {
+  return failure(code, desc);
 }
 
 /** Kit-internal events, for the kit's controllers. */
-interface CoreEventMap {
-  selfInfoUpdated: ImUserProfile;
+type CoreEvent = { type: 'selfInfoUpdated'; profile: ImUserProfile };
+
+class CoreEvents extends ImEmitter<CoreEvent> {
+  override emit(event: CoreEvent): void {
+    super.emit(event);
+  }
+}
+
+/** The browser keeps the outbox in IndexedDB and the sync positions in local storage; Node keeps them in memory. */
+function defaultOutboxStore(): ImOutboxStore {
+  return typeof indexedDB === 'undefined' ? new MemoryOutboxStore() : new IndexedDbOutboxStore();
+}
+
+function defaultSyncPositionStore(): ImSyncPositionStore | undefined {
+  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  return storage ? new KeyValueSyncPositionStore(storage) : undefined;
 }
 
 // the service takes at most this many ids per profile or status request
@@ -65,12 +90,16 @@ export class TovilCoreServices {
   private _client: ImClient | null = null;
   private _messages: MessageManager | null = null;
   private _conversations: ConversationManager | null = null;
+  private _profiles: ProfileManager | null = null;
+  private _friendships: FriendshipManager | null = null;
+  private _groups: GroupManager | null = null;
+  private _outbox: ImOutbox | null = null;
   private _sdkAppId = 0;
   private _config: TovilKitConfig = { ...defaultTovilKitConfig };
   private _listener: TovilSdkListener = {};
   private _onCallback: TovilCallbackListener | null = null;
   private readonly _msgListeners = new Set<TovilAdvancedMsgListener>();
-  private readonly _events = new TypedEmitter<CoreEventMap>();
+  private readonly _events = new CoreEvents();
   private _wasConnected = false;
   private _unreadRefresh: Promise<void> | null = null;
   private _unreadDirty = false;
@@ -114,6 +143,34 @@ export class TovilCoreServices {
     return this._conversations;
   }
 
+  get profileManager(): ProfileManager | null {
+    return this._profiles;
+  }
+
+  get friendshipManager(): FriendshipManager | null {
+    return this._friendships;
+  }
+
+  get groupManager(): GroupManager | null {
+    return this._groups;
+  }
+
+  /** The user's messages not yet stored by the service; they are sent when the connection allows. */
+  get outbox(): ImOutbox | null {
+    return this._outbox;
+  }
+
+  /** A conversation's rows (history, live messages, own unsent ones); the caller disposes of it. */
+  createTimeline(conversationId: string, options?: ImTimelineOptions): ConversationTimeline | null {
+    const client = this._client;
+    if (!client || !this._messages || !this._outbox) return null;
+    return new ConversationTimeline(
+      { client, messages: this._messages, outbox: this._outbox },
+      conversationId,
+      options,
+    );
+  }
+
   /**
    * Creates the SDK client once and takes the app's switches and listeners; a second call keeps the
    * client and replaces the switches and listeners.
@@ -145,11 +202,16 @@ export class TovilCoreServices {
       socketFactory: options.socketFactory,
       deviceId: options.deviceId,
       platform: options.platform,
+      syncPositionStore: options.syncPositionStore ?? defaultSyncPositionStore(),
       ...options.clientOptions,
     });
     this._client = client;
     this._messages = new MessageManager(client);
     this._conversations = new ConversationManager(client);
+    this._profiles = new ProfileManager(client);
+    this._friendships = new FriendshipManager(client);
+    this._groups = new GroupManager(client);
+    this._outbox = new ImOutbox(client, this._messages, options.outboxStore ?? defaultOutboxStore());
     this._wire(client);
     return true;
   }
@@ -162,19 +224,19 @@ export class TovilCoreServices {
 
   /** For the kit's controllers: the user's own profile after every change. */
   onSelfInfoUpdated(listener: (profile: ImUserProfile) => void): () => void {
-    return this._events.on('selfInfoUpdated', listener);
+    return this._events.on((e) => listener(e.profile));
   }
 
   async login(userId: string, userSig: string): Promise<ImResult<undefined>> {
     const client = this._client;
-    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
+    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
     if (typeof userId !== 'string' || userId.trim() === '' || typeof userSig !== 'string' || userSig === '') {
-      return fail(TovilKitCode.invalidParams, 'a user id and a user signature are required', undefined);
+      return fail(TovilKitCode.invalidParams, 'a user id and a user signature are required');
     }
     const result = await client.login(userId, userSig);
-    if (result.code !== 0) {
+    if (!isOk(result)) {
       this._report({ type: 'error', code: result.code, errorMsg: result.desc });
-      return fail(result.code, result.desc, undefined);
+      return fail(result.code, result.desc);
     }
     runInAction(() => {
       this.loginUserId = result.data.userId;
@@ -186,18 +248,14 @@ export class TovilCoreServices {
   /** Ends the IM session; the counters and the own profile are cleared whatever the service answered. */
   async logout(): Promise<ImResult<undefined>> {
     const client = this._client;
-    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
+    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
     const result = await client.logout();
     this._resetSession();
-    return result.code === 0
-      ? { code: 0, desc: '', data: undefined }
-      : fail(result.code, result.desc, undefined);
+    return result.code === 0 ? ok(undefined) : fail(result.code, result.desc);
   }
 
   getLoginUser(): ImResult<string> {
-    return this.loginUserId !== ''
-      ? { code: 0, desc: '', data: this.loginUserId }
-      : fail(ImErrorCode.sdkNotLoggedIn, 'not logged in', '');
+    return this.loginUserId !== '' ? ok(this.loginUserId) : fail(ImErrorCode.sdkNotLoggedIn, 'not logged in');
   }
 
   /** Full profiles, in the order asked; an unknown id fails the whole call with `profileNotFound`. */
@@ -208,32 +266,34 @@ export class TovilCoreServices {
       ids.length > MAX_IDS_PER_REQUEST ||
       ids.some((id) => typeof id !== 'string' || id === '')
     ) {
-      return fail(TovilKitCode.invalidParams, `give 1 to ${MAX_IDS_PER_REQUEST} user ids`, []);
+      return fail(TovilKitCode.invalidParams, `give 1 to ${MAX_IDS_PER_REQUEST} user ids`);
     }
-    const r = await this._request('profile.get', { userIds: ids });
-    if (r.code !== 0 || !r.data) return fail(r.code, r.desc, []);
-    const byId = new Map(r.data.profiles.map((p) => [p.userId, p]));
+    if (!this._profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
+    const r = await this._profiles.getUsersInfo(ids);
+    if (!isOk(r)) return fail(r.code, r.desc);
+    const byId = new Map(r.data.map((p) => [p.userId, p]));
     const ordered = ids.map((id) => byId.get(id)).filter((p): p is ImUserProfile => p !== undefined);
     return { code: 0, desc: '', data: ordered };
   }
 
   async getSelfInfo(): Promise<ImResult<ImUserProfile | undefined>> {
     const me = this.getLoginUser();
-    if (me.code !== 0) return fail(me.code, me.desc, undefined);
+    if (!isOk(me)) return fail(me.code, me.desc);
     const asked = this._selfVersion;
     const r = await this.getUsersInfo([me.data]);
-    if (r.code !== 0) return fail(r.code, r.desc, undefined);
+    if (!isOk(r)) return fail(r.code, r.desc);
     this._setSelfAnswer(asked, r.data[0] ?? null);
-    return { code: 0, desc: '', data: r.data[0] };
+    return ok(r.data[0]);
   }
 
   /** Changes only the given fields of the user's own profile; answers the full new profile. */
-  async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile | undefined>> {
+  async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile>> {
+    if (!this._profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
     const asked = this._selfVersion;
-    const r = await this._request('profile.setSelf', update);
-    if (r.code !== 0 || !r.data) return fail(r.code, r.desc, undefined);
-    this._setSelfAnswer(asked, r.data.profile);
-    return { code: 0, desc: '', data: r.data.profile };
+    const r = await this._profiles.setSelfInfo(update);
+    if (!isOk(r)) return fail(r.code, r.desc);
+    this._setSelfAnswer(asked, r.data);
+    return ok(r.data);
   }
 
   /**
@@ -243,19 +303,21 @@ export class TovilCoreServices {
   async getUserStatuses(
     userIds: readonly string[],
   ): Promise<ImResult<{ userId: string; status: ImUserStatusType }[]>> {
-    if (!this._config.isShowOnlineStatus) return { code: 0, desc: '', data: [] };
+    if (!this._config.isShowOnlineStatus) return ok([]);
     const ids = [...new Set(userIds)].filter((id) => typeof id === 'string' && id !== '');
-    if (ids.length === 0) return { code: 0, desc: '', data: [] };
+    if (ids.length === 0) return ok([]);
+    const profiles = this._profiles;
+    if (!profiles) return fail(TovilKitCode.notInitialised, 'the kit is not initialised');
     const statuses: { userId: string; status: ImUserStatusType }[] = [];
     for (let i = 0; i < ids.length; i += MAX_IDS_PER_REQUEST) {
-      const r = await this._request('profile.getStatus', { userIds: ids.slice(i, i + MAX_IDS_PER_REQUEST) });
-      if (r.code !== 0 || !r.data) return fail(r.code, r.desc, statuses);
-      statuses.push(...r.data.statuses);
+      const r = await profiles.getUserStatus(ids.slice(i, i + MAX_IDS_PER_REQUEST));
+      if (!isOk(r)) return fail(r.code, r.desc);
+      statuses.push(...r.data);
     }
     runInAction(() => {
       for (const s of statuses) this.userStatuses.set(s.userId, s.status);
     });
-    return { code: 0, desc: '', data: statuses };
+    return ok(statuses);
   }
 
   /** Reports a failure of one of the kit's own operations, with a text the app may show. */
@@ -271,24 +333,12 @@ export class TovilCoreServices {
     }
   }
 
-  private async _request<K extends Op>(
-    op: K,
-    data: ImSocialOps[K][0],
-  ): Promise<ImResult<ImSocialOps[K][1] | undefined>> {
-    const client = this._client;
-    if (!client) return fail(TovilKitCode.notInitialised, 'the kit is not initialised', undefined);
-    return client.request<ImSocialOps[K][1]>(op, data);
-  }
-
   /** Counters and own profile of a fresh connection; a failure of one leaves the others. */
   private async _loadSessionState(): Promise<void> {
     await Promise.allSettled([
       this._refreshUnread(),
-      this._request('friendApplication.list', undefined).then((r) => {
-        if (r.code === 0 && r.data) {
-          const count = r.data.pendingCount;
-          runInAction(() => (this.friendApplicationUnreadCount = count));
-        }
+      this._friendships?.getFriendApplicationList().then((r) => {
+        if (isOk(r)) this._setApplicationCount(r.data.pendingCount);
       }),
       this.getSelfInfo(),
     ]);
@@ -309,7 +359,11 @@ export class TovilCoreServices {
     runInAction(() => {
       this.selfProfile = profile;
     });
-    if (profile) this._events.emit('selfInfoUpdated', profile);
+    if (profile) this._events.emit({ type: 'selfInfoUpdated', profile });
+  }
+
+  private _setApplicationCount(count: number): void {
+    runInAction(() => (this.friendApplicationUnreadCount = count));
   }
 
   private _setConnection(state: ImConnectionState): void {
@@ -337,58 +391,75 @@ export class TovilCoreServices {
   }
 
   private _wire(client: ImClient): void {
-    client.on('newMessage', (m) => {
-      // the service announces the total only when a conversation is read or changed, not per message
-      if (!m.isSelf) void this._refreshUnread();
-      this._eachMsgListener((l) => l.onNewMessage?.(m));
+    client.on((e) => {
+      switch (e.type) {
+        case 'newMessage':
+          this._eachMsgListener((l) => l.onNewMessage?.(e.message));
+          break;
+        case 'messageRevoked':
+          this._eachMsgListener((l) => l.onMessageRevoked?.(e.message));
+          break;
+        case 'readReceipt': {
+          const { type: _type, ...receipt } = e;
+          this._eachMsgListener((l) => l.onC2CReadReceipt?.(receipt));
+          break;
+        }
+        case 'messageDeleted':
+          this._eachMsgListener((l) =>
+            l.onMessageDeleted?.({ conversationId: e.conversationId, msgIds: e.msgIds }),
+          );
+          break;
+        case 'totalUnreadChanged':
+          runInAction(() => (this.totalUnreadCount = e.totalUnread));
+          break;
+        case 'connectionStateChanged':
+          this._onConnectionState(e.state);
+          break;
+        case 'kicked': {
+          this._resetSession();
+          this._listener.onKickedOffline?.();
+          // only another login is news for the user; a deleted account is being logged out anyway
+          const text = e.reason === 'other_login' ? tovilText('您的帐号已在其他设备登录') : undefined;
+          this._report({
+            type: 'info',
+            code: ImErrorCode.ok,
+            errorMsg: `kicked: ${e.reason}`,
+            infoRecommendText: text,
+          });
+          break;
+        }
+        case 'userSigExpired':
+          this._listener.onUserSigExpired?.();
+          this._report({
+            type: 'info',
+            code: ImErrorCode.ok,
+            infoRecommendText: tovilText('登录已过期，请重新登录'),
+          });
+          break;
+      }
     });
-    client.on('messageRevoked', (m) => this._eachMsgListener((l) => l.onMessageRevoked?.(m)));
-    client.on('readReceipt', (r) => this._eachMsgListener((l) => l.onC2CReadReceipt?.(r)));
-    client.on('messageDeleted', (d) => this._eachMsgListener((l) => l.onMessageDeleted?.(d)));
-    client.on('totalUnreadChanged', (count) => runInAction(() => (this.totalUnreadCount = count)));
-    client.on('connectionStateChanged', ({ state }) => {
-      this._setConnection(state);
-      this._listener.onConnectionStateChanged?.(state);
-      if (state !== 'connected') return;
-      // the first connection of a login loads its state in `login`; later ones catch up here
-      if (this._wasConnected && this.loginUserId !== '') void this._afterReconnect();
-      this._wasConnected = true;
-    });
-    client.on('kicked', ({ reason }) => {
-      this._resetSession();
-      this._listener.onKickedOffline?.();
-      // only another login is news for the user; a deleted account is being logged out anyway
-      const text = reason === 'other_login' ? tovilText('您的帐号已在其他设备登录') : undefined;
-      this._report({
-        type: 'info',
-        code: ImErrorCode.ok,
-        errorMsg: `kicked: ${reason}`,
-        infoRecommendText: text,
-      });
-    });
-    client.on('userSigExpired', () => {
-      this._listener.onUserSigExpired?.();
-      this._report({
-        type: 'info',
-        code: ImErrorCode.ok,
-        infoRecommendText: tovilText('登录已过期，请重新登录'),
-      });
-    });
-    client.on('event', (event) => {
-      if (event.type === 'profile.selfUpdated') {
-        const { profile } = event.data as ImSocialOps['profile.setSelf'][1];
-        this._setSelf(profile);
-        if (profile.userId === this.loginUserId) this._listener.onSelfInfoUpdated?.(profile);
-      } else if (event.type === 'friendApplication.pendingCount') {
-        const { count } = event.data as { count: number };
-        runInAction(() => (this.friendApplicationUnreadCount = count));
-      } else if (event.type === 'user.statusChanged' && this._config.isShowOnlineStatus) {
-        const { statuses } = event.data as { statuses: { userId: string; status: ImUserStatusType }[] };
+    this._profiles?.on((e) => {
+      if (e.type === 'selfInfoUpdated') {
+        this._setSelf(e.profile);
+        if (e.profile.userId === this.loginUserId) this._listener.onSelfInfoUpdated?.(e.profile);
+      } else if (e.type === 'userStatusChanged' && this._config.isShowOnlineStatus) {
         runInAction(() => {
-          for (const s of statuses) this.userStatuses.set(s.userId, s.status);
+          for (const s of e.statuses) this.userStatuses.set(s.userId, s.status);
         });
       }
     });
+    this._friendships?.on((e) => {
+      if (e.type === 'pendingApplicationCountChanged') this._setApplicationCount(e.count);
+    });
+  }
+
+  private _onConnectionState(state: ImConnectionState): void {
+    this._setConnection(state);
+    this._listener.onConnectionStateChanged?.(state);
+    if (state !== 'connected') return;
+    // the first connection of a login loads its state in `login`; later ones catch up here
+    if (this._wasConnected && this.loginUserId !== '') void this._afterReconnect();
+    this._wasConnected = true;
   }
 
   /** One total-unread request at a time; changes during one ask once more after it. */
@@ -401,7 +472,7 @@ export class TovilCoreServices {
       do {
         this._unreadDirty = false;
         const r = await this._conversations?.getTotalUnreadCount();
-        if (r?.code === 0) runInAction(() => (this.totalUnreadCount = r.data));
+        if (r && isOk(r)) runInAction(() => (this.totalUnreadCount = r.data));
       } while (this._unreadDirty);
     };
     this._unreadRefresh = run().finally(() => {

@@ -2,7 +2,9 @@ import type {
   ImClientOptions,
   ImConnectionState,
   ImMessage,
+  ImOutboxStore,
   ImSocketFactory,
+  ImSyncPositionStore,
   ImUserProfile,
 } from '@tovil/im-sdk';
 
@@ -65,6 +67,10 @@ export interface TovilInitOptions {
   deviceId?: string;
   platform?: string;
   socketFactory?: ImSocketFactory;
+  /** where unsent messages wait (IndexedDB in a browser, memory elsewhere by default) */
+  outboxStore?: ImOutboxStore;
+  /** where the position in the event log waits between logins (local storage in a browser by default) */
+  syncPositionStore?: ImSyncPositionStore;
   /** reconnection and time-out tuning of the SDK client */
   clientOptions?: Pick<ImClientOptions, 'requestTimeoutMs' | 'reconnectMinMs' | 'reconnectMaxMs'>;
 }

@@ -44,7 +44,7 @@ describe('TovilProfileController', () => {
       expect(await change(controller)).toBe(true);
       expect(controller.profile).toMatchObject(expected);
       const stored = await core.getUsersInfo([me]);
-      expect(stored.data[0]).toMatchObject(expected);
+      expect(stored.data![0]).toMatchObject(expected);
     },
   );
 
@@ -53,7 +53,7 @@ describe('TovilProfileController', () => {
     ['an unknown allow type', (c: TovilProfileController) => c.changeFriendVerificationMethod(-1)],
   ])('refuses %s without asking the service and reports it with a text', async (_name, change) => {
     const controller = new TovilProfileController(core);
-    const request = vi.spyOn(core.client!, 'request');
+    const request = vi.spyOn(core.client!, 'call');
     callbacks.length = 0;
     expect(await change(controller)).toBe(false);
     expect(request).not.toHaveBeenCalled();

@@ -1,4 +1,12 @@
-import type { ImAllowType, ImGender, ImProfileUpdate, ImResult, ImUserProfile } from '@tovil/im-sdk';
+import {
+  type ImAllowType,
+  type ImGender,
+  type ImProfileUpdate,
+  type ImResult,
+  type ImUserProfile,
+  isOk,
+  ok,
+} from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { TovilKitCode } from '../core/tovil_kit_types';
@@ -42,9 +50,9 @@ export class TovilProfileController {
   async loadUserProfile(userId: string): Promise<ImResult<ImUserProfile | undefined>> {
     this._loaded(null, 0, true);
     const r = await this.core.getUsersInfo([userId]);
-    const profile = r.code === 0 ? (r.data[0] ?? null) : null;
+    const profile = isOk(r) ? (r.data[0] ?? null) : null;
     this._loaded(profile, r.code, false);
-    return { code: r.code, desc: r.desc, data: profile ?? undefined };
+    return isOk(r) ? ok(profile ?? undefined) : r;
   }
 
   updateNickName(nickname: string): Promise<boolean> {

@@ -1,54 +1,44 @@
 import type { ImClient } from '../im_client';
-import type { ImConversation, ImRecvOpt, ImResult } from '../protocol/index';
+import { type ImRecvOpt, mapResult } from '../protocol/index';
 
 /** The user's conversation list as the service keeps it. */
 export class ConversationManager {
   constructor(private readonly client: ImClient) {}
 
-  async getConversationList(
-    options: { offset?: number; count?: number } = {},
-  ): Promise<ImResult<{ conversations: ImConversation[]; totalUnread: number; isFinished: boolean }>> {
-    const r = await this.client.request<{
-      conversations: ImConversation[];
-      totalUnread: number;
-      isFinished: boolean;
-    }>('conversation.list', options);
-    if (r.code !== 0)
-      return { code: r.code, desc: r.desc, data: { conversations: [], totalUnread: 0, isFinished: true } };
-    return r;
+  getConversationList(options: { offset?: number; count?: number } = {}) {
+    return this.client.call('conversation.list', options);
   }
 
-  private async one(op: string, data: unknown): Promise<ImResult<ImConversation | undefined>> {
-    const r = await this.client.request<{ conversation: ImConversation }>(op, data);
-    return r.code === 0
-      ? { code: 0, desc: '', data: r.data.conversation }
-      : { code: r.code, desc: r.desc, data: undefined };
+  async getConversation(conversationId: string) {
+    return mapResult(await this.client.call('conversation.get', { conversationId }), (d) => d.conversation);
   }
 
-  getConversation(conversationId: string) {
-    return this.one('conversation.get', { conversationId });
+  deleteConversation(conversationId: string) {
+    return this.client.call('conversation.delete', { conversationId });
   }
 
-  deleteConversation(conversationId: string): Promise<ImResult<undefined>> {
-    return this.client.request('conversation.delete', { conversationId });
+  async setDraft(conversationId: string, draftText: string) {
+    return mapResult(
+      await this.client.call('conversation.setDraft', { conversationId, draftText }),
+      (d) => d.conversation,
+    );
   }
 
-  setDraft(conversationId: string, draftText: string) {
-    return this.one('conversation.setDraft', { conversationId, draftText });
+  async pinConversation(conversationId: string, isPinned: boolean) {
+    return mapResult(
+      await this.client.call('conversation.pin', { conversationId, isPinned }),
+      (d) => d.conversation,
+    );
   }
 
-  pinConversation(conversationId: string, isPinned: boolean) {
-    return this.one('conversation.pin', { conversationId, isPinned });
+  async setReceiveOption(conversationId: string, recvOpt: ImRecvOpt) {
+    return mapResult(
+      await this.client.call('conversation.setRecvOpt', { conversationId, recvOpt }),
+      (d) => d.conversation,
+    );
   }
 
-  setReceiveOption(conversationId: string, recvOpt: ImRecvOpt) {
-    return this.one('conversation.setRecvOpt', { conversationId, recvOpt });
-  }
-
-  async getTotalUnreadCount(): Promise<ImResult<number>> {
-    const r = await this.client.request<{ totalUnread: number }>('conversation.totalUnread', {});
-    return r.code === 0
-      ? { code: 0, desc: '', data: r.data.totalUnread }
-      : { code: r.code, desc: r.desc, data: 0 };
+  async getTotalUnreadCount() {
+    return mapResult(await this.client.call('conversation.totalUnread'), (d) => d.totalUnread);
   }
 }

@@ -1,186 +1,139 @@
 import type { ImClient } from '../im_client';
-import type {
-  ImCreateGroupParams,
-  ImEvent,
-  ImGroupApplication,
-  ImGroupInfo,
-  ImGroupInfoUpdate,
-  ImGroupMember,
-  ImGroupMemberResult,
-  ImResult,
-  ImSocialEventMap,
+import { ImEmitter } from '../im_emitter';
+import {
+  type ImCreateGroupParams,
+  type ImEvent,
+  type ImGroupApplication,
+  type ImGroupInfo,
+  type ImGroupInfoUpdate,
+  type ImGroupMember,
+  type ImSocialEventMap,
+  mapResult,
 } from '../protocol/index';
-import { TypedEmitter } from '../typed_emitter';
 
-export interface ImGroupEventMap {
+export type ImGroupEvent =
   /** the user became a member: created, invited, accepted or joined */
-  joined: ImGroupInfo;
-  left: ImSocialEventMap['group.left'];
-  infoChanged: ImGroupInfo;
-  memberChanged: ImSocialEventMap['group.memberChanged'];
+  | { type: 'joined'; group: ImGroupInfo }
+  | ({ type: 'left' } & ImSocialEventMap['group.left'])
+  | { type: 'infoChanged'; group: ImGroupInfo }
+  | { type: 'memberChanged'; groupId: string; members: ImGroupMember[] }
   /** owners and admins: a group's join applications changed */
-  applicationChanged: ImSocialEventMap['groupApplication.changed'];
+  | ({ type: 'applicationChanged' } & ImSocialEventMap['groupApplication.changed'])
   /** the user's own application was refused */
-  applicationRefused: ImGroupApplication;
-}
-
-function failed<T>(r: ImResult<unknown>, data: T): ImResult<T> {
-  return { code: r.code, desc: r.desc, data };
-}
+  | { type: 'applicationRefused'; application: ImGroupApplication };
 
 /** Groups, their members and join applications. Every right is the service's to check. */
-export class GroupManager extends TypedEmitter<ImGroupEventMap> {
+export class GroupManager extends ImEmitter<ImGroupEvent> {
   constructor(private readonly client: ImClient) {
     super();
-    client.on('event', (e: ImEvent) => this.onEvent(e));
+    client.on((e) => {
+      if (e.type === 'serviceEvent') this.onEvent(e.event);
+    });
   }
 
   private onEvent(e: ImEvent): void {
     switch (e.type) {
       case 'group.joined':
-        this.emit('joined', (e.data as ImSocialEventMap['group.joined']).group);
+        this.emit({ type: 'joined', group: e.data.group });
         break;
       case 'group.left':
-        this.emit('left', e.data as ImSocialEventMap['group.left']);
+        this.emit({ type: 'left', ...e.data });
         break;
       case 'group.infoChanged':
-        this.emit('infoChanged', (e.data as ImSocialEventMap['group.infoChanged']).group);
+        this.emit({ type: 'infoChanged', group: e.data.group });
         break;
       case 'group.memberChanged':
-        this.emit('memberChanged', e.data as ImSocialEventMap['group.memberChanged']);
+        this.emit({ type: 'memberChanged', ...e.data });
         break;
       case 'groupApplication.changed':
-        this.emit('applicationChanged', e.data as ImSocialEventMap['groupApplication.changed']);
+        this.emit({ type: 'applicationChanged', ...e.data });
         break;
       case 'groupApplication.refused':
-        this.emit('applicationRefused', (e.data as ImSocialEventMap['groupApplication.refused']).application);
+        this.emit({ type: 'applicationRefused', application: e.data.application });
         break;
     }
   }
 
   /** answers the new group's id */
-  async createGroup(params: ImCreateGroupParams): Promise<ImResult<string>> {
-    const r = await this.client.request<{ groupId: string }>('group.create', params);
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.groupId } : failed(r, '');
+  async createGroup(params: ImCreateGroupParams) {
+    return mapResult(await this.client.call('group.create', params), (d) => d.groupId);
   }
 
-  async getJoinedGroupList(): Promise<ImResult<ImGroupInfo[]>> {
-    const r = await this.client.request<{ groups: ImGroupInfo[] }>('group.joinedList', {});
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.groups } : failed(r, []);
+  async getJoinedGroupList() {
+    return mapResult(await this.client.call('group.joinedList'), (d) => d.groups);
   }
 
-  /** an id the user may not see (not a member of a Work group) or that does not exist answers a non-zero code */
-  async getGroupsInfo(groupIds: string[]): Promise<ImResult<ImGroupInfo[]>> {
-    const r = await this.client.request<{ groups: ImGroupInfo[] }>('group.getInfo', { groupIds });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.groups } : failed(r, []);
+  /** an id the user may not see (not a member of a Work group) or that does not exist fails the call */
+  async getGroupsInfo(groupIds: string[]) {
+    return mapResult(await this.client.call('group.getInfo', { groupIds }), (d) => d.groups);
   }
 
-  async setGroupInfo(groupId: string, update: ImGroupInfoUpdate): Promise<ImResult<ImGroupInfo | undefined>> {
-    const r = await this.client.request<{ group: ImGroupInfo }>('group.setInfo', { groupId, ...update });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.group } : failed(r, undefined);
+  async setGroupInfo(groupId: string, update: ImGroupInfoUpdate) {
+    return mapResult(await this.client.call('group.setInfo', { groupId, ...update }), (d) => d.group);
   }
 
-  async getGroupMemberList(
+  getGroupMemberList(
     groupId: string,
     options: { filter?: 'all' | 'owner' | 'admin' | 'common'; offset?: number; count?: number } = {},
-  ): Promise<ImResult<{ members: ImGroupMember[]; nextOffset: number; isFinished: boolean }>> {
-    const r = await this.client.request<{
-      members: ImGroupMember[];
-      nextOffset: number;
-      isFinished: boolean;
-    }>('group.members', { groupId, ...options });
-    return r.code === 0 ? r : failed(r, { members: [], nextOffset: options.offset ?? 0, isFinished: true });
+  ) {
+    return this.client.call('group.members', { groupId, ...options });
   }
 
-  async getGroupMembersInfo(groupId: string, userIds: string[]): Promise<ImResult<ImGroupMember[]>> {
-    const r = await this.client.request<{ members: ImGroupMember[] }>('group.getMembers', {
-      groupId,
-      userIds,
-    });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.members } : failed(r, []);
+  async getGroupMembersInfo(groupId: string, userIds: string[]) {
+    return mapResult(await this.client.call('group.getMembers', { groupId, userIds }), (d) => d.members);
   }
 
-  private async results(op: string, data: unknown): Promise<ImResult<ImGroupMemberResult[]>> {
-    const r = await this.client.request<{ results: ImGroupMemberResult[] }>(op, data);
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.results } : failed(r, []);
+  async inviteUserToGroup(groupId: string, userIds: string[]) {
+    return mapResult(await this.client.call('group.invite', { groupId, userIds }), (d) => d.results);
   }
 
-  inviteUserToGroup(groupId: string, userIds: string[]) {
-    return this.results('group.invite', { groupId, userIds });
-  }
-
-  kickGroupMember(groupId: string, userIds: string[], reason?: string) {
-    return this.results('group.remove', { groupId, userIds, reason });
-  }
-
-  private async member(op: string, data: unknown): Promise<ImResult<ImGroupMember | undefined>> {
-    const r = await this.client.request<{ member: ImGroupMember }>(op, data);
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.member } : failed(r, undefined);
+  async kickGroupMember(groupId: string, userIds: string[], reason?: string) {
+    return mapResult(await this.client.call('group.remove', { groupId, userIds, reason }), (d) => d.results);
   }
 
   /** 300 admin, 200 member; the owner changes by `transferGroupOwner` */
-  setGroupMemberRole(groupId: string, userId: string, role: 200 | 300) {
-    return this.member('group.setRole', { groupId, userId, role });
+  async setGroupMemberRole(groupId: string, userId: string, role: 200 | 300) {
+    return mapResult(await this.client.call('group.setRole', { groupId, userId, role }), (d) => d.member);
   }
 
   /** 0 seconds unmutes */
-  muteGroupMember(groupId: string, userId: string, seconds: number) {
-    return this.member('group.mute', { groupId, userId, seconds });
+  async muteGroupMember(groupId: string, userId: string, seconds: number) {
+    return mapResult(await this.client.call('group.mute', { groupId, userId, seconds }), (d) => d.member);
   }
 
-  setSelfNameCard(groupId: string, nameCard: string) {
-    return this.member('group.setNameCard', { groupId, nameCard });
+  async setSelfNameCard(groupId: string, nameCard: string) {
+    return mapResult(await this.client.call('group.setNameCard', { groupId, nameCard }), (d) => d.member);
   }
 
-  async muteAllMembers(groupId: string, isMuted: boolean): Promise<ImResult<ImGroupInfo | undefined>> {
-    const r = await this.client.request<{ group: ImGroupInfo }>('group.muteAll', { groupId, isMuted });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.group } : failed(r, undefined);
+  async muteAllMembers(groupId: string, isMuted: boolean) {
+    return mapResult(await this.client.call('group.muteAll', { groupId, isMuted }), (d) => d.group);
   }
 
-  quitGroup(groupId: string): Promise<ImResult<undefined>> {
-    return this.client.request('group.quit', { groupId });
+  quitGroup(groupId: string) {
+    return this.client.call('group.quit', { groupId });
   }
 
-  dismissGroup(groupId: string): Promise<ImResult<undefined>> {
-    return this.client.request('group.dismiss', { groupId });
+  dismissGroup(groupId: string) {
+    return this.client.call('group.dismiss', { groupId });
   }
 
-  async transferGroupOwner(groupId: string, userId: string): Promise<ImResult<ImGroupInfo | undefined>> {
-    const r = await this.client.request<{ group: ImGroupInfo }>('group.transferOwner', { groupId, userId });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.group } : failed(r, undefined);
+  async transferGroupOwner(groupId: string, userId: string) {
+    return mapResult(await this.client.call('group.transferOwner', { groupId, userId }), (d) => d.group);
   }
 
   /** `joined` true when the group lets anyone in; otherwise the application waits for a reviewer */
-  async joinGroup(
-    groupId: string,
-    wording?: string,
-  ): Promise<ImResult<{ joined: boolean; application?: ImGroupApplication }>> {
-    const r = await this.client.request<{ joined: boolean; application?: ImGroupApplication }>('group.join', {
-      groupId,
-      wording,
-    });
-    return r.code === 0 ? r : failed(r, { joined: false });
+  joinGroup(groupId: string, wording?: string) {
+    return this.client.call('group.join', { groupId, wording });
   }
 
   /** pending applications of the groups the user owns or administers (of one group when given) */
-  async getGroupApplicationList(groupId?: string): Promise<ImResult<ImGroupApplication[]>> {
-    const r = await this.client.request<{ applications: ImGroupApplication[] }>('group.applications', {
-      groupId,
-    });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.applications } : failed(r, []);
+  async getGroupApplicationList(groupId?: string) {
+    return mapResult(await this.client.call('group.applications', { groupId }), (d) => d.applications);
   }
 
-  private async handle(
-    applicationId: string,
-    accept: boolean,
-    message?: string,
-  ): Promise<ImResult<ImGroupApplication | undefined>> {
-    const r = await this.client.request<{ application: ImGroupApplication }>('group.handleApplication', {
-      applicationId,
-      accept,
-      message,
-    });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.application } : failed(r, undefined);
+  private async handle(applicationId: string, accept: boolean, message?: string) {
+    const r = await this.client.call('group.handleApplication', { applicationId, accept, message });
+    return mapResult(r, (d) => d.application);
   }
 
   acceptGroupApplication(applicationId: string, message?: string) {
@@ -192,14 +145,12 @@ export class GroupManager extends TypedEmitter<ImGroupEventMap> {
   }
 
   /** joined groups whose name or id contains the keyword */
-  async searchGroups(keyword: string): Promise<ImResult<ImGroupInfo[]>> {
-    const r = await this.client.request<{ groups: ImGroupInfo[] }>('group.search', { keyword });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.groups } : failed(r, []);
+  async searchGroups(keyword: string) {
+    return mapResult(await this.client.call('group.search', { keyword }), (d) => d.groups);
   }
 
   /** the service's clock, ms (mute-until times are on it) */
-  async getServerTime(): Promise<ImResult<number>> {
-    const r = await this.client.request<{ serverTime: number }>('ping');
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.serverTime } : failed(r, 0);
+  async getServerTime() {
+    return mapResult(await this.client.call('ping'), (d) => d.serverTime);
   }
 }

@@ -1,10 +1,12 @@
 import type { ImClient, ImMessage } from '../im_client';
 import {
+  failure,
   ImErrorCode,
   type ImMessageElem,
-  type ImMessageRecord,
   type ImOfflinePushInfo,
   type ImResult,
+  mapResult,
+  messageContentTooLong,
   parseConversationId,
 } from '../protocol/index';
 
@@ -17,13 +19,22 @@ export interface ImSendOptions {
   clientMsgId?: string;
 }
 
-function newClientMsgId(): string {
+/** One-to-one peer (`userId`) or group (`groupId`). */
+export interface ImSendTarget {
+  userId?: string;
+  groupId?: string;
+}
+
+export function newClientMsgId(): string {
   const c = globalThis.crypto as { randomUUID?: () => string } | undefined;
   if (c?.randomUUID) return c.randomUUID();
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-const RESEND_CODES: number[] = [ImErrorCode.timeout, ImErrorCode.disconnected];
+/** Only a lost answer is worth sending again; a refusal would be refused again. */
+export function isTransientFailure(code: number): boolean {
+  return code === ImErrorCode.timeout || code === ImErrorCode.disconnected;
+}
 
 /** Building, sending and handling messages. */
 export class MessageManager {
@@ -49,45 +60,53 @@ export class MessageManager {
   }
 
   /**
-   * Sends to a user (`convType` 1) or a group (2). When the answer is lost the message is sent again with the
-   * same client message id until the service answers, so it is stored once.
+   * One attempt to send to a user or a group. Content over the size limit is refused here with
+   * `messageTooLong` and never leaves the client.
+   */
+  async sendOnce(
+    elem: ImMessageElem,
+    target: ImSendTarget,
+    options: ImSendOptions & { clientMsgId: string },
+  ): Promise<ImResult<ImMessage>> {
+    const { clientMsgId, ...rest } = options;
+    if (messageContentTooLong(elem, rest.cloudCustomData)) return failure(ImErrorCode.messageTooLong);
+    const to = target.groupId ?? target.userId ?? '';
+    if (to === '') return failure(ImErrorCode.invalidParams, 'a user or a group to send to');
+    this.client.noteSent(clientMsgId);
+    const result = await this.client.call('message.send', {
+      clientMsgId,
+      convType: target.groupId ? 2 : 1,
+      to,
+      elem,
+      ...rest,
+    });
+    return mapResult(result, (d) => this.client.toMessage(d.message));
+  }
+
+  /**
+   * Sends, and when the answer is lost sends again with the same client message id once connected, so the
+   * service stores it once. A refusal (or a request the service closed the connection on) is not sent again.
    */
   async sendMessage(
     elem: ImMessageElem,
-    target: { userId?: string; groupId?: string },
+    target: ImSendTarget,
     options: ImSendOptions = {},
   ): Promise<ImResult<ImMessage>> {
-    const convType = target.groupId ? 2 : 1;
-    const to = target.groupId ?? target.userId ?? '';
-    const clientMsgId = options.clientMsgId ?? newClientMsgId();
-    this.client.noteSent(clientMsgId);
-    const { clientMsgId: _ignored, ...rest } = options;
-    let result: ImResult<{ message: ImMessageRecord }> = {
-      code: ImErrorCode.disconnected,
-      desc: '',
-      data: undefined as never,
-    };
-    for (let attempt = 0; attempt <= this.resendAttempts; attempt++) {
-      if (attempt > 0) await this.waitConnected();
-      result = await this.client.request<{ message: ImMessageRecord }>('message.send', {
-        clientMsgId,
-        convType,
-        to,
-        elem,
-        ...rest,
-      });
-      if (!RESEND_CODES.includes(result.code)) break;
+    const withId = { ...options, clientMsgId: options.clientMsgId ?? newClientMsgId() };
+    let result = await this.sendOnce(elem, target, withId);
+    for (let attempt = 0; attempt < this.resendAttempts && isTransientFailure(result.code); attempt++) {
+      await this.waitConnected();
+      result = await this.sendOnce(elem, target, withId);
     }
-    if (result.code !== 0) return { code: result.code, desc: result.desc, data: undefined as never };
-    return { code: 0, desc: '', data: this.client.toMessage(result.data.message) };
+    return result;
   }
 
   private waitConnected(timeoutMs = 10_000): Promise<void> {
     if (this.client.connectionState === 'connected') return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(done, timeoutMs);
-      const off = this.client.on('connectionStateChanged', ({ state }) => {
-        if (state === 'connected') done();
+      const off = this.client.on((e) => {
+        if (e.type === 'connectionStateChanged' && e.state === 'connected') done();
       });
       function done() {
         clearTimeout(timer);
@@ -97,49 +116,34 @@ export class MessageManager {
     });
   }
 
-  private async messages(op: string, data: unknown): Promise<ImResult<ImMessage[]>> {
-    const r = await this.client.request<{ messages: ImMessageRecord[] }>(op, data);
-    if (r.code !== 0) return { code: r.code, desc: r.desc, data: [] };
-    return { code: 0, desc: '', data: r.data.messages.map((m) => this.client.toMessage(m)) };
-  }
-
-  /** oldest first, the page ending just before `beforeSeq` (or at the newest message) */
+  /** oldest first: the page ending just before `beforeSeq` (or at the newest message), or starting after `afterSeq` */
   async getHistory(
     conversationId: string,
-    options: { beforeSeq?: number; count?: number } = {},
+    options: { beforeSeq?: number; afterSeq?: number; count?: number } = {},
   ): Promise<ImResult<{ messages: ImMessage[]; isFinished: boolean }>> {
-    const r = await this.client.request<{ messages: ImMessageRecord[]; isFinished: boolean }>(
-      'message.history',
-      {
-        conversationId,
-        ...options,
-      },
-    );
-    if (r.code !== 0) return { code: r.code, desc: r.desc, data: { messages: [], isFinished: true } };
-    return {
-      code: 0,
-      desc: '',
-      data: { messages: r.data.messages.map((m) => this.client.toMessage(m)), isFinished: r.data.isFinished },
-    };
+    const r = await this.client.call('message.history', { conversationId, ...options });
+    return mapResult(r, (d) => ({
+      messages: d.messages.map((m) => this.client.toMessage(m)),
+      isFinished: d.isFinished,
+    }));
   }
 
-  getMessages(msgIds: string[]): Promise<ImResult<ImMessage[]>> {
-    return this.messages('message.get', { msgIds });
+  async getMessages(msgIds: string[]): Promise<ImResult<ImMessage[]>> {
+    const r = await this.client.call('message.get', { msgIds });
+    return mapResult(r, (d) => d.messages.map((m) => this.client.toMessage(m)));
   }
 
-  async revokeMessage(msgId: string): Promise<ImResult<ImMessage | undefined>> {
-    const r = await this.client.request<{ message: ImMessageRecord }>('message.revoke', { msgId });
-    return r.code === 0
-      ? { code: 0, desc: '', data: this.client.toMessage(r.data.message) }
-      : { code: r.code, desc: r.desc, data: undefined };
+  async revokeMessage(msgId: string): Promise<ImResult<ImMessage>> {
+    const r = await this.client.call('message.revoke', { msgId });
+    return mapResult(r, (d) => this.client.toMessage(d.message));
   }
 
-  deleteMessages(msgIds: string[]): Promise<ImResult<{ deleted: string[] }>> {
-    return this.client.request('message.delete', { msgIds });
+  deleteMessages(msgIds: string[]) {
+    return this.client.call('message.delete', { msgIds });
   }
 
-  markRead(conversationId: string): Promise<ImResult<unknown>> {
-    return this.client.request('message.markRead', { conversationId });
+  markRead(conversationId: string) {
+    return this.client.call('message.markRead', { conversationId });
   }
 
   async searchMessages(options: {
@@ -149,21 +153,12 @@ export class MessageManager {
     count?: number;
   }): Promise<ImResult<{ messages: ImMessage[]; total: number }>> {
     if (options.conversationId && !parseConversationId(options.conversationId)) {
-      return {
-        code: ImErrorCode.conversationIdInvalid,
-        desc: 'invalid conversation id',
-        data: { messages: [], total: 0 },
-      };
+      return failure(ImErrorCode.conversationIdInvalid);
     }
-    const r = await this.client.request<{ messages: ImMessageRecord[]; total: number }>(
-      'message.search',
-      options,
-    );
-    if (r.code !== 0) return { code: r.code, desc: r.desc, data: { messages: [], total: 0 } };
-    return {
-      code: 0,
-      desc: '',
-      data: { messages: r.data.messages.map((m) => this.client.toMessage(m)), total: r.data.total },
-    };
+    const r = await this.client.call('message.search', options);
+    return mapResult(r, (d) => ({
+      messages: d.messages.map((m) => this.client.toMessage(m)),
+      total: d.total,
+    }));
   }
 }

@@ -1,61 +1,53 @@
 import type { ImClient } from '../im_client';
+import { ImEmitter } from '../im_emitter';
 import {
+  failure,
   ImErrorCode,
-  ImErrorDesc,
-  type ImEvent,
   type ImProfileUpdate,
   type ImResult,
-  type ImSocialEventMap,
   type ImUserProfile,
   type ImUserStatus,
+  mapResult,
+  ok,
 } from '../protocol/index';
-import { TypedEmitter } from '../typed_emitter';
 
-export interface ImProfileEventMap {
+export type ImProfileEvent =
   /** the user's own profile after a change on any of their connections */
-  selfInfoUpdated: ImUserProfile;
-  userStatusChanged: ImUserStatus[];
-}
-
-function failed<T>(r: ImResult<unknown>, data: T): ImResult<T> {
-  return { code: r.code, desc: r.desc, data };
-}
+  | { type: 'selfInfoUpdated'; profile: ImUserProfile }
+  | { type: 'userStatusChanged'; statuses: ImUserStatus[] };
 
 /** Profiles: several at once, one's own, and friends' online status. */
-export class ProfileManager extends TypedEmitter<ImProfileEventMap> {
+export class ProfileManager extends ImEmitter<ImProfileEvent> {
   constructor(private readonly client: ImClient) {
     super();
-    client.on('event', (e: ImEvent) => {
-      if (e.type === 'profile.selfUpdated') {
-        this.emit('selfInfoUpdated', (e.data as ImSocialEventMap['profile.selfUpdated']).profile);
-      } else if (e.type === 'user.statusChanged') {
-        this.emit('userStatusChanged', (e.data as ImSocialEventMap['user.statusChanged']).statuses);
+    client.on((e) => {
+      if (e.type !== 'serviceEvent') return;
+      const event = e.event;
+      if (event.type === 'profile.selfUpdated') {
+        this.emit({ type: 'selfInfoUpdated', profile: event.data.profile });
+      } else if (event.type === 'user.statusChanged') {
+        this.emit({ type: 'userStatusChanged', statuses: event.data.statuses });
       }
     });
   }
 
-  /** the logged-in user's id; code non-zero when nobody is logged in */
+  /** the logged-in user's id; a failure when nobody is logged in */
   getLoginUser(): ImResult<string> {
     const userId = this.client.userId;
-    return userId
-      ? { code: 0, desc: '', data: userId }
-      : { code: ImErrorCode.sdkNotLoggedIn, desc: ImErrorDesc[ImErrorCode.sdkNotLoggedIn], data: '' };
+    return userId ? ok(userId) : failure(ImErrorCode.sdkNotLoggedIn);
   }
 
-  /** Any unknown id makes the whole call answer a non-zero code with no profiles. */
-  async getUsersInfo(userIds: string[]): Promise<ImResult<ImUserProfile[]>> {
-    const r = await this.client.request<{ profiles: ImUserProfile[] }>('profile.get', { userIds });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.profiles } : failed(r, []);
+  /** Any unknown id makes the whole call fail (`profileNotFound`). */
+  async getUsersInfo(userIds: string[]) {
+    return mapResult(await this.client.call('profile.get', { userIds }), (d) => d.profiles);
   }
 
-  async setSelfInfo(update: ImProfileUpdate): Promise<ImResult<ImUserProfile | undefined>> {
-    const r = await this.client.request<{ profile: ImUserProfile }>('profile.setSelf', update);
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.profile } : failed(r, undefined);
+  async setSelfInfo(update: ImProfileUpdate) {
+    return mapResult(await this.client.call('profile.setSelf', update), (d) => d.profile);
   }
 
   /** status 1 online, 2 offline, 0 unknown (users who are not the asker's friends) */
-  async getUserStatus(userIds: string[]): Promise<ImResult<ImUserStatus[]>> {
-    const r = await this.client.request<{ statuses: ImUserStatus[] }>('profile.getStatus', { userIds });
-    return r.code === 0 ? { code: 0, desc: '', data: r.data.statuses } : failed(r, []);
+  async getUserStatus(userIds: string[]) {
+    return mapResult(await this.client.call('profile.getStatus', { userIds }), (d) => d.statuses);
   }
 }

@@ -21,7 +21,7 @@ export interface ImEventMap extends ImCoreEventMap, ImSocialEventMap {}
 
 export type ImEventType = keyof ImEventMap;
 
-export interface ImEvent<K extends ImEventType = ImEventType> {
-  type: K;
-  data: ImEventMap[K];
-}
+/** A service event, tagged by `type`: `switch (event.type)` narrows `data`. */
+export type ImEvent<K extends ImEventType = ImEventType> = { [P in K]: { type: P; data: ImEventMap[P] } }[K];
+
+export type ImKickReason = ImCoreEventMap['kicked']['reason'];

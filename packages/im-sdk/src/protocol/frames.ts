@@ -1,3 +1,4 @@
+import { ImErrorDesc } from './error_codes';
 import type { ImEventType } from './events';
 
 /** Client -> service. `id` is chosen by the client and echoed in the answer. */
@@ -27,11 +28,40 @@ export interface ImEventFrame {
 
 export type ImServerFrame = ImResponseFrame | ImEventFrame;
 
-/** What every SDK call resolves to: code 0 for success. */
-export interface ImResult<T = undefined> {
-  code: number;
+/** A call that succeeded: code 0 and the answer. */
+export interface ImSuccess<T> {
+  code: 0;
   desc: string;
   data: T;
+}
+
+/** A refused or failed call: its code and no data. */
+export interface ImFailure {
+  code: number;
+  desc: string;
+  data?: undefined;
+}
+
+/** What every SDK call resolves to; narrow it with `isOk` before reading `data`. */
+export type ImResult<T = undefined> = ImSuccess<T> | ImFailure;
+
+export function isOk<T>(result: ImResult<T>): result is ImSuccess<T> {
+  return result.code === 0;
+}
+
+export function ok<T>(data: T): ImSuccess<T> {
+  return { code: 0, desc: '', data };
+}
+
+export function failure(code: number, desc?: string): ImFailure {
+  return { code, desc: desc ?? ImErrorDesc[code] ?? '' };
+}
+
+/** Maps the data of a success; a failure passes on with its code and no data. */
+export function mapResult<T, U>(result: ImResult<T>, map: (data: T) => U): ImResult<U> {
+  return isOk(result)
+    ? { code: 0, desc: result.desc, data: map(result.data) }
+    : failure(result.code, result.desc);
 }
 
 /** Limits shared by both sides. */

@@ -1,8 +1,18 @@
 export { c2cConversationId, groupConversationId, parseConversationId } from './conversation_id';
 export { ImErrorCode, type ImErrorCodeName, ImErrorDesc } from './error_codes';
-export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType } from './events';
-export type { ImEventFrame, ImRequestFrame, ImResponseFrame, ImResult, ImServerFrame } from './frames';
-export { ImLimits } from './frames';
+export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType, ImKickReason } from './events';
+export type {
+  ImEventFrame,
+  ImFailure,
+  ImRequestFrame,
+  ImResponseFrame,
+  ImResult,
+  ImServerFrame,
+  ImSuccess,
+} from './frames';
+export { failure, ImLimits, isOk, mapResult, ok } from './frames';
+export { messageContentTooLong, utf8Bytes } from './message_limits';
+export type { ImOpArgs, ImOpName, ImOps } from './op_table';
 export type { ImCoreOps, ImSendMessageParams } from './ops';
 export type {
   ImConversation,

@@ -26,7 +26,8 @@ export interface ImCoreOps {
   ];
   'message.send': [ImSendMessageParams, { message: ImMessageRecord }];
   'message.history': [
-    { conversationId: string; beforeSeq?: number; count?: number },
+    /** `beforeSeq` pages backwards (newest first when absent); `afterSeq` pages forwards from a position */
+    { conversationId: string; beforeSeq?: number; afterSeq?: number; count?: number },
     { messages: ImMessageRecord[]; isFinished: boolean },
   ];
   'message.get': [{ msgIds: string[] }, { messages: ImMessageRecord[] }];

@@ -36,7 +36,9 @@ export type ImMessageElem =
       compatibleText: string;
       messages: ImMessageRecord[];
     }
-  | ImGroupTipElem;
+  | ImGroupTipElem
+  /** what is left of a revoked message: the notice, none of its content */
+  | { type: 'revoked' };
 
 export type ImGroupTipType =
   | 'created'

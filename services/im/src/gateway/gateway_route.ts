@@ -65,8 +65,15 @@ class GatewaySession {
 
   onMessage(raw: RawData, isBinary: boolean): void {
     const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+    if (size > ImLimits.maxFrameBytes) {
+      // not parsed: the id that the refusal carries is read from the frame's first bytes
+      const first = Array.isArray(raw) ? raw[0] : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+      const head = isBinary ? '' : first.subarray(0, 256).toString('utf8');
+      const id = Number(/"id"\s*:\s*(\d{1,15})/.exec(head)?.[1] ?? 0);
+      this.conn.sendResponse(refusal(id, ImErrorCode.messageTooLong, 'frame too large'));
+      return;
+    }
     let frame: unknown;
-    // oversized frames are still parsed (ws caps them at 1 MB) so that their refusal carries their id
     if (!isBinary) {
       try {
         frame = JSON.parse(raw.toString());
@@ -76,10 +83,6 @@ class GatewaySession {
     }
     const f = frame as { t?: unknown; id?: unknown; op?: unknown; data?: unknown } | undefined;
     const id = typeof f?.id === 'number' && Number.isSafeInteger(f.id) ? f.id : 0;
-    if (size > ImLimits.maxFrameBytes) {
-      this.conn.sendResponse(refusal(id, ImErrorCode.messageTooLong, 'frame too large'));
-      return;
-    }
     if (!f || typeof f !== 'object' || f.t !== 'req' || typeof f.op !== 'string' || id <= 0) {
       this.conn.sendResponse(refusal(id, ImErrorCode.invalidFrame));
       return;

@@ -1,24 +1,17 @@
-import {
-  FriendshipManager,
-  GroupManager,
-  ImClient,
-  ImErrorCode,
-  type ImUserProfile,
-  ProfileManager,
-} from '@tovil/im-sdk';
+import { FriendshipManager, GroupManager, ImClient, ImErrorCode, ProfileManager } from '@tovil/im-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
 
-/** resolves with the first payload the subscription reports */
-function next<T>(
-  subscribe: (listener: (payload: T) => void) => () => void,
-  where: (p: T) => boolean = () => true,
-) {
-  return new Promise<T>((resolve) => {
-    const off = subscribe((p) => {
-      if (!where(p)) return;
+/** resolves with the first event of that type the source reports */
+function next<E extends { type: string }, K extends E['type']>(
+  source: { on(listener: (event: E) => void): () => void },
+  type: K,
+): Promise<Extract<E, { type: K }>> {
+  return new Promise((resolve) => {
+    const off = source.on((e) => {
+      if (e.type !== type) return;
       off();
-      resolve(p);
+      resolve(e as Extract<E, { type: K }>);
     });
   });
 }
@@ -46,27 +39,27 @@ describe('SDK social managers against the service', () => {
     const alice = await user('sdk-alice');
     const bob = await user('sdk-bob');
     expect((await bob.profiles.setSelfInfo({ allowType: 1, nickname: '鲍勃' })).code).toBe(0);
-    const counted = next<number>((l) => bob.friends.on('pendingApplicationCountChanged', l));
+    const counted = next(bob.friends, 'pendingApplicationCountChanged');
     const sent = await alice.friends.addFriend({
       userId: 'sdk-bob',
       wording: '我是爱丽丝',
       friendGroup: '我的好友',
     });
     expect(sent).toMatchObject({ code: 0, data: { resultCode: ImErrorCode.friendPendingApproval } });
-    expect(await counted).toBe(1);
+    expect((await counted).count).toBe(1);
     expect(bob.friends.pendingApplicationCount).toBe(1);
     const list = await bob.friends.getFriendApplicationList();
-    expect(list.data.applications[0]).toMatchObject({
+    expect(list.data!.applications[0]).toMatchObject({
       userId: 'sdk-alice',
       type: 'in',
       wording: '我是爱丽丝',
     });
 
-    const added = next<{ userId: string }[]>((l) => alice.friends.on('friendAdded', l));
+    const added = next(alice.friends, 'friendAdded');
     expect((await bob.friends.acceptFriendApplication('sdk-alice')).code).toBe(0);
-    expect((await added)[0]).toMatchObject({ userId: 'sdk-bob', profile: { nickname: '鲍勃' } });
-    expect((await alice.friends.checkFriend(['sdk-bob'])).data[0].relation).toBe(1);
-    expect((await alice.friends.getFriendList()).data.map((f) => f.friendGroups)).toEqual([['我的好友']]);
+    expect((await added).friends[0]).toMatchObject({ userId: 'sdk-bob', profile: { nickname: '鲍勃' } });
+    expect((await alice.friends.checkFriend(['sdk-bob'])).data![0].relation).toBe(1);
+    expect((await alice.friends.getFriendList()).data!.map((f) => f.friendGroups)).toEqual([['我的好友']]);
   });
 
   it('reports refusals as codes and the own profile update on every connection', async () => {
@@ -75,33 +68,30 @@ describe('SDK social managers against the service', () => {
     expect((await carol.profiles.getUsersInfo(['sdk-nobody'])).code).toBe(ImErrorCode.profileNotFound);
     expect((await carol.friends.addFriend({ userId: 'sdk-carol' })).code).toBe(ImErrorCode.friendSelf);
     expect(carol.profiles.getLoginUser()).toEqual({ code: 0, desc: '', data: 'sdk-carol' });
-    const updated = next<ImUserProfile>((l) => carol2.profiles.on('selfInfoUpdated', l));
+    const updated = next(carol2.profiles, 'selfInfoUpdated');
     await carol.profiles.setSelfInfo({ faceUrl: 'https://img.example/c.png' });
-    expect((await updated).faceUrl).toBe('https://img.example/c.png');
+    expect((await updated).profile.faceUrl).toBe('https://img.example/c.png');
   });
 
   it('creates a Work group whose members hear of it, and keeps member rights on the service', async () => {
     const dan = await user('sdk-dan');
     const eve = await user('sdk-eve');
-    const joined = next<{ groupId: string }>((l) => eve.groups.on('joined', l));
+    const joined = next(eve.groups, 'joined');
     const created = await dan.groups.createGroup({
       type: 'Work',
       name: '丹, 伊芙',
       memberList: [{ userId: 'sdk-eve' }],
     });
     expect(created.code).toBe(0);
-    expect((await joined).groupId).toBe(created.data);
-    expect((await eve.groups.muteGroupMember(created.data, 'sdk-dan', 60)).code).toBe(
-      ImErrorCode.groupNoRight,
-    );
-    expect((await eve.groups.setGroupInfo(created.data, { notice: '公告' })).code).toBe(
-      ImErrorCode.groupNoRight,
-    );
-    const muted = next<{ members: { muteUntil: number }[] }>((l) => eve.groups.on('memberChanged', l));
-    expect((await dan.groups.muteGroupMember(created.data, 'sdk-eve', 60)).code).toBe(0);
+    expect((await joined).group.groupId).toBe(created.data);
+    const groupId = created.data!;
+    expect((await eve.groups.muteGroupMember(groupId, 'sdk-dan', 60)).code).toBe(ImErrorCode.groupNoRight);
+    expect((await eve.groups.setGroupInfo(groupId, { notice: '公告' })).code).toBe(ImErrorCode.groupNoRight);
+    const muted = next(eve.groups, 'memberChanged');
+    expect((await dan.groups.muteGroupMember(groupId, 'sdk-eve', 60)).code).toBe(0);
     const time = await eve.groups.getServerTime();
-    expect((await muted).members[0].muteUntil).toBeGreaterThan(time.data);
-    const members = await eve.groups.getGroupMemberList(created.data);
-    expect(members.data.members.map((m) => m.role)).toEqual([400, 200]);
+    expect((await muted).members[0].muteUntil).toBeGreaterThan(time.data!);
+    const members = await eve.groups.getGroupMemberList(groupId);
+    expect(members.data!.members.map((m) => m.role)).toEqual([400, 200]);
   });
 });

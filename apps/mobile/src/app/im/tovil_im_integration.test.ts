@@ -52,7 +52,7 @@ describe('TovilImIntegration', () => {
     expect((await app.login()).code).toBe(0);
     const other = await peer('7002');
     for (const text of ['一', '二']) {
-      await other.request('message.send', {
+      await other.call('message.send', {
         clientMsgId: `m-${text}`,
         convType: 1,
         to: '7001',
@@ -68,7 +68,7 @@ describe('TovilImIntegration', () => {
     await vi.waitFor(() => expect(app.core.isInitialised).toBe(true));
     await app.login();
     const otherDevice = await peer('7003');
-    await otherDevice.request('profile.setSelf', { nickname: '小明', signature: '' });
+    await otherDevice.call('profile.setSelf', { nickname: '小明', signature: '' });
     await vi.waitFor(() =>
       expect(app.loginUserInfo.loginInfo).toMatchObject({ userID: '7003', nickName: '小明' }),
     );

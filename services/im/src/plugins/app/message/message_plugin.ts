@@ -55,9 +55,10 @@ export const messagePlugin = fp(
         z.object({
           conversationId: conversationIdSchema,
           beforeSeq: z.number().int().min(1).optional(),
+          afterSeq: z.number().int().min(0).optional(),
           count: z.number().int().min(1).max(ImLimits.maxHistoryCount).optional(),
         }),
-        (ctx, d) => service.history(ctx.userId, d.conversationId, d.beforeSeq, d.count ?? 20),
+        (ctx, d) => service.history(ctx.userId, d.conversationId, d, d.count ?? 20),
       ),
       'message.get': defineHandler(z.object({ msgIds }), (ctx, d) => service.get(ctx.userId, d.msgIds)),
       'message.revoke': defineHandler(z.object({ msgId: z.string().min(1).max(64) }), async (ctx, d) => ({

@@ -20,6 +20,8 @@ export function messageRowToRecord(row: MessageRow): ImMessageRecord {
 
 /** the record of a row whose body is at hand already parsed (as when it has just been stored) */
 export function messageRecordOf(row: MessageRow, body: MessageBody): ImMessageRecord {
+  // a revoked message keeps none of its content, whoever asks and however
+  if (row.status === 'revoked') body = revokedBody(body);
   const record: ImMessageRecord = {
     msgId: row.msg_id,
     clientMsgId: row.client_msg_id,
@@ -40,6 +42,16 @@ export function messageRecordOf(row: MessageRow, body: MessageBody): ImMessageRe
   if (body.offlinePush) record.offlinePush = body.offlinePush;
   if (body.cloudCustomData !== undefined) record.cloudCustomData = body.cloudCustomData;
   return record;
+}
+
+export function revokedBody(body: MessageBody): MessageBody {
+  return {
+    elem: { type: 'revoked' },
+    senderNickname: body.senderNickname,
+    senderFaceUrl: body.senderFaceUrl,
+    atUserIds: [],
+    needReadReceipt: body.needReadReceipt,
+  };
 }
 
 /** Storage key of a conversation, the same for both sides of a one-to-one conversation. */

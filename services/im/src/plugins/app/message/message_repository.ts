@@ -57,10 +57,11 @@ export class MessageRepository {
       .execute();
   }
 
-  markRevoked(trx: ImTrx, msgId: string, by: string): Promise<unknown> {
+  /** the stored content goes too: `body` is what is left of it */
+  markRevoked(trx: ImTrx, msgId: string, by: string, body: string): Promise<unknown> {
     return trx
       .updateTable('messages')
-      .set({ status: 'revoked', revoked_by: by, search_text: '' })
+      .set({ status: 'revoked', revoked_by: by, search_text: '', body })
       .where('msg_id', '=', msgId)
       .execute();
   }
@@ -74,19 +75,21 @@ export class MessageRepository {
   }
 
   /** newest first, before `beforeSeq`, without what the viewer deleted */
+  /** the viewer's messages with `afterSeq < seq < beforeSeq`: the newest first, or the oldest first `forwards` */
   history(
     viewerId: string,
     convKey: string,
     beforeSeq: number,
     count: number,
-    fromSeq: number,
+    afterSeq: number,
+    forwards = false,
   ): Promise<MessageRow[]> {
     return this.db
       .selectFrom('messages as m')
       .selectAll('m')
       .where('m.conv_key', '=', convKey)
       .where('m.seq', '<', beforeSeq)
-      .where('m.seq', '>', fromSeq)
+      .where('m.seq', '>', afterSeq)
       .where((eb) =>
         eb.not(
           eb.exists(
@@ -98,7 +101,7 @@ export class MessageRepository {
           ),
         ),
       )
-      .orderBy('m.seq', 'desc')
+      .orderBy('m.seq', forwards ? 'asc' : 'desc')
       .limit(count)
       .execute();
   }

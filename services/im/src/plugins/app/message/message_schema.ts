@@ -93,26 +93,6 @@ export const sendSchema = z.object({
   cloudCustomData: z.string().optional(),
 });
 
-const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
-
-/** Content over the limit is refused with its own code rather than as a schema error. */
-export function contentTooLong(elem: ImMessageElem, cloudCustomData?: string): boolean {
-  const max = ImLimits.maxMessageBytes;
-  if (cloudCustomData !== undefined && bytes(cloudCustomData) > max) return true;
-  switch (elem.type) {
-    case 'text':
-      return bytes(elem.text) > max;
-    case 'custom':
-      return bytes(elem.data) + bytes(elem.desc) + bytes(elem.extension) > max;
-    case 'face':
-      return bytes(elem.data) > max;
-    case 'location':
-      return bytes(elem.desc) > max;
-    default:
-      return false;
-  }
-}
-
 /** What a keyword search looks in. */
 export function searchTextOf(elem: ImMessageElem): string {
   switch (elem.type) {

@@ -8,6 +8,7 @@ import {
   ImLimits,
   type ImMessageRecord,
   type ImSendMessageParams,
+  messageContentTooLong,
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
@@ -23,9 +24,10 @@ import {
   type MessageBody,
   messageRecordOf,
   messageRowToRecord,
+  revokedBody,
 } from './message_record';
 import type { MessageRepository, MessageRow } from './message_repository';
-import { contentTooLong, searchTextOf } from './message_schema';
+import { searchTextOf } from './message_schema';
 import type { MessageWriter } from './message_writer';
 
 interface Prepared {
@@ -64,7 +66,8 @@ export class MessageService implements ImMessageApi {
   ) {}
 
   async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
-    if (contentTooLong(input.elem, input.cloudCustomData)) throw new ImError(ImErrorCode.messageTooLong);
+    if (messageContentTooLong(input.elem, input.cloudCustomData))
+      throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
     return this.arrival.run(
       convKey,
@@ -89,7 +92,10 @@ export class MessageService implements ImMessageApi {
       const memberSet = new Set(members);
       mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
     }
-    const profile = (await hooks.profileOf([senderId])).get(senderId) ?? { nickname: '', faceUrl: '' };
+    const profiles = await hooks.profileOf(input.convType === 1 ? [senderId, input.to] : [senderId]);
+    // nothing is stored, not even a conversation row, for a peer who has no account
+    if (input.convType === 1 && !profiles.has(input.to)) throw new ImError(ImErrorCode.peerNotFound);
+    const profile = profiles.get(senderId) ?? { nickname: '', faceUrl: '' };
     return {
       senderId,
       input: { ...input, atUserIds: mentions },
@@ -236,7 +242,12 @@ export class MessageService implements ImMessageApi {
     if (row.status === 'revoked') return messageRowToRecord(row);
     const recipients = await this.participants(row);
     const seqs = await this.core.batcher.run(async (trx) => {
-      await this.repo.markRevoked(trx, msgId, userId);
+      await this.repo.markRevoked(
+        trx,
+        msgId,
+        userId,
+        JSON.stringify(revokedBody(JSON.parse(row.body) as MessageBody)),
+      );
       return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
     });
     const record = messageRowToRecord({ ...row, status: 'revoked', revoked_by: userId, search_text: '' });
@@ -285,20 +296,29 @@ export class MessageService implements ImMessageApi {
     return { conversation: await this.conversations.announce(userId, conversationId) };
   }
 
-  async history(userId: string, conversationId: string, beforeSeq: number | undefined, count: number) {
+  async history(
+    userId: string,
+    conversationId: string,
+    page: { beforeSeq?: number; afterSeq?: number },
+    count: number,
+  ) {
     const key = this.conversations.keyOf(userId, conversationId);
     if (key.type === 2 && (await this.core.hooks.groupRoleOf(key.targetId, userId)) === null) {
       throw new ImError(ImErrorCode.conversationNoAccess);
     }
+    // paging forwards: from `afterSeq` up; otherwise back from `beforeSeq` (or the newest)
+    const forwards = page.afterSeq !== undefined && page.beforeSeq === undefined;
     const rows = await this.repo.history(
       userId,
       key.convKey,
-      beforeSeq ?? Number.MAX_SAFE_INTEGER,
+      page.beforeSeq ?? Number.MAX_SAFE_INTEGER,
       count + 1,
-      0,
+      page.afterSeq ?? 0,
+      forwards,
     );
-    const page = rows.slice(0, count).reverse();
-    return { messages: page.map(messageRowToRecord), isFinished: rows.length <= count };
+    const taken = rows.slice(0, count);
+    if (!forwards) taken.reverse();
+    return { messages: taken.map(messageRowToRecord), isFinished: rows.length <= count };
   }
 
   async get(userId: string, msgIds: string[]) {

@@ -1,4 +1,5 @@
 import { TovilCoreServices } from '@tovil/im-kit';
+import { isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { toUserFullInfo } from '../../../im/im_profile_mapper';
@@ -108,9 +109,9 @@ export class HomeController extends Controller {
   /** Loads the user's own IM profile into `LoginUserInfo`; silent when not logged in. */
   async getLoginUserInfo(): Promise<void> {
     const me = this._deps.core.getLoginUser();
-    if (me.code !== 0) return;
+    if (!isOk(me)) return;
     const profiles = await this._deps.core.getUsersInfo([me.data]);
-    if (profiles.code !== 0 || profiles.data.length === 0) return;
+    if (!isOk(profiles) || profiles.data.length === 0) return;
     this._deps.loginUserInfo().setLoginUserInfo(toUserFullInfo(profiles.data[0]));
   }
 }

@@ -107,14 +107,14 @@ describe('HomeView', () => {
     expect(within(tabItem('聊天')).queryByText(/\d/)).toBeNull();
     const friend = await peer('9002');
     for (const text of ['在吗', '你好']) {
-      await friend.request('message.send', {
+      await friend.call('message.send', {
         clientMsgId: text,
         convType: 1,
         to: '9001',
         elem: { type: 'text', text },
       });
     }
-    await friend.request('friend.add', { userId: '9001', wording: '加个好友' });
+    await friend.call('friend.add', { userId: '9001', wording: '加个好友' });
     expect(await within(tabItem('聊天')).findByText('2')).toBeInTheDocument();
     expect(await within(tabItem('通讯录')).findByText('1')).toBeInTheDocument();
 

@@ -111,7 +111,7 @@ describe('SettingView', () => {
     await userEvent.click(screen.getByRole('button', { name: '禁止加我为好友' }));
     expect(screen.queryByRole('button', { name: '需要验证信息' })).toBeNull();
     expect(row('加我好友的方式')).toHaveTextContent('禁止加我为好友');
-    await vi.waitFor(async () => expect((await core.getUsersInfo([userId])).data[0].allowType).toBe(2));
+    await vi.waitFor(async () => expect((await core.getUsersInfo([userId])).data![0].allowType).toBe(2));
   });
 });
 

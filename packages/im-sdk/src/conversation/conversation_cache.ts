@@ -1,0 +1,50 @@
+import type { ImConversation, ImMessageRecord } from '../protocol/index';
+
+/**
+ * The conversations and the unread total this connection last heard of, so that every stored message moves
+ * its conversation (last message, unread count, order) and the total at once, from the message event alone.
+ */
+export class ConversationCache {
+  private readonly known = new Map<string, ImConversation>();
+  private total: number | null = null;
+
+  clear(): void {
+    this.known.clear();
+    this.total = null;
+  }
+
+  get totalUnread(): number | null {
+    return this.total;
+  }
+
+  take(conversations: readonly ImConversation[], totalUnread?: number): void {
+    for (const c of conversations) this.known.set(c.conversationId, c);
+    if (totalUnread !== undefined) this.total = totalUnread;
+  }
+
+  forget(conversationId: string, totalUnread?: number): void {
+    this.known.delete(conversationId);
+    if (totalUnread !== undefined) this.total = totalUnread;
+  }
+
+  /** The conversation after the message, or null when it is not known here (it must be asked for). */
+  apply(conversationId: string, message: ImMessageRecord, isSelf: boolean): ImConversation | null {
+    const c = this.known.get(conversationId);
+    if (!c) return null;
+    if (message.seq <= c.lastSeq) return c;
+    // one's own message reads the conversation up to it, as on the service
+    const readSeq = isSelf ? message.seq : c.readSeq;
+    const unreadCount = Math.max(0, message.seq - readSeq);
+    if (this.total !== null) this.total = Math.max(0, this.total + unreadCount - c.unreadCount);
+    const next: ImConversation = {
+      ...c,
+      lastMessage: message,
+      lastSeq: message.seq,
+      readSeq,
+      unreadCount,
+      orderKey: Math.max(c.orderKey, message.timestamp),
+    };
+    this.known.set(conversationId, next);
+    return next;
+  }
+}
