@@ -1,3 +1,14 @@
+export * from './chat';
+export { TovilAvatar } from './common/tovil_avatar';
+export {
+  compareConversations,
+  dividerTime,
+  messagePreview,
+  relativeTime,
+  TovilConversationList,
+  TovilConversationListController,
+  type TovilConversationListProps,
+} from './conversation';
 export { TovilCoreServices } from './core/tovil_core_services';
 export {
   defaultTovilKitConfig,
@@ -13,6 +24,8 @@ export { type TextOptions, TovilI18n, tovilI18n, tovilText, tovilTextPara } from
 export * from './location';
 export { TovilProfile, type TovilProfileProps } from './profile/tovil_profile';
 export { TovilProfileController } from './profile/tovil_profile_controller';
+export * from './search';
+export * from './sticker';
 export {
   defaultTovilTheme,
   type TovilColors,

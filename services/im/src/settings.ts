@@ -29,6 +29,8 @@ export interface ImSettings {
   publicBaseUrl?: string;
   /** SQLite only: the message and event writes run as raw prepared statements (false: through Kysely) */
   sqliteRawWrites?: boolean;
+  /** the contact Web Push services are told about (VAPID "sub"); the keys are generated into dataDir */
+  vapidSubject: string;
   limits: ImLimitSettings;
 }
 
@@ -61,6 +63,7 @@ export function resolveImSettings(options: ImOptions): ImSettings {
     profileCallbackUrl: options.profileCallbackUrl || undefined,
     publicBaseUrl: options.publicBaseUrl || undefined,
     sqliteRawWrites: options.sqliteRawWrites ?? true,
+    vapidSubject: options.vapidSubject || 'mailto:push@tovil.invalid',
     limits: { ...defaultImLimits, ...options.limits },
   };
 }
@@ -86,6 +89,7 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
     redisUrl: env.REDIS_URL,
     profileCallbackUrl: env.IM_PROFILE_CALLBACK_URL,
     publicBaseUrl: env.IM_PUBLIC_BASE_URL,
+    vapidSubject: env.IM_VAPID_SUBJECT,
     limits: {
       maxUploadBytes: intOf(env.IM_MAX_UPLOAD_BYTES, 'IM_MAX_UPLOAD_BYTES', defaultImLimits.maxUploadBytes),
     },

@@ -1,7 +1,11 @@
+import { TovilThemeProvider } from '@tovil/im-kit';
+import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
+import { buildCustomStickerPackages, CustomStickerPackageData } from './provider/custom_sticker_package_data';
+import { kitTheme } from './provider/kit_theme';
 import { AppPages } from './routes/app_pages';
 import './my_app.css';
 
@@ -29,6 +33,17 @@ function startFrame(): () => void {
   };
 }
 
+/** Fills the sticker holder once, a second after start-up, so the first frames do not wait for it. */
+export function setCustomSticker(holders: HolderContainer): void {
+  const data = holders.get(CustomStickerPackageData);
+  if (data.customStickerPackageList.length > 0) return;
+  runInAction(() => {
+    data.customStickerPackageList = buildCustomStickerPackages();
+  });
+}
+
+export const STICKER_DELAY_MS = 1000;
+
 export function MyApp({ integrations = [] }: MyAppProps) {
   const holders = useHolders();
   useState(() => {
@@ -40,11 +55,17 @@ export function MyApp({ integrations = [] }: MyAppProps) {
     if (Nav.stack.length === 0) {
       Nav.offAllNamed(AppPages.startRoute()).catch((error: unknown) => console.error(error));
     }
-    return stop;
-  }, []);
+    const stickers = setTimeout(() => setCustomSticker(holders), STICKER_DELAY_MS);
+    return () => {
+      clearTimeout(stickers);
+      stop();
+    };
+  }, [holders]);
   return (
     <div className="my-app">
-      <NavigatorView />
+      <TovilThemeProvider theme={kitTheme}>
+        <NavigatorView />
+      </TovilThemeProvider>
     </div>
   );
 }

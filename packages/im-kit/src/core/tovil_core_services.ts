@@ -95,6 +95,8 @@ export class TovilCoreServices {
   private _groups: GroupManager | null = null;
   private _outbox: ImOutbox | null = null;
   private _sdkAppId = 0;
+  private _url = '';
+  private _userSig = '';
   private _config: TovilKitConfig = { ...defaultTovilKitConfig };
   private _listener: TovilSdkListener = {};
   private _onCallback: TovilCallbackListener | null = null;
@@ -195,6 +197,7 @@ export class TovilCoreServices {
       return false;
     }
     this._sdkAppId = options.sdkAppId;
+    this._url = options.url;
     this._config = { ...defaultTovilKitConfig, ...options.config };
     if (this._client) return true;
     const client = new ImClient({
@@ -238,6 +241,7 @@ export class TovilCoreServices {
       this._report({ type: 'error', code: result.code, errorMsg: result.desc });
       return fail(result.code, result.desc);
     }
+    this._userSig = userSig;
     runInAction(() => {
       this.loginUserId = result.data.userId;
     });
@@ -252,6 +256,16 @@ export class TovilCoreServices {
     const result = await client.logout();
     this._resetSession();
     return result.code === 0 ? ok(undefined) : fail(result.code, result.desc);
+  }
+
+  /** The upload address and the headers of the current login, for the kit's file uploads. */
+  uploadTarget(): { url: string; headers: Record<string, string> } | null {
+    if (!this.loginUserId || !this._userSig || !this._url) return null;
+    const http = this._url.replace(/^ws/, 'http').replace(/\/+$/, '');
+    return {
+      url: `${http}/files`,
+      headers: { 'x-im-user-id': this.loginUserId, 'x-im-user-sig': this._userSig },
+    };
   }
 
   getLoginUser(): ImResult<string> {
@@ -372,6 +386,7 @@ export class TovilCoreServices {
 
   private _resetSession(): void {
     this.loginUserId = '';
+    this._userSig = '';
     this.selfProfile = null;
     this._selfVersion++;
     this.totalUnreadCount = 0;

@@ -6,6 +6,7 @@ import { defineHandler } from '../../../core/domain';
 import { LoggingPushProvider } from './push_provider';
 import { PushRepository } from './push_repository';
 import { PushService } from './push_service';
+import { loadOrCreateVapidKeys, WebPushProvider } from './web_push_provider';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,14 +17,31 @@ declare module 'fastify' {
 export const pushPlugin = fp(
   async (fastify: FastifyInstance) => {
     const core = coreOf(fastify);
-    const service = new PushService(new PushRepository(fastify.imDb), new LoggingPushProvider(fastify.log));
+    const repo = new PushRepository(fastify.imDb);
+    const vapid = loadOrCreateVapidKeys(fastify.imSettings.dataDir);
+    const provider = new WebPushProvider(
+      vapid,
+      fastify.imSettings.vapidSubject,
+      new LoggingPushProvider(fastify.log),
+      async (userId, token) => {
+        await repo.unregister(userId, token);
+      },
+      fastify.log,
+    );
+    const service = new PushService(repo, provider);
+    // browsers subscribe to Web Push with this public key
+    fastify.get('/im/push/vapid-public-key', async () => ({
+      code: 0,
+      desc: '',
+      data: { publicKey: vapid.publicKey },
+    }));
     fastify.decorate('imPush', service);
     core.onRemoveUser((userId) => service.repo.removeUser(userId).then(() => undefined));
     core.registerHandlers({
       'push.register': defineHandler(
         z.object({
           provider: z.string().min(1).max(32),
-          token: z.string().min(8).max(512),
+          token: z.string().min(8).max(1024),
           deviceId: z.string().max(128).optional(),
         }),
         async (ctx, data) => {

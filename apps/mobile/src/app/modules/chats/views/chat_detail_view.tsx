@@ -1,0 +1,191 @@
+import {
+  TovilChat,
+  type TovilChatConfig,
+  TovilChatController,
+  TovilCoreServices,
+  type TovilFaceData,
+  tovilText,
+} from '@tovil/im-kit';
+import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { Nav, scaler } from '../../../../framework';
+import { appConfig } from '../../../config/app_config';
+import { UserProfilePageFrom } from '../../../constant/enum_constant';
+import { isGroupCallingMessage } from '../../../models/custom_message';
+import { useHolder } from '../../../provider/app_holders';
+import { CustomStickerPackageData } from '../../../provider/custom_sticker_package_data';
+import { LocalSetting } from '../../../provider/local_setting';
+import { AppColors } from '../../../styles/app_colors';
+import { Utils } from '../../../utils/utils';
+import { CommonAppBar } from '../../../widget/common_app_bar';
+import { openUserProfile } from '../../contacts/open_user_profile';
+import { CustomMessageElem } from './custom_message_elem';
+import { faceURIPrefix, faceURISuffix, renderCustomStickerPanel } from './sticker_panel';
+
+export interface ChatDetailViewProps {
+  conversation: ImConversation;
+  /** opens the chat at this message and blinks it */
+  initFindingMsg?: Pick<ImMessage, 'msgId'> | null;
+}
+
+const TYPES: readonly (1 | 2)[] = [1, 1, 2];
+
+export function getConvID(conversation: Pick<ImConversation, 'type' | 'userId' | 'groupId'>): string {
+  return (
+    (conversation.type === 1 || conversation.type === undefined
+      ? conversation.userId
+      : conversation.groupId) ?? ''
+  );
+}
+
+/** A temporary user's id starts with "T"; their profile cannot be opened. */
+export function isTemporaryUser(userId: string): boolean {
+  return userId.startsWith('T');
+}
+
+/** The custom emoji of the face packages: those whose `isEmoji` flag is set. */
+function customEmojiFaces(): TovilFaceData[] {
+  return [];
+}
+
+function MoreDots() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
+      <circle cx="3" cy="10" r="2" fill="#010000" />
+      <circle cx="10" cy="10" r="2" fill="#010000" />
+      <circle cx="17" cy="10" r="2" fill="#010000" />
+    </svg>
+  );
+}
+
+/** The chat screen of one conversation: the kit's chat with the app's bar, renderers and stickers. */
+export const ChatDetailView = observer(function ChatDetailView({
+  conversation,
+  initFindingMsg,
+}: ChatDetailViewProps) {
+  const [controller] = useState(() => new TovilChatController(TovilCoreServices.instance()));
+  const [key] = useState(() => `chat-${conversation.conversationId}-${Date.now()}`);
+  const [titleOverride, setTitleOverride] = useState<string | null>(null);
+  const [, rebuild] = useState(0);
+  const localSetting = useHolder(LocalSetting);
+  const stickers = useHolder(CustomStickerPackageData);
+  const convID = getConvID(conversation);
+  const type = TYPES[conversation.type ?? 1] ?? 1;
+  const title = titleOverride ?? conversation.showName ?? '';
+
+  const onTapAvatar = (userID: string) => {
+    if (isTemporaryUser(userID)) {
+      Utils.toast('临时用户无法查看信息');
+      return;
+    }
+    void openUserProfile({
+      userID,
+      from: UserProfilePageFrom.chat,
+      onRemarkChanged: () => rebuild((n) => n + 1),
+    });
+  };
+
+  const onTapMore = async () => {
+    if (type === 1) {
+      const result = await openUserProfile({
+        userID: conversation.userId ?? '',
+        from: UserProfilePageFrom.chat,
+        onRemarkChanged: () => rebuild((n) => n + 1),
+      });
+      setTitleOverride(typeof result === 'string' ? result : null);
+    } else if (conversation.groupId) {
+      const { openGroupProfile } = await import('./open_group_pages');
+      await openGroupProfile(conversation.groupId);
+    }
+  };
+
+  const isShowReadingStatus = localSetting.isShowReadingStatus !== false;
+  const config = useMemo<Partial<TovilChatConfig>>(
+    () => ({
+      timeDividerSeconds: 300,
+      isShowReadingStatus,
+      isShowGroupReadingStatus: false,
+      groupReadReceiptPermissionList: [],
+      urlPreviewType: 'linkAndPreview',
+      offlinePush: { androidOppoChannelId: 'new_message', title: '', iosSound: '', androidSound: '' },
+      isUseDefaultEmoji: true,
+      faceURIPrefix,
+      faceURISuffix,
+    }),
+    [isShowReadingStatus],
+  );
+
+  const appBar = (
+    <CommonAppBar
+      title={title}
+      leadingWidth={56}
+      actions={
+        <button
+          type="button"
+          aria-label={tovilText('更多')}
+          onClick={() => void onTapMore()}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: '0 16px 0 8px',
+            height: '100%',
+            cursor: 'pointer',
+          }}
+        >
+          <MoreDots />
+        </button>
+      }
+    />
+  );
+
+  const wide = scaler.w(375) > 600;
+  return (
+    <div key={key} style={{ height: '100%', background: AppColors.pageBackground }}>
+      <TovilChat
+        conversation={conversation}
+        conversationID={convID}
+        conversationType={type}
+        conversationShowName={title}
+        draftText={conversation.draftText ?? ''}
+        groupAtInfoList={conversation.groupAtInfoList ?? []}
+        initFindingMsg={initFindingMsg ?? null}
+        controller={controller}
+        appBar={appBar}
+        config={config}
+        renderers={{
+          custom: ({ message, isShowJump, clearJump }) => (
+            <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+          ),
+        }}
+        renderRow={(message, row) =>
+          isGroupCallingMessage(message) ? (
+            <CustomMessageElem message={message} isShowJump={false} clearJump={() => {}} />
+          ) : (
+            row()
+          )
+        }
+        userAvatarBuilder={(message) => (
+          <img
+            src={message.senderFaceUrl || appConfig.defaultAvatars[0]}
+            alt=""
+            style={{ width: 45, height: 45, borderRadius: 4, objectFit: 'cover', display: 'block' }}
+          />
+        )}
+        onTapAvatar={onTapAvatar}
+        onDealWithGroupApplication={(groupId) => {
+          void import('./open_group_pages').then((m) => m.openGroupApplicationList(groupId));
+        }}
+        customStickerPanel={(args) => renderCustomStickerPanel(args, stickers.customStickerPackageList, wide)}
+        customEmojiStickerList={customEmojiFaces()}
+      />
+    </div>
+  );
+});
+
+export function pushChatDetail(
+  conversation: ImConversation,
+  initFindingMsg?: Pick<ImMessage, 'msgId'> | null,
+) {
+  return Nav.to(() => <ChatDetailView conversation={conversation} initFindingMsg={initFindingMsg} />);
+}

@@ -1,0 +1,47 @@
+import type { ImMessage } from '@tovil/im-sdk';
+
+/** A row of a chat: a stored message, or an own message on its way (pending) or refused (failed). */
+export interface ChatItem {
+  /** the client message id: stable from the local echo to the stored message */
+  key: string;
+  message: ImMessage;
+  state: 'sent' | 'pending' | 'failed';
+  /** upload progress of a pending image or file, 0 to 1 */
+  progress?: number;
+  /** a local picture of an image being sent */
+  localUrl?: string;
+}
+
+export interface TovilChatConfig {
+  /** a divider before a message sent this many seconds after the one before; 0 for none */
+  timeDividerSeconds: number;
+  /** read status of one's own one-to-one messages */
+  isShowReadingStatus: boolean;
+  /** read receipts in groups */
+  isShowGroupReadingStatus: boolean;
+  groupReadReceiptPermissionList: number[];
+  /** 'link' for hyperlinks only, 'linkAndPreview' adds a card under a text with a link */
+  urlPreviewType: 'link' | 'linkAndPreview';
+  /** the kit's own small-emoji pack in the sticker panel */
+  isUseDefaultEmoji: boolean;
+  /** where a face message's image is: prefix + data + suffix */
+  faceURIPrefix: (data: string) => string;
+  faceURISuffix: (data: string) => string;
+  /** offline-push fields of every message sent */
+  offlinePush: { androidOppoChannelId?: string; title?: string; iosSound?: string; androidSound?: string };
+  /** how long after sending one's own message may still be revoked */
+  revokeWithinMs: number;
+}
+
+export const defaultTovilChatConfig: TovilChatConfig = {
+  timeDividerSeconds: 300,
+  isShowReadingStatus: true,
+  isShowGroupReadingStatus: false,
+  groupReadReceiptPermissionList: [],
+  urlPreviewType: 'link',
+  isUseDefaultEmoji: false,
+  faceURIPrefix: () => '',
+  faceURISuffix: () => '',
+  offlinePush: {},
+  revokeWithinMs: 120_000,
+};

@@ -1,0 +1,8 @@
+export { ChatInput, type TovilMoreAction } from './chat_input';
+export { type ChatItem, defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
+export { MessageList } from './message_list';
+export { groupTipText, MessageRow } from './message_row';
+export * from './renderers';
+export { TovilChat, type TovilChatProps } from './tovil_chat';
+export { quoteOf, TovilChatController, type TovilQuote } from './tovil_chat_controller';
+export { type UploadKind, uploadFile } from './tovil_uploader';

@@ -1,0 +1,176 @@
+import type { ImConversation, ImGroupAtInfo, ImMessage } from '@tovil/im-sdk';
+import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { messagePreview } from '../conversation/conversation_preview';
+import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
+import type { TovilFaceData, TovilStickerPanelBuilder } from '../sticker/sticker_types';
+import { TovilStickerPanel } from '../sticker/tovil_sticker_panel';
+import { useTovilTheme } from '../theme';
+import { ChatInput, type TovilMoreAction } from './chat_input';
+import { type ChatItem, defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
+import { MessageList } from './message_list';
+import type { TovilMessageRenderers, TovilRowBuilder } from './renderers/renderer_types';
+import { TovilChatController } from './tovil_chat_controller';
+
+export interface TovilChatProps {
+  conversation?: ImConversation | null;
+  /** the peer's user id or the group id */
+  conversationID: string;
+  conversationType: 1 | 2;
+  conversationShowName: string;
+  draftText?: string;
+  groupAtInfoList?: readonly ImGroupAtInfo[];
+  /** opens at this message and blinks it */
+  initFindingMsg?: Pick<ImMessage, 'msgId'> | null;
+  controller: TovilChatController;
+  appBar?: ReactNode;
+  config?: Partial<TovilChatConfig>;
+  morePanelConfig?: { extraActions?: readonly TovilMoreAction[] };
+  renderers?: TovilMessageRenderers;
+  renderRow?: TovilRowBuilder;
+  userAvatarBuilder?: (message: ImMessage) => ReactNode;
+  onTapAvatar?: (userId: string) => void;
+  onDealWithGroupApplication?: (groupId: string) => void;
+  customStickerPanel?: TovilStickerPanelBuilder;
+  customEmojiStickerList?: readonly TovilFaceData[];
+}
+
+/** The kit's own sticker panel over its small-emoji pack, when the app brings none. */
+const defaultStickerPanel: TovilStickerPanelBuilder = (args) => (
+  <TovilStickerPanel
+    packages={args.defaultCustomEmojiStickerList.map((face) => ({
+      name: face.name,
+      isEmoji: face.isEmoji,
+      stickerList: face.list.map((name, index) => ({ name, index })),
+      menuItem: { name: face.icon, index: 0 },
+    }))}
+    sendTextMessage={args.sendTextMessage}
+    deleteText={args.deleteText}
+    addText={args.addText}
+    addCustomEmojiText={args.addCustomEmojiText}
+    onCustomEmojiFaceTap={(index, path) => args.sendFaceMessage(index, path)}
+    height={args.height}
+  />
+);
+
+function copyText(text: string): void {
+  void navigator.clipboard?.writeText(text).catch(() => undefined);
+}
+
+/** The chat of one conversation: its messages, the composer and the notices above them. */
+export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
+  const { controller, conversationID, conversationType } = props;
+  const theme = useTovilTheme();
+  const [sentSignal, setSentSignal] = useState(0);
+  const [applications, setApplications] = useState(0);
+  const config = useMemo(() => ({ ...defaultTovilChatConfig, ...props.config }), [props.config]);
+  const locate = props.initFindingMsg?.msgId;
+
+  useEffect(() => {
+    if (!conversationID) return;
+    void controller.open({ targetId: conversationID, type: conversationType, locateMsgId: locate, config });
+    return () => controller.close();
+  }, [controller, conversationID, conversationType, locate, config]);
+
+  useEffect(() => {
+    if (conversationType !== 2 || !conversationID) return;
+    const client = controller.core.client;
+    let live = true;
+    const load = async () => {
+      const r = await client?.request<{ applications: unknown[] }>('group.applications', {
+        groupId: conversationID,
+      });
+      if (live && r?.code === 0) setApplications(r.data.applications.length);
+    };
+    void load();
+    const off = client?.on('event', (e) => {
+      if (
+        e.type === 'groupApplication.changed' &&
+        (e.data as { groupId?: string }).groupId === conversationID
+      ) {
+        setApplications((e.data as { pendingCount: number }).pendingCount);
+      }
+    });
+    return () => {
+      live = false;
+      off?.();
+    };
+  }, [controller, conversationID, conversationType]);
+
+  const onLongPress = (item: ChatItem) => {
+    const { message } = item;
+    const actions: ActionSheetProps['actions'] = [];
+    if (message.elem.type === 'text') actions.push({ key: 'copy', text: tovilText('复制') });
+    if (controller.canRevoke(item)) actions.push({ key: 'revoke', text: tovilText('撤回') });
+    actions.push({ key: 'delete', text: tovilText('删除') });
+    if (item.state === 'sent') actions.push({ key: 'quote', text: tovilText('引用') });
+    const handler = ActionSheet.show({
+      actions,
+      cancelText: tovilText('取消'),
+      onAction: (action) => {
+        handler.close();
+        if (action.key === 'copy' && message.elem.type === 'text') copyText(message.elem.text);
+        else if (action.key === 'revoke') void controller.revoke(item);
+        else if (action.key === 'delete') void controller.deleteForMe(item);
+        else if (action.key === 'quote')
+          controller.setQuote(message, messagePreview(message, controller.core.loginUserId));
+      },
+    });
+  };
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.colors.pageBackground,
+      }}
+    >
+      {props.appBar}
+      {applications > 0 ? (
+        <button
+          type="button"
+          onClick={() => props.onDealWithGroupApplication?.(conversationID)}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            flexShrink: 0,
+            textAlign: 'center',
+            padding: `${theme.h(8)}px 0`,
+            background: '#FFF7E6',
+            color: '#FA8C16',
+            fontSize: theme.sp(13),
+          }}
+        >
+          {tovilTextPara('{{option1}}条入群申请待处理', { option1: applications })}
+        </button>
+      ) : null}
+      <div
+        role="log"
+        aria-label={tovilText('聊天记录')}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <MessageList
+          controller={controller}
+          renderers={props.renderers}
+          renderRow={props.renderRow}
+          userAvatarBuilder={props.userAvatarBuilder}
+          onTapAvatar={props.onTapAvatar}
+          onLongPress={onLongPress}
+          scrollToEndSignal={sentSignal}
+        />
+      </div>
+      <ChatInput
+        controller={controller}
+        initialText={props.draftText ?? ''}
+        extraActions={props.morePanelConfig?.extraActions ?? []}
+        stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
+        onSent={() => setSentSignal((n) => n + 1)}
+      />
+    </div>
+  );
+});
+
+export { TovilChatController };

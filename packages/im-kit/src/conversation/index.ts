@@ -1,0 +1,3 @@
+export { compareConversations, dividerTime, messagePreview, relativeTime } from './conversation_preview';
+export { TovilConversationList, type TovilConversationListProps } from './tovil_conversation_list';
+export { TovilConversationListController } from './tovil_conversation_list_controller';

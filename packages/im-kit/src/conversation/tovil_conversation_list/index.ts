@@ -1,0 +1,1 @@
+export { TovilConversationList, type TovilConversationListProps } from './tovil_conversation_list';

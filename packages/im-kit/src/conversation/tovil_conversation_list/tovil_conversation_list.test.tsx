@@ -1,0 +1,96 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { ImClient } from '@tovil/im-sdk';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { TovilCoreServices } from '../../core/tovil_core_services';
+import { startTestImServer, type TestImServer } from '../../testing/test_im_server';
+import { TovilConversationListController } from '../tovil_conversation_list_controller';
+import { TovilConversationList } from './tovil_conversation_list';
+
+let im: TestImServer;
+const closing: { logout(): Promise<unknown> }[] = [];
+
+beforeAll(async () => {
+  im = await startTestImServer();
+});
+afterAll(async () => {
+  await Promise.all(closing.map((c) => c.logout()));
+  await im.close();
+});
+
+async function kitUser(userId: string) {
+  const core = new TovilCoreServices();
+  await core.init({ sdkAppId: im.appId, url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
+  await core.login(userId, im.sign(userId));
+  closing.push(core);
+  return core;
+}
+
+async function peer(userId: string) {
+  const client = new ImClient({ url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
+  await client.login(userId, im.sign(userId));
+  closing.push(client);
+  return client;
+}
+
+const send = (from: ImClient, to: string, text: string) =>
+  from.request('message.send', {
+    clientMsgId: `${Math.random()}`,
+    convType: 1,
+    to,
+    elem: { type: 'text', text },
+  });
+
+describe('TovilConversationList', () => {
+  it('shows the empty builder for a user without conversations', async () => {
+    const core = await kitUser('8101');
+    render(
+      <TovilConversationList
+        core={core}
+        controller={new TovilConversationListController(core)}
+        onTapItem={() => {}}
+        emptyBuilder={() => <p>暂无会话</p>}
+      />,
+    );
+    expect(await screen.findByText('暂无会话')).toBeInTheDocument();
+  });
+
+  it('adds a conversation live with its unread count, its draft in red, pinned first and deleted on request', async () => {
+    const core = await kitUser('8102');
+    const controller = new TovilConversationListController(core);
+    render(
+      <TovilConversationList
+        core={core}
+        controller={controller}
+        onTapItem={() => {}}
+        emptyBuilder={() => <p>空</p>}
+      />,
+    );
+    await screen.findByText('空');
+    const a = await peer('8103');
+    const b = await peer('8104');
+    await send(a, '8102', '第一条');
+    await send(a, '8102', '第二条');
+    const rowA = await screen.findByRole('button', { name: '8103' });
+    await within(rowA).findByText('第二条');
+    expect(within(rowA).getByText('2')).toBeInTheDocument();
+    await send(b, '8102', '来自 B');
+    await screen.findByText('来自 B');
+    const names = () =>
+      screen.getAllByRole('button').filter((el) => /^810[34]$/.test(el.getAttribute('aria-label') ?? ''));
+    expect(names().map((el) => el.getAttribute('aria-label'))).toEqual(['8104', '8103']);
+
+    await act(() => controller.pinConversation('c2c_8103', true));
+    expect(names().map((el) => el.getAttribute('aria-label'))).toEqual(['8103', '8104']);
+
+    await core.conversationManager?.setDraft('c2c_8104', '还没写完');
+    await act(() => controller.refresh('c2c_8104'));
+    const draft = within(screen.getByRole('button', { name: '8104' })).getByText('[草稿]');
+    expect(draft).toHaveStyle({ color: '#FF4D4F' });
+
+    await act(() => controller.markRead('c2c_8103'));
+    expect(within(screen.getByRole('button', { name: '8103' })).queryByText('2')).toBeNull();
+    expect(await act(() => controller.deleteConversation('c2c_8104'))).toBe(true);
+    expect(screen.queryByRole('button', { name: '8104' })).toBeNull();
+  });
+});

@@ -1,0 +1,9 @@
+export { tovilDefaultEmojiFaces } from './default_emoji_faces';
+export type {
+  TovilFaceData,
+  TovilSticker,
+  TovilStickerPackage,
+  TovilStickerPanelArgs,
+  TovilStickerPanelBuilder,
+} from './sticker_types';
+export { TovilStickerPanel, type TovilStickerPanelProps } from './tovil_sticker_panel';
