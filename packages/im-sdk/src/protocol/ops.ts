@@ -59,4 +59,9 @@ export interface ImCoreOps {
   'conversation.totalUnread': [undefined, { totalUnread: number }];
   'push.register': [{ provider: string; token: string; deviceId?: string }, undefined];
   'push.unregister': [{ token: string }, undefined];
+  /**
+   * An online-only signal (call set-up): relayed to the live connections of `to`, never stored. With a
+   * `groupId` every receiver must be a member of that group; the sender's own id reaches their other devices.
+   */
+  'signal.send': [{ to: string[]; groupId?: string; data: string }, undefined];
 }
