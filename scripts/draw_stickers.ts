@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(fileURLToPath(new URL('../apps/mobile/package.json', import.meta.url)));
-const sharp = require('sharp') as typeof import('sharp');
+const sharp = require('sharp') as typeof import('sharp').default;
 const assets = fileURLToPath(new URL('../apps/mobile/public/assets/', import.meta.url));
 
 const PACKAGES = [
@@ -54,7 +54,8 @@ for (const p of PACKAGES) {
 
 const calls = join(assets, 'calling_message');
 mkdirSync(calls, { recursive: true });
-const phone = '<path d="M8 5 L12 5 L14 11 L11 13 Q13 19 19 21 L21 18 L27 20 L27 24 Q27 27 24 27 Q6 26 5 8 Q5 5 8 5 Z"/>';
+const phone =
+  '<path d="M8 5 L12 5 L14 11 L11 13 Q13 19 19 21 L21 18 L27 20 L27 24 Q27 27 24 27 Q6 26 5 8 Q5 5 8 5 Z"/>';
 const camera = '<rect x="4" y="9" width="17" height="14" rx="2"/><path d="M21 14 L28 10 L28 22 L21 18 Z"/>';
 await png(icon(phone, '#333333'), join(calls, 'voice_call.png'), 32);
 await png(icon(camera, '#333333'), join(calls, 'video_call.png'), 32);

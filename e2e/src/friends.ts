@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { FriendshipManager, ImClient, type ImResult, ProfileManager } from '@tovil/im-sdk';
+import { FriendshipManager, ImClient, type ImResult, isOk, ProfileManager } from '@tovil/im-sdk';
 
 /** The IM login a logged-in phone keeps in its storage (what the app itself logs in with). */
 export interface StoredSession {
@@ -24,7 +24,7 @@ function imUrl(page: Page): string {
 }
 
 function ok<T>(what: string, result: ImResult<T>): T {
-  if (result.code !== 0) throw new Error(`${what}: ${result.code} ${result.desc}`);
+  if (!isOk(result)) throw new Error(`${what}: ${result.code} ${result.desc}`);
   return result.data;
 }
 

@@ -38,7 +38,7 @@ test('A writes, B sees the conversation with a badge, opens it, and both see the
 }) => {
   const { a, b, friends } = await twoFriends(page, openPhone);
   await asImUser(a, async (client) => {
-    await client.request('message.send', {
+    await client.call('message.send', {
       clientMsgId: 'first-hello',
       convType: 1,
       to: friends.b.userId,

@@ -1,4 +1,4 @@
-import { IM_AT_ALL, type ImGroupMember } from '@tovil/im-sdk';
+import { IM_AT_ALL, type ImGroupMember, isOk } from '@tovil/im-sdk';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
@@ -64,12 +64,12 @@ export const ChatInput = observer(function ChatInput({
     await controller.sendTextMessage(typed);
   };
   const openMembers = async () => {
-    const r = await controller.core.client?.request<{ members: ImGroupMember[] }>('group.members', {
+    const r = await controller.core.client?.call('group.members', {
       groupId: controller.targetId,
       count: 500,
     });
     const me = controller.core.loginUserId;
-    setMembers(r?.code === 0 ? r.data.members.filter((m) => m.userId !== me) : []);
+    setMembers(r && isOk(r) ? r.data.members.filter((m: ImGroupMember) => m.userId !== me) : []);
   };
   const pickMember = (userId: string, name: string) => {
     controller.mentions.set(userId, name);

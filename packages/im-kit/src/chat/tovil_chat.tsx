@@ -1,4 +1,4 @@
-import type { ImConversation, ImGroupAtInfo, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@tovil/im-sdk';
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -78,18 +78,17 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     const client = controller.core.client;
     let live = true;
     const load = async () => {
-      const r = await client?.request<{ applications: unknown[] }>('group.applications', {
-        groupId: conversationID,
-      });
-      if (live && r?.code === 0) setApplications(r.data.applications.length);
+      const r = await client?.call('group.applications', { groupId: conversationID });
+      if (live && r && isOk(r)) setApplications(r.data.applications.length);
     };
     void load();
-    const off = client?.on('event', (e) => {
+    const off = client?.on((e) => {
       if (
-        e.type === 'groupApplication.changed' &&
-        (e.data as { groupId?: string }).groupId === conversationID
+        e.type === 'serviceEvent' &&
+        e.event.type === 'groupApplication.changed' &&
+        e.event.data.groupId === conversationID
       ) {
-        setApplications((e.data as { pendingCount: number }).pendingCount);
+        setApplications(e.event.data.pendingCount);
       }
     });
     return () => {

@@ -5,6 +5,7 @@ import {
   type ImMessage,
   type ImMessageElem,
   type ImSendOptions,
+  isOk,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
@@ -147,26 +148,33 @@ export class TovilChatController {
     const client = this.core.client;
     if (!client) return;
     this._off.push(
-      client.on('newMessage', (m) => {
-        if (m.conversationId !== this.conversationId) return;
-        this._merge([m]);
-        if (!m.isSelf) void this.core.messageManager?.markRead(this.conversationId);
-      }),
-      client.on('messageRevoked', (m) => {
-        if (m.conversationId === this.conversationId) this._merge([m]);
-      }),
-      client.on('messageDeleted', ({ conversationId, msgIds }) => {
-        if (conversationId !== this.conversationId) return;
-        const gone = new Set(msgIds);
-        runInAction(() => (this.items = this.items.filter((i) => !gone.has(i.message.msgId))));
-      }),
-      client.on('readReceipt', ({ conversationId, readSeq }) => {
-        if (conversationId === this.conversationId)
-          runInAction(() => (this.peerReadSeq = Math.max(this.peerReadSeq, readSeq)));
-      }),
-      client.on('connectionStateChanged', ({ state }) => {
-        // what arrived while the connection was down comes with the catch-up; a fresh page closes any gap
-        if (state === 'connected' && this.loaded) void this._catchUpNewest();
+      client.on((e) => {
+        switch (e.type) {
+          case 'newMessage': {
+            const m = e.message;
+            if (m.conversationId !== this.conversationId) return;
+            this._merge([m]);
+            if (!m.isSelf) void this.core.messageManager?.markRead(this.conversationId);
+            return;
+          }
+          case 'messageRevoked':
+            if (e.message.conversationId === this.conversationId) this._merge([e.message]);
+            return;
+          case 'messageDeleted': {
+            if (e.conversationId !== this.conversationId) return;
+            const gone = new Set(e.msgIds);
+            runInAction(() => (this.items = this.items.filter((i) => !gone.has(i.message.msgId))));
+            return;
+          }
+          case 'readReceipt':
+            if (e.conversationId === this.conversationId)
+              runInAction(() => (this.peerReadSeq = Math.max(this.peerReadSeq, e.readSeq)));
+            return;
+          case 'connectionStateChanged':
+            // what arrived while the connection was down comes with the catch-up; a fresh page closes any gap
+            if (e.state === 'connected' && this.loaded) void this._catchUpNewest();
+            return;
+        }
       }),
     );
   }
@@ -182,11 +190,10 @@ export class TovilChatController {
     let target: ImMessage | undefined;
     if (locateMsgId) {
       const found = await manager.getMessages([locateMsgId]);
-      target =
-        found.code === 0 ? found.data.find((m) => m.conversationId === this.conversationId) : undefined;
+      target = isOk(found) ? found.data.find((m) => m.conversationId === this.conversationId) : undefined;
     }
     const first = await manager.getHistory(this.conversationId, { count: PAGE });
-    if (first.code === 0) {
+    if (isOk(first)) {
       this._merge(first.data.messages);
       runInAction(() => (this.isFinished = first.data.isFinished));
     }
@@ -202,7 +209,7 @@ export class TovilChatController {
 
   private async _catchUpNewest(): Promise<void> {
     const r = await this.core.messageManager?.getHistory(this.conversationId, { count: PAGE });
-    if (r?.code === 0) this._merge(r.data.messages);
+    if (r && isOk(r)) this._merge(r.data.messages);
   }
 
   private _oldestSeq(): number | null {
@@ -216,9 +223,10 @@ export class TovilChatController {
       ...(oldest === null ? {} : { beforeSeq: oldest }),
       count,
     });
-    if (r?.code !== 0) return false;
-    this._merge(r.data.messages);
-    runInAction(() => (this.isFinished = r.data.isFinished || r.data.messages.length === 0));
+    if (!r || !isOk(r)) return false;
+    const page = r.data;
+    this._merge(page.messages);
+    runInAction(() => (this.isFinished = page.isFinished || page.messages.length === 0));
     return true;
   }
 
@@ -384,14 +392,15 @@ export class TovilChatController {
       offlinePush: { ...this.config.offlinePush, ...options.offlinePush },
       clientMsgId: item.key,
     });
-    if (r.code !== 0) {
+    if (!isOk(r)) {
       this._setItem(item.key, { state: 'failed' });
       return false;
     }
+    const sent = r.data;
     this._options.delete(item.key);
     runInAction(() => {
       this._setItem(item.key, { state: 'sent' });
-      this._merge([{ ...r.data, clientMsgId: item.key }]);
+      this._merge([{ ...sent, clientMsgId: item.key }]);
     });
     return true;
   }

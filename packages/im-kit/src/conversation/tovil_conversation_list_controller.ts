@@ -1,4 +1,4 @@
-import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, isOk } from '@tovil/im-sdk';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
@@ -39,14 +39,19 @@ export class TovilConversationListController {
     if (this._wired || !client) return;
     this._wired = true;
     this._off.push(
-      client.on('conversationChanged', (list) => this._put(list)),
-      client.on('conversationDeleted', ({ conversationId }) =>
-        runInAction(() => this.byId.delete(conversationId)),
-      ),
-      client.on('newMessage', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('messageRevoked', (m: ImMessage) => void this.refresh(m.conversationId)),
-      client.on('connectionStateChanged', ({ state }) => {
-        if (state === 'connected' && this.loaded) void this.reloadData();
+      client.on((e) => {
+        switch (e.type) {
+          case 'conversationChanged':
+            return this._put(e.conversations);
+          case 'conversationDeleted':
+            return runInAction(() => this.byId.delete(e.conversationId));
+          case 'newMessage':
+          case 'messageRevoked':
+            return void this.refresh(e.message.conversationId);
+          case 'connectionStateChanged':
+            if (e.state === 'connected' && this.loaded) void this.reloadData();
+            return;
+        }
       }),
     );
   }
@@ -66,7 +71,7 @@ export class TovilConversationListController {
     let ok = true;
     for (let offset = 0; ; offset += PAGE) {
       const r = await manager.getConversationList({ offset, count: PAGE });
-      if (r.code !== 0) {
+      if (!isOk(r)) {
         ok = false;
         break;
       }

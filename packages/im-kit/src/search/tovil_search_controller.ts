@@ -5,6 +5,7 @@ import {
   type ImFriendInfo,
   type ImGroupInfo,
   type ImMessage,
+  isOk,
 } from '@tovil/im-sdk';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { messagePreview } from '../conversation/conversation_preview';
@@ -57,12 +58,12 @@ export class TovilSearchController {
     const client = this._core.client;
     if (!client) return;
     if (!this._allFriends) {
-      const r = await client.request<{ friends: ImFriendInfo[] }>('friend.list', {});
-      if (r.code === 0) this._allFriends = r.data.friends;
+      const r = await client.call('friend.list');
+      if (isOk(r)) this._allFriends = r.data.friends;
     }
     if (!this._allGroups) {
-      const r = await client.request<{ groups: ImGroupInfo[] }>('group.joinedList', {});
-      if (r.code === 0) this._allGroups = r.data.groups;
+      const r = await client.call('group.joinedList');
+      if (isOk(r)) this._allGroups = r.data.groups;
     }
   }
 
@@ -102,7 +103,7 @@ export class TovilSearchController {
     const found = await this._core.messageManager?.searchMessages({ keywords: [keyword.trim()], count: 100 });
     if (version !== this._version) return;
     const byConversation = new Map<string, ImMessage[]>();
-    for (const m of found?.code === 0 ? found.data.messages : []) {
+    for (const m of found && isOk(found) ? found.data.messages : []) {
       const list = byConversation.get(m.conversationId) ?? [];
       list.push(m);
       byConversation.set(m.conversationId, list);
@@ -132,7 +133,7 @@ export class TovilSearchController {
       count: 100,
     });
     if (version !== this._version) return;
-    runInAction(() => (this.messages = r?.code === 0 ? r.data.messages : []));
+    runInAction(() => (this.messages = r && isOk(r) ? r.data.messages : []));
   }
 
   /** The conversation record of a hit; one made up from the id when the service has none yet. */

@@ -34,7 +34,7 @@ async function peer(userId: string) {
 }
 
 const send = (from: ImClient, to: string, text: string) =>
-  from.request('message.send', {
+  from.call('message.send', {
     clientMsgId: `${Math.random()}`,
     convType: 1,
     to,

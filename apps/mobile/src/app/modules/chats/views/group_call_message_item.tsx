@@ -1,5 +1,5 @@
 import { TovilCoreServices, tovilText, tovilTextPara, useTovilTheme } from '@tovil/im-kit';
-import type { ImGroupMember, ImMessage } from '@tovil/im-sdk';
+import { type ImGroupMember, type ImMessage, isOk } from '@tovil/im-sdk';
 import { useEffect, useState } from 'react';
 import { CallingMessage, getCallMessage } from '../../../models/custom_message';
 
@@ -16,14 +16,8 @@ type MemberLookup = (
 ) => Promise<{ code: number; members: ImGroupMember[] }>;
 
 const lookupMembers: MemberLookup = async (groupId, userIds) => {
-  const r = await TovilCoreServices.instance().client?.request<{ members: ImGroupMember[] }>(
-    'group.getMembers',
-    {
-      groupId,
-      userIds,
-    },
-  );
-  return r?.code === 0 ? { code: 0, members: r.data.members } : { code: r?.code ?? -1, members: [] };
+  const r = await TovilCoreServices.instance().client?.call('group.getMembers', { groupId, userIds });
+  return r && isOk(r) ? { code: 0, members: r.data.members } : { code: r?.code ?? -1, members: [] };
 };
 
 /** The text of a group call record, worked out once: who did what. */

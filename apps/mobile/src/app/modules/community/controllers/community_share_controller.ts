@@ -1,5 +1,5 @@
 import { TovilCoreServices } from '@tovil/im-kit';
-import type { ImFriendInfo } from '@tovil/im-sdk';
+import { type ImFriendInfo, isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageStateController } from '../../../base/controller/base_page_state_controller';
 import { friendshipOf } from '../../../im/friendship';
@@ -26,7 +26,7 @@ export class CommunityShareController extends BasePageStateController {
     const manager = friendshipOf(this._core);
     try {
       const res = manager ? await manager.getFriendList() : null;
-      if (res?.code !== 0) {
+      if (!res || !isOk(res)) {
         this.setError();
         return;
       }
