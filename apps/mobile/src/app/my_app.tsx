@@ -1,4 +1,4 @@
-import { TovilThemeProvider } from '@tovil/im-kit';
+import { TovilCallScreen, TovilThemeProvider } from '@tovil/im-kit';
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
@@ -65,6 +65,7 @@ export function MyApp({ integrations = [] }: MyAppProps) {
     <div className="my-app">
       <TovilThemeProvider theme={kitTheme}>
         <NavigatorView />
+        <TovilCallScreen />
       </TovilThemeProvider>
     </div>
   );

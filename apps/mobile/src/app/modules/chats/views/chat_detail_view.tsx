@@ -20,6 +20,7 @@ import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
+import { callMoreActions } from './call_more_actions';
 import { CustomMessageElem } from './custom_message_elem';
 import { faceURIPrefix, faceURISuffix, renderCustomStickerPanel } from './sticker_panel';
 
@@ -100,6 +101,10 @@ export const ChatDetailView = observer(function ChatDetailView({
     }
   };
 
+  const moreActions = useMemo(
+    () => callMoreActions(type === 2 ? { groupId: conversation.groupId } : { userId: conversation.userId }),
+    [type, conversation.groupId, conversation.userId],
+  );
   const isShowReadingStatus = localSetting.isShowReadingStatus !== false;
   const config = useMemo<Partial<TovilChatConfig>>(
     () => ({
@@ -153,6 +158,7 @@ export const ChatDetailView = observer(function ChatDetailView({
         controller={controller}
         appBar={appBar}
         config={config}
+        morePanelConfig={{ extraActions: moreActions }}
         renderers={{
           custom: ({ message, isShowJump, clearJump }) => (
             <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />

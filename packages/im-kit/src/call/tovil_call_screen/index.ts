@@ -1,0 +1,1 @@
+export { callClock, TovilCallScreen } from './tovil_call_screen';
