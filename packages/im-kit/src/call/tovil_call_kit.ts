@@ -526,7 +526,14 @@ export class TovilCallKit {
     }
     const call = 'call' in this.state ? this.state.call : null;
     if (!call) return;
-    const pc = this._media.createPeerConnection({ iceServers: this.settings.iceServers });
+    let pc: RTCPeerConnection;
+    try {
+      pc = this._media.createPeerConnection({ iceServers: this.settings.iceServers });
+    } catch {
+      // no WebRTC here (or a bad ICE server setting): the call cannot go on
+      this._dispatch({ type: 'networkLost', now: Date.now() });
+      return;
+    }
     const entry: Peer = { client: peer.client, pc, queued: [], lostTimer: null };
     this._peers.set(peer.userId, entry);
     const local = this.localStream;
