@@ -23,34 +23,37 @@ const silentStream = {
   getAudioTracks: () => [],
   getVideoTracks: () => [],
 } as unknown as MediaStream;
+class PaperPeerConnection {
+  signalingState: RTCSignalingState = 'stable';
+  connectionState = 'new';
+  remoteDescription: RTCSessionDescriptionInit | null = null;
+  addTrack() {}
+  getSenders() {
+    return [];
+  }
+  async createOffer() {
+    this.signalingState = 'have-local-offer';
+    return { type: 'offer', sdp: 'v=0' };
+  }
+  async createAnswer() {
+    return { type: 'answer', sdp: 'v=0' };
+  }
+  async setLocalDescription() {}
+  async setRemoteDescription(d: RTCSessionDescriptionInit) {
+    this.remoteDescription = d;
+    this.signalingState = d.type === 'offer' ? 'have-remote-offer' : 'stable';
+  }
+  async addIceCandidate() {}
+  close() {}
+}
+
 const media = (allowed = true): TovilCallMedia => ({
   getUserMedia: async () => {
     if (!allowed) throw new DOMException('denied', 'NotAllowedError');
     return silentStream;
   },
   // negotiates on paper: these tests are about the signalling, the browser journeys about the media
-  createPeerConnection: () =>
-    ({
-      signalingState: 'stable' as RTCSignalingState,
-      connectionState: 'new',
-      remoteDescription: null as RTCSessionDescriptionInit | null,
-      addTrack() {},
-      getSenders: () => [],
-      async createOffer() {
-        this.signalingState = 'have-local-offer';
-        return { type: 'offer', sdp: 'v=0' };
-      },
-      async createAnswer() {
-        return { type: 'answer', sdp: 'v=0' };
-      },
-      async setLocalDescription() {},
-      async setRemoteDescription(d: RTCSessionDescriptionInit) {
-        this.remoteDescription = d;
-        this.signalingState = d.type === 'offer' ? 'have-remote-offer' : 'stable';
-      },
-      async addIceCandidate() {},
-      close() {},
-    }) as unknown as RTCPeerConnection,
+  createPeerConnection: () => new PaperPeerConnection() as unknown as RTCPeerConnection,
 });
 
 let seed = 0;
