@@ -99,8 +99,12 @@ describe('call kit over the IM service', () => {
     ['refused for want of a microphone', (b: TovilCallKit) => void b.accept(), [[4, 0]], '对方已拒绝'],
   ])('a call %s leaves one record on both sides and frees both', async (name, answer, expected, notice) => {
     const { aId, bId, a, b } = await pair({ bAllowed: !name.startsWith('refused') });
+    await a.core.setSelfInfo({ nickname: '张三丰' });
+    await b.core.setSelfInfo({ nickname: '李四光' });
     expect(await a.kit.call({ userId: bId }, 2)).toBe(true);
     await vi.waitFor(() => expect(phase(b.kit)).toBe('ringing'));
+    await vi.waitFor(() => expect(b.kit.profileOf(aId).name).toBe('张三丰'));
+    expect(a.kit.profileOf(bId).name).toBe('李四光');
     answer(b.kit);
     await vi.waitFor(() => expect(phase(a.kit)).toBe('idle'));
     expect(phase(b.kit)).toBe('idle');

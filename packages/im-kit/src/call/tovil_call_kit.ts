@@ -1,5 +1,6 @@
-import { type ImClient, type ImResult, isOk, newClientMsgId } from '@tovil/im-sdk';
+import { type ImClient, type ImMessage, type ImResult, isOk, newClientMsgId } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { TovilChatController } from '../chat/tovil_chat_controller';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { TovilKitCode } from '../core/tovil_kit_types';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
@@ -477,8 +478,14 @@ export class TovilCallKit {
     // one id per call: a record sent again after a lost answer is stored once
     const options = { clientMsgId: `call-${call.inviteID}` };
     const outbox = this.core.outbox;
-    if (outbox) await outbox.enqueue(elem, target, options);
-    else await this.core.messageManager?.sendMessage(elem, target, options);
+    let sent: ImResult<ImMessage> | undefined;
+    if (outbox) {
+      const queued = await outbox.enqueue(elem, target, options);
+      if (isOk(queued)) sent = await outbox.settled(options.clientMsgId);
+    } else {
+      sent = await this.core.messageManager?.sendMessage(elem, target, options);
+    }
+    if (sent && isOk(sent)) TovilChatController.takeSentElsewhere(sent.data);
   }
 
   private async _openMedia(callType: number): Promise<boolean> {

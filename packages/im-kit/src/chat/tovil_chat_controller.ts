@@ -56,6 +56,15 @@ export class TovilChatController {
   private static readonly _openChats: TovilChatController[] = [];
 
   /** The user or group id of the chat open on top, empty when none is. */
+  /**
+   * A message this device sent from outside the chat (a call record): the service does not echo it back
+   * here, so the open chats of its conversation take it directly.
+   */
+  static takeSentElsewhere(message: ImMessage): void {
+    for (const chat of TovilChatController._openChats)
+      if (chat.conversationId === message.conversationId) chat._merge([message]);
+  }
+
   static get currentConversationID(): string {
     const top = TovilChatController._openChats[TovilChatController._openChats.length - 1];
     return top?.targetId ?? '';

@@ -135,7 +135,7 @@ function Page({ children, label }: { children: ReactNode; label: string }) {
   );
 }
 
-function PeerHeading({ userId, line }: { userId: string; line: string }) {
+const PeerHeading = observer(function PeerHeading({ userId, line }: { userId: string; line: string }) {
   const kit = TovilCallKit.instance();
   const theme = useTovilTheme();
   const profile = kit.profileOf(userId);
@@ -166,7 +166,7 @@ function PeerHeading({ userId, line }: { userId: string; line: string }) {
       <div style={{ fontSize: theme.sp(14), opacity: 0.75 }}>{line}</div>
     </div>
   );
-}
+});
 
 function Controls({ children }: { children: ReactNode }) {
   const theme = useTovilTheme();
