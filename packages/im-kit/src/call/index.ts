@@ -15,4 +15,4 @@ export {
   type TovilCallProfile,
   type TovilCallTarget,
 } from './tovil_call_kit';
-export { callClock, TovilCallScreen } from './tovil_call_screen';
+export { CallIcon, callClock, TovilCallScreen } from './tovil_call_screen';

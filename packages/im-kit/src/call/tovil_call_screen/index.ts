@@ -1,1 +1,1 @@
-export { callClock, TovilCallScreen } from './tovil_call_screen';
+export { CallIcon, callClock, TovilCallScreen } from './tovil_call_screen';

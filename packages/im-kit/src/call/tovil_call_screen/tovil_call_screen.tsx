@@ -10,6 +10,34 @@ const DARK = '#1F2329';
 const RED = '#FA5151';
 const GREEN = '#07C160';
 
+const ICONS = {
+  mic: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM6 11a6 6 0 0 0 12 0M12 17v4M8 21h8',
+  camera: 'M3 7h11v10H3zM14 10l7-3v10l-7-3',
+  switch: 'M4 12a8 8 0 0 1 14-5l2-2v6h-6l2-2a5 5 0 0 0-9 3M20 12a8 8 0 0 1-14 5l-2 2v-6h6l-2 2a5 5 0 0 0 9-3',
+  speaker: 'M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6M18 6a8 8 0 0 1 0 12',
+  hangUp: 'M3 14c5-5 13-5 18 0l-3 3-3-2v-3a10 10 0 0 0-6 0v3l-3 2z',
+  answer: 'M5 3h4l2 5-3 2a12 12 0 0 0 6 6l2-3 5 2v4a2 2 0 0 1-2 2A18 18 0 0 1 3 5a2 2 0 0 1 2-2z',
+} as const;
+
+/** A line icon of the call screens (no emoji: not every device has a font for them). */
+export function CallIcon({ name, size = 26 }: { name: keyof typeof ICONS; size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
+      <path d={ICONS[name]} />
+    </svg>
+  );
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -202,12 +230,12 @@ const Incoming = observer(function Incoming({ kit }: { kit: TovilCallKit }) {
   const line = inviteLine(video, call.groupId !== null);
   const accept = (
     <RoundButton label={tovilText('接听')} color={GREEN} onClick={() => void kit.accept()}>
-      ✆
+      <CallIcon name="answer" />
     </RoundButton>
   );
   const decline = (
     <RoundButton label={tovilText('拒绝')} color={RED} onClick={() => kit.decline()}>
-      ✕
+      <CallIcon name="hangUp" />
     </RoundButton>
   );
   if (kit.incomingFullScreen)
@@ -322,7 +350,7 @@ const Outgoing = observer(function Outgoing({ kit }: { kit: TovilCallKit }) {
       <PeerHeading userId={state.call.inviteeList[0] ?? ''} line={tovilText('正在等待对方接受邀请…')} />
       <Controls>
         <RoundButton label={tovilText('取消')} color={RED} onClick={() => kit.hangUp()}>
-          ✕
+          <CallIcon name="hangUp" />
         </RoundButton>
       </Controls>
     </Page>
@@ -348,7 +376,7 @@ const InCall = observer(function InCall({ kit }: { kit: TovilCallKit }) {
         active={kit.muted}
         onClick={() => kit.toggleMute()}
       >
-        🎙
+        <CallIcon name="mic" />
       </RoundButton>
       {video ? (
         <RoundButton
@@ -356,12 +384,12 @@ const InCall = observer(function InCall({ kit }: { kit: TovilCallKit }) {
           active={kit.cameraOff}
           onClick={() => kit.toggleCamera()}
         >
-          📷
+          <CallIcon name="camera" />
         </RoundButton>
       ) : null}
       {video ? (
         <RoundButton label={tovilText('切换摄像头')} onClick={() => void kit.switchCamera()}>
-          ⟲
+          <CallIcon name="switch" />
         </RoundButton>
       ) : null}
       <RoundButton
@@ -369,10 +397,10 @@ const InCall = observer(function InCall({ kit }: { kit: TovilCallKit }) {
         active={kit.speakerOn}
         onClick={() => kit.toggleSpeaker()}
       >
-        🔊
+        <CallIcon name="speaker" />
       </RoundButton>
       <RoundButton label={tovilText('挂断')} color={RED} onClick={() => kit.hangUp()}>
-        ✕
+        <CallIcon name="hangUp" />
       </RoundButton>
     </Controls>
   );

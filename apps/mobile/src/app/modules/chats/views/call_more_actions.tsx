@@ -1,4 +1,5 @@
 import {
+  CallIcon,
   MAX_CALL_PARTICIPANTS,
   TovilCallKit,
   type TovilMoreAction,
@@ -38,13 +39,13 @@ export function callMoreActions(
     {
       id: 'voiceCall',
       title: tovilText('语音通话'),
-      icon: '📞',
+      icon: <CallIcon name="answer" size={30} />,
       onTap: () => void placeCall(kit, target, 1),
     },
     {
       id: 'videoCall',
       title: tovilText('视频通话'),
-      icon: '📹',
+      icon: <CallIcon name="camera" size={30} />,
       onTap: () => void placeCall(kit, target, 2),
     },
   ];
