@@ -271,20 +271,14 @@ export function transition(state: CallState, event: CallEvent, self: string): Ca
       return end(state.call, 'networkLost', duration, record(self, state.call, CallAction.accept, duration));
     }
     case 'remoteCancel':
-      if (
-        state.phase === 'ringing' &&
-        sameCall(state, event.inviteID) &&
-        event.from.userId === state.call.inviter
-      )
-        return end(state.call, 'remoteCancelled', 0, []);
-      return stay(state);
     case 'remoteTimeout':
+      // only the inviter calls the ringing off
       if (
         state.phase === 'ringing' &&
         sameCall(state, event.inviteID) &&
         event.from.userId === state.call.inviter
       )
-        return end(state.call, 'timeout', 0, []);
+        return end(state.call, event.type === 'remoteCancel' ? 'remoteCancelled' : 'timeout', 0, []);
       return stay(state);
     case 'remoteAccept':
       return onRemoteAccept(state, event, self);
