@@ -14,6 +14,7 @@ import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
 import { ChatDetailController } from '../controllers/chat_detail_controller';
+import { callMoreActions } from './call_more_actions';
 import { CustomMessageElem } from './custom_message_elem';
 import { faceURIPrefix, faceURISuffix, renderCustomStickerPanel } from './sticker_panel';
 
@@ -94,6 +95,17 @@ export const ChatDetailView = observer(function ChatDetailView({
     }
   };
 
+  // a temporary user's guest page has no call kit: a call to it could only ring out
+  const peerId = type === 2 ? '' : (conversation.userId ?? '');
+  const moreActions = useMemo(
+    () =>
+      type === 2
+        ? callMoreActions({ groupId: conversation.groupId })
+        : isTemporaryUser(peerId)
+          ? []
+          : callMoreActions({ userId: peerId }),
+    [type, conversation.groupId, peerId],
+  );
   const isShowReadingStatus = localSetting.isShowReadingStatus !== false;
   const config = useMemo<Partial<TovilChatConfig>>(
     () => ({
@@ -147,6 +159,7 @@ export const ChatDetailView = observer(function ChatDetailView({
         controller={controller}
         appBar={appBar}
         config={config}
+        morePanelConfig={{ extraActions: moreActions }}
         renderers={{
           custom: ({ message, isShowJump, clearJump }) => (
             <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
