@@ -1,3 +1,4 @@
+export * from './call';
 export * from './chat';
 export { TovilAvatar } from './common/tovil_avatar';
 export {

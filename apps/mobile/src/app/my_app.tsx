@@ -1,3 +1,4 @@
+import { TovilCallScreen } from '@tovil/im-kit';
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
@@ -74,6 +75,7 @@ export function MyApp({ integrations = [] }: MyAppProps) {
     <AppThemeProvider>
       <div className="my-app">
         <NavigatorView />
+        <TovilCallScreen />
       </div>
     </AppThemeProvider>
   );

@@ -11,6 +11,8 @@ export interface ImCoreEventMap {
   'message.deleted': { conversationId: string; msgIds: string[] };
   'conversation.changed': { conversations: ImConversation[]; totalUnread: number };
   'conversation.deleted': { conversationId: string; totalUnread: number };
+  /** live only: a signal from `from` (the service sets it), sent with `signal.send` */
+  'signal.received': { from: string; groupId?: string; data: string };
   /** live only: the connection missed events (it was slow); the client should sync from its position */
   'sync.needed': { reason: 'lagging' };
   /** live only: the connection is about to be closed by the service */

@@ -73,4 +73,8 @@ export const ImLimits = {
   maxHistoryCount: 100,
   maxSyncEvents: 500,
   revokeWindowMs: 2 * 60 * 1000,
+  /** an online-only signal's data (a session description fits), UTF-8 bytes */
+  maxSignalBytes: 16 * 1024,
+  /** receivers of one signal: a full call of nine, the sender's other devices included */
+  maxSignalReceivers: 9,
 } as const;

@@ -1,5 +1,13 @@
 import { type Static, Type as T } from '@sinclair/typebox';
-import { conversationIdRule, msgIdRule, NoParams, NoResult, op, userIdRule } from './field_rules';
+import {
+  conversationIdRule,
+  groupIdRule,
+  msgIdRule,
+  NoParams,
+  NoResult,
+  op,
+  userIdRule,
+} from './field_rules';
 import { ImLimits } from './frames';
 import {
   ImConversationSchema,
@@ -118,6 +126,18 @@ export const ImCoreOpSchemas = {
     NoResult,
   ),
   'push.unregister': op(T.Object({ token: T.String({ minLength: 1, maxLength: 1024 }) }), NoResult),
+  /**
+   * An online-only signal (call set-up): relayed to the live connections of `to`, never stored. With a
+   * `groupId` every receiver must be a member of that group; the sender's own id reaches their other devices.
+   */
+  'signal.send': op(
+    T.Object({
+      to: T.Array(userIdRule, { minItems: 1, maxItems: ImLimits.maxSignalReceivers }),
+      groupId: T.Optional(groupIdRule),
+      data: T.String({ minLength: 1, maxLength: ImLimits.maxSignalBytes }),
+    }),
+    NoResult,
+  ),
 };
 
 /** Parameters and answers of the core operations: op name -> [request data, answer data]. */

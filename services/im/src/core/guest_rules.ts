@@ -22,6 +22,7 @@ const GUEST_OPS: ReadonlySet<string> = new Set([
   'conversation.totalUnread',
   'profile.get',
   'profile.getStatus',
+  'signal.send',
 ]);
 
 interface CacheOwner {
@@ -91,6 +92,12 @@ export class GuestRules {
       if (op === 'profile.get' || op === 'profile.getStatus') {
         const ids = (data as { userIds: string[] }).userIds;
         return ids.every((id) => id === userId || id === agentId) ? 0 : ImErrorCode.guestPeerRefused;
+      }
+      if (op === 'signal.send') {
+        const signal = data as { to: string[]; groupId?: string };
+        return signal.groupId === undefined && signal.to.every((id) => id === userId || id === agentId)
+          ? 0
+          : ImErrorCode.guestPeerRefused;
       }
       return 0;
     }

@@ -28,6 +28,10 @@ export interface AppConfig {
   defaultAvatars: readonly string[];
   /** In-app web pages never navigate to addresses starting with this prefix (empty: none blocked). */
   webBlockedPrefix: string;
+  /** STUN / TURN servers for calls; none: host candidates only, which serve calls within one network. */
+  callIceServers: RTCIceServer[];
+  /** How long a call invitation rings, seconds. */
+  callTimeoutSeconds: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -43,6 +47,32 @@ function integer(env: Env, key: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isSafeInteger(value)) throw new Error(`${key} must be an integer, got "${raw}"`);
   return value;
+}
+
+/** A JSON list of `{ urls, username?, credential? }`, as `RTCPeerConnection` takes it. */
+function iceServers(env: Env, key: string): RTCIceServer[] {
+  const raw = text(env, key, '');
+  if (raw === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error(`${key} must be a JSON list of ICE servers`);
+  }
+  const valid = (s: unknown): s is RTCIceServer => {
+    if (typeof s !== 'object' || s === null) return false;
+    const { urls, username, credential } = s as Record<string, unknown>;
+    const urlList = Array.isArray(urls) ? urls : [urls];
+    return (
+      urlList.length > 0 &&
+      urlList.every((u) => typeof u === 'string' && /^(stun|stuns|turn|turns):/.test(u)) &&
+      (username === undefined || typeof username === 'string') &&
+      (credential === undefined || typeof credential === 'string')
+    );
+  };
+  if (!Array.isArray(parsed) || !parsed.every(valid))
+    throw new Error(`${key} must be a JSON list of ICE servers`);
+  return parsed;
 }
 
 function sameOriginWebSocket(path: string): string {
@@ -84,6 +114,8 @@ export function loadAppConfig(env: Env): AppConfig {
     passwordSalt: text(env, 'VITE_PASSWORD_SALT', 'quorvian384'),
     defaultAvatars: avatars.length === 6 ? avatars : DEFAULT_AVATARS,
     webBlockedPrefix: text(env, 'VITE_WEB_BLOCKED_PREFIX', ''),
+    callIceServers: iceServers(env, 'VITE_CALL_ICE_SERVERS'),
+    callTimeoutSeconds: Math.min(600, Math.max(1, integer(env, 'VITE_CALL_TIMEOUT_SECONDS', 30))),
   };
 }
 

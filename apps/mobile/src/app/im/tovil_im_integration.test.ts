@@ -1,4 +1,4 @@
-import { TovilCoreServices } from '@tovil/im-kit';
+import { TovilCallKit, TovilCoreServices } from '@tovil/im-kit';
 import { startTestImServer, type TestImServer } from '@tovil/im-kit/testing';
 import { ImClient, type ImMessage } from '@tovil/im-sdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -28,7 +28,8 @@ function start(userId: string) {
   const integration = new TovilImIntegration(
     core,
     { displayDefaultNotificationForMessage: (m) => notified.push(m) },
-    { imAppId: im.appId, imUrl: im.wsUrl },
+    { imAppId: im.appId, imUrl: im.wsUrl, callIceServers: [], callTimeoutSeconds: 30 },
+    new TovilCallKit(core),
   );
   const holders = new HolderContainer();
   const loginUserInfo = holders.put(new LoginUserInfo(null, avatars, () => 0.5));

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { TovilCoreServices } from '@tovil/im-kit';
+import { TovilCallKit, TovilCoreServices } from '@tovil/im-kit';
 import type { ImProfileUpdate } from '@tovil/im-sdk';
 import { type AppConfig, appConfig } from '../config/app_config';
 import type { ImAppIntegration } from '../my_app';
@@ -31,7 +31,11 @@ export class TovilImIntegration implements ImAppIntegration {
   constructor(
     readonly core: TovilCoreServices = TovilCoreServices.instance(),
     private readonly _notifier: MessageNotifier = noopMessageNotifier,
-    private readonly _config: Pick<AppConfig, 'imAppId' | 'imUrl'> = appConfig,
+    private readonly _config: Pick<
+      AppConfig,
+      'imAppId' | 'imUrl' | 'callIceServers' | 'callTimeoutSeconds'
+    > = appConfig,
+    private readonly _callKit: TovilCallKit = TovilCallKit.instance(),
   ) {}
 
   onAppCreated(holders: HolderContainer): void {
@@ -42,6 +46,11 @@ export class TovilImIntegration implements ImAppIntegration {
       onNewMessage: (message) => this._notifier.displayDefaultNotificationForMessage(message),
     });
     holders.get(LoginUserInfo).attachCoreServices(new KitCoreServicesAdapter(this.core));
+    this._callKit.configure({
+      iceServers: this._config.callIceServers,
+      timeoutSeconds: this._config.callTimeoutSeconds,
+    });
+    this._callKit.onNotice = (text) => Utils.toast(text);
     void this.core
       .init({
         sdkAppId: this._config.imAppId,

@@ -7,6 +7,7 @@ import { groupPlugin } from './group/group_plugin';
 import { messagePlugin } from './message/message_plugin';
 import { profilePlugin } from './profile/profile_plugin';
 import { pushPlugin } from './push/push_plugin';
+import { signalPlugin } from './signal/signal_plugin';
 import { syncPlugin } from './sync/sync_plugin';
 
 /** Every domain plugin, registered in this order after the core. Social domains append theirs. */
@@ -19,5 +20,6 @@ export const imDomains: FastifyPluginAsync[] = [
   profilePlugin,
   friendshipPlugin,
   groupPlugin,
+  signalPlugin,
   adminPlugin,
 ];

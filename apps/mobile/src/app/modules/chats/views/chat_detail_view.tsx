@@ -21,6 +21,7 @@ import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
 import { ChatDetailController } from '../controllers/chat_detail_controller';
+import { callMoreActions } from './call_more_actions';
 import { CustomMessageElem } from './custom_message_elem';
 import { faceURIPrefix, faceURISuffix, renderCustomStickerPanel } from './sticker_panel';
 
@@ -118,6 +119,18 @@ export const ChatDetailView = observer(function ChatDetailView({
     }
   };
 
+  // a temporary user's guest page has no call kit: a call to it could only ring out
+  const peerId = type === 2 ? '' : (conversation.userId ?? '');
+  const callActions = useMemo(
+    () =>
+      type === 2
+        ? callMoreActions({ groupId: conversation.groupId })
+        : isTemporaryUser(peerId)
+          ? []
+          : callMoreActions({ userId: peerId }),
+    [type, conversation.groupId, peerId],
+  );
+
   // The picked place becomes a location message of this conversation; nothing is sent when the SDK
   // cannot make one.
   const onTapLocation = async () => {
@@ -131,7 +144,9 @@ export const ChatDetailView = observer(function ChatDetailView({
     );
     if (elem) await controller.sendMessage(elem);
   };
+  // the calls first, then the app's own item
   const moreActions: readonly TovilMoreAction[] = [
+    ...callActions,
     { id: 'location', title: '位置', icon: <LocationIcon />, onTap: () => void onTapLocation() },
   ];
 

@@ -1,4 +1,4 @@
-import { TovilCoreServices } from '@tovil/im-kit';
+import { TovilCallKit, TovilCoreServices } from '@tovil/im-kit';
 import { startTestImServer, type TestImServer } from '@tovil/im-kit/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../../platform';
@@ -43,19 +43,22 @@ function homeFor(checkUpdate = vi.fn().mockResolvedValue(null)) {
   loginUserInfo.attachCoreServices({
     setSelfInfo: (p) => core.setSelfInfo({ faceUrl: p.faceUrl ?? undefined }),
   });
-  const controller = new HomeController({ core, loginUserInfo: () => loginUserInfo, checkUpdate });
-  return { controller, loginUserInfo, checkUpdate };
+  const callKit = new TovilCallKit(core);
+  const controller = new HomeController({ core, callKit, loginUserInfo: () => loginUserInfo, checkUpdate });
+  return { controller, loginUserInfo, checkUpdate, callKit };
 }
 
 describe('HomeController start-up', () => {
-  it('fetches a fresh signature, logs in with it and loads the own profile, filling name and avatar', async () => {
+  it('fetches a fresh signature, logs in with it (IM, then the call kit) and loads the own profile, filling name and avatar', async () => {
     await SpUtil.saveData(SpKeys.userId, '8001');
     await SpUtil.saveData(SpKeys.userSign, 'stale');
     const fresh = im.sign('8001');
     backend.handler = () => ({ code: 'success', message: null, data: fresh });
-    const { controller, loginUserInfo, checkUpdate } = homeFor();
+    const { controller, loginUserInfo, checkUpdate, callKit } = homeFor();
 
     await controller.startUp();
+    expect(callKit.isLoggedIn).toBe(true);
+    expect(callKit.userId).toBe('8001');
     expect(checkUpdate).toHaveBeenCalledOnce();
     expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/cust/createUserSig']);
     expect(await SpUtil.getData(SpKeys.userSign)).toBe(fresh);
@@ -93,8 +96,9 @@ describe('HomeController start-up', () => {
     await SpUtil.saveData(SpKeys.userId, '8003');
     await SpUtil.saveData(SpKeys.userSign, 'forged');
     backend.handler = () => ({ code: 'fail', message: null, data: null });
-    const { controller, loginUserInfo } = homeFor();
+    const { controller, loginUserInfo, callKit } = homeFor();
     await controller.startUp();
     expect(loginUserInfo.loginInfo.userID).toBeNull();
+    expect(callKit.isLoggedIn).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-import { TovilChatController, TovilCoreServices } from '@tovil/im-kit';
+import { TovilCallKit, TovilChatController, TovilCoreServices } from '@tovil/im-kit';
 import { isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
+import { appConfig } from '../../../config/app_config';
 import { toUserFullInfo } from '../../../im/im_profile_mapper';
 import { Apis } from '../../../net/api/apis';
 import { appHolders } from '../../../provider/app_holders';
@@ -18,6 +19,7 @@ export const EXIT_WINDOW_MS = 1000;
 
 export interface HomeDeps {
   core: TovilCoreServices;
+  callKit: TovilCallKit;
   loginUserInfo: () => LoginUserInfo;
   /** the start-up update check; it contains its own failures */
   checkUpdate: () => Promise<unknown>;
@@ -44,6 +46,7 @@ async function startPush(onClick: (data: Record<string, string>) => void): Promi
 function defaultDeps(): HomeDeps {
   return {
     core: TovilCoreServices.instance(),
+    callKit: TovilCallKit.instance(),
     loginUserInfo: () => appHolders.get(LoginUserInfo),
     checkUpdate: () => checkUpdate(),
     now: () => Date.now(),
@@ -140,13 +143,18 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Logs in to the IM service with the stored user id and signature; throws when either is missing. */
+  /**
+   * Logs in to the IM service with the stored user id and signature, then to the call kit; throws when
+   * either is missing.
+   */
   async getUserIMInformation(): Promise<void> {
     await this.getUserSign();
     const userId = await SpUtil.getData(SpKeys.userId);
     const userSign = await SpUtil.getData(SpKeys.userSign);
     if (!userId || !userSign) throw new Error('no stored user id or IM signature: no IM login');
-    await this._deps.core.login(userId, userSign);
+    const login = await this._deps.core.login(userId, userSign);
+    if (!isOk(login)) return;
+    this._deps.callKit.login({ sdkAppId: appConfig.imAppId, userId, userSig: userSign });
   }
 
   /** Loads the user's own IM profile into `LoginUserInfo`; silent when not logged in. */

@@ -1,0 +1,1 @@
+export { CallIcon, callClock, TovilCallScreen } from './tovil_call_screen';

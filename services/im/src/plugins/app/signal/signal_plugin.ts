@@ -1,0 +1,47 @@
+import { ImErrorCode, ImLimits, utf8Bytes } from '@tovil/im-sdk';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { coreOf } from '../../../core/core_plugin';
+import { defineOp, ImError } from '../../../core/domain';
+
+/**
+ * Online-only signals between users who may message each other: relayed to every live connection of each
+ * receiver (on every node), with the sender set by the service. Nothing is stored; an offline receiver
+ * simply misses it.
+ */
+export const signalPlugin = fp(
+  async (fastify: FastifyInstance) => {
+    const core = coreOf(fastify);
+    core.registerHandlers(
+      defineOp('signal.send', async (ctx, d) => {
+        if (utf8Bytes(d.data) > ImLimits.maxSignalBytes) throw new ImError(ImErrorCode.messageTooLong);
+        const to = [...new Set(d.to)];
+        const others = to.filter((u) => u !== ctx.userId);
+        if (d.groupId !== undefined) {
+          if ((await core.hooks.groupRoleOf(d.groupId, ctx.userId)) === null)
+            throw new ImError(ImErrorCode.notGroupMember);
+          const members = new Set(await core.hooks.groupMemberIds(d.groupId));
+          if (others.some((u) => !members.has(u))) throw new ImError(ImErrorCode.groupMemberNotFound);
+        } else {
+          for (const peer of others) {
+            const code =
+              (await core.guests.c2cCheck(ctx.userId, peer)) ||
+              (await core.hooks.canSendC2C(ctx.userId, peer));
+            if (code !== 0) throw new ImError(code);
+          }
+          const profiles = await core.hooks.profileOf(others);
+          if (others.some((u) => !profiles.has(u))) throw new ImError(ImErrorCode.peerNotFound);
+        }
+        core.events.pushLive(to, {
+          type: 'signal.received',
+          data: {
+            from: ctx.userId,
+            ...(d.groupId !== undefined ? { groupId: d.groupId } : {}),
+            data: d.data,
+          },
+        });
+      }),
+    );
+  },
+  { name: 'im-signal', dependencies: ['im-core'] },
+);
