@@ -112,6 +112,8 @@ export class TovilCallKit {
   settings: TovilCallKitSettings = { ...defaultTovilCallKitSettings };
   /** what the kit has to tell the user (the app shows it as a toast) */
   onNotice: (text: string) => void = () => {};
+  /** a call started ringing here (the app also shows it as a notification while it is not in view) */
+  onIncomingCall: (call: CallDescriptor) => void = () => {};
 
   readonly clientId = newClientMsgId();
   private _userId = '';
@@ -354,6 +356,11 @@ export class TovilCallKit {
           if (ringing && this.state.phase === 'ringing') {
             runInAction(() => (this.incomingFullScreen = globalThis.document?.visibilityState === 'hidden'));
             void this._loadProfiles([call.inviter, ...call.inviteeList], call.groupId);
+            try {
+              this.onIncomingCall(call);
+            } catch (error) {
+              console.error('incoming call hook failed', error);
+            }
           }
           return;
         }

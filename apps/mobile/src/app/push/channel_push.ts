@@ -1,4 +1,4 @@
-import { messagePreview, TovilCoreServices } from '@tovil/im-kit';
+import { type CallDescriptor, messagePreview, TovilCoreServices } from '@tovil/im-kit';
 import type { ImMessage } from '@tovil/im-sdk';
 import { type Notifications, Platform } from '../../platform';
 import { appConfig } from '../config/app_config';
@@ -22,6 +22,10 @@ async function webPushPublicKey(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+function isHidden(): boolean {
+  return globalThis.document?.visibilityState === 'hidden';
 }
 
 /** The app's push facade: local notifications for new messages and the offline-push registration. */
@@ -67,6 +71,22 @@ export class ChannelPush {
       ext: JSON.stringify({ conversationID: message.conversationId }),
       tag: message.msgId,
       channelId: 'new_message',
+    });
+  }
+
+  /**
+   * An incoming call while the app is not in view (in view, the call screen rings already); tapping it
+   * opens the call's chat, where the call screen is showing.
+   */
+  static displayIncomingCall(call: CallDescriptor, hidden: boolean = isHidden()): void {
+    if (!hidden) return;
+    const conversationID = call.groupId ? `group_${call.groupId}` : `c2c_${call.inviter}`;
+    ChannelPush.cPush.display({
+      title: call.callType === 2 ? '视频通话' : '语音通话',
+      body: call.groupId ? '邀请你加入群通话' : '邀请你通话',
+      ext: JSON.stringify({ conversationID }),
+      tag: `call-${call.inviteID}`,
+      channelId: 'high_system',
     });
   }
 

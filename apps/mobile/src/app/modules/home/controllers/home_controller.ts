@@ -154,6 +154,7 @@ export class HomeController extends Controller {
     if (!userId || !userSign) throw new Error('no stored user id or IM signature: no IM login');
     const login = await this._deps.core.login(userId, userSign);
     if (!isOk(login)) return;
+    this._deps.callKit.onIncomingCall = (call) => ChannelPush.displayIncomingCall(call);
     this._deps.callKit.login({ sdkAppId: appConfig.imAppId, userId, userSig: userSign });
   }
 
