@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 // the dev server sends API, IM and page requests to `npm start` on the same PORT
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
@@ -21,7 +22,13 @@ function buildModeMarker(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), buildModeMarker()],
+  plugins: [
+    react(),
+    buildModeMarker(),
+    // .br and .gz beside each text file, which the server hands out as they are instead of compressing
+    // every request
+    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: /\.map$/, logLevel: 'silent' }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
