@@ -6,9 +6,9 @@ import { MyApp } from './app/my_app';
 import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
 import { createAppHolders } from './app/provider/create_app_holders';
+import { afterNextPaint } from './framework';
 
 function main(): void {
-  HttpUtils.init();
   configLoading();
   createAppHolders(appHolders);
   const root = document.getElementById('root');
@@ -20,6 +20,8 @@ function main(): void {
       </AppHoldersProvider>
     </StrictMode>,
   );
+  // nothing asks the backend before the splash has been shown
+  afterNextPaint(() => HttpUtils.init());
 }
 
 main();
