@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 // the dev server sends API, IM and page requests to `npm start` on the same PORT
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
@@ -19,9 +20,58 @@ function buildModeMarker(): Plugin {
   };
 }
 
+/**
+ * Lets the browser fetch the chunks of the first routes (splash, then login or home) beside the entry,
+ * instead of only once the router asks for them.
+ */
+function firstRoutesPreload(modules: readonly string[]): Plugin {
+  return {
+    name: 'tovil-first-routes-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk');
+        // in the order given, so the splash's chunks are asked for first
+        for (const module of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+          if (chunk) add(chunk.fileName);
+        }
+        return [...wanted]
+          .filter((fileName) => !html.includes(`/${fileName}"`))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [react(), buildModeMarker()],
+  plugins: [
+    react(),
+    buildModeMarker(),
+    firstRoutesPreload([
+      'src/app/modules/splash/index.ts',
+      'src/app/modules/login/index.ts',
+      'src/app/modules/home/index.ts',
+    ]),
+    // .br and .gz beside each text file, which the server hands out as they are instead of compressing
+    // every request
+    compression({ algorithms: ['brotliCompress', 'gzip'], exclude: /\.map$/, logLevel: 'silent' }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,6 +6,9 @@ import { expect, type Page } from '@playwright/test';
  * login from 127.0.0.1 (or a second code to one phone within a minute) would run into.
  */
 export const accountServerEnv: Record<string, string> = {
+  // The services refuse the outbox in production, and the calling process may carry NODE_ENV=production
+  // (a Vite build run in it sets that); the app they serve is still the production build in dist.
+  NODE_ENV: 'development',
   SMS_DEV_OUTBOX: '1',
   AUTH_RATE_LIMIT_PER_MINUTE: '100000',
   SMS_RESEND_INTERVAL_MS: '0',

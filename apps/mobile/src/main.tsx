@@ -7,9 +7,9 @@ import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
 import { createAppHolders } from './app/provider/create_app_holders';
 import { ChannelPush } from './app/push/channel_push';
+import { afterNextPaint } from './framework';
 
 function main(): void {
-  HttpUtils.init();
   configLoading();
   createAppHolders(appHolders);
   const root = document.getElementById('root');
@@ -21,6 +21,8 @@ function main(): void {
       </AppHoldersProvider>
     </StrictMode>,
   );
+  // nothing asks the backend before the splash has been shown
+  afterNextPaint(() => HttpUtils.init());
 }
 
 main();

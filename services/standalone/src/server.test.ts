@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { healthMount, type MountContext, serviceWiring } from './mounts';
@@ -25,6 +26,10 @@ function fixtureDist(): string {
   writeFileSync(join(dist, 'assets', 'index-Bx12cd.js'), 'console.log("app");');
   writeFileSync(join(dist, 'images', 'img_empty.webp'), 'webp');
   writeFileSync(join(dist, 'assets', 'big-Qq11.js'), `console.log(${JSON.stringify('x'.repeat(20000))});`);
+  // Each variant says which file it is, so an answer shows whether the build's own compressed file was sent.
+  writeFileSync(join(dist, 'assets', 'pre-Pp22.js'), 'console.log("plain file");');
+  writeFileSync(join(dist, 'assets', 'pre-Pp22.js.br'), brotliCompressSync('console.log("br file");'));
+  writeFileSync(join(dist, 'assets', 'pre-Pp22.js.gz'), gzipSync('console.log("gz file");'));
   return dist;
 }
 
@@ -92,6 +97,36 @@ describe('one-port server with a built app', () => {
     });
     expect(response.headers.get('content-encoding')).toBe('gzip');
     expect(await response.text()).toContain('xxxx');
+  });
+
+  it.each([
+    ['br, gzip', 'br file', 'br'],
+    ['gzip', 'gz file', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br file', 'br'],
+    ['identity', 'plain file', null],
+  ])('answers Accept-Encoding "%s" with the build\'s %s', async (accept, body, encoding) => {
+    const response = await fetch(`${server.url}/assets/pre-Pp22.js`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toBe(`console.log("${body}");`);
+  });
+
+  it('sends the compressed app page for its routes too', async () => {
+    writeFileSync(join(temp, 'dist', 'index.html.br'), brotliCompressSync('<div id="root">BR_SHELL</div>'));
+    try {
+      const response = await fetch(`${server.url}/login`, { headers: { 'accept-encoding': 'br' } });
+      expect(response.headers.get('content-encoding')).toBe('br');
+      expect(response.headers.get('content-type')).toMatch(/text\/html/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('BR_SHELL');
+    } finally {
+      rmSync(join(temp, 'dist', 'index.html.br'));
+    }
   });
 
   it('serves files a later build adds, with the same caching', async () => {

@@ -42,7 +42,8 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
   const app = Fastify({ logger: options.logger ?? false });
-  // A phone on the network loads the app's scripts and styles compressed; pictures are left as they are.
+  // Answers of the services are compressed as they go; the built app's files come already compressed
+  // (.br and .gz beside each, made by its build), which this leaves alone.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await registerSecurityHeaders(app);
 
@@ -57,6 +58,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
     root: appDistDir,
     prefix: '/',
     wildcard: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(appDistDir, path)),
   });
@@ -79,6 +81,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
       prefix: '/chat/web/',
       decorateReply: false,
       redirect: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(webChatDistDir, path)),
     });

@@ -25,7 +25,7 @@ const modes: [string, (app: ReactElement) => ReactElement][] = [
 ];
 
 it.each(modes)(
-  'in %s: starts on the first route without any network, hands the holders to the IM integration once',
+  'in %s: starts on the first route without any network, hands the holders to the IM integration once after the first paint',
   async (_mode, wrap) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -42,7 +42,7 @@ it.each(modes)(
     expect(Nav.currentRoute).toBe('/splash');
     expect(Nav.stack).toHaveLength(1);
     expect(Registry.isPrepared(SplashController)).toBe(true);
-    expect(onAppCreated).toHaveBeenCalledExactlyOnceWith(holders);
+    await vi.waitFor(() => expect(onAppCreated).toHaveBeenCalledExactlyOnceWith(holders));
     expect(holders.get(LoginUserInfo).loginInfo.userID).toBeNull();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Tovil==com.tovil.app==1.0.0===1'));
     expect(fetchSpy).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { TovilCallScreen } from '@tovil/im-kit';
 import { runInAction } from 'mobx';
-import { useEffect, useState } from 'react';
-import { HistorySync, Nav, NavigatorView, scaler } from '../framework';
+import { useEffect } from 'react';
+import { afterNextPaint, HistorySync, Nav, NavigatorView, scaler } from '../framework';
 import { Platform } from '../platform';
 import { type HolderContainer, useHolders } from './provider/app_holders';
 import { AppThemeProvider } from './provider/app_theme_provider';
@@ -51,14 +51,18 @@ const wired = new WeakSet<ImAppIntegration>();
 
 export function MyApp({ integrations = [] }: MyAppProps) {
   const holders = useHolders();
-  useState(() => {
-    for (const integration of integrations) {
-      if (wired.has(integration)) continue;
-      wired.add(integration);
-      integration.onAppCreated(holders);
-    }
-    return true;
-  });
+  // The IM SDK connects once the first screen is painted, not before it.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        for (const integration of integrations) {
+          if (wired.has(integration)) continue;
+          wired.add(integration);
+          integration.onAppCreated(holders);
+        }
+      }),
+    [integrations, holders],
+  );
   useEffect(() => {
     const stop = startFrame();
     // a second run while the first route still loads gets the same push (the navigator's guard)

@@ -18,6 +18,7 @@
  * `Nav.toNamed('/user-info', args)` is checked by the compiler. A second push of a page still loading
  * or sliding in is not made (double taps open one page).
  */
+export { afterNextPaint } from './after_next_paint';
 export { Controller } from './controller';
 export { HistorySync } from './history_sync';
 export {
