@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { accountServerEnv, openUserCentre, registerBySms } from '../src/account';
+import { accountServerEnv, homeTab, openUserCentre, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
+import { makeFriends } from '../src/friends';
 
 test.use({ serverEnv: { ...accountServerEnv, COMMUNITY_AUTO_APPROVE: '1' } });
 
@@ -103,4 +104,39 @@ test('a community from creation to deletion, followed and administered by a seco
   await tab(b, '我关注的').click();
   await expect(followed).toHaveCount(0);
   await expect(b.getByRole('list', { name: '推荐圈子' }).getByRole('listitem', { name })).toHaveCount(0);
+});
+
+test('a community shared to a friend in a chat opens its detail from the card', async ({
+  page,
+  openPhone,
+  saveScreenshot,
+}) => {
+  const name = `茶话会${Date.now() % 100000}`;
+  const { page: c } = await openPhone();
+  await Promise.all([registerBySms(page), registerBySms(c)]);
+  await makeFriends(page, c, { names: ['分享人', '收卡人'] });
+  await openCommunities(page);
+  await page.getByRole('button', { name: '创建圈子' }).click();
+  await page.getByPlaceholder('请输入圈子名称').fill(name);
+  await page.getByPlaceholder('请输入说明').fill('周末喝茶聊天');
+  await page.getByRole('button', { name: '提交' }).click();
+  const created = page.getByRole('list', { name: '我创建的' }).getByRole('listitem', { name });
+  await expect(created).toContainText('已通过');
+
+  await created.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('heading', { name: '选择分享人' })).toBeVisible();
+  await page.getByRole('button', { name: '收卡人' }).click();
+  await expect(page.getByText('分享成功')).toBeVisible();
+
+  await homeTab(c, '聊天').click();
+  await c.getByRole('list', { name: '会话列表' }).getByRole('button', { name: '分享人' }).click();
+  const card = c
+    .getByRole('log', { name: '聊天记录' })
+    .getByRole('button', { name: new RegExp(`${name}\\s*周末喝茶聊天`) });
+  await saveScreenshot(c, 'chat_community_card');
+  await card.click();
+  await expect(c.getByRole('heading', { name: '社区详情' })).toBeVisible();
+  await expect(c.getByRole('heading', { name, exact: true })).toBeVisible();
+  await saveScreenshot(c, 'community_detail_from_card');
 });

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { MessageManager, ProfileManager } from '@tovil/im-sdk';
+import {
+  ConversationManager,
+  GroupManager,
+  ImErrorCode,
+  MessageManager,
+  ProfileManager,
+} from '@tovil/im-sdk';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends, storedSession } from '../src/friends';
@@ -155,4 +161,153 @@ test("a remark set on the profile names the friend in the contacts; blocking B r
   await saveScreenshot(a, 'black_list');
   await a.getByRole('button', { name: '移出黑名单' }).click();
   await expect(a.getByText('暂无黑名单')).toBeVisible();
+});
+
+function conversationRow(page: Page, name: string) {
+  return page.getByRole('list', { name: '会话列表' }).getByRole('button', { name });
+}
+
+/** Writes a first line from `from` to `to` through the SDK, so both have the conversation. */
+async function firstLine(from: Page, toUserId: string, text: string) {
+  await asImUser(from, async (c) => {
+    const m = new MessageManager(c);
+    expect((await m.sendMessage(m.createTextMessage(text), { userId: toUserId })).code).toBe(0);
+  });
+}
+
+/** The chat bar's "更多" (the input bar has one too, further down). */
+function chatMenu(page: Page) {
+  return page.getByRole('button', { name: '更多' }).first();
+}
+
+async function openChatWith(page: Page, name: string) {
+  await homeTab(page, '聊天').click();
+  await conversationRow(page, name).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test("a remark set from the chat becomes its title; C's card shared to B opens C's profile", async ({
+  page: a,
+  openPhone,
+  saveScreenshot,
+}) => {
+  const [{ page: b }, { page: c }] = await Promise.all([openPhone(), openPhone()]);
+  await Promise.all([registerBySms(a), registerBySms(b), registerBySms(c)]);
+  await Promise.all([setProfile(a, { nickname: '艾伦' }), setProfile(b, { nickname: '孙七' })]);
+  await setProfile(c, { nickname: '周八' });
+  const { b: sessionB } = await makeFriends(a, b);
+  const { b: sessionC } = await makeFriends(a, c);
+  await firstLine(a, sessionB.userId, '你好，孙七');
+
+  await openChatWith(a, '孙七');
+  await chatMenu(a).click();
+  await expect(a.getByRole('heading', { name: '详细资料' })).toBeVisible();
+  await a.getByRole('button', { name: '备注' }).click();
+  await a.getByRole('textbox').fill('小孙');
+  await a.getByRole('button', { name: '保存' }).click();
+  await a.getByRole('button', { name: '返回' }).click();
+  await expect(a.getByRole('heading', { name: '小孙' })).toBeVisible();
+  await a.getByRole('button', { name: '返回' }).click();
+  await expect(conversationRow(a, '小孙')).toBeVisible();
+
+  await openContacts(a);
+  await a.getByRole('region', { name: 'Z' }).getByRole('button', { name: '周八' }).click();
+  await a.getByRole('button', { name: '名片分享' }).click();
+  await expect(a.getByRole('heading', { name: '选择分享人' })).toBeVisible();
+  await a.getByRole('button', { name: '小孙' }).click();
+  await expect(a.getByText('分享成功')).toBeVisible();
+
+  await openChatWith(b, '艾伦');
+  const card = b.getByRole('log', { name: '聊天记录' }).getByRole('button', { name: /周八\s*个人名片/ });
+  await saveScreenshot(b, 'chat_card_from_profile');
+  await card.click();
+  await expect(b.getByRole('heading', { name: '详细资料' })).toBeVisible();
+  await expect(b.getByText(`ID：${sessionC.userId}`)).toBeVisible();
+  await expect(b.getByRole('button', { name: '添加到通讯录' })).toBeVisible();
+});
+
+test('A starts a group with B and C, makes B admin and mutes C; C cannot send and B cannot dismiss', async ({
+  page: a,
+  openPhone,
+  saveScreenshot,
+}) => {
+  test.slow();
+  const [{ page: b }, { page: c }] = await Promise.all([openPhone(), openPhone()]);
+  await Promise.all([registerBySms(a), registerBySms(b), registerBySms(c)]);
+  await setProfile(b, { nickname: 'Bob' });
+  await setProfile(c, { nickname: 'Carol' });
+  await makeFriends(a, b);
+  await makeFriends(a, c);
+  const groupName = 'Bob, Carol';
+
+  await homeTab(a, '聊天').click();
+  await a.getByRole('button', { name: '更多功能' }).click();
+  await a.getByText('发起群聊', { exact: true }).click();
+  await expect(a.getByRole('heading', { name: '选择联系人' })).toBeVisible();
+  await a.getByRole('checkbox', { name: /Bob/ }).click();
+  await a.getByRole('checkbox', { name: /Carol/ }).click();
+  await saveScreenshot(a, 'create_group');
+  await a.getByRole('button', { name: '保存' }).dblclick();
+  await expect(a.getByRole('heading', { name: groupName })).toBeVisible();
+
+  await chatMenu(a).click();
+  await expect(a.getByRole('button', { name: /群成员\s*3人/ })).toBeVisible();
+  await a.getByRole('button', { name: '群管理' }).click();
+  await a.getByRole('button', { name: '设置管理员' }).click();
+  await a.getByRole('button', { name: '添加管理员' }).click();
+  await a.getByRole('checkbox', { name: /Bob/ }).click();
+  await a.getByRole('button', { name: '完成' }).click();
+  await expect(a.getByText('管理员 (1/10)')).toBeVisible();
+  await a.getByRole('button', { name: '返回' }).click();
+  await a.getByRole('button', { name: '添加需要禁言的群成员' }).click();
+  await a.getByRole('checkbox', { name: /Carol/ }).click();
+  await a.getByRole('button', { name: '完成' }).click();
+  await a.getByRole('button', { name: '1小时' }).click();
+  await saveScreenshot(a, 'group_manage');
+
+  const groupId = await asImUser(c, async (client) => {
+    const list = await new ConversationManager(client).getConversationList({ offset: 0, count: 20 });
+    return list.data?.conversations.find((conv) => conv.type === 2)?.groupId ?? '';
+  });
+  expect(groupId).not.toBe('');
+  await expect
+    .poll(() =>
+      asImUser(c, async (client) => {
+        const m = new MessageManager(client);
+        return (await m.sendMessage(m.createTextMessage('我说一句'), { groupId })).code;
+      }),
+    )
+    .toBe(ImErrorCode.groupMemberMuted);
+
+  await openChatWith(b, groupName);
+  await chatMenu(b).click();
+  await expect(b.getByRole('button', { name: /群成员\s*3人/ })).toBeVisible();
+  await expect(b.getByRole('button', { name: '群管理' })).toBeVisible();
+  await expect(b.getByRole('button', { name: '解散群聊' })).toHaveCount(0);
+  expect(await asImUser(b, (client) => new GroupManager(client).dismissGroup(groupId))).toMatchObject({
+    code: ImErrorCode.groupNoRight,
+  });
+});
+
+test('deleting a friend from a profile opened from the chat goes back past the chat, and the chat is gone', async ({
+  page: a,
+  openPhone,
+}) => {
+  const { page: b } = await openPhone();
+  await Promise.all([registerBySms(a), registerBySms(b)]);
+  await setProfile(b, { nickname: '吴九' });
+  const { b: sessionB } = await makeFriends(a, b);
+  await firstLine(a, sessionB.userId, '再见，吴九');
+
+  await openChatWith(a, '吴九');
+  await chatMenu(a).click();
+  await a.getByRole('button', { name: '资料设置' }).click();
+  await a.getByRole('button', { name: '删 除' }).click();
+  await a.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(a.getByText('好友删除成功')).toBeVisible();
+  await expect(a.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expect(a.getByText('暂无会话')).toBeVisible();
+  await a.reload();
+  await homeTab(a, '聊天').click();
+  await expect(a.getByText('暂无会话')).toBeVisible();
 });

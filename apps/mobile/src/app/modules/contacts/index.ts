@@ -6,6 +6,7 @@ import { ContactsView } from './views/contacts_view';
 export { ContactsBinding } from './bindings/contacts_binding';
 export { ContactsController } from './controllers/contacts_controller';
 export { MoreInfoController } from './controllers/more_info_controller';
+export { openAddFriends, openCreateGroup } from './open_contact_pages';
 export { type OpenUserProfileArgs, openUserProfile } from './open_user_profile';
 export { AddFriendsView, MyIdDialog } from './views/add_friends/add_friends_view';
 export { FriendAddRequestView, sendFriendRequest } from './views/add_friends/friend_add_request_view';

@@ -93,26 +93,28 @@ export const ChatDetailView = observer(function ChatDetailView({
   const type = TYPES[conversation.type ?? 1] ?? 1;
   const title = titleOverride ?? conversation.showName ?? '';
 
+  // the title of a one-to-one chat is the peer's remark once one is set, else the name it opened with
+  const remarkChanged = (userID: string) => (remark: string) => {
+    if (type === 1 && userID === conversation.userId) setTitleOverride(remark.trim() || null);
+    rebuild((n) => n + 1);
+  };
+
   const onTapAvatar = (userID: string) => {
     if (isTemporaryUser(userID)) {
       Utils.toast('临时用户无法查看信息');
       return;
     }
-    void openUserProfile({
-      userID,
-      from: UserProfilePageFrom.chat,
-      onRemarkChanged: () => rebuild((n) => n + 1),
-    });
+    void openUserProfile({ userID, from: UserProfilePageFrom.chat, onRemarkChanged: remarkChanged(userID) });
   };
 
   const onTapMore = async () => {
     if (type === 1) {
-      const result = await openUserProfile({
-        userID: conversation.userId ?? '',
+      const userID = conversation.userId ?? '';
+      await openUserProfile({
+        userID,
         from: UserProfilePageFrom.chat,
-        onRemarkChanged: () => rebuild((n) => n + 1),
+        onRemarkChanged: remarkChanged(userID),
       });
-      setTitleOverride(typeof result === 'string' ? result : null);
     } else if (conversation.groupId) {
       const { openGroupProfile } = await import('./open_group_pages');
       await openGroupProfile(conversation.groupId);

@@ -2,13 +2,12 @@ type PageModule = Record<string, unknown>;
 
 // the pages of the chats menu live in other modules; a module not built yet opens nothing
 const pages = import.meta.glob<PageModule>([
-  '../../group/index.ts',
   '../../contacts/index.ts',
   '../../temporary_conversation/index.ts',
 ]);
 
 const TABLE: Readonly<Record<number, { module: string; opener: string }>> = {
-  1: { module: '../../group/index.ts', opener: 'openCreateGroup' },
+  1: { module: '../../contacts/index.ts', opener: 'openCreateGroup' },
   2: { module: '../../contacts/index.ts', opener: 'openAddFriends' },
   3: { module: '../../temporary_conversation/index.ts', opener: 'openTemporaryConversation' },
 };

@@ -92,7 +92,9 @@ export const UserProfileSettingView = observer(function UserProfileSettingView({
       Utils.toast('好友删除成功');
       GlobalEventBus.instance.event.fire(new FriendDeleteEvent(conversationID));
       void controller.loadUserProfile(userID);
-      for (let i = pagesClosedAfterDelete(from); i > 0; i--) Nav.back();
+      // one step back over all of them, so the browser history moves once
+      const keep = Nav.stack[Nav.stack.length - 1 - pagesClosedAfterDelete(from)]?.key;
+      if (keep !== undefined) Nav.until((entry) => entry.key === keep);
     } finally {
       deleting.current = false;
     }
