@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { buildImServer } from '@tovil/im';
 import { signUserSig } from '@tovil/im-usersig';
 
+interface ImCoreLike {
+  eventLog: { prune(before: number): Promise<number> };
+}
+
 const APP_ID = 1400000001;
 const SECRET = 'kit-test-secret';
 
@@ -11,6 +15,8 @@ export interface TestImServer {
   appId: number;
   wsUrl: string;
   sign(userId: string): string;
+  /** Prunes every event logged so far, as the retention does with old ones. */
+  pruneEvents(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -30,6 +36,7 @@ export async function startTestImServer(): Promise<TestImServer> {
     appId: APP_ID,
     wsUrl: `ws://127.0.0.1:${port}/im`,
     sign: (userId) => signUserSig({ secret: SECRET, appId: APP_ID, userId }),
+    pruneEvents: () => (app as unknown as { im: ImCoreLike }).im.eventLog.prune(Date.now() + 1),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
