@@ -1,5 +1,5 @@
 import { TovilChatController, TovilCoreServices } from '@tovil/im-kit';
-import { isOk } from '@tovil/im-sdk';
+import { ImErrorCode, isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { toUserFullInfo } from '../../../im/im_profile_mapper';
@@ -60,6 +60,8 @@ export class HomeController extends Controller {
   currentIndex = 0;
   private _lastPopTime: number | null = null;
   private _started: Promise<void> | null = null;
+  private _renewing: Promise<void> | null = null;
+  private _offSigExpired: (() => void) | null = null;
   private readonly _deps: HomeDeps;
 
   constructor(deps: Partial<HomeDeps> = {}) {
@@ -94,8 +96,18 @@ export class HomeController extends Controller {
     return this._started;
   }
 
+  override onClose(): void {
+    this._offSigExpired?.();
+    this._offSigExpired = null;
+  }
+
   private async _startUp(): Promise<void> {
     void this._checkUpdate();
+    // a password change ends the sessions signed before it, and a reconnect is then refused
+    this._offSigExpired ??=
+      this._deps.core.client?.on((e) => {
+        if (e.type === 'userSigExpired') void this.renewUserSig();
+      }) ?? null;
     this._deps
       .startPush((data) => void this.handleClickNotification(data))
       .catch((error: unknown) => Utils.log(error));
@@ -146,7 +158,31 @@ export class HomeController extends Controller {
     const userId = await SpUtil.getData(SpKeys.userId);
     const userSign = await SpUtil.getData(SpKeys.userSign);
     if (!userId || !userSign) throw new Error('no stored user id or IM signature: no IM login');
-    await this._deps.core.login(userId, userSign);
+    const r = await this._deps.core.login(userId, userSign);
+    if (r.code === ImErrorCode.userSigExpired) await this.renewUserSig();
+  }
+
+  /**
+   * The IM service called the signature expired: a fresh one from the backend and one more login with
+   * it; a refusal during that login does not start another round.
+   */
+  renewUserSig(): Promise<void> {
+    this._renewing ??= this._renewUserSig().finally(() => {
+      this._renewing = null;
+    });
+    return this._renewing;
+  }
+
+  private async _renewUserSig(): Promise<void> {
+    try {
+      const res = await Apis.getUserSign();
+      if (!res.isSuccess || !res.data) return;
+      await SpUtil.saveData(SpKeys.userSign, res.data);
+      const userId = await SpUtil.getData(SpKeys.userId);
+      if (userId) await this._deps.core.login(userId, res.data);
+    } catch (error) {
+      Utils.log(error);
+    }
   }
 
   /** Loads the user's own IM profile into `LoginUserInfo`; silent when not logged in. */
