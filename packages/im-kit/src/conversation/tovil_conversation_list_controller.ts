@@ -47,6 +47,10 @@ export class TovilConversationListController {
           case 'conversationDeleted':
             runInAction(() => this.byId.delete(e.conversationId));
             break;
+          case 'resyncNeeded':
+            // events were lost to pruning: only a full read tells what changed meanwhile
+            if (this.loaded) void this.reloadData();
+            break;
           case 'connectionStateChanged':
             if (e.state === 'connected' && this.loaded) void this.reloadData();
             break;

@@ -4,13 +4,19 @@ import { join } from 'node:path';
 import { buildImServer } from '@tovil/im';
 import { signUserSig } from '@tovil/im-usersig';
 
+interface ImCoreLike {
+  eventLog: { prune(before: number): Promise<number> };
+}
+
 const APP_ID = 1400000001;
 const SECRET = 'kit-test-secret';
 
 export interface TestImServer {
   appId: number;
   wsUrl: string;
-  sign(userId: string): string;
+  sign(userId: string, ttlSeconds?: number): string;
+  /** Prunes every event logged so far, as the retention does with old ones. */
+  pruneEvents(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -29,7 +35,8 @@ export async function startTestImServer(): Promise<TestImServer> {
   return {
     appId: APP_ID,
     wsUrl: `ws://127.0.0.1:${port}/im`,
-    sign: (userId) => signUserSig({ secret: SECRET, appId: APP_ID, userId }),
+    sign: (userId, ttlSeconds) => signUserSig({ secret: SECRET, appId: APP_ID, userId, ttlSeconds }),
+    pruneEvents: () => (app as unknown as { im: ImCoreLike }).im.eventLog.prune(Date.now() + 1),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -78,6 +78,9 @@ export class ConversationTimeline extends ImEmitter<ImTimelineEvent> {
           case 'messageDeleted':
             if (e.conversationId === this.conversationId) this.drop(e.msgIds);
             break;
+          case 'resyncNeeded':
+            if (this.opened && !this._hasNewer) void this.reloadNewest();
+            break;
         }
       }),
       deps.outbox.on((e) => {
@@ -163,6 +166,16 @@ export class ConversationTimeline extends ImEmitter<ImTimelineEvent> {
   dispose(): void {
     this.disposed = true;
     for (const off of this.offs.splice(0)) off();
+  }
+
+  /** Messages, revokes and deletions since the position were pruned: the newest page is read afresh. */
+  private async reloadNewest(): Promise<void> {
+    const r = await this.deps.messages.getHistory(this.conversationId, { count: this.pageSize });
+    if (!isOk(r) || this.disposed) return;
+    this.stored.clear();
+    this.byClientId.clear();
+    this._hasOlder = !r.data.isFinished;
+    this.take(r.data.messages);
   }
 
   private async page(direction: 'older' | 'newer'): Promise<ImResult<number>> {

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { ImClient } from '@tovil/im-sdk';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { startTestImServer, type TestImServer } from '../../testing/test_im_server';
@@ -92,5 +92,29 @@ describe('TovilConversationList', () => {
     expect(within(screen.getByRole('button', { name: '8103' })).queryByText('2')).toBeNull();
     expect(await act(() => controller.deleteConversation('c2c_8104'))).toBe(true);
     expect(screen.queryByRole('button', { name: '8104' })).toBeNull();
+  });
+
+  it('drops the row of a group its owner dismissed', async () => {
+    const core = await kitUser('8105');
+    const controller = new TovilConversationListController(core);
+    await controller.reloadData();
+    const owner = await peer('8106');
+    const created = await owner.call('group.create', {
+      type: 'Work',
+      name: '解散的群',
+      groupId: 'kit-dismissed',
+      memberList: [{ userId: '8105' }],
+    });
+    expect(created.code).toBe(0);
+    await owner.call('message.send', {
+      clientMsgId: 'g1',
+      convType: 2,
+      to: 'kit-dismissed',
+      elem: { type: 'text', text: '群里说' },
+    });
+    await vi.waitFor(() => expect(controller.byId.has('group_kit-dismissed')).toBe(true));
+    expect((await owner.call('group.dismiss', { groupId: 'kit-dismissed' })).code).toBe(0);
+    await vi.waitFor(() => expect(controller.byId.has('group_kit-dismissed')).toBe(false));
+    controller.dispose();
   });
 });

@@ -101,4 +101,28 @@ describe('HomeController start-up', () => {
     expect(loginUserInfo.loginInfo.userID).toBeNull();
     expect(callKit.isLoggedIn).toBe(false);
   });
+
+  it.each([
+    ['logs in again with a fresh one', 3600, 1],
+    ['tries once and stays offline when the fresh one is refused too', -60, 2],
+  ])('after an expired signature the app %s', async (_name, freshTtl, refusals) => {
+    await SpUtil.saveData(SpKeys.userId, '8004');
+    await SpUtil.saveData(SpKeys.userSign, im.sign('8004', -60));
+    const fresh = im.sign('8004', freshTtl);
+    // the start-up fetch fails, so the stored, expired signature is the one tried first
+    let asked = 0;
+    backend.handler = () =>
+      ++asked === 1
+        ? { code: 'fail', message: null, data: null }
+        : { code: 'success', message: null, data: fresh };
+    const expired = vi.fn();
+    core.client?.on((e) => e.type === 'userSigExpired' && expired());
+    const { controller } = homeFor();
+    await controller.startUp();
+    expect(backend.requests).toHaveLength(2);
+    expect(expired).toHaveBeenCalledTimes(refusals);
+    expect(await SpUtil.getData(SpKeys.userSign)).toBe(fresh);
+    expect(core.getLoginUser().code === 0).toBe(freshTtl > 0);
+    controller.onClose();
+  });
 });

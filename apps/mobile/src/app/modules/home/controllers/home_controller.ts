@@ -1,5 +1,5 @@
 import { TovilCallKit, TovilChatController, TovilCoreServices } from '@tovil/im-kit';
-import { isOk } from '@tovil/im-sdk';
+import { ImErrorCode, isOk } from '@tovil/im-sdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
@@ -63,6 +63,8 @@ export class HomeController extends Controller {
   currentIndex = 0;
   private _lastPopTime: number | null = null;
   private _started: Promise<void> | null = null;
+  private _renewing: Promise<void> | null = null;
+  private _offSigExpired: (() => void) | null = null;
   private readonly _deps: HomeDeps;
 
   constructor(deps: Partial<HomeDeps> = {}) {
@@ -97,8 +99,18 @@ export class HomeController extends Controller {
     return this._started;
   }
 
+  override onClose(): void {
+    this._offSigExpired?.();
+    this._offSigExpired = null;
+  }
+
   private async _startUp(): Promise<void> {
     void this._checkUpdate();
+    // a password change ends the sessions signed before it, and a reconnect is then refused
+    this._offSigExpired ??=
+      this._deps.core.client?.on((e) => {
+        if (e.type === 'userSigExpired') void this.renewUserSig();
+      }) ?? null;
     this._deps
       .startPush((data) => void this.handleClickNotification(data))
       .catch((error: unknown) => Utils.log(error));
@@ -153,9 +165,42 @@ export class HomeController extends Controller {
     const userSign = await SpUtil.getData(SpKeys.userSign);
     if (!userId || !userSign) throw new Error('no stored user id or IM signature: no IM login');
     const login = await this._deps.core.login(userId, userSign);
-    if (!isOk(login)) return;
+    if (login.code === ImErrorCode.userSigExpired) {
+      await this.renewUserSig();
+      return;
+    }
+    if (isOk(login)) this._loginCallKit(userId, userSign);
+  }
+
+  /** The call kit logs in after the IM service, with the same signature. */
+  private _loginCallKit(userId: string, userSig: string): void {
     this._deps.callKit.onIncomingCall = (call) => ChannelPush.displayIncomingCall(call);
-    this._deps.callKit.login({ sdkAppId: appConfig.imAppId, userId, userSig: userSign });
+    this._deps.callKit.login({ sdkAppId: appConfig.imAppId, userId, userSig });
+  }
+
+  /**
+   * The IM service called the signature expired: a fresh one from the backend and one more login with
+   * it; a refusal during that login does not start another round.
+   */
+  renewUserSig(): Promise<void> {
+    this._renewing ??= this._renewUserSig().finally(() => {
+      this._renewing = null;
+    });
+    return this._renewing;
+  }
+
+  private async _renewUserSig(): Promise<void> {
+    try {
+      const res = await Apis.getUserSign();
+      if (!res.isSuccess || !res.data) return;
+      await SpUtil.saveData(SpKeys.userSign, res.data);
+      const userId = await SpUtil.getData(SpKeys.userId);
+      if (!userId) return;
+      const again = await this._deps.core.login(userId, res.data);
+      if (isOk(again)) this._loginCallKit(userId, res.data);
+    } catch (error) {
+      Utils.log(error);
+    }
   }
 
   /** Loads the user's own IM profile into `LoginUserInfo`; silent when not logged in. */
