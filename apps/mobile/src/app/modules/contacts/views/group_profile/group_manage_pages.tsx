@@ -13,8 +13,8 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { PageScaffold } from '../../../../widget/page_scaffold';
 
 const BLUE = '#147AFF';
 
@@ -106,35 +106,27 @@ export function GroupProfileAddAdmin({
     onComplete(candidates.filter((m) => selected.includes(m.userId)));
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title={title}
+      background={AppColors.pageBackground}
+      leading={<span style={{ fontSize: sp(16), color: AppColors.mainText }}>{tovilText('取消')}</span>}
+      actions={
+        <button
+          type="button"
+          onClick={done}
+          style={{
+            marginRight: w(12),
+            border: 'none',
+            background: 'transparent',
+            fontSize: sp(16),
+            color: BLUE,
+            cursor: 'pointer',
+          }}
+        >
+          {tovilText('完成')}
+        </button>
+      }
     >
-      <CommonAppBar
-        title={title}
-        leadingWidth={56}
-        leading={<span style={{ fontSize: sp(16), color: AppColors.mainText }}>{tovilText('取消')}</span>}
-        actions={
-          <button
-            type="button"
-            onClick={done}
-            style={{
-              marginRight: w(12),
-              border: 'none',
-              background: 'transparent',
-              fontSize: sp(16),
-              color: BLUE,
-              cursor: 'pointer',
-            }}
-          >
-            {tovilText('完成')}
-          </button>
-        }
-      />
       <SectionHeader text={tovilText('群成员')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {candidates.map((m) => {
@@ -169,7 +161,7 @@ export function GroupProfileAddAdmin({
           );
         })}
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -229,15 +221,7 @@ export const GroupProfileSetManagerPage = observer(function GroupProfileSetManag
     }
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title={tovilText('设置管理员')} leadingWidth={56} />
+    <PageScaffold title={tovilText('设置管理员')} background={AppColors.pageBackground}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <SectionHeader text={tovilText('群主')} />
         {owners.map((m) => (
@@ -249,7 +233,7 @@ export const GroupProfileSetManagerPage = observer(function GroupProfileSetManag
           <SwipeMemberRow key={m.userId} member={m} onDelete={() => void removeAdmin(m)} />
         ))}
       </div>
-    </div>
+    </PageScaffold>
   );
 });
 
@@ -289,15 +273,7 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
     ));
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title={tovilText('群管理')} leadingWidth={56} />
+    <PageScaffold title={tovilText('群管理')} background={AppColors.pageBackground}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <ArrowRow
           label={tovilText('设置管理员')}
@@ -335,6 +311,6 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
           </>
         )}
       </div>
-    </div>
+    </PageScaffold>
   );
 });
