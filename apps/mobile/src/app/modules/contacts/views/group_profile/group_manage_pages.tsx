@@ -15,25 +15,9 @@ import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
 import { PageScaffold } from '../../../../widget/page_scaffold';
+import { groupRowStyle } from './group_row_style';
 
 const BLUE = '#147AFF';
-
-const rowStyle: CSSProperties = {
-  width: '100%',
-  minHeight: h(50),
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(12),
-  padding: `${h(8)}px ${w(16)}px`,
-  border: 'none',
-  borderBottom: `0.5px solid ${AppColors.separator}`,
-  background: AppColors.white,
-  fontSize: sp(16),
-  color: AppColors.mainText,
-  boxSizing: 'border-box',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
 
 function SectionHeader({ text }: { text: string }) {
   return (
@@ -52,7 +36,7 @@ function SectionHeader({ text }: { text: string }) {
 
 function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...rowStyle, justifyContent: 'space-between' }}>
+    <button type="button" onClick={onTap} style={{ ...groupRowStyle, justifyContent: 'space-between' }}>
       <span>{label}</span>
       <img src="images/ic_more.webp" alt="" width={w(15)} height={w(15)} />
     </button>
@@ -61,7 +45,7 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 
 function AddRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={rowStyle}>
+    <button type="button" onClick={onTap} style={groupRowStyle}>
       <Icon codePoint={CustomIcons.addCircle} size={w(22)} color={BLUE} />
       <span>{label}</span>
     </button>
@@ -71,7 +55,7 @@ function AddRow({ label, onTap }: { label: string; onTap: () => void }) {
 function MemberRow({ member }: { member: ImGroupMember }) {
   const name = memberListName(member);
   return (
-    <div style={{ ...rowStyle, cursor: 'default' }}>
+    <div style={{ ...groupRowStyle, cursor: 'default' }}>
       <TovilAvatar url={member.faceUrl} size={36} name={name} />
       <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {name}
@@ -133,7 +117,7 @@ export function GroupProfileAddAdmin({
           const on = selected.includes(m.userId);
           const name = memberListName(m);
           return (
-            <div key={m.userId} style={rowStyle}>
+            <div key={m.userId} style={groupRowStyle}>
               <Checkbox
                 checked={on}
                 onChange={() =>
@@ -181,7 +165,7 @@ export function MuteDurationSheet(): ReactElement {
           key={d.seconds}
           type="button"
           onClick={() => Nav.back(d.seconds)}
-          style={{ ...rowStyle, justifyContent: 'center' }}
+          style={{ ...groupRowStyle, justifyContent: 'center' }}
         >
           {tovilText(d.text)}
         </button>
@@ -189,7 +173,7 @@ export function MuteDurationSheet(): ReactElement {
       <button
         type="button"
         onClick={() => Nav.back()}
-        style={{ ...rowStyle, justifyContent: 'center', color: AppColors.secondaryText }}
+        style={{ ...groupRowStyle, justifyContent: 'center', color: AppColors.secondaryText }}
       >
         {tovilText('取消')}
       </button>
@@ -279,7 +263,7 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
           label={tovilText('设置管理员')}
           onTap={() => void Nav.to(() => <GroupProfileSetManagerPage model={model} />)}
         />
-        <div style={{ ...rowStyle, justifyContent: 'space-between', cursor: 'default' }}>
+        <div style={{ ...groupRowStyle, justifyContent: 'space-between', cursor: 'default' }}>
           <span>{tovilText('全员禁言')}</span>
           <Switch
             aria-label={tovilText('全员禁言')}

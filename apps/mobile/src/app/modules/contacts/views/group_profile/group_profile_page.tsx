@@ -23,26 +23,11 @@ import {
   GroupMemberListPage,
   TransferOwnerView,
 } from './group_member_pages';
+import { groupRowStyle } from './group_row_style';
 
 const TILE_COUNT = 8;
 
-const row: CSSProperties = {
-  width: '100%',
-  minHeight: h(50),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: w(12),
-  padding: `${h(8)}px ${w(16)}px`,
-  border: 'none',
-  borderBottom: `0.5px solid ${AppColors.separator}`,
-  background: AppColors.white,
-  fontSize: sp(16),
-  color: AppColors.mainText,
-  boxSizing: 'border-box',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+const row: CSSProperties = { ...groupRowStyle, justifyContent: 'space-between' };
 
 const arrow = <img src="images/ic_more.webp" alt="" width={w(15)} height={w(15)} style={{ flexShrink: 0 }} />;
 
