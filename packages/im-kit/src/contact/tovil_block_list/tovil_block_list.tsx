@@ -1,7 +1,7 @@
 import type { ImBlockedUser } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
-import { TovilAvatar } from '../../common';
+import { listRowStyle, rowActionStyle, rowNameStyle, TovilAvatar } from '../../common';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import { TovilFriendshipModel } from '../tovil_friendship_model';
@@ -27,17 +27,7 @@ export const TovilBlockList = observer(function TovilBlockList({
       {model.blockList.map((user) => {
         const name = user.profile?.nickname || user.userId;
         return (
-          <li
-            key={user.userId}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: theme.w(12),
-              padding: `${theme.h(10)}px ${theme.w(16)}px`,
-              borderBottom: `1px solid ${theme.colors.separator}`,
-              background: theme.colors.white,
-            }}
-          >
+          <li key={user.userId} style={listRowStyle(theme)}>
             <button
               type="button"
               onClick={() => onTapItem?.(user)}
@@ -55,28 +45,14 @@ export const TovilBlockList = observer(function TovilBlockList({
               }}
             >
               <TovilAvatar url={user.profile?.faceUrl} size={40} name={name} />
-              <span
-                style={{
-                  fontSize: theme.sp(16),
-                  color: theme.colors.mainText,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {name}
-              </span>
+              <span style={rowNameStyle(theme)}>{name}</span>
             </button>
             <button
               type="button"
               onClick={() => void model.unblock(user.userId)}
               style={{
-                border: `1px solid ${theme.colors.separator}`,
-                borderRadius: 4,
+                ...rowActionStyle(theme, false),
                 padding: `${theme.h(5)}px ${theme.w(10)}px`,
-                background: theme.colors.white,
-                color: theme.colors.mainText,
-                fontSize: theme.sp(14),
                 cursor: 'pointer',
                 flexShrink: 0,
               }}

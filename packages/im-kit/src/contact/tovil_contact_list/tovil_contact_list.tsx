@@ -1,5 +1,4 @@
 import type { ImFriendInfo } from '@tovil/im-sdk';
-import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
@@ -10,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { TovilAvatar } from '../../common';
+import { rowNameStyle, TovilAvatar, TovilSelectableRow, tapRowStyle } from '../../common';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import { indexSections } from '../contact_index';
@@ -44,22 +43,7 @@ export interface TovilContactListProps {
 function TopRow({ item }: { item: TovilTopListItem }): ReactElement {
   const theme = useTovilTheme();
   return (
-    <button
-      type="button"
-      onClick={item.onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: theme.w(12),
-        padding: `${theme.h(10)}px ${theme.w(16)}px`,
-        border: 'none',
-        borderBottom: `1px solid ${theme.colors.separator}`,
-        background: theme.colors.white,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
+    <button type="button" onClick={item.onTap} style={tapRowStyle(theme)}>
       {item.icon ? (
         <img src={item.icon} alt="" style={{ width: theme.w(40), height: theme.w(40), borderRadius: 4 }} />
       ) : (
@@ -111,49 +95,26 @@ export const TovilContactList = observer(function TovilContactList({
     const body = (
       <>
         <TovilAvatar url={friend.profile?.faceUrl} size={40} name={name} />
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: theme.sp(16),
-            color: theme.colors.mainText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {name}
-        </span>
+        <span style={{ flex: 1, minWidth: 0, ...rowNameStyle(theme) }}>{name}</span>
       </>
     );
-    const rowStyle = {
-      width: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      gap: theme.w(12),
-      padding: `${theme.h(8)}px ${theme.w(28)}px ${theme.h(8)}px ${theme.w(16)}px`,
-      border: 'none',
-      borderBottom: `1px solid ${theme.colors.separator}`,
-      background: theme.colors.white,
-      cursor: 'pointer',
-      textAlign: 'left' as const,
-      boxSizing: 'border-box' as const,
+    const rowStyle: CSSProperties = {
+      ...tapRowStyle(theme, `${theme.h(8)}px ${theme.w(28)}px ${theme.h(8)}px ${theme.w(16)}px`),
+      boxSizing: 'border-box',
     };
     if (isCanSelectMemberItem) {
       const isMember = members.has(friend.userId);
       return (
-        <div key={friend.userId} style={rowStyle}>
-          <Checkbox
-            checked={isMember || selected.includes(friend.userId)}
-            disabled={isMember}
-            onChange={() => toggle(friend)}
-            style={{ '--icon-size': `${theme.w(20)}px`, width: '100%' } as CSSProperties}
-          >
-            <span style={{ display: 'flex', alignItems: 'center', gap: theme.w(12), minWidth: 0 }}>
-              {body}
-            </span>
-          </Checkbox>
-        </div>
+        <TovilSelectableRow
+          key={friend.userId}
+          style={rowStyle}
+          checked={isMember || selected.includes(friend.userId)}
+          disabled={isMember}
+          onChange={() => toggle(friend)}
+          iconSize={20}
+        >
+          {body}
+        </TovilSelectableRow>
       );
     }
     return (

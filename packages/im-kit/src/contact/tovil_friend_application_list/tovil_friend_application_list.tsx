@@ -2,7 +2,7 @@ import type { ImFriendApplication } from '@tovil/im-sdk';
 import { Badge } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { TovilAvatar } from '../../common';
+import { listRowStyle, rowActionStyle, rowNameStyle, TovilAvatar } from '../../common';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
@@ -43,12 +43,7 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
       disabled={disabled}
       onClick={onClick}
       style={{
-        border: primary ? 'none' : `1px solid ${theme.colors.separator}`,
-        borderRadius: 4,
-        padding: `${theme.h(5)}px ${theme.w(12)}px`,
-        background: primary ? theme.colors.accent : theme.colors.white,
-        color: primary ? theme.colors.white : theme.colors.mainText,
-        fontSize: theme.sp(14),
+        ...rowActionStyle(theme, primary),
         cursor: 'pointer',
         opacity: disabled ? 0.6 : 1,
         flexShrink: 0,
@@ -63,18 +58,7 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
       {pending.map((application) => {
         const name = application.nickname || application.userId;
         return (
-          <li
-            key={application.userId}
-            aria-label={name}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: theme.w(12),
-              padding: `${theme.h(10)}px ${theme.w(16)}px`,
-              borderBottom: `1px solid ${theme.colors.separator}`,
-              background: theme.colors.white,
-            }}
-          >
+          <li key={application.userId} aria-label={name} style={listRowStyle(theme)}>
             {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons are the row's controls */}
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the text is a shortcut only */}
             <div
@@ -83,17 +67,7 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
             >
               <TovilAvatar url={application.faceUrl} size={40} name={name} />
               <div style={{ minWidth: 0 }}>
-                <div
-                  style={{
-                    fontSize: theme.sp(16),
-                    color: theme.colors.mainText,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {name}
-                </div>
+                <div style={rowNameStyle(theme)}>{name}</div>
                 <div
                   style={{
                     fontSize: theme.sp(13),

@@ -1,6 +1,6 @@
 import { type ImGroupApplication, isOk } from '@tovil/im-sdk';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { TovilAvatar } from '../../common/tovil_avatar';
+import { listRowStyle, rowActionStyle, TovilAvatar } from '../../common';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
@@ -51,18 +51,7 @@ export function TovilGroupApplicationList({
       {applications.map((a) => {
         const name = a.nickname || a.fromUserId;
         return (
-          <li
-            key={a.id}
-            aria-label={name}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: theme.w(12),
-              padding: `${theme.h(10)}px ${theme.w(16)}px`,
-              borderBottom: `1px solid ${theme.colors.separator}`,
-              background: theme.colors.white,
-            }}
-          >
+          <li key={a.id} aria-label={name} style={listRowStyle(theme)}>
             <TovilAvatar url={a.faceUrl} size={40} name={name} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: theme.sp(16), color: theme.colors.mainText }}>{name}</div>
@@ -74,14 +63,7 @@ export function TovilGroupApplicationList({
                 type="button"
                 disabled={busy === a.id}
                 onClick={() => void handle(a, accept)}
-                style={{
-                  border: accept ? 'none' : `1px solid ${theme.colors.separator}`,
-                  borderRadius: 4,
-                  padding: `${theme.h(5)}px ${theme.w(12)}px`,
-                  background: accept ? theme.colors.accent : theme.colors.white,
-                  color: accept ? theme.colors.white : theme.colors.mainText,
-                  fontSize: theme.sp(14),
-                }}
+                style={rowActionStyle(theme, accept)}
               >
                 {tovilText(accept ? '同意' : '拒绝')}
               </button>

@@ -1,7 +1,7 @@
 import type { ImGroupInfo } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
-import { TovilAvatar } from '../../common';
+import { rowNameStyle, TovilAvatar, tapRowStyle } from '../../common';
 import { useTovilTheme } from '../../theme';
 import { TovilGroupListModel } from '../tovil_group_list_model';
 
@@ -32,33 +32,10 @@ export const TovilGroupList = observer(function TovilGroupList({
           key={group.groupId}
           type="button"
           onClick={() => onTapItem?.(group)}
-          style={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: theme.w(12),
-            padding: `${theme.h(10)}px ${theme.w(16)}px`,
-            border: 'none',
-            borderBottom: `1px solid ${theme.colors.separator}`,
-            background: theme.colors.white,
-            cursor: 'pointer',
-            textAlign: 'left',
-          }}
+          style={tapRowStyle(theme)}
         >
           <TovilAvatar url={group.faceUrl} size={40} name={group.name || group.groupId} />
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: theme.sp(16),
-              color: theme.colors.mainText,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {group.name || group.groupId}
-          </span>
+          <span style={{ flex: 1, minWidth: 0, ...rowNameStyle(theme) }}>{group.name || group.groupId}</span>
         </button>
       ))}
     </div>

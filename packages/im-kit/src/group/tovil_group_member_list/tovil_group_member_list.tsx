@@ -1,8 +1,7 @@
 import type { ImGroupMember } from '@tovil/im-sdk';
-import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useState } from 'react';
-import { TovilAvatar } from '../../common/tovil_avatar';
+import { rowNameStyle, TovilAvatar, TovilSelectableRow, tapRowStyle } from '../../common';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import { memberListName } from '../group_member_rules';
@@ -52,16 +51,7 @@ export const TovilGroupMemberList = observer(function TovilGroupMemberList({
   };
 
   const rowStyle: CSSProperties = {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: theme.w(12),
-    padding: `${theme.h(8)}px ${theme.w(16)}px`,
-    border: 'none',
-    borderBottom: `1px solid ${theme.colors.separator}`,
-    background: theme.colors.white,
-    cursor: 'pointer',
-    textAlign: 'left',
+    ...tapRowStyle(theme, `${theme.h(8)}px ${theme.w(16)}px`),
     boxSizing: 'border-box',
   };
 
@@ -70,19 +60,7 @@ export const TovilGroupMemberList = observer(function TovilGroupMemberList({
     return (
       <>
         <TovilAvatar url={member.faceUrl} size={36} name={name} />
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: theme.sp(16),
-            color: theme.colors.mainText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {name}
-        </span>
+        <span style={{ flex: 1, minWidth: 0, ...rowNameStyle(theme) }}>{name}</span>
         {ROLE_TEXT[member.role] ? (
           <span style={{ fontSize: theme.sp(12), color: theme.colors.secondaryText }}>
             {tovilText(ROLE_TEXT[member.role])}
@@ -118,17 +96,14 @@ export const TovilGroupMemberList = observer(function TovilGroupMemberList({
       ) : null}
       {shown.map((member) =>
         canSelectMember ? (
-          <div key={member.userId} style={rowStyle}>
-            <Checkbox
-              checked={selected.includes(member.userId)}
-              onChange={() => toggle(member)}
-              style={{ width: '100%' }}
-            >
-              <span style={{ display: 'flex', alignItems: 'center', gap: theme.w(12), minWidth: 0 }}>
-                {body(member)}
-              </span>
-            </Checkbox>
-          </div>
+          <TovilSelectableRow
+            key={member.userId}
+            style={rowStyle}
+            checked={selected.includes(member.userId)}
+            onChange={() => toggle(member)}
+          >
+            {body(member)}
+          </TovilSelectableRow>
         ) : (
           <button
             key={member.userId}

@@ -1,1 +1,1 @@
-export { PageScaffold, type PageScaffoldProps, STAY_ON_PAGE } from './page_scaffold';
+export { AppBarTextAction, PageScaffold, type PageScaffoldProps, STAY_ON_PAGE } from './page_scaffold';

@@ -15,11 +15,31 @@ export type PageScaffoldProps = {
    * when it returns `STAY_ON_PAGE`.
    */
   onSave?: () => unknown;
+  /** The bar's own controls at the right, for a page without "保存". */
+  actions?: ReactNode;
+  /** Shown in place of the back icon. */
+  leading?: ReactNode;
   children: ReactNode;
 };
 
+/** A text button at the right of the bar, spaced from the edge like "保存". */
+export function AppBarTextAction({ text, onPressed }: { text: string; onPressed: () => void }): ReactElement {
+  return (
+    <span style={{ marginRight: w(12) }}>
+      <AppBarRightButton text={text} onPressed={onPressed} />
+    </span>
+  );
+}
+
 /** A full-height column: the shared title bar above the page's own body. */
-export function PageScaffold({ title, background, onSave, children }: PageScaffoldProps): ReactElement {
+export function PageScaffold({
+  title,
+  background,
+  onSave,
+  actions,
+  leading,
+  children,
+}: PageScaffoldProps): ReactElement {
   // a second tap on "保存" must not close the page beneath
   const close = useCloseOwnEntry();
   const save = () => {
@@ -31,13 +51,8 @@ export function PageScaffold({ title, background, onSave, children }: PageScaffo
       <CommonAppBar
         title={title}
         leadingWidth={56}
-        actions={
-          onSave && (
-            <span style={{ marginRight: w(12) }}>
-              <AppBarRightButton text="保存" onPressed={save} />
-            </span>
-          )
-        }
+        leading={leading}
+        actions={onSave ? <AppBarTextAction text="保存" onPressed={save} /> : actions}
       />
       {children}
     </div>

@@ -7,8 +7,8 @@ import { CommunityChangeType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { LocationPages, placeOfLocation } from '../../../utils/baidu_implements';
 import { Utils } from '../../../utils/utils';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { CommunityAddController } from '../controllers/community_add_controller';
 
 export const INTRODUCE_MAX_LENGTH = 200;
@@ -83,8 +83,7 @@ export const CommunityCreateView = observer(function CommunityCreateView({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar title="创建社区" leadingWidth={56} />
+    <PageScaffold title="创建社区" background={AppColors.white}>
       <PageStateView
         pageState={controller.pageState}
         content={
@@ -169,6 +168,6 @@ export const CommunityCreateView = observer(function CommunityCreateView({
           </div>
         }
       />
-    </div>
+    </PageScaffold>
   );
 });

@@ -6,7 +6,7 @@ import { appConfig } from '../../../config/app_config';
 import { type CommunitySourceType, UserProfilePageFrom } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { buildMomentPublishTime } from '../../../utils/time_util';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { openUserProfile } from '../../contacts/open_user_profile';
 import { TaskPages } from '../../task/task_pages';
 import { CommunityDetailController } from '../controllers/community_detail_controller';
@@ -58,27 +58,26 @@ export const CommunityDetailView = observer(function CommunityDetailView({
   const detail = controller.detail;
   const age = detail.createTime ? buildMomentPublishTime(detail.createTime) : '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="社区详情"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            onClick={() => void TaskPages.complaint(1, communityId)}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: AppColors.accent,
-              fontSize: sp(15),
-              marginRight: w(12),
-              cursor: 'pointer',
-            }}
-          >
-            投诉
-          </button>
-        }
-      />
+    <PageScaffold
+      title="社区详情"
+      background={AppColors.white}
+      actions={
+        <button
+          type="button"
+          onClick={() => void TaskPages.complaint(1, communityId)}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: AppColors.accent,
+            fontSize: sp(15),
+            marginRight: w(12),
+            cursor: 'pointer',
+          }}
+        >
+          投诉
+        </button>
+      }
+    >
       <PageStateView
         pageState={controller.pageState}
         content={
@@ -171,6 +170,6 @@ export const CommunityDetailView = observer(function CommunityDetailView({
           </div>
         }
       />
-    </div>
+    </PageScaffold>
   );
 });

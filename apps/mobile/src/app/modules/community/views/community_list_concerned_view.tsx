@@ -3,9 +3,7 @@ import type { ReactElement } from 'react';
 import { usePutController } from '../../../../framework';
 import { CommunitySourceType } from '../../../constant/enum_constant';
 import { CommunityListAttentionedController } from '../controllers/community_list_attentioned_controller';
-import { CommunityAttentionListItem } from './community_attention_list_item';
-import { CommunityListPage } from './community_list_page';
-import { CommunityPages } from './community_navigation';
+import { CommunityAttentionRows, CommunityListPage } from './community_list_page';
 
 export const CommunityListConcernedView = observer(function CommunityListConcernedView({
   sourceType,
@@ -18,18 +16,11 @@ export const CommunityListConcernedView = observer(function CommunityListConcern
   );
   return (
     <CommunityListPage controller={controller} label="我关注的">
-      {controller.list.map((community, index) => (
-        <CommunityAttentionListItem
-          key={community.id ?? `i${index}`}
-          name={community.name}
-          introduce={community.introduce}
-          id={community.id}
-          status={community.status}
-          sourceType={sourceType}
-          showMore={false}
-          onTap={() => void CommunityPages.detail(community.id ?? 0, CommunitySourceType.concerned)}
-        />
-      ))}
+      <CommunityAttentionRows
+        list={controller.list}
+        sourceType={sourceType}
+        from={CommunitySourceType.concerned}
+      />
     </CommunityListPage>
   );
 });

@@ -13,8 +13,7 @@ import {
   ImageSelectBottomSheetItemView,
 } from '../../../widget/image_select_bottom_sheet_item_view';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
-import { CommunityAttentionListItem } from './community_attention_list_item';
-import { CommunityListPage } from './community_list_page';
+import { CommunityAttentionRows, CommunityListPage } from './community_list_page';
 import { CommunityPages } from './community_navigation';
 
 function MoreSheet({
@@ -74,19 +73,14 @@ export const CommunityListCreatedView = observer(function CommunityListCreatedVi
   );
   return (
     <CommunityListPage controller={controller} label="我创建的">
-      {controller.list.map((community, index) => (
-        <CommunityAttentionListItem
-          key={community.id ?? `i${index}`}
-          name={community.name}
-          introduce={community.introduce}
-          id={community.id}
-          status={community.status}
-          sourceType={sourceType}
-          showMore
-          onMore={() => void Nav.bottomSheet(<MoreSheet community={community} controller={controller} />)}
-          onTap={() => void CommunityPages.detail(community.id ?? 0, CommunitySourceType.created)}
-        />
-      ))}
+      <CommunityAttentionRows
+        list={controller.list}
+        sourceType={sourceType}
+        from={CommunitySourceType.created}
+        onMore={(community) =>
+          void Nav.bottomSheet(<MoreSheet community={community} controller={controller} />)
+        }
+      />
     </CommunityListPage>
   );
 });

@@ -1,10 +1,11 @@
 import { Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
-import { Registry, sp, w } from '../../../../framework';
+import { Registry, w } from '../../../../framework';
 import { CommunitySourceType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
-import { CommonAppBar } from '../../../widget/common_app_bar';
+import { PageScaffold } from '../../../widget/page_scaffold';
+import { PageTabs } from '../../../widget/page_tabs';
 import { CommunityListAttentionedController } from '../controllers/community_list_attentioned_controller';
 import type { CommunityListController } from '../controllers/community_list_controller';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
@@ -14,7 +15,6 @@ import { CommunityListConcernedView } from './community_list_concerned_view';
 import { CommunityListCreatedView } from './community_list_created_view';
 import { CommunityListRecommendedView } from './community_list_recommended_view';
 import { CommunityPages } from './community_navigation';
-import './community_view.css';
 
 const listOfTab: Record<string, (abstract new () => CommunityListController) | undefined> = {
   created: CommunityListCreatedController,
@@ -34,43 +34,33 @@ export const CommunityView = observer(function CommunityView(): ReactElement {
     for (const type of Object.values(listOfTab)) if (type) refreshShown(type);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="我的圈子"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            aria-label="创建圈子"
-            onClick={() => void create()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              marginRight: w(15),
-              cursor: 'pointer',
-            }}
-          >
-            <img src="images/ic_edit.webp" alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
-          </button>
-        }
-      />
-      <Tabs
-        className="community-tabs"
+    <PageScaffold
+      title="我的圈子"
+      background={AppColors.white}
+      actions={
+        <button
+          type="button"
+          aria-label="创建圈子"
+          onClick={() => void create()}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            marginRight: w(15),
+            cursor: 'pointer',
+          }}
+        >
+          <img src="images/ic_edit.webp" alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
+        </button>
+      }
+    >
+      <PageTabs
+        titleFontSize={15}
         activeKey={active}
         onChange={(key) => {
           setActive(key);
           const type = listOfTab[key];
           if (type) refreshShown(type);
-        }}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          ['--active-line-color' as string]: AppColors.accent,
-          ['--active-title-color' as string]: AppColors.accent,
-          ['--title-font-size' as string]: `${sp(15)}px`,
         }}
       >
         <Tabs.Tab title="我创建的" key="created">
@@ -85,7 +75,7 @@ export const CommunityView = observer(function CommunityView(): ReactElement {
         <Tabs.Tab title="待审核" key="check">
           <CommunityCheckView />
         </Tabs.Tab>
-      </Tabs>
-    </div>
+      </PageTabs>
+    </PageScaffold>
   );
 });

@@ -2,9 +2,8 @@ import { type ReactElement, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../framework';
 import { MomentOpenType } from '../../../models/moment/moment_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
-import { AppBarRightButton } from '../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
+import { AppBarTextAction, PageScaffold } from '../../../widget/page_scaffold';
 
 /** The two visibilities, in the order the page lists them. */
 export const PERMISSION_OPTIONS = [
@@ -76,23 +75,11 @@ export function MomentPermissionSelectView(): ReactElement {
   const [value, setValue] = useState<number>(MomentOpenType.public);
   const close = useCloseOwnEntry();
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="谁可以看"
+      background={AppColors.pageBackground}
+      actions={<AppBarTextAction text="确认" onPressed={() => close(value)} />}
     >
-      <CommonAppBar
-        title="谁可以看"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="确认" onPressed={() => close(value)} />
-          </span>
-        }
-      />
       <div>
         {PERMISSION_OPTIONS.map((option) => (
           <PermissionSelectItem
@@ -104,7 +91,7 @@ export function MomentPermissionSelectView(): ReactElement {
           />
         ))}
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

@@ -5,9 +5,8 @@ import { PageStateView } from '../../../base/page_state_view';
 import { RefreshListView } from '../../../base/refresh_list_view';
 import type { CommunityListResModel } from '../../../models/community/community_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
-import { AppBarRightButton } from '../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
+import { AppBarTextAction, PageScaffold } from '../../../widget/page_scaffold';
 import { CommunityHashCircle } from '../../community/views/community_tag_item';
 import { CommunitySelectController } from '../controllers/community_select_controller';
 import { TaskIcons } from './task_icons';
@@ -82,23 +81,11 @@ export const CommunitySelectView = observer(function CommunitySelectView(): Reac
   useEffect(() => controller.onInit(), [controller]);
   const close = useCloseOwnEntry();
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="选择圈子"
+      background={AppColors.pageBackground}
+      actions={<AppBarTextAction text="确定" onPressed={() => close(controller.submitList)} />}
     >
-      <CommonAppBar
-        title="选择圈子"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="确定" onPressed={() => close(controller.submitList)} />
-          </span>
-        }
-      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PageStateView
           pageState={controller.pageState}
@@ -124,6 +111,6 @@ export const CommunitySelectView = observer(function CommunitySelectView(): Reac
           }
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 });

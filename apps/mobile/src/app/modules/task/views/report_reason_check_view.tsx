@@ -2,8 +2,8 @@ import { type ReactElement, useState } from 'react';
 import { h, sp, w } from '../../../../framework';
 import { ReportReasonModel } from '../../../models/mission/report_reason_model';
 import { AppColors } from '../../../styles/app_colors';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { TaskIcons } from './task_icons';
 
 export const REPORT_REASONS: readonly ReportReasonModel[] = [
@@ -27,37 +27,29 @@ export function ReportReasonCheckView({ index }: { index: number }): ReactElemen
   const [chosen, setChosen] = useState(index);
   const close = useCloseOwnEntry();
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="举报理由"
+      background={AppColors.pageBackground}
+      actions={
+        <button
+          type="button"
+          onClick={() => {
+            const reason = REPORT_REASONS[chosen];
+            if (reason) close({ title: reason.title, index: chosen } satisfies ReportReasonResult);
+          }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: AppColors.accent,
+            fontSize: sp(15),
+            marginRight: w(12),
+            cursor: 'pointer',
+          }}
+        >
+          确定
+        </button>
+      }
     >
-      <CommonAppBar
-        title="举报理由"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            onClick={() => {
-              const reason = REPORT_REASONS[chosen];
-              if (reason) close({ title: reason.title, index: chosen } satisfies ReportReasonResult);
-            }}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: AppColors.accent,
-              fontSize: sp(15),
-              marginRight: w(12),
-              cursor: 'pointer',
-            }}
-          >
-            确定
-          </button>
-        }
-      />
       <fieldset
         aria-label="举报理由"
         style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0, border: 'none', minWidth: 0 }}
@@ -88,6 +80,6 @@ export function ReportReasonCheckView({ index }: { index: number }): ReactElemen
           </button>
         ))}
       </fieldset>
-    </div>
+    </PageScaffold>
   );
 }

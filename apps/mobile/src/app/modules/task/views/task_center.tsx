@@ -7,12 +7,12 @@ import { FromPage } from '../../../constant/enum_constant';
 import type { MissionHallListResModel } from '../../../models/mission/mission_hall_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { showCommonDialog } from '../../../widget/common_dialog';
 import {
   BottomSheetColumn,
   ImageSelectBottomSheetItemView,
 } from '../../../widget/image_select_bottom_sheet_item_view';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { UserController } from '../../home/controllers/user_controller';
 import { TaskCenterController } from '../controllers/task_center_controller';
 import { TaskPages } from '../task_pages';
@@ -107,19 +107,11 @@ function CommunityCenter(): ReactElement {
   const [controller] = useState(() => new TaskCenterController(userController, args?.communityIds ?? []));
   useEffect(() => controller.onInit(), [controller]);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="任务" leadingWidth={56} />
+    <PageScaffold title="任务" background={AppColors.pageBackground}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <ObservedList controller={controller} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

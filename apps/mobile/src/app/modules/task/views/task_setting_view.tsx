@@ -4,8 +4,8 @@ import { h, sp, usePutController, w } from '../../../../framework';
 import { Platform } from '../../../../platform';
 import { AppColors } from '../../../styles/app_colors';
 import { AppBarRightButton } from '../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
+import { PageScaffold } from '../../../widget/page_scaffold';
 import { TaskSettingController } from '../controllers/task_setting_controller';
 import { TaskPages } from '../task_pages';
 import { TaskIcons } from './task_icons';
@@ -102,19 +102,18 @@ export const TaskSettingView = observer(function TaskSettingView(): ReactElement
     if (chosen) controller.setCommunities(chosen);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="筛选条件"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton
-              text="确认"
-              onPressed={() => close({ communityIds: controller.communityIds, cities: controller.cities })}
-            />
-          </span>
-        }
-      />
+    <PageScaffold
+      title="筛选条件"
+      background={AppColors.white}
+      actions={
+        <span style={{ marginRight: w(12) }}>
+          <AppBarRightButton
+            text="确认"
+            onPressed={() => close({ communityIds: controller.communityIds, cities: controller.cities })}
+          />
+        </span>
+      }
+    >
       <Header icon={TaskIcons.area()} text="所在城市:" />
       <ChoiceRow
         label="选择城市"
@@ -135,6 +134,6 @@ export const TaskSettingView = observer(function TaskSettingView(): ReactElement
           ? controller.communityIds.map((c) => `${c.name ?? ''}，`).join('')
           : '选择圈子'}
       </ChoiceRow>
-    </div>
+    </PageScaffold>
   );
 });

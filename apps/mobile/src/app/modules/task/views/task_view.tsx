@@ -5,15 +5,15 @@ import { Registry, sp, usePutController, w } from '../../../../framework';
 import { FromPage, TaskChangeType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { HallFilterStore } from '../../../utils/hall_filter';
-import { CommonAppBar } from '../../../widget/common_app_bar';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
+import { PageScaffold } from '../../../widget/page_scaffold';
+import { PageTabs } from '../../../widget/page_tabs';
 import { UserController } from '../../home/controllers/user_controller';
 import { TaskCenterController } from '../controllers/task_center_controller';
 import { TaskController } from '../controllers/task_controller';
 import { TaskPages } from '../task_pages';
 import { RequirementPublishView } from './requirement_publish_view';
 import { TaskCenter } from './task_center';
-import '../../community/views/community_view.css';
 
 /** The task hall: the missions matching the filter, and the publishing form. */
 export const TaskView = observer(function TaskView(): ReactElement {
@@ -31,50 +31,35 @@ export const TaskView = observer(function TaskView(): ReactElement {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
-      <CommonAppBar
-        title="任务"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            aria-label="筛选"
-            onClick={() => void onTapFilter()}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(4),
-              border: 'none',
-              background: 'transparent',
-              marginRight: w(12),
-              color: AppColors.mainText,
-              fontSize: sp(14),
-              maxWidth: w(120),
-              cursor: 'pointer',
-            }}
-          >
-            <Icon codePoint={CustomIcons.filter} size={20} color={AppColors.mainText} />
-            {city ? (
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {city}
-              </span>
-            ) : null}
-          </button>
-        }
-      />
-      <Tabs
-        className="community-tabs"
-        activeKey={active}
-        onChange={setActive}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          ['--active-line-color' as string]: AppColors.accent,
-          ['--active-title-color' as string]: AppColors.accent,
-        }}
-      >
+    <PageScaffold
+      title="任务"
+      background={AppColors.white}
+      actions={
+        <button
+          type="button"
+          aria-label="筛选"
+          onClick={() => void onTapFilter()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            border: 'none',
+            background: 'transparent',
+            marginRight: w(12),
+            color: AppColors.mainText,
+            fontSize: sp(14),
+            maxWidth: w(120),
+            cursor: 'pointer',
+          }}
+        >
+          <Icon codePoint={CustomIcons.filter} size={20} color={AppColors.mainText} />
+          {city ? (
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{city}</span>
+          ) : null}
+        </button>
+      }
+    >
+      <PageTabs activeKey={active} onChange={setActive}>
         <Tabs.Tab title="大厅" key="hall">
           <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
             <TaskCenter fromPage={FromPage.home} />
@@ -83,7 +68,7 @@ export const TaskView = observer(function TaskView(): ReactElement {
         <Tabs.Tab title="发布需求" key="publish">
           <RequirementPublishView type={TaskChangeType.create} onSuccess={() => setActive('hall')} />
         </Tabs.Tab>
-      </Tabs>
-    </div>
+      </PageTabs>
+    </PageScaffold>
   );
 });

@@ -3,8 +3,7 @@ import type { ImUserProfile } from '@tovil/im-sdk';
 import { type ReactElement, useRef, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
-import { AppBarRightButton } from '../../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
+import { AppBarTextAction, PageScaffold } from '../../../../widget/page_scaffold';
 import { friendAddOutcome } from './friend_add_result';
 
 /** Sends a friend request; the kit reports its outcome as an information message. */
@@ -54,23 +53,11 @@ export function FriendAddRequestView({ profile }: { profile: ImUserProfile }): R
     }
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="申请添加好友"
+      background={AppColors.pageBackground}
+      actions={<AppBarTextAction text="发送" onPressed={() => void send()} />}
     >
-      <CommonAppBar
-        title="申请添加好友"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="发送" onPressed={() => void send()} />
-          </span>
-        }
-      />
       <div
         style={{
           padding: `${h(16)}px ${w(16)}px ${h(8)}px`,
@@ -110,6 +97,6 @@ export function FriendAddRequestView({ profile }: { profile: ImUserProfile }): R
         <span>标签：</span>
         <img src="images/ic_more.webp" alt="" width={w(15)} height={w(15)} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -3,9 +3,8 @@ import { groupConversationId, type ImFriendInfo, isOk } from '@tovil/im-sdk';
 import { type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { h, Nav, RouteContext, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
-import { AppBarRightButton } from '../../../../widget/app_bar_right_button';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { AppBarTextAction, PageScaffold } from '../../../../widget/page_scaffold';
 import { openChat } from '../../../chats/open_chat';
 import { GroupListView } from '../group_list_view';
 import { generateGroupName } from './group_name';
@@ -71,23 +70,11 @@ export function CreateGroupView(): ReactElement {
   };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="选择联系人"
+      background={AppColors.pageBackground}
+      actions={<AppBarTextAction text="保存" onPressed={() => void save()} />}
     >
-      <CommonAppBar
-        title="选择联系人"
-        leadingWidth={56}
-        actions={
-          <span style={{ marginRight: w(12) }}>
-            <AppBarRightButton text="保存" onPressed={() => void save()} />
-          </span>
-        }
-      />
       {selected.length > 0 ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), padding: w(10) }}>
           {selected.map((f) => (
@@ -130,6 +117,6 @@ export function CreateGroupView(): ReactElement {
           onSelectedMemberItemChange={setSelected}
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 }

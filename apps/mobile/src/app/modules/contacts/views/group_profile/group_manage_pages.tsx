@@ -13,27 +13,11 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { PageScaffold } from '../../../../widget/page_scaffold';
+import { groupRowStyle } from './group_row_style';
 
 const BLUE = '#147AFF';
-
-const rowStyle: CSSProperties = {
-  width: '100%',
-  minHeight: h(50),
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(12),
-  padding: `${h(8)}px ${w(16)}px`,
-  border: 'none',
-  borderBottom: `0.5px solid ${AppColors.separator}`,
-  background: AppColors.white,
-  fontSize: sp(16),
-  color: AppColors.mainText,
-  boxSizing: 'border-box',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
 
 function SectionHeader({ text }: { text: string }) {
   return (
@@ -52,7 +36,7 @@ function SectionHeader({ text }: { text: string }) {
 
 function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...rowStyle, justifyContent: 'space-between' }}>
+    <button type="button" onClick={onTap} style={{ ...groupRowStyle, justifyContent: 'space-between' }}>
       <span>{label}</span>
       <img src="images/ic_more.webp" alt="" width={w(15)} height={w(15)} />
     </button>
@@ -61,7 +45,7 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 
 function AddRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={rowStyle}>
+    <button type="button" onClick={onTap} style={groupRowStyle}>
       <Icon codePoint={CustomIcons.addCircle} size={w(22)} color={BLUE} />
       <span>{label}</span>
     </button>
@@ -71,7 +55,7 @@ function AddRow({ label, onTap }: { label: string; onTap: () => void }) {
 function MemberRow({ member }: { member: ImGroupMember }) {
   const name = memberListName(member);
   return (
-    <div style={{ ...rowStyle, cursor: 'default' }}>
+    <div style={{ ...groupRowStyle, cursor: 'default' }}>
       <TovilAvatar url={member.faceUrl} size={36} name={name} />
       <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {name}
@@ -106,42 +90,34 @@ export function GroupProfileAddAdmin({
     onComplete(candidates.filter((m) => selected.includes(m.userId)));
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title={title}
+      background={AppColors.pageBackground}
+      leading={<span style={{ fontSize: sp(16), color: AppColors.mainText }}>{tovilText('取消')}</span>}
+      actions={
+        <button
+          type="button"
+          onClick={done}
+          style={{
+            marginRight: w(12),
+            border: 'none',
+            background: 'transparent',
+            fontSize: sp(16),
+            color: BLUE,
+            cursor: 'pointer',
+          }}
+        >
+          {tovilText('完成')}
+        </button>
+      }
     >
-      <CommonAppBar
-        title={title}
-        leadingWidth={56}
-        leading={<span style={{ fontSize: sp(16), color: AppColors.mainText }}>{tovilText('取消')}</span>}
-        actions={
-          <button
-            type="button"
-            onClick={done}
-            style={{
-              marginRight: w(12),
-              border: 'none',
-              background: 'transparent',
-              fontSize: sp(16),
-              color: BLUE,
-              cursor: 'pointer',
-            }}
-          >
-            {tovilText('完成')}
-          </button>
-        }
-      />
       <SectionHeader text={tovilText('群成员')} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {candidates.map((m) => {
           const on = selected.includes(m.userId);
           const name = memberListName(m);
           return (
-            <div key={m.userId} style={rowStyle}>
+            <div key={m.userId} style={groupRowStyle}>
               <Checkbox
                 checked={on}
                 onChange={() =>
@@ -169,7 +145,7 @@ export function GroupProfileAddAdmin({
           );
         })}
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -189,7 +165,7 @@ export function MuteDurationSheet(): ReactElement {
           key={d.seconds}
           type="button"
           onClick={() => Nav.back(d.seconds)}
-          style={{ ...rowStyle, justifyContent: 'center' }}
+          style={{ ...groupRowStyle, justifyContent: 'center' }}
         >
           {tovilText(d.text)}
         </button>
@@ -197,7 +173,7 @@ export function MuteDurationSheet(): ReactElement {
       <button
         type="button"
         onClick={() => Nav.back()}
-        style={{ ...rowStyle, justifyContent: 'center', color: AppColors.secondaryText }}
+        style={{ ...groupRowStyle, justifyContent: 'center', color: AppColors.secondaryText }}
       >
         {tovilText('取消')}
       </button>
@@ -229,15 +205,7 @@ export const GroupProfileSetManagerPage = observer(function GroupProfileSetManag
     }
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title={tovilText('设置管理员')} leadingWidth={56} />
+    <PageScaffold title={tovilText('设置管理员')} background={AppColors.pageBackground}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <SectionHeader text={tovilText('群主')} />
         {owners.map((m) => (
@@ -249,7 +217,7 @@ export const GroupProfileSetManagerPage = observer(function GroupProfileSetManag
           <SwipeMemberRow key={m.userId} member={m} onDelete={() => void removeAdmin(m)} />
         ))}
       </div>
-    </div>
+    </PageScaffold>
   );
 });
 
@@ -289,21 +257,13 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
     ));
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title={tovilText('群管理')} leadingWidth={56} />
+    <PageScaffold title={tovilText('群管理')} background={AppColors.pageBackground}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <ArrowRow
           label={tovilText('设置管理员')}
           onTap={() => void Nav.to(() => <GroupProfileSetManagerPage model={model} />)}
         />
-        <div style={{ ...rowStyle, justifyContent: 'space-between', cursor: 'default' }}>
+        <div style={{ ...groupRowStyle, justifyContent: 'space-between', cursor: 'default' }}>
           <span>{tovilText('全员禁言')}</span>
           <Switch
             aria-label={tovilText('全员禁言')}
@@ -335,6 +295,6 @@ export const GroupProfileGroupManageView = observer(function GroupProfileGroupMa
           </>
         )}
       </div>
-    </div>
+    </PageScaffold>
   );
 });

@@ -12,8 +12,8 @@ import { h, Nav, sp, w } from '../../../../../framework';
 import { UserProfilePageFrom } from '../../../../constant/enum_constant';
 import { Routes } from '../../../../routes/app_routes';
 import { AppColors } from '../../../../styles/app_colors';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
 import { showCommonDialog } from '../../../../widget/common_dialog';
+import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openSearch } from '../../../chats/open_search';
 import { openUserProfile } from '../../open_user_profile';
 import { GroupProfileGroupManageView } from './group_manage_pages';
@@ -23,26 +23,11 @@ import {
   GroupMemberListPage,
   TransferOwnerView,
 } from './group_member_pages';
+import { groupRowStyle } from './group_row_style';
 
 const TILE_COUNT = 8;
 
-const row: CSSProperties = {
-  width: '100%',
-  minHeight: h(50),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: w(12),
-  padding: `${h(8)}px ${w(16)}px`,
-  border: 'none',
-  borderBottom: `0.5px solid ${AppColors.separator}`,
-  background: AppColors.white,
-  fontSize: sp(16),
-  color: AppColors.mainText,
-  boxSizing: 'border-box',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+const row: CSSProperties = { ...groupRowStyle, justifyContent: 'space-between' };
 
 const arrow = <img src="images/ic_more.webp" alt="" width={w(15)} height={w(15)} style={{ flexShrink: 0 }} />;
 
@@ -174,36 +159,28 @@ export const GroupMemberTile = observer(function GroupMemberTile({
 export function GroupNotificationEditView(): ReactElement {
   const [text, setText] = useState('');
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="群公告"
+      background={AppColors.pageBackground}
+      actions={
+        <button
+          type="button"
+          onClick={() => Nav.back(text)}
+          style={{
+            marginRight: w(12),
+            border: 'none',
+            borderRadius: 4,
+            padding: `${h(8)}px ${w(12)}px`,
+            background: AppColors.accent,
+            color: AppColors.white,
+            fontSize: sp(15),
+            cursor: 'pointer',
+          }}
+        >
+          完成
+        </button>
+      }
     >
-      <CommonAppBar
-        title="群公告"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            onClick={() => Nav.back(text)}
-            style={{
-              marginRight: w(12),
-              border: 'none',
-              borderRadius: 4,
-              padding: `${h(8)}px ${w(12)}px`,
-              background: AppColors.accent,
-              color: AppColors.white,
-              fontSize: sp(15),
-              cursor: 'pointer',
-            }}
-          >
-            完成
-          </button>
-        }
-      />
       <textarea
         aria-label="群公告"
         // biome-ignore lint/a11y/noAutofocus: the page exists to type the notice
@@ -222,7 +199,7 @@ export function GroupNotificationEditView(): ReactElement {
           fontFamily: 'inherit',
         }}
       />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -300,15 +277,7 @@ export const GroupProfilePage = observer(function GroupProfilePage({
   const left = useRef(false);
   useEffect(() => () => model.dispose(), [model]);
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
-    >
-      <CommonAppBar title="群聊" leadingWidth={56} />
+    <PageScaffold title="群聊" background={AppColors.pageBackground}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TovilGroupProfile
           groupId={groupID}
@@ -401,6 +370,6 @@ export const GroupProfilePage = observer(function GroupProfilePage({
           }}
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 });

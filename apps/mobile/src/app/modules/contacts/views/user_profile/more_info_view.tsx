@@ -9,25 +9,15 @@ import { AppColors } from '../../../../styles/app_colors';
 import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openChat } from '../../../chats/open_chat';
 import { MoreInfoController } from '../../controllers/more_info_controller';
+import { profileRowStyle } from './user_info_item';
 
 function MoreInfoItem({ label, count, onTap }: { label: string; count: number; onTap: () => void }) {
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{
-        width: '100%',
-        height: h(53),
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${w(16)}px`,
-        border: 'none',
-        borderBottom: `0.5px solid ${AppColors.separator}`,
-        background: AppColors.white,
-        fontSize: sp(16),
-        color: AppColors.mainText,
-        cursor: 'pointer',
-      }}
+      // the label's flex takes the free space, so the count and the arrow stay at the right
+      style={{ ...profileRowStyle(), cursor: 'pointer' }}
     >
       <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
       <span style={{ color: AppColors.secondaryText, marginRight: w(6) }}>{count}个</span>

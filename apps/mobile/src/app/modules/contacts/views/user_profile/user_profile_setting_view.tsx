@@ -1,7 +1,7 @@
 import type { TovilProfileController } from '@tovil/im-kit';
 import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { UserProfilePageFrom } from '../../../../constant/enum_constant';
 import { FriendDeleteEvent } from '../../../../event/friend_delete_event';
@@ -11,6 +11,7 @@ import { Utils } from '../../../../utils/utils';
 import { showCommonDialog } from '../../../../widget/common_dialog';
 import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openSearch } from '../../../chats/open_search';
+import { profileRowStyle } from './user_info_item';
 
 function ProfileSettingItem({
   label,
@@ -21,20 +22,7 @@ function ProfileSettingItem({
   trailing: ReactNode;
   onTap?: () => void;
 }): ReactElement {
-  const style = {
-    width: '100%',
-    height: h(53),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: `0 ${w(16)}px`,
-    border: 'none',
-    borderBottom: `0.5px solid ${AppColors.separator}`,
-    background: AppColors.white,
-    fontSize: sp(16),
-    color: AppColors.mainText,
-    boxSizing: 'border-box' as const,
-  };
+  const style: CSSProperties = { ...profileRowStyle(), boxSizing: 'border-box' };
   if (!onTap) {
     return (
       <div style={style}>

@@ -8,8 +8,8 @@ import { CustomBuilderTwo, ImageType, type UserProfilePageFrom } from '../../../
 import { Routes } from '../../../../routes/app_routes';
 import { AppColors } from '../../../../styles/app_colors';
 import { openBigImageView } from '../../../../widget/big_image_view';
-import { CommonAppBar } from '../../../../widget/common_app_bar';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openChat } from '../../../chats/open_chat';
 import { UserController } from '../../../home/controllers/user_controller';
 import { FriendAddRequestView } from '../add_friends/friend_add_request_view';
@@ -208,28 +208,20 @@ export const UserProfileView = observer(function UserProfileView(props: UserProf
     ));
   };
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.pageBackground,
-      }}
+    <PageScaffold
+      title="详细资料"
+      background={AppColors.pageBackground}
+      actions={
+        <button
+          type="button"
+          aria-label="资料设置"
+          onClick={openSettings}
+          style={{ border: 'none', background: 'transparent', padding: w(12), cursor: 'pointer' }}
+        >
+          <Icon codePoint={CustomIcons.more} size={w(24)} color={AppColors.black} />
+        </button>
+      }
     >
-      <CommonAppBar
-        title="详细资料"
-        leadingWidth={56}
-        actions={
-          <button
-            type="button"
-            aria-label="资料设置"
-            onClick={openSettings}
-            style={{ border: 'none', background: 'transparent', padding: w(12), cursor: 'pointer' }}
-          >
-            <Icon codePoint={CustomIcons.more} size={w(24)} color={AppColors.black} />
-          </button>
-        }
-      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TovilProfile
           userId={props.userID}
@@ -238,6 +230,6 @@ export const UserProfileView = observer(function UserProfileView(props: UserProf
           fallback={<p style={{ textAlign: 'center', color: AppColors.secondaryText }}>用户不存在</p>}
         />
       </div>
-    </div>
+    </PageScaffold>
   );
 });

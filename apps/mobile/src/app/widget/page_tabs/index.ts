@@ -1,0 +1,1 @@
+export { PageTabs, type PageTabsProps } from './page_tabs';
