@@ -96,6 +96,7 @@ describe('contacts', () => {
     await userEvent.click(within(row).getByRole('button', { name: '同意' }));
     expect(await screen.findByText('暂无新联系人')).toBeInTheDocument();
     await vi.waitFor(() => expect(screen.queryByLabelText('新的好友申请')).toBeNull());
-    expect(TovilFriendshipModel.of().isFriend('7004')).toBe(true);
+    // the new friend arrives as its own event, after the application has gone
+    await vi.waitFor(() => expect(TovilFriendshipModel.of().isFriend('7004')).toBe(true));
   });
 });
