@@ -111,7 +111,8 @@ test('a double tap on 退出登录 opens one confirmation, which ignores the sec
   await saveScreenshot(page, 'logout_confirmation');
 
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
+  // logging out goes through the IM service, the backend and the one-second splash
+  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible({ timeout: 20_000 });
 });
 
 test('a double tap on 确定 of 修改密码 sends one change and closes only that screen', async ({ page }) => {
