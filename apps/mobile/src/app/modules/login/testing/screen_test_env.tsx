@@ -71,6 +71,11 @@ export class ScreenTestEnv {
       Nav.reset();
       Toast.clear();
     });
+    // A toast leaves after its closing animation; one still leaving would take the next test's toast,
+    // which reuses its container, along with it.
+    for (let waited = 0; waited < 3000 && document.querySelector('.adm-toast-mask'); waited += 20) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
     Registry.reset();
     Http.setInstance(null);
     // biome-ignore lint/correctness/useHookAtTopLevel: a store setter named like a hook, not a hook
