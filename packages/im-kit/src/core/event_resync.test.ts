@@ -1,12 +1,10 @@
-import { ImClient } from '@tovil/im-sdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { TovilConversationListController } from '../conversation/tovil_conversation_list_controller';
 import { startTestImServer, type TestImServer } from '../testing/test_im_server';
-import { TovilCoreServices } from './tovil_core_services';
+import { type Closing, peerClient, sendText, kitUser as testKitUser } from '../testing/test_im_users';
 
 let im: TestImServer;
-const closing: { logout(): Promise<unknown> }[] = [];
+const closing: Closing = [];
 
 beforeAll(async () => {
   im = await startTestImServer();
@@ -16,28 +14,9 @@ afterAll(async () => {
   await im.close();
 });
 
-async function kitUser(userId: string) {
-  const core = new TovilCoreServices();
-  await core.init({ sdkAppId: im.appId, url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
-  expect((await core.login(userId, im.sign(userId))).code).toBe(0);
-  closing.push(core);
-  return core;
-}
-
-async function peer(userId: string) {
-  const client = new ImClient({ url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
-  await client.login(userId, im.sign(userId));
-  closing.push(client);
-  return client;
-}
-
-const send = (from: ImClient, to: string, text: string) =>
-  from.call('message.send', {
-    clientMsgId: `${Math.random()}`,
-    convType: 1,
-    to,
-    elem: { type: 'text', text },
-  });
+const kitUser = (userId: string) => testKitUser(im, closing, userId);
+const peer = (userId: string) => peerClient(im, closing, userId);
+const send = sendText;
 
 const lastText = (list: TovilConversationListController, conversationId: string) =>
   list.byId.get(conversationId)?.lastMessage?.elem;

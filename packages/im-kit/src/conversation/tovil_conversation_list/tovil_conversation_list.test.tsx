@@ -1,14 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { ImClient } from '@tovil/im-sdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { TovilCoreServices } from '../../core/tovil_core_services';
 import { startTestImServer, type TestImServer } from '../../testing/test_im_server';
+import { type Closing, peerClient, sendText, kitUser as testKitUser } from '../../testing/test_im_users';
 import { TovilConversationListController } from '../tovil_conversation_list_controller';
 import { TovilConversationList } from './tovil_conversation_list';
 
 let im: TestImServer;
-const closing: { logout(): Promise<unknown> }[] = [];
+const closing: Closing = [];
 
 beforeAll(async () => {
   im = await startTestImServer();
@@ -18,28 +16,9 @@ afterAll(async () => {
   await im.close();
 });
 
-async function kitUser(userId: string) {
-  const core = new TovilCoreServices();
-  await core.init({ sdkAppId: im.appId, url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
-  await core.login(userId, im.sign(userId));
-  closing.push(core);
-  return core;
-}
-
-async function peer(userId: string) {
-  const client = new ImClient({ url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
-  await client.login(userId, im.sign(userId));
-  closing.push(client);
-  return client;
-}
-
-const send = (from: ImClient, to: string, text: string) =>
-  from.call('message.send', {
-    clientMsgId: `${Math.random()}`,
-    convType: 1,
-    to,
-    elem: { type: 'text', text },
-  });
+const kitUser = (userId: string) => testKitUser(im, closing, userId);
+const peer = (userId: string) => peerClient(im, closing, userId);
+const send = sendText;
 
 describe('TovilConversationList', () => {
   it('shows the empty builder for a user without conversations', async () => {
