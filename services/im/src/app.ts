@@ -23,4 +23,12 @@ export async function imApp(fastify: FastifyInstance, opts: ImAppOptions): Promi
   await fastify.register(corePlugin, { bus });
   for (const domain of imDomains) await fastify.register(domain);
   await fastify.register(gatewayRoute);
+  // On close, Node ends the connections that are idle at that moment; a keep-alive connection
+  // whose last answer was still going out would then hold the close for the whole keep-alive
+  // time. Keep ending connections as they fall idle until the server has closed.
+  fastify.addHook('preClose', async () => {
+    const server = fastify.server;
+    const sweep = setInterval(() => server.closeIdleConnections(), 50).unref();
+    server.once('close', () => clearInterval(sweep));
+  });
 }

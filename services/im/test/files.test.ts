@@ -1,7 +1,9 @@
+import { rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestIm } from './helper';
+import { startTestIm, useTestIm } from './helper';
 
 describe('uploads at /im/files/', () => {
   const im = useTestIm({ limits: { maxUploadBytes: 200_000 } });
@@ -63,5 +65,60 @@ describe('uploads at /im/files/', () => {
     expect(got.headers.get('content-type')).toBe('application/octet-stream');
     expect(got.headers.get('content-disposition')).toMatch(/^attachment/);
     expect((await fetch(`${im.current.httpUrl}/im/files/..%2Fim.sqlite`)).status).toBe(404);
+  });
+
+  it('answers a refused upload at once and closes the connection rather than take the rest of the body', async () => {
+    const { port } = new URL(im.current.httpUrl);
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const head = [
+      'POST /im/files HTTP/1.1',
+      'host: 127.0.0.1',
+      'x-im-user-id: 10001',
+      'x-im-user-sig: abc.def',
+      'content-type: multipart/form-data; boundary=b0undary',
+      'content-length: 50000000',
+    ];
+    socket.write(`${head.join('\r\n')}\r\n\r\n--b0undary\r\n`);
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+  });
+});
+
+describe('closing the service', () => {
+  it('does not wait out the keep-alive time of a download that was still going out when it began', async () => {
+    const im = await startTestIm();
+    try {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(8_000_000)]), 'big.bin');
+      const res = await fetch(`${im.httpUrl}/im/files`, {
+        method: 'POST',
+        headers: { 'x-im-user-id': '10001', 'x-im-user-sig': im.sign('10001') },
+        body: form,
+      });
+      const { data } = (await res.json()) as { data: ImFileInfo };
+      const url = new URL(data.url);
+      // a keep-alive download that the client reads only after the close has begun
+      const socket = connect(Number(url.port), '127.0.0.1');
+      socket.pause();
+      socket.write(`GET ${url.pathname} HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const closing = im.close();
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      socket.resume();
+      await closing;
+      expect(received).toBeGreaterThan(8_000_000);
+      socket.destroy();
+    } finally {
+      await im.close();
+      rmSync(im.dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -53,6 +53,13 @@ export const filePlugin = fp(
         limits: { fileSize: settings.limits.maxUploadBytes, files: 1, fields: 4 },
       });
 
+      // a refusal may come before the whole body has arrived; the rest is never read, so the
+      // connection is closed with the answer instead of being left half-read (it would also hold
+      // up the server's shutdown)
+      files.addHook('onSend', async (request, reply) => {
+        if (!request.raw.complete) reply.header('connection', 'close');
+      });
+
       files.post<{ Querystring: { kind?: string } }>(
         '/im/files',
         {
