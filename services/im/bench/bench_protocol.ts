@@ -14,6 +14,8 @@ export interface MemorySample {
 export interface LoopSample {
   active: number;
   idle: number;
+  /** the same for each socket worker thread of the IM service */
+  workers: { active: number; idle: number }[];
 }
 
 export type ServerReply =

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { ImCore } from '../src/core/im_core';
 import { buildImServer } from '../src/index';
 import type { ServerCommand, ServerReply } from './bench_protocol';
 
@@ -21,6 +22,7 @@ function reply(message: ServerReply): void {
 interface Running {
   port: number;
   connections(): number;
+  workerLoops(): { active: number; idle: number }[];
   stop(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ function startBareRelay(acking: boolean): Promise<Running> {
       resolve({
         port: typeof address === 'object' && address ? address.port : 0,
         connections: () => wss.clients.size,
+        workerLoops: () => [],
         stop: async () => {
           for (const c of wss.clients) c.terminate();
           await new Promise<void>((r) => wss.close(() => r()));
@@ -102,12 +105,14 @@ async function startIm(): Promise<Running> {
     sigSecret: process.env.IM_SIG_SECRET,
     adminSecret: process.env.IM_ADMIN_SECRET,
     logger: false,
+    socketWorkers: Number(process.env.BENCH_SERVER_SOCKET_WORKERS ?? 0),
   });
   await app.listen({ port: 0, host: HOST });
   const address = app.server.address();
   return {
     port: typeof address === 'object' && address ? address.port : 0,
-    connections: () => app.websocketServer.clients.size,
+    connections: () => (app.im as ImCore).hub.connectionCount,
+    workerLoops: () => app.imSocketLoops(),
     stop: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -133,7 +138,7 @@ process.on('message', (command: ServerCommand) => {
     );
   } else if (command.type === 'loop') {
     const { active, idle } = performance.eventLoopUtilization();
-    reply({ type: 'loop', sample: { active, idle } });
+    reply({ type: 'loop', sample: { active, idle, workers: running.workerLoops() } });
   } else if (command.type === 'stop') {
     running.stop().finally(() => process.exit(0));
   }

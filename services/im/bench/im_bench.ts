@@ -38,6 +38,11 @@ const TARGETS = (process.env.BENCH_TARGETS ?? 'bare,ack,im').split(',') as Bench
 // the paced one-to-one rate at which the main thread's busy time per message is read
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 4000);
 const PHASES = (process.env.BENCH_PHASES ?? 'c2c,group').split(',');
+// BENCH_SOCKET_WORKERS=1,4 runs the IM service once more with each count of socket worker threads
+const SOCKET_WORKER_RUNS = (process.env.BENCH_SOCKET_WORKERS ?? '')
+  .split(',')
+  .filter((n) => n !== '')
+  .map(Number);
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -110,7 +115,7 @@ interface PhaseFigures {
 interface TargetFigures {
   memory: { rssPerConn: number; heapPerConn: number; connections: number };
   /** main-thread busy µs per one-to-one message at PACED_RATE, and its busy share */
-  paced: { usPerMessage: number; busy: number; perSecond: number };
+  paced: { usPerMessage: number; busy: number; perSecond: number; workerUsPerMessage: number };
   c2cSaturated: PhaseFigures;
   c2cHalf: PhaseFigures;
   groupSaturated: PhaseFigures;
@@ -121,7 +126,7 @@ async function runPhase(
   workers: ChildProcess[],
   plans: (base: Omit<PhasePlan, 'kind'>) => PhasePlan[],
   server?: ChildProcess,
-): Promise<PhaseFigures & { loop?: { active: number; idle: number } }> {
+): Promise<PhaseFigures & { loop?: { active: number; idle: number; workerActive: number } }> {
   const startAt = Date.now() + 300;
   const base = { startAt, measureFrom: startAt + WARMUP_MS, measureTo: startAt + WARMUP_MS + PHASE_MS };
   const perWorker = plans(base);
@@ -140,7 +145,8 @@ async function runPhase(
   const loop = server
     ? loopAt(base.measureFrom).then(async (from) => {
         const to = await loopAt(base.measureTo);
-        return { active: to.active - from.active, idle: to.idle - from.idle };
+        const workerActive = to.workers.reduce((n, w, i) => n + w.active - (from.workers[i]?.active ?? 0), 0);
+        return { active: to.active - from.active, idle: to.idle - from.idle, workerActive };
       })
     : undefined;
   const results = await Promise.all(
@@ -205,13 +211,19 @@ function describe(f: PhaseFigures): string {
   return notes ? ` (${notes})` : '';
 }
 
-async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
+async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<TargetFigures> {
+  const label = socketWorkers > 0 ? `${target}/w${socketWorkers}` : target;
   const sigSecret = randomBytes(32).toString('hex');
   const adminSecret = randomBytes(32).toString('hex');
   const server = startChild(
     'bench_server.ts',
     [target],
-    { IM_SIG_SECRET: sigSecret, IM_ADMIN_SECRET: adminSecret, IM_APP_ID: String(APP_ID) },
+    {
+      IM_SIG_SECRET: sigSecret,
+      IM_ADMIN_SECRET: adminSecret,
+      IM_APP_ID: String(APP_ID),
+      BENCH_SERVER_SOCKET_WORKERS: String(socketWorkers),
+    },
     PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
   );
   const workers: ChildProcess[] = [];
@@ -219,7 +231,12 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
     const ready = await askServer(server);
     if (ready.type !== 'ready') throw new Error('server did not start');
     const url = target === 'im' ? `ws://${HOST}:${ready.port}/im` : `ws://${HOST}:${ready.port}`;
-    const paced = { usPerMessage: Number.NaN, busy: Number.NaN, perSecond: 0 };
+    const paced = {
+      usPerMessage: Number.NaN,
+      busy: Number.NaN,
+      perSecond: 0,
+      workerUsPerMessage: Number.NaN,
+    };
     for (let i = 0; i < WORKERS; i++) workers.push(startChild('load_worker.ts', []));
 
     const users = Array.from({ length: CLIENTS }, (_, i) => `u${String(i).padStart(5, '0')}`);
@@ -263,7 +280,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
       heapPerConn: (mem(after.sample) - mem(before.sample)) / CLIENTS,
       connections: after.connections,
     };
-    console.log(`[${target}] ${after.connections} connections`);
+    console.log(`[${label}] ${after.connections} connections`);
 
     if (target === 'im') {
       const owner = workers[0];
@@ -306,18 +323,21 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
     if (pacedRun.loop) {
       const messages = pacedRun.perSecond * (PHASE_MS / 1000);
       paced.usPerMessage = (pacedRun.loop.active * 1000) / Math.max(1, messages);
+      paced.workerUsPerMessage = (pacedRun.loop.workerActive * 1000) / Math.max(1, messages);
       paced.busy = pacedRun.loop.active / (pacedRun.loop.active + pacedRun.loop.idle);
       paced.perSecond = pacedRun.perSecond;
     }
     console.log(
-      `[${target}] one-to-one paced at ${PACED_RATE}/s: ${paced.usPerMessage.toFixed(1)} µs of main thread per message, ` +
-        `${(paced.busy * 100).toFixed(0)} % busy${describe(pacedRun)}`,
+      `[${label}] one-to-one paced at ${PACED_RATE}/s: ${paced.usPerMessage.toFixed(1)} µs of main thread per message, ` +
+        `${(paced.busy * 100).toFixed(0)} % busy` +
+        (socketWorkers > 0 ? `, ${paced.workerUsPerMessage.toFixed(1)} µs of socket workers` : '') +
+        describe(pacedRun),
     );
     const c2cSaturated = await runPhase(workers, (base) =>
       workers.map(() => ({ ...base, kind: 'c2c', window: C2C_WINDOW })),
     );
     console.log(
-      `[${target}] one-to-one saturated: ${Math.round(c2cSaturated.perSecond)}/s${describe(c2cSaturated)}`,
+      `[${label}] one-to-one saturated: ${Math.round(c2cSaturated.perSecond)}/s${describe(c2cSaturated)}`,
     );
     const c2cHalf = await runPhase(workers, (base) =>
       slices.map((s) => ({
@@ -326,7 +346,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
         ratePerSecond: (c2cSaturated.perSecond / 2) * (s.length / CLIENTS),
       })),
     );
-    console.log(`[${target}] one-to-one at half rate: p99 ${c2cHalf.p99.toFixed(1)} ms${describe(c2cHalf)}`);
+    console.log(`[${label}] one-to-one at half rate: p99 ${c2cHalf.p99.toFixed(1)} ms${describe(c2cHalf)}`);
 
     if (!PHASES.includes('group'))
       return { memory, paced, c2cSaturated, c2cHalf, groupSaturated: skipped, groupHalf: skipped };
@@ -342,7 +362,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
       })),
     );
     console.log(
-      `[${target}] group saturated: ${Math.round(groupSaturated.perSecond)} deliveries/s${describe(groupSaturated)}`,
+      `[${label}] group saturated: ${Math.round(groupSaturated.perSecond)} deliveries/s${describe(groupSaturated)}`,
     );
     const groupRate = groupSaturated.perSecond / members.length / 2;
     const groupHalf = await runPhase(workers, (base) =>
@@ -354,7 +374,7 @@ async function benchTarget(target: BenchTarget): Promise<TargetFigures> {
         ratePerSecond: (groupRate * sendersOf(s).length) / senders.length,
       })),
     );
-    console.log(`[${target}] group at half rate: p99 ${groupHalf.p99.toFixed(1)} ms${describe(groupHalf)}`);
+    console.log(`[${label}] group at half rate: p99 ${groupHalf.p99.toFixed(1)} ms${describe(groupHalf)}`);
     return { memory, paced, c2cSaturated, c2cHalf, groupSaturated, groupHalf };
   } finally {
     await Promise.all(
@@ -402,6 +422,26 @@ function table(bare: TargetFigures, ack: TargetFigures, im: TargetFigures): void
   }
 }
 
+/** the IM service by its count of socket workers, throughput beside the one-worker run */
+function workerTable(runs: Map<number, TargetFigures>): void {
+  const one = runs.get(1)?.c2cSaturated.perSecond ?? Number.NaN;
+  console.log(`\nIM with socket workers (same run)`);
+  console.log(
+    `${'workers'.padEnd(9)}${'1:1 msg/s'.padStart(11)}${'x 1 worker'.padStart(12)}${'main µs/msg'.padStart(13)}` +
+      `${'workers µs/msg'.padStart(16)}${'main busy'.padStart(11)}${'p99 ms half'.padStart(13)}`,
+  );
+  for (const [n, f] of [...runs].sort((a, b) => a[0] - b[0])) {
+    const fmt = (v: number, d = 1) => (Number.isFinite(v) ? v.toFixed(d) : '-');
+    console.log(
+      `${String(n).padEnd(9)}${fmt(f.c2cSaturated.perSecond, 0).padStart(11)}` +
+        `${fmt(f.c2cSaturated.perSecond / one, 2).padStart(12)}${fmt(f.paced.usPerMessage).padStart(13)}` +
+        `${fmt(n > 0 ? f.paced.workerUsPerMessage : Number.NaN).padStart(16)}` +
+        `${`${fmt(f.paced.busy * 100, 0)} %`.padStart(11)}${fmt(f.c2cHalf.p99).padStart(13)}`,
+    );
+  }
+  console.log('aim: 4 workers >= 2.5 x 1 worker, p99 < 200 ms at half of saturation');
+}
+
 const started = Date.now();
 const figures = new Map<BenchTarget, TargetFigures>();
 for (const target of TARGETS) figures.set(target, await benchTarget(target));
@@ -409,4 +449,8 @@ const bare = figures.get('bare');
 const ack = figures.get('ack');
 const im = figures.get('im');
 if (bare && ack && im) table(bare, ack, im);
+const withWorkers = new Map<number, TargetFigures>();
+if (im) withWorkers.set(0, im);
+for (const n of SOCKET_WORKER_RUNS) if (n > 0) withWorkers.set(n, await benchTarget('im', n));
+if (SOCKET_WORKER_RUNS.length > 0) workerTable(withWorkers);
 console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);

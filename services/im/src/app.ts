@@ -16,7 +16,8 @@ export interface ImAppOptions {
 export async function imApp(fastify: FastifyInstance, opts: ImAppOptions): Promise<void> {
   await fastify.register(settingsPlugin, { settings: opts.settings });
   await fastify.register(databasePlugin);
-  await fastify.register(websocketPlugin);
+  // with socket workers the gateway takes the upgrades itself and hands them to the workers
+  if (opts.settings.socketWorkers === 0) await fastify.register(websocketPlugin);
   const bus = opts.settings.redisUrl
     ? await (await import('./plugins/external/redis_bus')).createRedisBus(opts.settings.redisUrl, fastify.log)
     : new LocalClusterBus();

@@ -35,6 +35,8 @@ export interface ImSettings {
   publicBaseUrl?: string;
   /** SQLite only: the message and event writes run as raw prepared statements (false: through Kysely) */
   sqliteRawWrites?: boolean;
+  /** socket event loops in worker threads that share the client connections; 0: sockets on the main thread */
+  socketWorkers: number;
   /** the contact Web Push services are told about (VAPID "sub"); the keys are generated into dataDir */
   vapidSubject: string;
   limits: ImLimitSettings;
@@ -72,6 +74,7 @@ export function resolveImSettings(options: ImOptions): ImSettings {
     profileCallbackUrl: options.profileCallbackUrl || undefined,
     publicBaseUrl: options.publicBaseUrl || undefined,
     sqliteRawWrites: options.sqliteRawWrites ?? true,
+    socketWorkers: options.socketWorkers ?? 0,
     vapidSubject: options.vapidSubject || 'mailto:push@tovil.invalid',
     limits: { ...defaultImLimits, ...options.limits },
   };
@@ -99,6 +102,7 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
     profileCallbackUrl: env.IM_PROFILE_CALLBACK_URL,
     publicBaseUrl: env.IM_PUBLIC_BASE_URL,
     vapidSubject: env.IM_VAPID_SUBJECT,
+    socketWorkers: intOf(env.IM_SOCKET_WORKERS, 'IM_SOCKET_WORKERS', 0),
     limits: {
       maxUploadBytes: intOf(env.IM_MAX_UPLOAD_BYTES, 'IM_MAX_UPLOAD_BYTES', defaultImLimits.maxUploadBytes),
       maxUploadsPerUser: intOf(

@@ -216,7 +216,7 @@ describe('delivery', () => {
     const sends: Promise<unknown>[] = [];
     for (let i = 0; i < 30; i++) {
       sends.push(a.sendText('kb', `m${i}`));
-      if (i === 10) for (const conn of im.current.core.hub.connectionsOf('kb') ?? []) conn.socket.terminate();
+      if (i === 10) for (const conn of im.current.core.hub.connectionsOf('kb') ?? []) conn.terminate();
     }
     await Promise.all(sends);
     await until(() => b.received.length >= 30);

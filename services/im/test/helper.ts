@@ -16,6 +16,8 @@ export const TEST_ADMIN_SECRET = 'test-admin-secret';
 /** set by `npm run test:pg`: the tests then run on PostgreSQL, each data folder with its own schema */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 export const onPostgres = TEST_DATABASE_URL !== undefined;
+/** set by the `im-workers` project: the same suites with the client sockets in socket workers */
+const TEST_SOCKET_WORKERS = Number(process.env.TEST_IM_SOCKET_WORKERS || 0);
 
 const schemaUrls = new Map<string, string>();
 
@@ -58,6 +60,7 @@ export async function startTestIm(options: Partial<ImOptions> & { dataDir?: stri
     sigSecret: TEST_SIG_SECRET,
     adminSecret: TEST_ADMIN_SECRET,
     databaseUrl: await databaseUrlFor(dataDir),
+    socketWorkers: TEST_SOCKET_WORKERS,
     ...options,
     dataDir,
   });

@@ -1,17 +1,35 @@
-import type { ClientConnection } from '../gateway/client_connection';
 import type { ClusterBus } from './cluster_bus';
 import { eventFrame } from './event_log';
 
+/** A logged-in client socket as the hub sees it: on this thread, or owned by a socket worker. */
+export interface HubConnection {
+  readonly id: string;
+  userId: string;
+  deviceId: string;
+  /** issue time of the signature it logged in with, seconds */
+  sigIssuedAt: number;
+  /** for a temporary user, the one user it may talk with; '' otherwise */
+  agentId: string;
+  readonly loggedIn: boolean;
+  /** false once the socket is closing or gone */
+  readonly open: boolean;
+  sendEvent(frame: string): void;
+  sendResponse(frame: string): void;
+  close(code: number, reason: string): void;
+  /** drops the socket without a closing handshake */
+  terminate(): void;
+}
+
 /** The live connections of this node, by user; a user may have several. */
 export class ConnectionHub {
-  private readonly byUser = new Map<string, Set<ClientConnection>>();
+  private readonly byUser = new Map<string, Set<HubConnection>>();
 
   constructor(
     private readonly bus: ClusterBus,
     private readonly onPresence: (userId: string, online: boolean) => void,
   ) {}
 
-  add(conn: ClientConnection): void {
+  add(conn: HubConnection): void {
     let set = this.byUser.get(conn.userId);
     if (!set) {
       set = new Set();
@@ -22,7 +40,7 @@ export class ConnectionHub {
     set.add(conn);
   }
 
-  remove(conn: ClientConnection): void {
+  remove(conn: HubConnection): void {
     const set = this.byUser.get(conn.userId);
     if (!set?.delete(conn)) return;
     if (set.size === 0) {
@@ -32,7 +50,7 @@ export class ConnectionHub {
     }
   }
 
-  connectionsOf(userId: string): ReadonlySet<ClientConnection> | undefined {
+  connectionsOf(userId: string): ReadonlySet<HubConnection> | undefined {
     return this.byUser.get(userId);
   }
 
@@ -63,7 +81,7 @@ export class ConnectionHub {
     }
   }
 
-  kickLocal(userId: string, reason: string, which: (conn: ClientConnection) => boolean = () => true): void {
+  kickLocal(userId: string, reason: string, which: (conn: HubConnection) => boolean = () => true): void {
     const set = this.byUser.get(userId);
     if (!set) return;
     const frame = eventFrame(0, `"type":"kicked","data":${JSON.stringify({ reason })}}`);

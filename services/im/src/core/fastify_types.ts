@@ -11,5 +11,7 @@ declare module 'fastify' {
     /** the SQLite handle behind `imDb` for raw prepared statements; null on PostgreSQL */
     imSqlite: SqliteHandle | null;
     im: ImCoreApi;
+    /** busy and idle time of each socket worker's event loop, ms (none without socket workers) */
+    imSocketLoops: () => { active: number; idle: number }[];
   }
 }

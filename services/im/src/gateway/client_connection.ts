@@ -1,5 +1,6 @@
-import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import type { HubConnection } from '../core/connection_hub';
 import type { ImLimitSettings } from '../settings';
 
 const SYNC_NEEDED = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"lagging"}}';
@@ -9,7 +10,7 @@ const SYNC_NEEDED = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"l
  * (the events stay in the user's log); once it drains the client is told to sync. Past the hard limit the
  * socket is closed, so a slow client cannot grow the server's memory without bound.
  */
-export class ClientConnection {
+export class ClientConnection implements HubConnection {
   userId = '';
   deviceId = '';
   /** issue time of the signature it logged in with, seconds */
@@ -26,8 +27,10 @@ export class ClientConnection {
     readonly id: string,
     readonly socket: WebSocket,
     private readonly limits: ImLimitSettings,
-    /** the TCP socket under `socket`: frames sent in one tick leave in one write */
-    private readonly tcp: Socket | null = null,
+    /** the stream under `socket`: frames sent in one tick leave in one write */
+    private readonly tcp: Duplex | null = null,
+    /** output accepted but not yet written by another thread that owns the TCP socket */
+    private readonly heldElsewhere: () => number = () => 0,
   ) {
     this.tokens = limits.frameBurst;
   }
@@ -49,6 +52,14 @@ export class ClientConnection {
     return this.userId !== '';
   }
 
+  get open(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  private get buffered(): number {
+    return this.socket.bufferedAmount + this.heldElsewhere();
+  }
+
   /** token bucket per connection */
   takeToken(): boolean {
     const now = Date.now();
@@ -64,7 +75,7 @@ export class ClientConnection {
 
   sendResponse(frame: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.limits.sendHardLimitBytes) {
+    if (this.buffered > this.limits.sendHardLimitBytes) {
       this.close(1008, 'slow consumer');
       return;
     }
@@ -73,7 +84,7 @@ export class ClientConnection {
 
   sendEvent(frame: string): void {
     if (this.socket.readyState !== this.socket.OPEN || this.lagging) return;
-    if (this.socket.bufferedAmount > this.limits.sendHighWaterBytes) {
+    if (this.buffered > this.limits.sendHighWaterBytes) {
       this.startLagging();
       return;
     }
@@ -84,9 +95,8 @@ export class ClientConnection {
     this.lagging = true;
     this.drainTimer = setInterval(() => {
       if (this.socket.readyState !== this.socket.OPEN) return this.stopTimer();
-      if (this.socket.bufferedAmount > this.limits.sendHardLimitBytes)
-        return this.close(1008, 'slow consumer');
-      if (this.socket.bufferedAmount < this.limits.sendHighWaterBytes / 4) {
+      if (this.buffered > this.limits.sendHardLimitBytes) return this.close(1008, 'slow consumer');
+      if (this.buffered < this.limits.sendHighWaterBytes / 4) {
         this.stopTimer();
         this.lagging = false;
         this.write(SYNC_NEEDED);
@@ -105,6 +115,11 @@ export class ClientConnection {
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
       this.socket.close(code, reason);
     }
+  }
+
+  terminate(): void {
+    this.stopTimer();
+    this.socket.terminate();
   }
 
   disposed(): void {

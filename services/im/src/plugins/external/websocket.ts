@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 
 // Frames over 64 KB are answered one by one by the gateway with a refusal; only a frame past this bound,
 // far beyond anything a client sends, closes the socket (ws cannot answer it: it stops reading).
-const MAX_PAYLOAD = 8 * 1024 * 1024;
+export const MAX_PAYLOAD = 8 * 1024 * 1024;
 
 export const websocketPlugin = fp(
   async (fastify: FastifyInstance) => {

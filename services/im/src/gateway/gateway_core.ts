@@ -1,0 +1,104 @@
+import { ImErrorCode, ImErrorDesc } from '@tovil/im-sdk';
+import type { HubConnection } from '../core/connection_hub';
+import { ImError, type ImRequestContext } from '../core/domain';
+import { eventBody, eventFrame } from '../core/event_log';
+import type { ImCore } from '../core/im_core';
+
+export function response(id: number, code: number, desc: string, data?: unknown): string {
+  return JSON.stringify({ t: 'res', id, code, desc, data });
+}
+
+export function refusal(id: number, code: number, desc?: string): string {
+  return response(id, code, desc ?? ImErrorDesc[code] ?? '');
+}
+
+const accessRefusals = {
+  retired: ImErrorCode.accountDeleted,
+  // a fresh signature from the backend logs in again
+  signature_revoked: ImErrorCode.userSigExpired,
+} as const;
+
+/** A login whose signature the socket side has checked. */
+export interface CheckedLogin {
+  userId: string;
+  deviceId: string;
+  /** the signature's issue time, seconds */
+  iat: number;
+}
+
+/**
+ * The core's part of the gateway: what a login and a request need of storage, rights and the hub. It runs
+ * where the core lives, whichever thread owns the socket.
+ */
+export class GatewayCore {
+  constructor(private readonly core: ImCore) {}
+
+  /** the answer, or after a login the answer and the events the new connection hears first */
+  async login(conn: HubConnection, id: number, login: CheckedLogin): Promise<string[]> {
+    const { userId, deviceId, iat } = login;
+    const core = this.core;
+    const access = await core.access.check(userId, iat);
+    if (access !== 'ok') return [refusal(id, accessRefusals[access])];
+    await core.hooks.onLogin(userId);
+    if (!conn.open) return [refusal(id, ImErrorCode.disconnected)];
+    conn.userId = userId;
+    conn.deviceId = deviceId;
+    conn.sigIssuedAt = iat;
+    conn.agentId = await core.guests.agentOf(userId);
+    // a second login from the same device replaces the first
+    if (deviceId) core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
+    core.hub.add(conn);
+    // the account may have been deleted or its sessions ended while this login was under way
+    const now = await core.access.check(userId, iat);
+    if (now !== 'ok') {
+      setImmediate(() => conn.close(4001, now));
+      return [refusal(id, accessRefusals[now])];
+    }
+    const [head, welcome] = await Promise.all([
+      core.eventLog.head(userId),
+      core.hooks.loginEvents(userId).catch((err: unknown) => {
+        core.log.warn({ err }, 'login events failed');
+        return [];
+      }),
+    ]);
+    return [
+      response(id, 0, '', { userId, serverTime: core.now(), head }),
+      ...welcome.map((e) => eventFrame(0, eventBody(e.type, JSON.stringify(e.data)))),
+    ];
+  }
+
+  /** a request of a logged-in connection other than login, logout and ping */
+  async request(conn: HubConnection, id: number, op: string, data: unknown): Promise<string> {
+    const core = this.core;
+    try {
+      const handler = core.registry.get(op);
+      if (!handler) return refusal(id, ImErrorCode.unknownOp, `unknown operation: ${op.slice(0, 64)}`);
+      const parsed = handler.parse(data ?? {});
+      if (!parsed.ok) return refusal(id, ImErrorCode.invalidParams, parsed.issue);
+      const refused = await core.guests.callCheck(op, parsed.params, conn.userId, conn.agentId);
+      if (refused !== 0) return refusal(id, refused);
+      const ctx: ImRequestContext = {
+        userId: conn.userId,
+        connectionId: conn.id,
+        db: core.db,
+        now: () => core.now(),
+        core,
+        log: core.log,
+      };
+      const result = await handler.handle(ctx, parsed.params);
+      return response(id, 0, '', result ?? undefined);
+    } catch (error) {
+      if (error instanceof ImError) return refusal(id, error.code, error.desc || undefined);
+      core.log.error({ err: error, op }, 'IM request failed');
+      return refusal(id, ImErrorCode.internalError);
+    }
+  }
+
+  closed(conn: HubConnection): void {
+    if (conn.loggedIn) this.core.hub.remove(conn);
+  }
+
+  now(): number {
+    return this.core.now();
+  }
+}
