@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // a phone far from China, where the backend's record times are written
+    env: { TZ: 'America/Los_Angeles' },
   },
 });

@@ -13,10 +13,25 @@ import { asImUser, makeFriends, storedSession } from '../src/friends';
 test.use({ serverEnv: accountServerEnv });
 test.describe.configure({ mode: 'parallel' });
 
-async function setProfile(page: Page, update: { nickname?: string; allowType?: 0 | 1 | 2 }) {
+type ProfileUpdate = { nickname?: string; allowType?: 0 | 1 | 2 };
+
+async function setProfile(page: Page, update: ProfileUpdate) {
   await asImUser(page, async (c) => {
     expect((await new ProfileManager(c).setSelfInfo(update)).code).toBe(0);
   });
+}
+
+type OpenPhone = () => Promise<{ page: Page }>;
+
+/** A's phone and one more for each further profile, every user registered and given their IM profile. */
+async function users(a: Page, openPhone: OpenPhone, ...profiles: ProfileUpdate[]): Promise<Page[]> {
+  const others = await Promise.all(profiles.slice(1).map(() => openPhone()));
+  const pages = [a, ...others.map(({ page }) => page)];
+  await Promise.all(pages.map((page) => registerBySms(page)));
+  await Promise.all(
+    pages.map((page, i) => (Object.keys(profiles[i]).length ? setProfile(page, profiles[i]) : null)),
+  );
+  return pages;
 }
 
 async function openContacts(page: Page) {
@@ -29,10 +44,7 @@ test('A finds B by id and asks; B accepts from "新的联系人"; both list each
   openPhone,
   saveScreenshot,
 }) => {
-  const { page: b } = await openPhone();
-  await Promise.all([registerBySms(a), registerBySms(b)]);
-  await setProfile(a, { nickname: '艾伦' });
-  await setProfile(b, { nickname: '张三', allowType: 1 });
+  const [, b] = await users(a, openPhone, { nickname: '艾伦' }, { nickname: '张三', allowType: 1 });
   const idB = (await storedSession(b)).userId;
 
   await openContacts(a);
@@ -84,9 +96,7 @@ test('A scans the code of B\'s "我的ID：" card from the album and opens B\'s 
   openPhone,
   saveScreenshot,
 }) => {
-  const { page: b } = await openPhone();
-  await Promise.all([registerBySms(a), registerBySms(b)]);
-  await setProfile(b, { nickname: '李四' });
+  const [, b] = await users(a, openPhone, {}, { nickname: '李四' });
   const idB = (await storedSession(b)).userId;
 
   await openContacts(b);
@@ -124,9 +134,7 @@ test("a remark set on the profile names the friend in the contacts; blocking B r
   openPhone,
   saveScreenshot,
 }) => {
-  const { page: b } = await openPhone();
-  await Promise.all([registerBySms(a), registerBySms(b)]);
-  await setProfile(b, { nickname: '王五' });
+  const [, b] = await users(a, openPhone, {}, { nickname: '王五' });
   const { a: sessionA } = await makeFriends(a, b);
 
   await openContacts(a);
@@ -191,10 +199,13 @@ test("a remark set from the chat becomes its title; C's card shared to B opens C
   openPhone,
   saveScreenshot,
 }) => {
-  const [{ page: b }, { page: c }] = await Promise.all([openPhone(), openPhone()]);
-  await Promise.all([registerBySms(a), registerBySms(b), registerBySms(c)]);
-  await Promise.all([setProfile(a, { nickname: '艾伦' }), setProfile(b, { nickname: '孙七' })]);
-  await setProfile(c, { nickname: '周八' });
+  const [, b, c] = await users(
+    a,
+    openPhone,
+    { nickname: '艾伦' },
+    { nickname: '孙七' },
+    { nickname: '周八' },
+  );
   const { b: sessionB } = await makeFriends(a, b);
   const { b: sessionC } = await makeFriends(a, c);
   await firstLine(a, sessionB.userId, '你好，孙七');
@@ -232,10 +243,7 @@ test('A starts a group with B and C, makes B admin and mutes C; C cannot send an
   saveScreenshot,
 }) => {
   test.slow();
-  const [{ page: b }, { page: c }] = await Promise.all([openPhone(), openPhone()]);
-  await Promise.all([registerBySms(a), registerBySms(b), registerBySms(c)]);
-  await setProfile(b, { nickname: 'Bob' });
-  await setProfile(c, { nickname: 'Carol' });
+  const [, b, c] = await users(a, openPhone, {}, { nickname: 'Bob' }, { nickname: 'Carol' });
   await makeFriends(a, b);
   await makeFriends(a, c);
   const groupName = 'Bob, Carol';
@@ -293,9 +301,7 @@ test('deleting a friend from a profile opened from the chat goes back past the c
   page: a,
   openPhone,
 }) => {
-  const { page: b } = await openPhone();
-  await Promise.all([registerBySms(a), registerBySms(b)]);
-  await setProfile(b, { nickname: '吴九' });
+  const [, b] = await users(a, openPhone, {}, { nickname: '吴九' });
   const { b: sessionB } = await makeFriends(a, b);
   await firstLine(a, sessionB.userId, '再见，吴九');
 

@@ -3,8 +3,8 @@ import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
 
-// the backend writes times as local date-times; the phones are in China's zone, and so is the server
-test.use({ serverEnv: { ...accountServerEnv, TZ: 'Asia/Shanghai' } });
+// a server far from its users, whose phones are in China: record times still read right
+test.use({ serverEnv: { ...accountServerEnv, TZ: 'America/Los_Angeles' } });
 test.describe.configure({ mode: 'parallel' });
 
 /** A small PNG drawn by the page itself, so the compressor has a real picture to decode. */
@@ -84,6 +84,7 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   const mineA = feedA.getByRole('article').first();
   await expect(mineA).toHaveAccessibleName('阿甲的动态');
   await expect(mineA.getByText('今天天气真好')).toBeVisible();
+  await expect(mineA.getByText(/^[01]分钟前$/)).toBeVisible();
   await expect(mineA.getByRole('button', { name: /^查看图片\d$/ })).toHaveCount(2);
 
   // B sees it, likes it and comments

@@ -19,6 +19,7 @@ import { bodyParsers } from './plugins/external/body_parsers';
 import { database } from './plugins/external/database';
 import { DomainHooks } from './plugins/external/domain_hooks';
 import { errorHandler } from './plugins/external/error_handler';
+import { RecordTimeFormat } from './plugins/external/record_time_format';
 import { validatorCompiler } from './plugins/external/validation';
 import { appRoutes } from './routes/app';
 import { communityRoutes } from './routes/community';
@@ -75,6 +76,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
     options.imAdmin ?? new HttpImAdminClient(settings.imAdminUrl, settings.imAdminSecret),
   );
   fastify.decorate('users', new UserDirectory(fastify.db));
+  fastify.decorate('recordTimes', new RecordTimeFormat(settings.appTimeZone));
   fastify.decorate('domainHooks', new DomainHooks());
   await fastify.register(authHook);
 

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { checkedTimeZone, DEFAULT_APP_TIME_ZONE } from './plugins/external/record_time_format';
 
 export interface BackendSettings {
   port: number;
@@ -36,6 +37,8 @@ export interface BackendSettings {
   loginLockMs: number;
   /** How long the IM signature carried by a temporary-conversation link lasts. */
   tempUserSigTtlSeconds: number;
+  /** The zone record times ("YYYY-MM-DD HH:mm:ss") are written in; the app reads them in the same one. */
+  appTimeZone: string;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -94,5 +97,6 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     loginLockMs: intSetting(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     tempUserSigTtlSeconds:
       intSetting(env, 'TEMP_USER_SIG_TTL_DAYS', DEFAULT_TEMP_USER_SIG_TTL_DAYS) * 24 * 3600,
+    appTimeZone: checkedTimeZone(text(env, 'APP_TIME_ZONE') ?? DEFAULT_APP_TIME_ZONE, 'APP_TIME_ZONE'),
   };
 }

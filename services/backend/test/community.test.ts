@@ -276,7 +276,7 @@ describe('communities', () => {
     await create(a, '只有甲');
     await backend().post('/community/attention', { id }, { token: b.token });
     const db = dbOf(backend());
-    const service = new CommunityService(db, new UserDirectory(db), false);
+    const service = new CommunityService(db, new UserDirectory(db), false, backend().app.recordTimes);
     expect(await service.shared(a.customerId, b.customerId)).toEqual([]);
     await backend().post(
       '/community/auditAttention',

@@ -32,7 +32,7 @@ export function dbOf(backend: TestBackend): Kysely<Database> {
 /** The operator's review, as the admin command does it. */
 export function approveCommunity(backend: TestBackend, id: number): Promise<boolean> {
   const db = dbOf(backend);
-  return new CommunityService(db, new UserDirectory(db), false).approve(id);
+  return new CommunityService(db, new UserDirectory(db), false, backend.app.recordTimes).approve(id);
 }
 
 export interface DomainUser {

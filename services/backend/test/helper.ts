@@ -10,6 +10,7 @@ import { buildBackend } from '../src';
 import { openDatabase } from '../src/plugins/external/database';
 import type { Database } from '../src/plugins/external/database_types';
 import type { Envelope } from '../src/plugins/external/envelope';
+import { DEFAULT_APP_TIME_ZONE } from '../src/plugins/external/record_time_format';
 import { type BackendSettings, DEFAULT_PASSWORD_SALT, DEFAULT_TEMP_USER_SIG_TTL_DAYS } from '../src/settings';
 import { ImAdminStandIn } from './im_admin_stand_in';
 
@@ -106,6 +107,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     loginFailuresPerAccount: 10,
     loginLockMs: 15 * 60_000,
     tempUserSigTtlSeconds: DEFAULT_TEMP_USER_SIG_TTL_DAYS * 24 * 3600,
+    appTimeZone: DEFAULT_APP_TIME_ZONE,
     ...overrides,
   };
   const app = await buildBackend({ settings, pgSchema });

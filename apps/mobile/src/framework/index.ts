@@ -16,7 +16,8 @@
  *
  * Routes: the app declares its table of names and arguments by merging into `RouteTable`, so
  * `Nav.toNamed('/user-info', args)` is checked by the compiler. A second push of a page still loading
- * or sliding in is not made (double taps open one page).
+ * or sliding in is not made (double taps open one page), and the second tap of a double tap that opened
+ * a dialog or sheet does not close it again through its barrier.
  */
 export { afterNextPaint } from './after_next_paint';
 export { Controller } from './controller';
@@ -60,3 +61,4 @@ export {
   useWillPop,
 } from './route_context';
 export { DESIGN_HEIGHT, DESIGN_WIDTH, h, MAX_APP_WIDTH, ScreenScaler, scaler, sp, w } from './screen_scaler';
+export { type TapGuard, tapGuard, useTapGuard } from './tap_guard';

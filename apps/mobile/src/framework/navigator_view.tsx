@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type MouseEvent, memo } from 'react';
 import { Nav, type Navigator, type StackEntry } from './navigator';
 import { RouteContext } from './route_context';
+import { useTapGuard } from './tap_guard';
 import './navigator.css';
 
 type Placement = 'top' | 'under' | 'below';
@@ -18,6 +19,7 @@ const EntryView = memo(function EntryView({
   layer: number;
   nav: Navigator;
 }) {
+  const guard = useTapGuard();
   const content = <RouteContext.Provider value={entry}>{entry.render()}</RouteContext.Provider>;
   if (entry.kind === 'page') {
     const classes = ['nav-page'];
@@ -35,7 +37,8 @@ const EntryView = memo(function EntryView({
     );
   }
   const onBarrier = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && entry.barrierDismissible && nav.top === entry) nav.back();
+    if (event.target !== event.currentTarget || !guard.accepts()) return;
+    if (entry.barrierDismissible && nav.top === entry) nav.back();
   };
   const kindClass = entry.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet';
   return (
@@ -44,6 +47,7 @@ const EntryView = memo(function EntryView({
     <div
       className={`nav-overlay ${kindClass}`}
       style={{ zIndex: layer }}
+      onPointerDown={guard.onPointerDown}
       onClick={onBarrier}
       data-testid={`nav-${entry.kind}-barrier`}
     >

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { tapGuard } from '../app/widget/tap_guard';
+import { tapGuard } from '../framework';
 
 // jsdom lays nothing out, so it has no scrollIntoView; antd-mobile's code input calls it from a timer.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {

@@ -10,6 +10,8 @@ export interface AppConfig {
   apiBaseUrl: string;
   imUrl: string;
   imAppId: number;
+  /** The zone the backend writes record times ("YYYY-MM-DD HH:mm:ss") in; the same as its `APP_TIME_ZONE`. */
+  recordTimeZone: string;
   /** The product's web pages: `${webBaseUrl}/web/#/private`. */
   webBaseUrl: string;
   /** Absolute (the link is shared outside the app): the page is `${webChatBaseUrl}/web/?agentId=...`. */
@@ -75,6 +77,16 @@ function iceServers(env: Env, key: string): RTCIceServer[] {
   return parsed;
 }
 
+/** A zone `Intl` knows, or a load error naming the setting. */
+function timeZone(env: Env, key: string, fallback: string): string {
+  const zone = text(env, key, fallback);
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`${key} must be a time zone such as "${fallback}", got "${zone}"`);
+  }
+}
+
 function sameOriginWebSocket(path: string): string {
   if (typeof location === 'undefined') return path;
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${path}`;
@@ -104,6 +116,7 @@ export function loadAppConfig(env: Env): AppConfig {
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', '/api'),
     imUrl: text(env, 'VITE_IM_URL', sameOriginWebSocket('/im')),
     imAppId: integer(env, 'VITE_IM_APP_ID', 1400000001),
+    recordTimeZone: timeZone(env, 'VITE_APP_TIME_ZONE', 'Asia/Shanghai'),
     webBaseUrl: text(env, 'VITE_WEB_BASE_URL', '/site'),
     webChatBaseUrl: text(env, 'VITE_WEB_CHAT_BASE_URL', sameOrigin('/chat')).replace(/\/+$/, ''),
     linkKey: text(env, 'VITE_LINK_KEY', 'Vq3!zR8#kLw5^tNb'),

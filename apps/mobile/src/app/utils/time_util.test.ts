@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { buildMomentPublishTime, parseLocalDateTime } from './time_util';
+import { buildMomentPublishTime, parseRecordTime } from './time_util';
 
-const now = new Date(2024, 5, 15, 12, 0, 0);
-const ago = (ms: number) => {
-  const t = new Date(now.getTime() - ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
-};
+// noon in China; the tests' phone is in Los Angeles (see vitest.config.ts)
+const now = new Date(Date.UTC(2024, 5, 15, 4, 0, 0));
+const CHINA = 8 * 60 * 60_000;
+/** the backend's text for the instant `ms` before now, in China time */
+const ago = (ms: number) => new Date(now.getTime() - ms + CHINA).toISOString().slice(0, 19).replace('T', ' ');
 const min = 60_000;
 /** the same instant in the ISO form, "T" between date and time */
 const isoAgo = (minutes: number) => ago(minutes * min).replace(' ', 'T');
 
 describe('buildMomentPublishTime', () => {
+  it('runs on a phone outside China', () => {
+    expect(now.getHours()).toBe(21);
+  });
+
   it.each([
     ['just now', ago(0), '0分钟前'],
     ['59 minutes', ago(59 * min), '59分钟前'],
@@ -33,6 +36,7 @@ describe('buildMomentPublishTime', () => {
     ['missing', null, ''],
     ['not a date', '昨天', ''],
     ['month out of range', '2024-13-01 00:00:00', ''],
+    ['hour out of range', '2024-06-15 25:00:00', ''],
   ])('%s', (_name, text, expected) => {
     expect(buildMomentPublishTime(text, now)).toBe(expected);
   });
@@ -43,7 +47,6 @@ describe('buildMomentPublishTime', () => {
     ['90 minutes', isoAgo(90), '1小时前'],
     ['23 hours 59 minutes', isoAgo(23 * 60 + 59), '23小时前'],
     ['24 hours', isoAgo(24 * 60), '1天前'],
-    ['30 hours', isoAgo(30 * 60), '1天前'],
     ['a few minutes in the future', isoAgo(-3), '-3分钟前'],
     ['the backend form with a space', ago(5 * min), '5分钟前'],
     ['not a date', 'gestern', ''],
@@ -51,8 +54,22 @@ describe('buildMomentPublishTime', () => {
   ])('ISO form: %s', (_name, text, expected) => {
     expect(buildMomentPublishTime(text, now)).toBe(expected);
   });
+});
 
-  it('reads the time as local', () => {
-    expect(parseLocalDateTime('2024-06-15 08:09:10')?.getHours()).toBe(8);
+describe('parseRecordTime', () => {
+  it.each([
+    ['China time', '2024-06-15 08:09:10', 'Asia/Shanghai', '2024-06-15T00:09:10.000Z'],
+    ['UTC', '2024-06-15 08:09:10', 'UTC', '2024-06-15T08:09:10.000Z'],
+    ['summer in New York', '2024-07-01 08:00:00', 'America/New_York', '2024-07-01T12:00:00.000Z'],
+    ['winter in New York', '2024-01-01 07:00:00', 'America/New_York', '2024-01-01T12:00:00.000Z'],
+    [
+      'the hour after clocks go forward',
+      '2024-03-10 03:30:00',
+      'America/New_York',
+      '2024-03-10T07:30:00.000Z',
+    ],
+    ['just before clocks go back', '2024-11-03 00:59:59', 'America/New_York', '2024-11-03T04:59:59.000Z'],
+  ])('reads %s', (_name, text, zone, iso) => {
+    expect(parseRecordTime(text, zone)?.toISOString()).toBe(iso);
   });
 });

@@ -6,6 +6,7 @@ import type { ImAdminClient } from '../app/im_admin/im_admin_client';
 import type { DialectName } from './database';
 import type { Database } from './database_types';
 import type { DomainHooks } from './domain_hooks';
+import type { RecordTimeFormat } from './record_time_format';
 
 export interface SessionUser {
   /** backend customer id (`customerId` in the app's records) */
@@ -27,6 +28,7 @@ declare module 'fastify' {
     settings: BackendSettings;
     imAdmin: ImAdminClient;
     users: UserDirectory;
+    recordTimes: RecordTimeFormat;
     domainHooks: DomainHooks;
   }
   interface FastifyRequest {

@@ -11,7 +11,7 @@ export const appRoutes: RoutePlugin = async (fastify) => {
     async (request) => {
       const { offset, limit } = pageWindow(request.body.pageNum, request.body.pageSize);
       const rows = await fastify.appInfo.proclamations(offset, limit);
-      return ok(rows.map(toNoticeRes));
+      return ok(rows.map((row) => toNoticeRes(row, fastify.recordTimes)));
     },
   );
 };

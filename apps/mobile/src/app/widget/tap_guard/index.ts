@@ -1,1 +1,1 @@
-export { type TapGuard, tapGuard, useTapGuard } from './tap_guard';
+export { type TapGuard, tapGuard, useTapGuard } from '../../../framework';

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, NavigatorView } from '../../../framework';
+import { Nav, NavigatorView, tapGuard } from '../../../framework';
 import { showCommonDialog } from '../common_dialog';
-import { tapGuard } from './tap_guard';
 
 let onConfirm: ReturnType<typeof vi.fn<() => void>>;
 
@@ -49,6 +48,15 @@ describe('a dialog opened by a tap', () => {
     tap(screen.getByRole('button', { name: button }), 200 + offset, 400);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('stays open when the second tap lands on its barrier, and closes on a later tap there', () => {
+    tap(screen.getByRole('button', { name: '退出登录' }), 200, 120);
+    tap(screen.getByTestId('nav-dialog-barrier'), 200, 120);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    tapGuard.ms = 0;
+    tap(screen.getByTestId('nav-dialog-barrier'), 200, 120);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('takes a press elsewhere on the screen', () => {

@@ -1,3 +1,4 @@
+import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { AppVersionRow, ProclamationRow } from './app_info_repository';
 
 export interface AppUpdateRes {
@@ -21,22 +22,6 @@ export interface NoticeRes {
   statusStr: string;
 }
 
-const shanghai = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, the time the operator and the users read. */
-export function chinaDateTime(epochMs: number): string {
-  return shanghai.format(new Date(epochMs));
-}
-
 export function toAppUpdateRes(row: AppVersionRow): AppUpdateRes {
   return {
     id: row.id,
@@ -50,8 +35,8 @@ export function toAppUpdateRes(row: AppVersionRow): AppUpdateRes {
   };
 }
 
-export function toNoticeRes(row: ProclamationRow): NoticeRes {
-  const occurDate = chinaDateTime(row.occur_at);
+export function toNoticeRes(row: ProclamationRow, times: RecordTimeFormat): NoticeRes {
+  const occurDate = times.format(row.occur_at);
   return {
     id: row.id,
     title: row.title,

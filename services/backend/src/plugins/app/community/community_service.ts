@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
+import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { UserDirectory } from '../account/user_directory';
 import {
   type CommunityFields,
@@ -12,7 +13,7 @@ import {
   type Membership,
 } from './community_repository';
 import { CommunityStatus, MemberPosition, MemberStatus } from './community_tables';
-import { localDateTime, shownFace, shownNick } from './record_format';
+import { shownFace, shownNick } from './record_format';
 
 /** The relation of a user to a community as the app reads it. */
 export const AttentionStatus = { applied: 0, follows: 1, mayApply: 9 } as const;
@@ -112,6 +113,7 @@ export class CommunityService {
     private readonly db: Kysely<Database>,
     private readonly users: UserDirectory,
     private readonly autoApprove: boolean,
+    private readonly times: RecordTimeFormat,
   ) {
     this.repository = new CommunityRepository(db);
   }
@@ -216,7 +218,7 @@ export class CommunityService {
     return {
       ...communityRecord(row, attentionStatusOf(row, customerId, membership)),
       attentionCount,
-      createTime: localDateTime(Number(row.created_at)),
+      createTime: this.times.format(Number(row.created_at)),
       faceUrl: shownFace(creator),
       missionCount,
       nick: shownNick(creator),

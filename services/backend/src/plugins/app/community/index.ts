@@ -3,7 +3,12 @@ import fp from 'fastify-plugin';
 import { CommunityService } from './community_service';
 
 async function communityPluginBody(fastify: FastifyInstance): Promise<void> {
-  const service = new CommunityService(fastify.db, fastify.users, fastify.settings.communityAutoApprove);
+  const service = new CommunityService(
+    fastify.db,
+    fastify.users,
+    fastify.settings.communityAutoApprove,
+    fastify.recordTimes,
+  );
   fastify.decorate('communities', service);
   fastify.domainHooks.setSharedCommunitiesFinder((a, b) => service.shared(a, b));
 }

@@ -2,11 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail, Messages } from '../../external/envelope';
 import { RecordCache } from '../../external/record_cache';
+import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
 import type { CommunityRepository, CommunityRow } from '../community/community_repository';
 import { attentionStatusOf, type CommunityRecord, communityRecord } from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
-import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
+import { readPics, shownFace, shownNick } from '../community/record_format';
 import {
   type HallFilter,
   type MissionFields,
@@ -68,6 +69,7 @@ export class MissionService {
     db: Kysely<Database>,
     private readonly users: UserDirectory,
     private readonly communities: CommunityRepository,
+    private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MissionRepository(db);
   }
@@ -152,7 +154,7 @@ export class MissionService {
       type: row.type,
       reason: row.reason,
       pics: readPics(row.pics),
-      createdAt: localDateTime(Number(row.created_at)),
+      createdAt: this.times.format(Number(row.created_at)),
     }));
   }
 
@@ -232,7 +234,7 @@ export class MissionService {
           id,
           nick: shownNick(publisher),
           province: row.province,
-          publishTime: localDateTime(Number(row.created_at)),
+          publishTime: this.times.format(Number(row.created_at)),
           userId: publisher?.userId ?? '',
         },
       };

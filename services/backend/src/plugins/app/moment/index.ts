@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { MomentService } from './moment_service';
 
 async function momentPluginBody(fastify: FastifyInstance): Promise<void> {
-  const moments = new MomentService(fastify.db, fastify.users, fastify.imAdmin);
+  const moments = new MomentService(fastify.db, fastify.users, fastify.imAdmin, fastify.recordTimes);
   fastify.decorate('moments', moments);
   fastify.domainHooks.onProfilesChanged((customerIds) => moments.forgetUsers(customerIds));
   // a deleted account's likes and comments leave many moments at once

@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
 import { RecordCache } from '../../external/record_cache';
+import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { SessionUser } from '../../external/route_types';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
-import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
+import { readPics, shownFace, shownNick } from '../community/record_format';
 import type { ImAdminClient } from '../im_admin/im_admin_client';
 import { FriendCache } from './friend_cache';
 import {
@@ -66,6 +67,7 @@ export class MomentService {
     db: Kysely<Database>,
     private readonly users: UserDirectory,
     imAdmin: ImAdminClient,
+    private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MomentRepository(db);
     this.friends = new FriendCache(imAdmin, users, (viewer, friends) => this.syncTimeline(viewer, friends));
@@ -235,7 +237,7 @@ export class MomentService {
           location: row.location,
           faceUrl: shownFace(author),
           nick: shownNick(author),
-          occurTime: localDateTime(Number(row.created_at)),
+          occurTime: this.times.format(Number(row.created_at)),
           openType: row.open_type,
           picList,
           pics: picList.join(','),

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { h, sp, useFind, w } from '../../../../framework';
-import { PageStateView } from '../../../base/page_state_view';
-import { RefreshListView } from '../../../base/refresh_list_view';
+import { PagedListView } from '../../../base/paged_list_view';
 import type { NoticeRes } from '../../../models/app/notice_res';
 import { AppColors } from '../../../styles/app_colors';
 import { PageScaffold } from '../../../widget/page_scaffold';
@@ -64,26 +63,11 @@ export const AnnouncementView = observer(function AnnouncementView(): ReactEleme
   const controller = useFind(AnnouncementController);
   return (
     <PageScaffold title="平台公告" background={AppColors.pageBackground}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <PageStateView
-          pageState={controller.pageState}
-          refreshController={controller.refreshController}
-          onRefresh={() => controller.refresh()}
-          content={
-            <RefreshListView
-              refreshController={controller.refreshController}
-              onRefresh={() => controller.refresh()}
-              onLoadMore={() => controller.loadMore()}
-            >
-              <ul aria-label="平台公告" style={{ margin: 0, padding: 0 }}>
-                {controller.list.map((notice, index) => (
-                  <NoticeItem key={notice.id ?? `i${index}`} notice={notice} />
-                ))}
-              </ul>
-            </RefreshListView>
-          }
-        />
-      </div>
+      <PagedListView controller={controller} label="平台公告">
+        {controller.list.map((notice, index) => (
+          <NoticeItem key={notice.id ?? `i${index}`} notice={notice} />
+        ))}
+      </PagedListView>
     </PageScaffold>
   );
 });

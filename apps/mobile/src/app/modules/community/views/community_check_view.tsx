@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
 import { h, sp, usePutController, w } from '../../../../framework';
+import { PagedListView } from '../../../base/paged_list_view';
 import type { CommunityAttentionListResModel } from '../../../models/community/community_attention_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
 import { CommunityAttentionCheckController } from '../controllers/community_attention_check_controller';
-import { CommunityListPage } from './community_list_page';
 import { CommunityHashCircle } from './community_tag_item';
 
 function PersonIcon(): ReactElement {
@@ -102,7 +102,7 @@ export const CommunityCheckView = observer(function CommunityCheckView(): ReactE
   };
   return (
     <div style={{ height: '100%', background: AppColors.pageBackground }}>
-      <CommunityListPage controller={controller} label="待审核" paged={false}>
+      <PagedListView controller={controller} label="待审核" paged={false}>
         {controller.list.map((entry) => (
           <CheckItem
             key={`${entry.communityId}-${entry.customerId}`}
@@ -110,7 +110,7 @@ export const CommunityCheckView = observer(function CommunityCheckView(): ReactE
             onPass={() => void pass(entry)}
           />
         ))}
-      </CommunityListPage>
+      </PagedListView>
     </div>
   );
 });

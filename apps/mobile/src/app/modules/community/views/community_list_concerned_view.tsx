@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { usePutController } from '../../../../framework';
+import { PagedListView } from '../../../base/paged_list_view';
 import { CommunitySourceType } from '../../../constant/enum_constant';
 import { CommunityListAttentionedController } from '../controllers/community_list_attentioned_controller';
-import { CommunityAttentionRows, CommunityListPage } from './community_list_page';
+import { CommunityAttentionRows } from './community_attention_rows';
 
 export const CommunityListConcernedView = observer(function CommunityListConcernedView({
   sourceType,
@@ -15,12 +16,12 @@ export const CommunityListConcernedView = observer(function CommunityListConcern
     () => new CommunityListAttentionedController(),
   );
   return (
-    <CommunityListPage controller={controller} label="我关注的">
+    <PagedListView controller={controller} label="我关注的">
       <CommunityAttentionRows
         list={controller.list}
         sourceType={sourceType}
         from={CommunitySourceType.concerned}
       />
-    </CommunityListPage>
+    </PagedListView>
   );
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Nav, usePutController } from '../../../../framework';
+import { PagedListView } from '../../../base/paged_list_view';
 import { CommunityChangeType, CommunitySourceType } from '../../../constant/enum_constant';
 import {
   type CommunityListResModel,
@@ -13,7 +14,7 @@ import {
   ImageSelectBottomSheetItemView,
 } from '../../../widget/image_select_bottom_sheet_item_view';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
-import { CommunityAttentionRows, CommunityListPage } from './community_list_page';
+import { CommunityAttentionRows } from './community_attention_rows';
 import { CommunityPages } from './community_navigation';
 
 function MoreSheet({
@@ -72,7 +73,7 @@ export const CommunityListCreatedView = observer(function CommunityListCreatedVi
     () => new CommunityListCreatedController(),
   );
   return (
-    <CommunityListPage controller={controller} label="我创建的">
+    <PagedListView controller={controller} label="我创建的">
       <CommunityAttentionRows
         list={controller.list}
         sourceType={sourceType}
@@ -81,6 +82,6 @@ export const CommunityListCreatedView = observer(function CommunityListCreatedVi
           void Nav.bottomSheet(<MoreSheet community={community} controller={controller} />)
         }
       />
-    </CommunityListPage>
+    </PagedListView>
   );
 });

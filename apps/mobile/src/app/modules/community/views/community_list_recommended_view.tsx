@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
 import { usePutController } from '../../../../framework';
+import { PagedListView } from '../../../base/paged_list_view';
 import { CommunitySourceType } from '../../../constant/enum_constant';
 import { Utils } from '../../../utils/utils';
 import { CommunityListRecommendedController } from '../controllers/community_list_recommended_controller';
-import { CommunityListPage } from './community_list_page';
 import { CommunityPages } from './community_navigation';
 import { GroupListRecommendedItem } from './group_list_recommended_item';
 
@@ -28,7 +28,7 @@ export const CommunityListRecommendedView = observer(function CommunityListRecom
     }
   };
   return (
-    <CommunityListPage controller={controller} label="推荐圈子">
+    <PagedListView controller={controller} label="推荐圈子">
       {controller.list.map((community, index) => (
         <GroupListRecommendedItem
           key={community.id ?? `i${index}`}
@@ -42,6 +42,6 @@ export const CommunityListRecommendedView = observer(function CommunityListRecom
           }
         />
       ))}
-    </CommunityListPage>
+    </PagedListView>
   );
 });

@@ -6,12 +6,13 @@ import {
 } from '@tovil/im-kit';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { h, Nav, sp, w } from '../../../../framework';
+import { Nav, sp, w } from '../../../../framework';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
 import { openUserProfile } from '../open_user_profile';
 import { AddFriendsView } from './add_friends/add_friends_view';
+import { ContactRow } from './contact_row';
 import { CONTACT_TOP_ENTRIES, getImagePathByID } from './contact_top_entries';
 import { GroupListView } from './group_list_view';
 import { NewContactView } from './new_contact_view';
@@ -33,28 +34,13 @@ const topList: TovilTopListItem[] = CONTACT_TOP_ENTRIES.map((entry) => ({
 
 function NewContactRow({ item }: { item: TovilTopListItem }): ReactElement {
   return (
-    <button
-      type="button"
-      onClick={() => topListItemTap(item.id)}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `${h(10)}px ${w(16)}px`,
-        border: 'none',
-        borderBottom: `0.5px solid ${AppColors.separator}`,
-        background: AppColors.white,
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
+    <ContactRow onTap={() => topListItemTap(item.id)}>
       <img src={item.icon} alt="" style={{ width: w(40), height: w(40), borderRadius: w(4) }} />
       <span style={{ fontSize: sp(18), color: AppColors.mainText }}>{item.name}</span>
       <span style={{ flex: 1 }} />
       <TovilFriendApplicationBadge size={22} />
       <Icon codePoint={CustomIcons.back} rotate={180} size={w(16)} color={AppColors.secondaryText} />
-    </button>
+    </ContactRow>
   );
 }
 

@@ -2,8 +2,9 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../../framework';
+import { Nav, Registry } from '../../../../framework';
 import { type Answer, ScreenTestEnv } from '../../login/testing/screen_test_env';
+import { DiscoverController } from '../controllers/discover_controller';
 
 let env: ScreenTestEnv;
 
@@ -211,6 +212,34 @@ describe('DiscoverView', () => {
     const more = await within(article()).findByRole('button', { name: '全文' });
     await userEvent.click(more);
     expect(within(article()).getByRole('button', { name: '收起' })).toBeVisible();
+  });
+
+  it('after a failed refresh, loads the feed again on "重新加载" and when the connection comes back', async () => {
+    await openFeed([moment(1)]);
+    await within(article()).findByText('动态1');
+    const answering = env.backend.handler;
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    const controller = Registry.find(DiscoverController);
+    await act(() => controller.refresh());
+    expect(await screen.findByText('您的网络不稳定')).toBeVisible();
+
+    env.backend.handler = answering;
+    env.answer('/discover/article/list', { code: 'success', data: [moment(2)] });
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(
+      await within(await screen.findByRole('feed', { name: '好友动态' })).findByText('动态2'),
+    ).toBeVisible();
+
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    await act(() => controller.refresh());
+    env.backend.handler = answering;
+    env.answer('/discover/article/list', { code: 'success', data: [moment(3)] });
+    await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('动态3')).toBeVisible();
   });
 
   it("sends the user's id with every page of one user's moments", async () => {

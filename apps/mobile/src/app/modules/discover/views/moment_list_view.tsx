@@ -36,6 +36,8 @@ export const MomentListView = observer(function MomentListView({
     >
       <PageStateView
         pageState={controller.pageState}
+        refreshController={controller.refreshController}
+        onRefresh={() => controller.refresh()}
         content={
           <RefreshListView
             refreshController={controller.refreshController}

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { h, sp, useRouteArgs, w } from '../../../../framework';
-import { PageStateView } from '../../../base/page_state_view';
-import { RefreshListView } from '../../../base/refresh_list_view';
+import { PagedListView } from '../../../base/paged_list_view';
 import type { CommunityListResModel } from '../../../models/community/community_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import { useCloseOwnEntry } from '../../../widget/own_entry';
@@ -86,31 +85,18 @@ export const CommunitySelectView = observer(function CommunitySelectView(): Reac
       background={AppColors.pageBackground}
       actions={<AppBarTextAction text="确定" onPressed={() => close(controller.submitList)} />}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <PageStateView
-          pageState={controller.pageState}
-          refreshController={controller.refreshController}
-          content={
-            <RefreshListView
-              refreshController={controller.refreshController}
-              onRefresh={() => controller.refresh()}
-            >
-              <ul aria-label="圈子" style={{ margin: 0, padding: 0 }}>
-                {controller.list.map((community, index) => (
-                  <CommunitySelectListItem
-                    key={community.id ?? `i${index}`}
-                    community={community}
-                    onToggle={() => {
-                      community.isChecked = !community.isChecked;
-                      controller.setSubmitList();
-                    }}
-                  />
-                ))}
-              </ul>
-            </RefreshListView>
-          }
-        />
-      </div>
+      <PagedListView controller={controller} label="圈子" paged={false}>
+        {controller.list.map((community, index) => (
+          <CommunitySelectListItem
+            key={community.id ?? `i${index}`}
+            community={community}
+            onToggle={() => {
+              community.isChecked = !community.isChecked;
+              controller.setSubmitList();
+            }}
+          />
+        ))}
+      </PagedListView>
     </PageScaffold>
   );
 });

@@ -1,4 +1,4 @@
-import { Button, TextArea } from 'antd-mobile';
+import { TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { h, Nav, sp, usePutController, w } from '../../../../framework';
@@ -13,6 +13,7 @@ import { SettingItem } from '../../../widget/setting_item';
 import { ComplaintController, MAX_PICTURES } from '../controllers/complaint_controller';
 import { ComplaintConfirmDialog } from './complaint_confirm_dialog';
 import { ReportReasonCheckView, type ReportReasonResult } from './report_reason_check_view';
+import { TaskSubmitButton } from './task_submit_button';
 
 /** A picture's preview address, revoked when the tile goes. */
 function usePreview(file: Blob): string {
@@ -165,23 +166,11 @@ export const ComplaintView = observer(function ComplaintView({
           </button>
         </div>
       </div>
-      <Button
-        block
-        onClick={() => void Nav.dialog(<ComplaintConfirmDialog onConfirm={() => void submit()} />)}
-        style={
-          {
-            height: h(45),
-            borderRadius: 0,
-            flexShrink: 0,
-            '--background-color': AppColors.accent,
-            '--border-color': AppColors.accent,
-            '--text-color': AppColors.white,
-            fontSize: sp(16),
-          } as never
-        }
+      <TaskSubmitButton
+        onTap={() => void Nav.dialog(<ComplaintConfirmDialog onConfirm={() => void submit()} />)}
       >
         提 交
-      </Button>
+      </TaskSubmitButton>
     </PageScaffold>
   );
 });

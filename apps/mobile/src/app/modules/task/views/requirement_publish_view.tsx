@@ -1,4 +1,4 @@
-import { Button, Input, TextArea } from 'antd-mobile';
+import { Input, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef, useState } from 'react';
 import { h, Nav, Registry, sp, usePutController, w } from '../../../../framework';
@@ -15,6 +15,7 @@ import { TaskCenterController } from '../controllers/task_center_controller';
 import { TaskPages } from '../task_pages';
 import { LocationSelectItem } from './location_select_item';
 import { TaskIcons } from './task_icons';
+import { TaskSubmitButton } from './task_submit_button';
 
 export type RequirementPublishViewProps = {
   type: TaskChangeType;
@@ -161,23 +162,7 @@ export const RequirementPublishView = observer(function RequirementPublishView({
           />
         </div>
       </div>
-      <Button
-        block
-        onClick={() => void publish()}
-        style={
-          {
-            height: h(45),
-            borderRadius: 0,
-            flexShrink: 0,
-            '--background-color': AppColors.accent,
-            '--border-color': AppColors.accent,
-            '--text-color': AppColors.white,
-            fontSize: sp(16),
-          } as never
-        }
-      >
-        {editing ? '保存' : '确认发布'}
-      </Button>
+      <TaskSubmitButton onTap={() => void publish()}>{editing ? '保存' : '确认发布'}</TaskSubmitButton>
     </div>
   );
 });

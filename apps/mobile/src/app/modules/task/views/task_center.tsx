@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { h, Nav, Registry, usePutController, useRouteArgs } from '../../../../framework';
-import { PageStateView } from '../../../base/page_state_view';
-import { RefreshListView } from '../../../base/refresh_list_view';
+import { PagedListView } from '../../../base/paged_list_view';
 import { FromPage } from '../../../constant/enum_constant';
 import type { MissionHallListResModel } from '../../../models/mission/mission_hall_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
@@ -69,28 +68,15 @@ function ItemMenu({
 
 function TaskCenterList({ controller }: { controller: TaskCenterController }): ReactElement {
   return (
-    <PageStateView
-      pageState={controller.pageState}
-      refreshController={controller.refreshController}
-      onRefresh={() => controller.refresh()}
-      content={
-        <RefreshListView
-          refreshController={controller.refreshController}
-          onRefresh={() => controller.refresh()}
-          onLoadMore={() => controller.loadMore()}
-        >
-          <ul aria-label="任务列表" style={{ margin: 0, padding: 0 }}>
-            {controller.list.map((mission, index) => (
-              <HallListItem
-                key={mission.id ?? `i${index}`}
-                mission={mission}
-                onMore={() => void Nav.bottomSheet(<ItemMenu mission={mission} controller={controller} />)}
-              />
-            ))}
-          </ul>
-        </RefreshListView>
-      }
-    />
+    <PagedListView controller={controller} label="任务列表">
+      {controller.list.map((mission, index) => (
+        <HallListItem
+          key={mission.id ?? `i${index}`}
+          mission={mission}
+          onMore={() => void Nav.bottomSheet(<ItemMenu mission={mission} controller={controller} />)}
+        />
+      ))}
+    </PagedListView>
   );
 }
 
@@ -108,9 +94,7 @@ function CommunityCenter(): ReactElement {
   useEffect(() => controller.onInit(), [controller]);
   return (
     <PageScaffold title="任务" background={AppColors.pageBackground}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <ObservedList controller={controller} />
-      </div>
+      <ObservedList controller={controller} />
     </PageScaffold>
   );
 }

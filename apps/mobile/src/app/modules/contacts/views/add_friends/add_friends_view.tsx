@@ -10,6 +10,7 @@ import { CustomIcons, Icon } from '../../../../widget/custom_icons';
 import { PageScaffold } from '../../../../widget/page_scaffold';
 import { PersonIcon } from '../../../user_info/views/my_qr_code_view';
 import { openUserProfile } from '../../open_user_profile';
+import { contactNameStyle } from '../contact_row';
 import { FriendSearchView } from './friend_search_view';
 import { QrCodeScanerView } from './qr_code_scaner_view';
 
@@ -42,17 +43,7 @@ export const MyIdDialog = observer(function MyIdDialog(): ReactElement {
         />
         <div style={{ minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-            <strong
-              style={{
-                fontSize: sp(16),
-                color: AppColors.mainText,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {loginInfo.nickName || userId}
-            </strong>
+            <strong style={contactNameStyle}>{loginInfo.nickName || userId}</strong>
             <PersonIcon size={w(14)} />
           </div>
           <div style={{ fontSize: sp(13), color: AppColors.secondaryText }}>ID：{userId}</div>

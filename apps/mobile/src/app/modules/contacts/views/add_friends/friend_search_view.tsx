@@ -4,6 +4,7 @@ import { type ReactElement, useRef, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../../framework';
 import { AppColors } from '../../../../styles/app_colors';
 import { CustomIcons, Icon } from '../../../../widget/custom_icons';
+import { ContactRow, contactNameStyle } from '../contact_row';
 import { FriendAddRequestView } from './friend_add_request_view';
 
 /** A found user is a friend already, oneself, or somebody to ask. */
@@ -129,42 +130,17 @@ export function FriendSearchView({ onTapItem }: { onTapItem: (userId: string) =>
       ) : (
         <div>
           {results.map((profile) => (
-            <button
-              key={profile.userId}
-              type="button"
-              onClick={() => void tapSearchResult(profile, onTapItem, core)}
-              style={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(12),
-                padding: `${h(10)}px ${w(16)}px`,
-                border: 'none',
-                borderBottom: `0.5px solid ${AppColors.separator}`,
-                background: AppColors.white,
-                cursor: 'pointer',
-                textAlign: 'left',
-              }}
-            >
+            <ContactRow key={profile.userId} onTap={() => void tapSearchResult(profile, onTapItem, core)}>
               <TovilAvatar url={profile.faceUrl ?? ''} size={48} name={profile.nickname || profile.userId} />
               <span style={{ minWidth: 0 }}>
-                <span
-                  style={{
-                    display: 'block',
-                    fontSize: sp(16),
-                    color: AppColors.mainText,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
+                <span style={{ ...contactNameStyle, display: 'block' }}>
                   {profile.nickname || profile.userId}
                 </span>
                 <span style={{ display: 'block', fontSize: sp(13), color: AppColors.secondaryText }}>
                   ID: {profile.userId}
                 </span>
               </span>
-            </button>
+            </ContactRow>
           ))}
         </div>
       )}

@@ -9,6 +9,7 @@ import { AppColors } from '../../../../styles/app_colors';
 import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openChat } from '../../../chats/open_chat';
 import { MoreInfoController } from '../../controllers/more_info_controller';
+import { ContactRow, contactNameStyle } from '../contact_row';
 import { profileRowStyle } from './user_info_item';
 
 function MoreInfoItem({ label, count, onTap }: { label: string; count: number; onTap: () => void }) {
@@ -39,25 +40,10 @@ export function SameChatGroupListView({ groups }: { groups: readonly GroupDTOs[]
     <PageScaffold title="我和他共同的群聊" background={AppColors.pageBackground}>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {groups.map((group) => (
-          <button
-            key={`${group.id}-${group.groupCode}`}
-            type="button"
-            onClick={() => void open(group)}
-            style={{
-              width: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(12),
-              padding: `${h(10)}px ${w(16)}px`,
-              border: 'none',
-              borderBottom: `0.5px solid ${AppColors.separator}`,
-              background: AppColors.white,
-              cursor: 'pointer',
-            }}
-          >
+          <ContactRow key={`${group.id}-${group.groupCode}`} onTap={() => void open(group)}>
             <img src={`assets/groupList_${ThemeType.brisk}.png`} alt="" width={w(45)} height={w(45)} />
-            <strong style={{ fontSize: sp(16), color: AppColors.mainText }}>{group.name}</strong>
-          </button>
+            <strong style={contactNameStyle}>{group.name}</strong>
+          </ContactRow>
         ))}
       </div>
     </PageScaffold>

@@ -13,6 +13,7 @@ import { PageScaffold } from '../../../../widget/page_scaffold';
 import { openChat } from '../../../chats/open_chat';
 import { UserController } from '../../../home/controllers/user_controller';
 import { FriendAddRequestView } from '../add_friends/friend_add_request_view';
+import { contactNameStyle } from '../contact_row';
 import { CardShareView } from './card_share_view';
 import { MoreInfoView } from './more_info_view';
 import { RemarkSettingView } from './remark_setting_view';
@@ -71,17 +72,7 @@ const UserInfoHeader = observer(function UserInfoHeader({ profile }: { profile: 
         />
       </button>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
-        <strong
-          style={{
-            fontSize: sp(16),
-            color: AppColors.mainText,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {profile.nickname}
-        </strong>
+        <strong style={contactNameStyle}>{profile.nickname}</strong>
         <span
           style={{
             display: 'flex',

@@ -2,7 +2,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 
 /**
  * A dialog opened by a tap must not take the second tap of a double tap, which lands where the first
- * one did: on whatever the dialog put there. A press counts as that second tap when it comes within
+ * one did: on whatever the dialog put there, or on its barrier, which would close it at once. A press counts as that second tap when it comes within
  * `ms` of the press that opened the dialog and within `radius` pixels of it.
  */
 export const tapGuard = { ms: 350, radius: 24 };
