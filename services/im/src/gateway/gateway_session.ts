@@ -27,8 +27,17 @@ export interface SessionBackend {
   now(): number;
   /** the frames to send; the connection is logged in when its `userId` is set by then */
   login(conn: ClientConnection, id: number, login: CheckedLogin): Promise<string[]>;
-  /** `text` is the whole request frame, `data` its parsed data */
-  request(conn: ClientConnection, id: number, op: string, data: unknown, text: string): Promise<string>;
+  /**
+   * `text` is the whole request frame, `data` its parsed data; answers the frames still to send (none when
+   * the backend has sent the answer itself, in its place among the connection's events)
+   */
+  request(
+    conn: ClientConnection,
+    id: number,
+    op: string,
+    data: unknown,
+    text: string,
+  ): Promise<string | string[]>;
   closed(conn: ClientConnection): void;
 }
 

@@ -22,7 +22,7 @@ interface Slot {
   tunnel: TunnelSocket;
   conn: ClientConnection | null;
   logins: ((answer: LoginAnswer) => void)[];
-  answers: ((frame: string) => void)[];
+  answers: ((sent: string[]) => void)[];
 }
 
 const port = parentPort;
@@ -55,9 +55,9 @@ const backend: SessionBackend = {
       out.push('L', conn.id, JSON.stringify({ id, ...login }));
     }),
   request: (conn, _id, _op, _data, text) =>
-    new Promise<string>((resolve) => {
+    new Promise<string[]>((resolve) => {
       const slot = slots.get(conn.id);
-      if (!slot) return resolve('');
+      if (!slot) return resolve([]);
       // answers carry their own ids: any waiting request of the connection may take any answer
       slot.answers.push(resolve);
       out.push('R', conn.id, text);
@@ -65,7 +65,7 @@ const backend: SessionBackend = {
   closed: (conn) => {
     const slot = slots.get(conn.id);
     slots.delete(conn.id);
-    for (const settle of slot?.answers ?? []) settle('');
+    for (const settle of slot?.answers ?? []) settle([]);
     out.push('C', conn.id);
   },
 };
@@ -114,8 +114,12 @@ port.on('message', (entries: BatchPayload[]) => {
       const bytes = payload as Uint8Array;
       tunnel.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     } else if (kind === 'v') conn?.sendEvent(payload as string);
-    else if (kind === 'a') slot.answers.shift()?.(payload as string);
-    else if (kind === 'r') conn?.sendResponse(payload as string);
+    else if (kind === 'a') {
+      // sent here, not when the waiting request resumes: an event the core logged after this answer
+      // must not overtake it
+      conn?.sendResponse(payload as string);
+      slot.answers.shift()?.([]);
+    } else if (kind === 'r') conn?.sendResponse(payload as string);
     else if (kind === 'l') slot.logins.shift()?.(JSON.parse(payload as string) as LoginAnswer);
     else if (kind === 'c') {
       const [code, reason] = JSON.parse(payload as string) as [number, string];
