@@ -86,6 +86,11 @@ export const CommunityCreateView = observer(function CommunityCreateView({
     <PageScaffold title="创建社区" background={AppColors.white}>
       <PageStateView
         pageState={controller.pageState}
+        onRetry={
+          type === CommunityChangeType.edit && id !== undefined
+            ? () => controller.getCommunityDetail(id)
+            : undefined
+        }
         content={
           // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard
           // biome-ignore lint/a11y/useKeyWithClickEvents: as above; nothing to do by key

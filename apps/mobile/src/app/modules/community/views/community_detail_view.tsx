@@ -80,6 +80,7 @@ export const CommunityDetailView = observer(function CommunityDetailView({
     >
       <PageStateView
         pageState={controller.pageState}
+        onRetry={() => controller.getCommunityDetail(communityId)}
         content={
           <div
             style={{

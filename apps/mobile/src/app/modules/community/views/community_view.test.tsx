@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry } from '../../../../framework';
 import { ScreenTestEnv } from '../../login/testing/screen_test_env';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
+import { openCommunityDetail } from '../open_community_detail';
 
 let env: ScreenTestEnv;
 
@@ -157,5 +159,20 @@ describe('CommunityView', () => {
     expect(await screen.findByText('审核通过')).toBeInTheDocument();
     await vi.waitFor(() => expect(within(list).queryByRole('button', { name: '通过' })).toBeNull());
     expect(env.bodies('/community/auditAttention')).toEqual([{ communityId: 4, customerId: 21, isPass: 1 }]);
+  });
+
+  it('loads a community detail again on "重新加载" after a failed load', async () => {
+    const answering = env.backend.handler;
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    await act(() => {
+      void openCommunityDetail(7);
+    });
+    expect(await screen.findByText('您的网络不稳定')).toBeVisible();
+    env.backend.handler = answering;
+    env.answer('/community/info', { code: 'success', data: community(7) });
+    await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('heading', { name: '圈子7' })).toBeVisible();
   });
 });
