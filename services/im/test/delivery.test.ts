@@ -1,4 +1,4 @@
-import { ImErrorCode, ImLimits, type ImMessageElem } from '@tovil/im-sdk';
+import { ImErrorCode, ImLimits, type ImMessageElem, MemorySyncPositionStore } from '@tovil/im-sdk';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTestIm, useTestIm } from './helper';
 import { RawClient } from './raw_client';
@@ -247,18 +247,22 @@ describe('delivery', () => {
     roles.g2 = { oa: 400, ob: 200 };
     useGroups();
     const a = await login('oa');
-    const b = await login('ob');
+    const positions = new MemorySyncPositionStore();
+    const b = new TestUser('ob', im.current, { syncPositionStore: positions });
+    users.push(b);
+    await b.client.login('ob', im.current.sign('ob'));
     await a.sendText('g2', 'before', true);
     await until(() => b.received.length === 1);
     const position = b.client.syncPosition;
     await b.logout();
     users.splice(users.indexOf(b), 1);
     for (let i = 0; i < 200; i++) await a.sendText('g2', `off${i}`, true);
-    const back = new TestUser('ob', im.current, { syncPosition: position, syncPageSize: 20 });
+    const back = new TestUser('ob', im.current, { syncPositionStore: positions, syncPageSize: 20 });
     users.push(back);
     const during: Promise<unknown>[] = [];
+    let heard = 0;
     back.client.on((e) => {
-      if (e.type === 'syncPosition' && e.position === position + 5)
+      if (e.type === 'newMessage' && ++heard === 5)
         for (let i = 0; i < 10; i++) during.push(a.sendText('g2', `live${i}`, true));
     });
     await back.client.login('ob', im.current.sign('ob'));
@@ -270,7 +274,9 @@ describe('delivery', () => {
     ];
     expect(back.texts()).toEqual(expected);
     expect(back.received.map((m) => m.seq)).toEqual(Array.from({ length: 210 }, (_, i) => i + 2));
-    expect(back.client.syncPosition).toBe(position + 210);
+    // the conversation's position moved by one per event; the user's log kept reusing its one pointer
+    expect(positions.getConversations('ob')).toEqual({ group_g2: 211 });
+    expect(back.client.syncPosition).toBe(position);
   });
 
   it('keeps the send order of messages sent in the same millisecond', async () => {
