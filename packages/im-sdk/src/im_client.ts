@@ -546,6 +546,9 @@ export class ImClient extends ImEmitter<ImClientEvent> {
         const startedHere = this.startedFromNow;
         this.startedFromNow = false;
         const wanted = new Map<string, number>();
+        // conversations left with a gap (a read cut off with the connection) are read again
+        for (const id of this.conversationBuffers.keys())
+          if (this.conversationPositions.has(id)) wanted.set(id, 0);
         for (const c of page.data.conversations ?? []) {
           const known = this.conversationPositions.get(c.conversationId);
           if (known === undefined && startedHere) {
@@ -621,11 +624,15 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       case 'message.deleted':
         this.emit({ type: 'messageDeleted', ...event.data });
         break;
-      case 'conversation.changed':
-        this.conversations.take(event.data.conversations, event.data.totalUnread);
-        this.emit({ type: 'conversationChanged', conversations: event.data.conversations });
-        this.emit({ type: 'totalUnreadChanged', totalUnread: event.data.totalUnread });
+      case 'conversation.changed': {
+        const { conversations, totalUnread } = this.conversations.takeNewest(
+          event.data.conversations,
+          event.data.totalUnread,
+        );
+        this.emit({ type: 'conversationChanged', conversations });
+        this.emit({ type: 'totalUnreadChanged', totalUnread });
         break;
+      }
       case 'conversation.deleted':
         this.conversations.forget(event.data.conversationId, event.data.totalUnread);
         this.emit({ type: 'conversationDeleted', conversationId: event.data.conversationId });

@@ -1,4 +1,10 @@
-import { ImErrorCode, ImLimits, type ImMessageElem, MemorySyncPositionStore } from '@tovil/im-sdk';
+import {
+  defaultSocketFactory,
+  ImErrorCode,
+  ImLimits,
+  type ImMessageElem,
+  MemorySyncPositionStore,
+} from '@tovil/im-sdk';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTestIm, useTestIm } from './helper';
 import { RawClient } from './raw_client';
@@ -223,6 +229,41 @@ describe('delivery', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(b.texts()).toEqual(Array.from({ length: 30 }, (_, i) => `m${i}`));
     expect(b.received.map((m) => m.seq)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  it('keeps the newest message and its unread count when a reconnect reads an older conversation change after it', async () => {
+    const a = await login('rc-a');
+    let gate: Promise<void> = Promise.resolve();
+    const b1 = await login('rc-b', {
+      socketFactory: async (url: string) => {
+        await gate;
+        return defaultSocketFactory(url);
+      },
+    });
+    const b2 = await login('rc-b');
+    await a.sendText('rc-b', 'one');
+    await until(() => b1.received.length === 1);
+    await b1.conversations.getConversationList();
+    let open = () => {};
+    gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    for (const conn of im.current.core.hub.connectionsOf('rc-b') ?? []) conn.socket.terminate();
+    await until(() => b1.client.connectionState !== 'connected' && b2.client.connectionState === 'connected');
+    await a.sendText('rc-b', 'two');
+    await until(() => b2.received.length === 2);
+    // read on the other device after 'two': a change logged for the user, older than 'three'
+    expect((await b2.messages.markRead('c2c_rc-a')).code).toBe(0);
+    await a.sendText('rc-b', 'three');
+    open();
+    await until(() => b1.received.length === 3);
+    await until(() => b1.heard.totalUnreadChanged?.at(-1) === 1);
+    expect(b1.texts()).toEqual(['one', 'two', 'three']);
+    expect(b1.heard.conversationChanged?.at(-1)?.[0]).toMatchObject({
+      conversationId: 'c2c_rc-a',
+      unreadCount: 1,
+      lastMessage: { elem: { text: 'three' } },
+    });
   });
 
   it('stores a message once when its acknowledgement is lost and the client sends it again', async () => {

@@ -5,6 +5,7 @@ import {
   type ImConversation,
   type ImEvent,
   type ImMessage,
+  type ImSocketFactory,
   type ImSyncPositionStore,
   MessageManager,
 } from '@tovil/im-sdk';
@@ -50,6 +51,7 @@ export class TestUser {
       deviceId?: string;
       syncPageSize?: number;
       syncPositionStore?: ImSyncPositionStore;
+      socketFactory?: ImSocketFactory;
     } = {},
   ) {
     this.client = new ImClient({
@@ -72,6 +74,7 @@ export class TestUser {
       deviceId?: string;
       syncPageSize?: number;
       syncPositionStore?: ImSyncPositionStore;
+      socketFactory?: ImSocketFactory;
     } = {},
   ) {
     const user = new TestUser(userId, im, options);
