@@ -559,7 +559,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
           } else if (known === undefined) {
             // a kept user position without this conversation's: from the pointer on, rather twice than never
             wanted.set(c.conversationId, Math.max(0, c.fromSeq - 1));
-          } else if (known < c.seq) wanted.set(c.conversationId, 0);
+          } else if (known < c.seq) wanted.set(c.conversationId, Math.max(0, c.fromSeq - 1));
         }
         for (const event of page.data.events) {
           if (event.seq <= (this.position ?? 0) || !this.needsRead(event)) continue;

@@ -224,6 +224,8 @@ export class ConversationRepository {
       .updateTable('user_conversations')
       .set({
         left_seq: 0,
+        // the next message points at itself, not at a pointer from before the time away
+        pointer_seq: 0,
         read_seq: sql`coalesce((select last_seq from conv_state where conv_key = ${convKey}), read_seq)`,
       })
       .where('user_id', 'in', userIds)
