@@ -10,8 +10,13 @@ class FakeSocket implements ImSocket {
   onclose: ((ev: { code: number; reason: string }) => void) | null = null;
   onerror: ((ev: unknown) => void) | null = null;
   readonly syncCalls: number[] = [];
+  readonly conversationReads: number[] = [];
 
-  constructor(readonly log: { seq: number; type: string; data: unknown }[]) {
+  constructor(
+    readonly log: { seq: number; type: string; data: unknown }[],
+    /** one conversation's own events */
+    readonly conversation: { seq: number; type: string; data: unknown }[] = [],
+  ) {
     setTimeout(() => {
       this.readyState = 1;
       this.onopen?.({});
@@ -19,7 +24,11 @@ class FakeSocket implements ImSocket {
   }
 
   send(text: string): void {
-    const f = JSON.parse(text) as { id: number; op: string; data: { after: number; limit: number } };
+    const f = JSON.parse(text) as {
+      id: number;
+      op: string;
+      data: { after: number; limit: number; conversations: { conversationId: string; after: number }[] };
+    };
     const answer = (data: unknown) =>
       setTimeout(() =>
         this.onmessage?.({ data: JSON.stringify({ t: 'res', id: f.id, code: 0, desc: '', data }) }),
@@ -32,8 +41,23 @@ class FakeSocket implements ImSocket {
         events,
         head: this.log.length,
         more: events.at(-1)?.seq !== this.log.length && events.length > 0,
+        conversations: [],
       });
     }
+    if (f.op === 'sync.conversations') {
+      const [{ conversationId, after }] = f.data.conversations;
+      this.conversationReads.push(after);
+      const events = this.conversation.filter((e) => e.seq > after).slice(0, f.data.limit ?? 100);
+      const head = this.conversation.length;
+      answer({
+        conversations: [{ conversationId, code: 0, events, head, more: (events.at(-1)?.seq ?? head) < head }],
+      });
+    }
+  }
+
+  pushConversation(cseq: number): void {
+    const { seq: _, ...e } = this.conversation[cseq - 1];
+    this.onmessage?.({ data: JSON.stringify({ t: 'evt', cseq, ...e }) });
   }
 
   push(seq: number): void {
@@ -90,6 +114,41 @@ describe('ImClient event log', () => {
     expect(seen).toEqual([3, 4, 5, 6, 7, 8, 9]);
     expect(client.syncPosition).toBe(9);
     expect(seen.map((s) => `${s}`)).toHaveLength(new Set(seen).size);
+  });
+
+  it('reads a conversation from the pointer at it and fills a gap in its live events before moving past it', async () => {
+    const conversation = Array.from({ length: 5 }, (_, i) => message(i + 1));
+    // the user's log points at the conversation from its third event on
+    const log = [
+      { seq: 1, type: 'friend.added', data: { friends: [] } },
+      { seq: 2, type: 'conversation.advanced', data: { conversationId: 'c2c_p', fromSeq: 3 } },
+    ];
+    let socket: FakeSocket | undefined;
+    const client = new ImClient({
+      url: 'ws://x',
+      syncPosition: 1,
+      syncPageSize: 2,
+      socketFactory: () => {
+        socket = new FakeSocket(log, conversation);
+        return socket;
+      },
+    });
+    const seen: number[] = [];
+    client.on((e) => {
+      if (e.type === 'newMessage') seen.push(e.message.seq);
+    });
+    expect((await client.login('u', 'sig')).code).toBe(0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual([3, 4, 5]);
+    expect(client.syncPosition).toBe(2);
+    conversation.push(message(6), message(7), message(8));
+    socket!.pushConversation(8);
+    socket!.pushConversation(6);
+    socket!.pushConversation(6);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual([3, 4, 5, 6, 7, 8]);
+    // each read goes on from the position: nothing is read twice
+    expect(socket!.conversationReads).toEqual([2, 4, 5, 7]);
   });
 
   it('answers calls made while disconnected with a code instead of throwing', async () => {

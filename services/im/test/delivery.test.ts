@@ -1,4 +1,10 @@
-import { ImErrorCode, ImLimits, type ImMessageElem } from '@tovil/im-sdk';
+import {
+  defaultSocketFactory,
+  ImErrorCode,
+  ImLimits,
+  type ImMessageElem,
+  MemorySyncPositionStore,
+} from '@tovil/im-sdk';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTestIm, useTestIm } from './helper';
 import { RawClient } from './raw_client';
@@ -225,6 +231,41 @@ describe('delivery', () => {
     expect(b.received.map((m) => m.seq)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 
+  it('keeps the newest message and its unread count when a reconnect reads an older conversation change after it', async () => {
+    const a = await login('rc-a');
+    let gate: Promise<void> = Promise.resolve();
+    const b1 = await login('rc-b', {
+      socketFactory: async (url: string) => {
+        await gate;
+        return defaultSocketFactory(url);
+      },
+    });
+    const b2 = await login('rc-b');
+    await a.sendText('rc-b', 'one');
+    await until(() => b1.received.length === 1);
+    await b1.conversations.getConversationList();
+    let open = () => {};
+    gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    for (const conn of im.current.core.hub.connectionsOf('rc-b') ?? []) conn.socket.terminate();
+    await until(() => b1.client.connectionState !== 'connected' && b2.client.connectionState === 'connected');
+    await a.sendText('rc-b', 'two');
+    await until(() => b2.received.length === 2);
+    // read on the other device after 'two': a change logged for the user, older than 'three'
+    expect((await b2.messages.markRead('c2c_rc-a')).code).toBe(0);
+    await a.sendText('rc-b', 'three');
+    open();
+    await until(() => b1.received.length === 3);
+    await until(() => b1.heard.totalUnreadChanged?.at(-1) === 1);
+    expect(b1.texts()).toEqual(['one', 'two', 'three']);
+    expect(b1.heard.conversationChanged?.at(-1)?.[0]).toMatchObject({
+      conversationId: 'c2c_rc-a',
+      unreadCount: 1,
+      lastMessage: { elem: { text: 'three' } },
+    });
+  });
+
   it('stores a message once when its acknowledgement is lost and the client sends it again', async () => {
     const b = await login('rb');
     const raw = await RawClient.connect(im.current.wsUrl);
@@ -247,18 +288,22 @@ describe('delivery', () => {
     roles.g2 = { oa: 400, ob: 200 };
     useGroups();
     const a = await login('oa');
-    const b = await login('ob');
+    const positions = new MemorySyncPositionStore();
+    const b = new TestUser('ob', im.current, { syncPositionStore: positions });
+    users.push(b);
+    await b.client.login('ob', im.current.sign('ob'));
     await a.sendText('g2', 'before', true);
     await until(() => b.received.length === 1);
     const position = b.client.syncPosition;
     await b.logout();
     users.splice(users.indexOf(b), 1);
     for (let i = 0; i < 200; i++) await a.sendText('g2', `off${i}`, true);
-    const back = new TestUser('ob', im.current, { syncPosition: position, syncPageSize: 20 });
+    const back = new TestUser('ob', im.current, { syncPositionStore: positions, syncPageSize: 20 });
     users.push(back);
     const during: Promise<unknown>[] = [];
+    let heard = 0;
     back.client.on((e) => {
-      if (e.type === 'syncPosition' && e.position === position + 5)
+      if (e.type === 'newMessage' && ++heard === 5)
         for (let i = 0; i < 10; i++) during.push(a.sendText('g2', `live${i}`, true));
     });
     await back.client.login('ob', im.current.sign('ob'));
@@ -270,7 +315,9 @@ describe('delivery', () => {
     ];
     expect(back.texts()).toEqual(expected);
     expect(back.received.map((m) => m.seq)).toEqual(Array.from({ length: 210 }, (_, i) => i + 2));
-    expect(back.client.syncPosition).toBe(position + 210);
+    // the conversation's position moved by one per event; the user's log kept reusing its one pointer
+    expect(positions.getConversations('ob')).toEqual({ group_g2: 211 });
+    expect(back.client.syncPosition).toBe(position);
   });
 
   it('keeps the send order of messages sent in the same millisecond', async () => {

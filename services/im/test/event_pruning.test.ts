@@ -31,7 +31,11 @@ describe('event logs kept for a while', () => {
         ImErrorCode.syncPositionPruned,
       );
       const fromKept = await raw.request('sync.get', { after: oldPosition });
-      expect(fromKept).toMatchObject({ code: 0, data: { events: [{ type: 'message.new' }] } });
+      // the pointer passed at that position stands for the newer message too
+      expect(fromKept).toMatchObject({
+        code: 0,
+        data: { events: [], conversations: [{ conversationId: 'c2c_prune-b', seq: 2, fromSeq: 1 }] },
+      });
       raw.close();
 
       // the SDK starts again from the newest event and says so, instead of waiting on a gap forever

@@ -34,6 +34,34 @@ describe.skipIf(onPostgres)('a database made before the hot tables were clustere
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const raw = old.sqlite!;
     raw.prepare('insert into user_event_heads values (?, ?)').run('ua', 5);
+    // a message event kept in the receiver's own log, as they were stored before conversations had theirs
+    const body = {
+      elem: { type: 'text', text: '旧的' },
+      senderNickname: '',
+      senderFaceUrl: '',
+      atUserIds: [],
+    };
+    raw
+      .prepare('insert into messages values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(
+        'm7',
+        'c2c:ua:ub',
+        7,
+        'c7',
+        'ub',
+        'ua',
+        null,
+        1,
+        'text',
+        JSON.stringify(body),
+        '旧的',
+        1,
+        'sent',
+        null,
+      );
+    raw
+      .prepare('insert into user_events values (?, ?, ?, ?, ?, ?)')
+      .run('ua', 4, 'message.new', 'm7', null, Date.now());
     raw
       .prepare('insert into user_events values (?, ?, ?, ?, ?, ?)')
       .run('ua', 5, 'friend.added', null, '{}', Date.now());
@@ -72,12 +100,19 @@ describe.skipIf(onPostgres)('a database made before the hot tables were clustere
       elem: { type: 'text', text: '你好' },
     });
     expect(sent.data).toMatchObject({ message: { seq: 8 } });
-    const synced = await a.request('sync.get', { after: 4 });
+    const synced = await a.request('sync.get', { after: 3 });
     expect(synced.data).toMatchObject({
       events: [
+        { seq: 4, type: 'message.new', data: { message: { msgId: 'm7', seq: 7, elem: { text: '旧的' } } } },
         { seq: 5, type: 'friend.added' },
-        { seq: 6, type: 'message.new' },
+        { seq: 6, type: 'conversation.advanced', data: { conversationId: 'c2c_ub', fromSeq: 1 } },
       ],
+    });
+    const read = await a.request('sync.conversations', {
+      conversations: [{ conversationId: 'c2c_ub', after: 0 }],
+    });
+    expect(read.data).toMatchObject({
+      conversations: [{ code: 0, head: 1, more: false, events: [{ seq: 1, type: 'message.new' }] }],
     });
     a.close();
   });

@@ -5,6 +5,8 @@ import {
   type ImConversation,
   type ImEvent,
   type ImMessage,
+  type ImSocketFactory,
+  type ImSyncPositionStore,
   MessageManager,
 } from '@tovil/im-sdk';
 import type { TestIm } from './helper';
@@ -44,7 +46,13 @@ export class TestUser {
   constructor(
     readonly userId: string,
     im: TestIm,
-    options: { syncPosition?: number; deviceId?: string; syncPageSize?: number } = {},
+    options: {
+      syncPosition?: number;
+      deviceId?: string;
+      syncPageSize?: number;
+      syncPositionStore?: ImSyncPositionStore;
+      socketFactory?: ImSocketFactory;
+    } = {},
   ) {
     this.client = new ImClient({
       url: im.wsUrl,
@@ -61,7 +69,13 @@ export class TestUser {
   static async login(
     im: TestIm,
     userId: string,
-    options: { syncPosition?: number; deviceId?: string; syncPageSize?: number } = {},
+    options: {
+      syncPosition?: number;
+      deviceId?: string;
+      syncPageSize?: number;
+      syncPositionStore?: ImSyncPositionStore;
+      socketFactory?: ImSocketFactory;
+    } = {},
   ) {
     const user = new TestUser(userId, im, options);
     const r = await user.client.login(userId, im.sign(userId));

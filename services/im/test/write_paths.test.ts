@@ -65,6 +65,7 @@ async function play(im: TestIm) {
       conv_key: r.conv_key,
       conv_type: r.conv_type,
       last_seq: r.last_seq,
+      event_seq: r.event_seq,
       last: ref.get(r.last_message_id ?? ''),
     })),
     messages: messages.map((m) => ({
@@ -92,8 +93,12 @@ async function play(im: TestIm) {
     ).map(({ updated_at: _at, ...rest }) => rest),
     heads: await db.selectFrom('user_event_heads').selectAll().orderBy('user_id').execute(),
     events: (await db.selectFrom('user_events').selectAll().orderBy('user_id').orderBy('seq').execute()).map(
-      (e) => `${e.user_id} ${e.seq} ${e.type} ${e.message_id ? ref.get(e.message_id) : '-'}`,
+      (e) =>
+        `${e.user_id} ${e.seq} ${e.type} ${e.message_id ? ref.get(e.message_id) : e.type === 'conversation.advanced' ? e.payload : '-'}`,
     ),
+    conversationEvents: (
+      await db.selectFrom('conv_events').selectAll().orderBy('conv_key').orderBy('seq').execute()
+    ).map((e) => `${e.conv_key} ${e.seq} ${e.type} ${ref.get(e.message_id)}`),
   };
 }
 
@@ -141,7 +146,7 @@ describe('write paths', () => {
     im.core.setHooks({ profileOf });
     expect(sent).toMatchObject({ code: 0, data: { message: { seq: 1 } } });
     const heard = await b.waitFor((f) => f.type === 'message.new');
-    expect(heard).toMatchObject({ seq: 1, data: { message: { clientMsgId: 'x1' } } });
+    expect(heard).toMatchObject({ cseq: 1, data: { message: { clientMsgId: 'x1' } } });
     const rows = await im.app.imDb
       .selectFrom('messages')
       .select(['seq'])

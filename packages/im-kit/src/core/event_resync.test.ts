@@ -40,6 +40,8 @@ describe('after the event log was pruned past the client', () => {
 
     await core.logout();
     await send(other, '8601', '离线时');
+    // a conversation begun meanwhile: the pointer to it is what the pruning takes
+    await send(await peer('8605'), '8601', '新的');
     expect(await im.pruneEvents()).toBeGreaterThan(0);
     const resyncs = vi.fn();
     core.client?.on((e) => e.type === 'resyncNeeded' && resyncs());
@@ -48,6 +50,7 @@ describe('after the event log was pruned past the client', () => {
     await vi.waitFor(() => expect(resyncs).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(shown()).toEqual(['之前', '离线时']));
     await vi.waitFor(() => expect(lastText(list, conversationId)).toMatchObject({ text: '离线时' }));
+    await vi.waitFor(() => expect(lastText(list, 'c2c_8605')).toMatchObject({ text: '新的' }));
     timeline?.dispose();
     list.dispose();
   });

@@ -22,6 +22,34 @@ export class ConversationCache {
     if (totalUnread !== undefined) this.total = totalUnread;
   }
 
+  /**
+   * Takes conversations a logged event reports, which may be older than the messages this connection already
+   * read from the conversations' own events: the newer last message stays, with the unread count it gives.
+   */
+  takeNewest(
+    conversations: readonly ImConversation[],
+    totalUnread: number,
+  ): { conversations: ImConversation[]; totalUnread: number } {
+    let total = totalUnread;
+    const taken = conversations.map((c) => {
+      const known = this.known.get(c.conversationId);
+      if (!known || known.lastSeq <= c.lastSeq) return c;
+      const readSeq = Math.max(c.readSeq, known.readSeq);
+      const unreadCount = Math.max(0, known.lastSeq - readSeq);
+      total += unreadCount - c.unreadCount;
+      return {
+        ...c,
+        lastMessage: known.lastMessage,
+        lastSeq: known.lastSeq,
+        readSeq,
+        unreadCount,
+        orderKey: Math.max(c.orderKey, known.orderKey),
+      };
+    });
+    this.take(taken, Math.max(0, total));
+    return { conversations: taken, totalUnread: Math.max(0, total) };
+  }
+
   forget(conversationId: string, totalUnread?: number): void {
     this.known.delete(conversationId);
     if (totalUnread !== undefined) this.total = totalUnread;

@@ -1,7 +1,10 @@
 import type { ImConversation, ImMessageRecord } from './records';
 import type { ImSocialEventMap } from './social_events';
 
-/** Events written to a user's event log (they carry a seq) or pushed only to live connections (seq 0). */
+/**
+ * Events written to a user's event log (they carry a `seq`), to a conversation's own events (messages and
+ * revokes: they carry a `cseq`), or pushed only to live connections (`seq` 0).
+ */
 export interface ImCoreEventMap {
   'message.new': { message: ImMessageRecord };
   'message.revoked': { message: ImMessageRecord };
@@ -11,6 +14,8 @@ export interface ImCoreEventMap {
   'message.deleted': { conversationId: string; msgIds: string[] };
   'conversation.changed': { conversations: ImConversation[]; totalUnread: number };
   'conversation.deleted': { conversationId: string; totalUnread: number };
+  /** the conversation has new events from `fromSeq` on, read with `sync.conversations` */
+  'conversation.advanced': { conversationId: string; fromSeq: number };
   /** live only: a signal from `from` (the service sets it), sent with `signal.send` */
   'signal.received': { from: string; groupId?: string; data: string };
   /** live only: the connection missed events (it was slow); the client should sync from its position */

@@ -22,11 +22,21 @@ export interface ImResponseFrame {
 export interface ImEventFrame {
   t: 'evt';
   seq: number;
+  cseq?: undefined;
   type: ImEventType;
   data: unknown;
 }
 
-export type ImServerFrame = ImResponseFrame | ImEventFrame;
+/** Service -> client event of a conversation: `cseq` is its position in the conversation's own events. */
+export interface ImConversationEventFrame {
+  t: 'evt';
+  seq?: undefined;
+  cseq: number;
+  type: 'message.new' | 'message.revoked';
+  data: unknown;
+}
+
+export type ImServerFrame = ImResponseFrame | ImEventFrame | ImConversationEventFrame;
 
 /** A call that succeeded: code 0 and the answer. */
 export interface ImSuccess<T> {
@@ -72,6 +82,9 @@ export const ImLimits = {
   maxFrameBytes: 64 * 1024,
   maxHistoryCount: 100,
   maxSyncEvents: 500,
+  /** conversations read by one `sync.conversations`, and events of each in one answer */
+  maxSyncConversations: 50,
+  maxConversationEvents: 100,
   revokeWindowMs: 2 * 60 * 1000,
   /** an online-only signal's data (a session description fits), UTF-8 bytes */
   maxSignalBytes: 16 * 1024,

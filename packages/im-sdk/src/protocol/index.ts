@@ -15,6 +15,7 @@ export {
   utf8Max,
 } from './field_rules';
 export type {
+  ImConversationEventFrame,
   ImEventFrame,
   ImFailure,
   ImRequestFrame,

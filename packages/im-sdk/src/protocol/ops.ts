@@ -60,6 +60,37 @@ export const ImCoreOpSchemas = {
       events: T.Array(T.Object({ seq: T.Integer(), type: T.String(), data: T.Unknown() })),
       head: T.Integer(),
       more: T.Boolean(),
+      /** conversations whose latest pointer lies shortly before `after`: their head and where it starts */
+      conversations: T.Array(
+        T.Object({ conversationId: T.String(), seq: T.Integer(), fromSeq: T.Integer() }),
+      ),
+    }),
+  ),
+  /**
+   * conversations' own events (messages, revokes) after a position each, oldest first; `code` refuses one
+   * conversation (not a member, a malformed id) without the others
+   */
+  'sync.conversations': op(
+    T.Object({
+      conversations: T.Array(
+        T.Object({ conversationId: conversationIdRule, after: T.Integer({ minimum: 0 }) }),
+        {
+          minItems: 1,
+          maxItems: ImLimits.maxSyncConversations,
+        },
+      ),
+      limit: T.Optional(T.Integer({ minimum: 1, maximum: ImLimits.maxConversationEvents })),
+    }),
+    T.Object({
+      conversations: T.Array(
+        T.Object({
+          conversationId: T.String(),
+          code: T.Integer(),
+          events: T.Array(T.Object({ seq: T.Integer(), type: T.String(), data: T.Unknown() })),
+          head: T.Integer(),
+          more: T.Boolean(),
+        }),
+      ),
     }),
   ),
   'message.send': op(ImSendMessageParamsSchema, message),

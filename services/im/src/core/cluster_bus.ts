@@ -1,6 +1,8 @@
 /** What nodes tell each other. `body` is an event frame without its seq, serialised once. */
 export type ImBusMessage =
   | { kind: 'evt'; users: [string, number][]; body: string }
+  /** a whole frame for every connection of these users */
+  | { kind: 'frame'; users: string[]; frame: string }
   /** `sigIssuedBefore` (seconds): only connections logged in with an older signature */
   | { kind: 'kick'; userId: string; reason: string; sigIssuedBefore?: number }
   /** cached values of these keys (all of them for null) changed on the sending node */

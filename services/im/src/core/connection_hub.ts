@@ -74,7 +74,11 @@ export class ConnectionHub {
   }
 
   pushLive(userIds: Iterable<string>, body: string): void {
-    const frame = eventFrame(0, body);
+    this.pushFrame(userIds, eventFrame(0, body));
+  }
+
+  /** one frame, serialised once, to every connection of these users */
+  pushFrame(userIds: Iterable<string>, frame: string): void {
     for (const userId of userIds) {
       const set = this.byUser.get(userId);
       if (set) for (const conn of set) conn.sendEvent(frame);

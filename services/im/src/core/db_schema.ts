@@ -21,7 +21,10 @@ export interface ImCoreTables {
     last_seq: number;
     last_message_id: string | null;
     last_at: number;
+    /** the head of the conversation's own events (messages, revokes) */
+    event_seq: number;
   };
+  conv_events: { conv_key: string; seq: number; type: string; message_id: string; created_at: number };
   messages: {
     msg_id: string;
     conv_key: string;
@@ -56,6 +59,10 @@ export interface ImCoreTables {
     updated_at: number;
     /** a former group member sees the conversation up to this seq (0 while a member) */
     left_seq: number;
+    /** the viewer's log position of the latest pointer to this conversation's events (0: none) */
+    pointer_seq: number;
+    /** the conversation event that pointer starts at */
+    pointer_from: number;
   };
   user_access: {
     user_id: string;

@@ -1,10 +1,11 @@
-import type { ImEventType } from '@tovil/im-sdk';
+import type { ImEventType, ImMessageRecord } from '@tovil/im-sdk';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import { sql } from 'kysely';
 import { messageRowToRecord } from '../plugins/app/message/message_record';
 import type { ClusterBus } from './cluster_bus';
 import type { ConnectionHub } from './connection_hub';
-import type { ImDb } from './db_schema';
+import { POINTER_WINDOW, pointerNeeded } from './conversation_pointer';
+import type { ImCoreTables, ImDb } from './db_schema';
 import { SqliteEventAppender } from './sqlite_event_appender';
 import type { ImTrx, WriteBatcher } from './write_batcher';
 
@@ -18,6 +19,50 @@ export function eventFrame(seq: number, body: string): string {
 }
 
 const CHUNK = 400;
+
+/** the message columns read with a message event */
+export const messageEventRow = [
+  'm.msg_id',
+  'm.conv_key',
+  'm.seq as m_seq',
+  'm.client_msg_id',
+  'm.sender_id',
+  'm.receiver_id',
+  'm.group_id',
+  'm.conv_type',
+  'm.elem_type',
+  'm.body',
+  'm.search_text',
+  'm.created_at',
+  'm.status',
+  'm.revoked_by',
+] as const;
+
+type MessageColumns = { [K in keyof ImCoreTables['messages']]: ImCoreTables['messages'][K] | null };
+type MessageEventRow = Omit<MessageColumns, 'seq'> & { m_seq: number | null };
+
+/** a message event's data: the message in its current state (null when it is gone) */
+export function messageEventData(r: MessageEventRow): { message: ImMessageRecord } | null {
+  if (!r.msg_id) return null;
+  return {
+    message: messageRowToRecord({
+      msg_id: r.msg_id,
+      conv_key: r.conv_key!,
+      seq: r.m_seq!,
+      client_msg_id: r.client_msg_id!,
+      sender_id: r.sender_id!,
+      receiver_id: r.receiver_id,
+      group_id: r.group_id,
+      conv_type: r.conv_type!,
+      elem_type: r.elem_type!,
+      body: r.body!,
+      search_text: r.search_text!,
+      created_at: r.created_at!,
+      status: r.status!,
+      revoked_by: r.revoked_by,
+    }),
+  };
+}
 
 /**
  * Each user's events numbered 1, 2, 3... without gaps, so a client keeps one position and the catch-up after a
@@ -76,6 +121,68 @@ export class EventLog {
     return seqs;
   }
 
+  /**
+   * Points each user's log at new events of a conversation (all users see it under the same id), reusing a
+   * recent pointer; returns the seqs of the pointers written.
+   */
+  async point(
+    trx: ImTrx,
+    userIds: readonly string[],
+    conversationId: string,
+    fromSeq: number,
+  ): Promise<{ seqs: Map<string, number>; body: string }> {
+    const payload = JSON.stringify({ conversationId, fromSeq });
+    const body = eventBody('conversation.advanced', payload);
+    const users = [...new Set(userIds)];
+    if (this.sqliteAppender) {
+      return { seqs: this.sqliteAppender.point(users, conversationId, fromSeq, payload, this.now()), body };
+    }
+    const needing: string[] = [];
+    for (let i = 0; i < users.length; i += CHUNK) {
+      const chunk = users.slice(i, i + CHUNK);
+      const rows = await trx
+        .selectFrom('user_conversations as uc')
+        .leftJoin('user_event_heads as h', 'h.user_id', 'uc.user_id')
+        .select(['uc.user_id', 'uc.pointer_seq', sql<number>`coalesce(h.last_seq, 0)`.as('head')])
+        .where('uc.conversation_id', '=', conversationId)
+        .where('uc.user_id', 'in', chunk)
+        .execute();
+      const states = new Map(rows.map((r) => [r.user_id, r]));
+      for (const u of chunk) if (pointerNeeded(states.get(u))) needing.push(u);
+    }
+    const seqs = await this.append(trx, needing, 'conversation.advanced', { payload });
+    for (const [userId, seq] of seqs) {
+      await trx
+        .updateTable('user_conversations')
+        .set({ pointer_seq: seq, pointer_from: fromSeq })
+        .where('user_id', '=', userId)
+        .where('conversation_id', '=', conversationId)
+        .execute();
+    }
+    return { seqs, body };
+  }
+
+  /** the conversations whose latest pointer lies in the window before `after`, with their event heads */
+  async recentPointers(
+    userId: string,
+    after: number,
+  ): Promise<{ conversationId: string; seq: number; fromSeq: number }[]> {
+    if (after === 0) return [];
+    const rows = await this.db
+      .selectFrom('user_conversations as uc')
+      .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
+      .select(['uc.conversation_id', 'cs.event_seq', 'uc.pointer_from'])
+      .where('uc.user_id', '=', userId)
+      .where('uc.pointer_seq', '>', after - POINTER_WINDOW)
+      .where('uc.pointer_seq', '<=', after)
+      .execute();
+    return rows.map((r) => ({
+      conversationId: r.conversation_id,
+      seq: Number(r.event_seq),
+      fromSeq: Number(r.pointer_from),
+    }));
+  }
+
   /** Pushes stored events to live connections here and on the other nodes. */
   publish(seqs: Map<string, number>, body: string): void {
     if (seqs.size === 0) return;
@@ -114,26 +221,7 @@ export class EventLog {
     const rows = await this.db
       .selectFrom('user_events as e')
       .leftJoin('messages as m', 'm.msg_id', 'e.message_id')
-      .select([
-        'e.seq',
-        'e.type',
-        'e.payload',
-        'e.message_id',
-        'm.msg_id',
-        'm.conv_key',
-        'm.seq as m_seq',
-        'm.client_msg_id',
-        'm.sender_id',
-        'm.receiver_id',
-        'm.group_id',
-        'm.conv_type',
-        'm.elem_type',
-        'm.body',
-        'm.search_text',
-        'm.created_at',
-        'm.status',
-        'm.revoked_by',
-      ])
+      .select(['e.seq', 'e.type', 'e.payload', 'e.message_id', ...messageEventRow])
       .where('e.user_id', '=', userId)
       .where('e.seq', '>', after)
       .orderBy('e.seq')
@@ -142,32 +230,11 @@ export class EventLog {
     const first = rows.length > 0 ? Number(rows[0].seq) : headBefore + 1;
     const pruned = first > after + 1 && headBefore > after;
     const more = rows.length > limit;
-    const events = rows.slice(0, limit).map((r) => {
-      let data: unknown = r.payload ? JSON.parse(r.payload) : {};
-      if (r.message_id) {
-        data = r.msg_id
-          ? {
-              message: messageRowToRecord({
-                msg_id: r.msg_id,
-                conv_key: r.conv_key!,
-                seq: r.m_seq!,
-                client_msg_id: r.client_msg_id!,
-                sender_id: r.sender_id!,
-                receiver_id: r.receiver_id,
-                group_id: r.group_id,
-                conv_type: r.conv_type!,
-                elem_type: r.elem_type!,
-                body: r.body!,
-                search_text: r.search_text!,
-                created_at: r.created_at!,
-                status: r.status!,
-                revoked_by: r.revoked_by,
-              }),
-            }
-          : null;
-      }
-      return { seq: Number(r.seq), type: r.type, data };
-    });
+    const events = rows.slice(0, limit).map((r) => ({
+      seq: Number(r.seq),
+      type: r.type,
+      data: r.message_id ? messageEventData(r) : r.payload ? JSON.parse(r.payload) : {},
+    }));
     return { events, head: Math.max(headBefore, events.at(-1)?.seq ?? 0), more, pruned };
   }
 

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { HandlerRegistry } from '../gateway/handler_registry';
 import type { ClusterBus } from './cluster_bus';
 import { ConnectionHub } from './connection_hub';
+import { ConversationEventLog } from './conversation_event_log';
 import type { ImDb } from './db_schema';
 import {
   type FrameHandler,
@@ -46,6 +47,7 @@ export class ImCore implements ImCoreApi {
   readonly batcher: WriteBatcher;
   readonly hub: ConnectionHub;
   readonly eventLog: EventLog;
+  readonly conversationEvents: ConversationEventLog;
   readonly events: ImEventApi;
   readonly connections: ImConnectionApi;
   readonly access: UserAccessRepository;
@@ -67,8 +69,10 @@ export class ImCore implements ImCoreApi {
     this.guests = new GuestRules(this.access, this);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
     this.eventLog = new EventLog(db, this.batcher, this.hub, bus, () => this.now(), sqlite);
+    this.conversationEvents = new ConversationEventLog(db, this.hub, bus, sqlite);
     bus.onMessage((m) => {
       if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
+      else if (m.kind === 'frame') this.hub.pushFrame(m.users, m.frame);
       else if (m.kind === 'kick') this.kickLocal(m.userId, m.reason, m.sigIssuedBefore);
       else if (m.kind === 'forget') this.caches.get(m.cache)?.forget(m.keys);
     });

@@ -1,9 +1,12 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { type PointerState, pointerNeeded } from './conversation_pointer';
 
 /** The event log's appends as prepared statements, run inside the write batch's open transaction. */
 export class SqliteEventAppender {
   private readonly bumpHead: Statement<[string], { last_seq: number }>;
   private readonly insertEvent: Statement<[string, number, string, string | null, string | null, number]>;
+  private readonly pointerState: Statement<[string, string], PointerState>;
+  private readonly setPointer: Statement<[number, number, string, string]>;
 
   constructor(sqlite: Database) {
     this.bumpHead = sqlite.prepare(
@@ -14,6 +17,27 @@ export class SqliteEventAppender {
     this.insertEvent = sqlite.prepare(
       `insert into user_events (user_id, seq, type, message_id, payload, created_at) values (?, ?, ?, ?, ?, ?)`,
     );
+    this.pointerState = sqlite.prepare(
+      `select uc.pointer_seq as pointer_seq, coalesce(h.last_seq, 0) as head from user_conversations uc
+       left join user_event_heads h on h.user_id = uc.user_id where uc.user_id = ? and uc.conversation_id = ?`,
+    );
+    this.setPointer = sqlite.prepare(
+      'update user_conversations set pointer_seq = ?, pointer_from = ? where user_id = ? and conversation_id = ?',
+    );
+  }
+
+  /** writes a pointer to the conversation for each user whose latest one may not be reused */
+  point(
+    users: readonly string[],
+    conversationId: string,
+    fromSeq: number,
+    payload: string,
+    createdAt: number,
+  ): Map<string, number> {
+    const needing = users.filter((u) => pointerNeeded(this.pointerState.get(u, conversationId)));
+    const seqs = this.append(needing, 'conversation.advanced', { payload }, createdAt);
+    for (const [userId, seq] of seqs) this.setPointer.run(seq, fromSeq, userId, conversationId);
+    return seqs;
   }
 
   append(

@@ -87,5 +87,14 @@ describe('what former members and newcomers of a group may read', () => {
     const got = await m.req('conversation.get', { conversationId: `group_${groupId}` });
     expect(got.data.conversation.lastMessage.elem.text).toBe('回来以后');
     expect(got.data.conversation.unreadCount).toBe(2);
+    // the log points the returning member at the conversation from their return on, past the time away
+    const pointers = m.events('conversation.advanced') as { conversationId: string; fromSeq: number }[];
+    const pointer = pointers.at(-1)!;
+    const read = await m.req('sync.conversations', {
+      conversations: [{ conversationId: pointer.conversationId, after: pointer.fromSeq - 1 }],
+    });
+    const texts = JSON.stringify(read.data.conversations[0].events);
+    expect(texts).toContain('回来以后');
+    expect(texts).not.toContain('不在的时候');
   });
 });

@@ -6,9 +6,16 @@ export type UserConversationRow = ImCoreTables['user_conversations'];
 /** a user's side of a conversation as its first message creates it */
 export type NewUserConversationRow = Omit<
   UserConversationRow,
-  'deleted_seq' | 'draft_text' | 'draft_at' | 'pinned' | 'recv_opt' | 'left_seq'
+  | 'deleted_seq'
+  | 'draft_text'
+  | 'draft_at'
+  | 'pinned'
+  | 'recv_opt'
+  | 'left_seq'
+  | 'pointer_seq'
+  | 'pointer_from'
 >;
-export type ConversationView = UserConversationRow & {
+export type ConversationView = Omit<UserConversationRow, 'pointer_seq' | 'pointer_from'> & {
   last_seq: number;
   last_message_id: string | null;
   last_at: number;
@@ -41,7 +48,17 @@ const lastAt = sql<number>`case when uc.left_seq > 0 then coalesce(lm.created_at
 
 /** a new user's side of a conversation with nothing drafted, pinned, deleted or left */
 export function userConversationRow(row: NewUserConversationRow): UserConversationRow {
-  return { deleted_seq: 0, draft_text: '', draft_at: 0, pinned: 0, recv_opt: 0, left_seq: 0, ...row };
+  return {
+    deleted_seq: 0,
+    draft_text: '',
+    draft_at: 0,
+    pinned: 0,
+    recv_opt: 0,
+    left_seq: 0,
+    pointer_seq: 0,
+    pointer_from: 0,
+    ...row,
+  };
 }
 
 /** Each user's side of a conversation, joined with the state both sides share. */
@@ -67,6 +84,7 @@ export class ConversationRepository {
         last_seq: 0,
         last_message_id: null,
         last_at: 0,
+        event_seq: 0,
       })
       .onConflict((oc) => oc.doNothing())
       .execute();
@@ -206,6 +224,8 @@ export class ConversationRepository {
       .updateTable('user_conversations')
       .set({
         left_seq: 0,
+        // the next message points at itself, not at a pointer from before the time away
+        pointer_seq: 0,
         read_seq: sql`coalesce((select last_seq from conv_state where conv_key = ${convKey}), read_seq)`,
       })
       .where('user_id', 'in', userIds)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { coreOf } from '../../../core/core_plugin';
-import { defineOp } from '../../../core/domain';
+import { defineOp, ImError } from '../../../core/domain';
 import { ConversationRepository } from '../conversation/conversation_repository';
 import { ConversationService } from '../conversation/conversation_service';
 import { MessageRepository } from './message_repository';
@@ -48,6 +48,25 @@ export const messagePlugin = fp(
       defineOp('message.history', (ctx, d) =>
         service.history(ctx.userId, d.conversationId, d, d.count ?? 20),
       ),
+      defineOp('sync.conversations', async (ctx, d) => ({
+        conversations: await Promise.all(
+          d.conversations.map(async (c) => {
+            try {
+              const page = await service.syncConversation(
+                ctx.userId,
+                c.conversationId,
+                c.after,
+                d.limit ?? 50,
+              );
+              return { conversationId: c.conversationId, code: 0, ...page };
+            } catch (error) {
+              if (!(error instanceof ImError)) throw error;
+              const refused = { events: [], head: c.after, more: false };
+              return { conversationId: c.conversationId, code: error.code, ...refused };
+            }
+          }),
+        ),
+      })),
       defineOp('message.get', (ctx, d) => service.get(ctx.userId, d.msgIds)),
       defineOp('message.revoke', async (ctx, d) => ({ message: await service.revoke(ctx.userId, d.msgId) })),
       defineOp('message.delete', async (ctx, d) => ({

@@ -27,27 +27,38 @@ export class MessageRepository {
     return this.db.selectFrom('messages').selectAll().where('msg_id', 'in', msgIds).execute();
   }
 
-  /** next seq of the conversation; the row is written first so that concurrent writers queue on its lock */
+  /**
+   * next seq of the conversation and of its events; the row is written first so that concurrent writers queue
+   * on its lock
+   */
   async nextSeq(
     convKey: string,
     convType: number,
     msgId: string,
     at: number,
     trx: Db = this.db,
-  ): Promise<number> {
+  ): Promise<{ seq: number; eventSeq: number }> {
     const row = await trx
       .insertInto('conv_state')
-      .values({ conv_key: convKey, conv_type: convType, last_seq: 1, last_message_id: msgId, last_at: at })
+      .values({
+        conv_key: convKey,
+        conv_type: convType,
+        last_seq: 1,
+        last_message_id: msgId,
+        last_at: at,
+        event_seq: 1,
+      })
       .onConflict((oc) =>
         oc.column('conv_key').doUpdateSet({
           last_seq: sql`conv_state.last_seq + 1`,
+          event_seq: sql`conv_state.event_seq + 1`,
           last_message_id: msgId,
           last_at: at,
         }),
       )
-      .returning('last_seq')
+      .returning(['last_seq', 'event_seq'])
       .executeTakeFirstOrThrow();
-    return Number(row.last_seq);
+    return { seq: Number(row.last_seq), eventSeq: Number(row.event_seq) };
   }
 
   insert(row: MessageRow, trx: Db = this.db): Promise<unknown> {
@@ -121,6 +132,7 @@ export class MessageRepository {
       .execute();
     await trx.deleteFrom('message_mentions').where('conv_key', '=', convKey).execute();
     await trx.deleteFrom('messages').where('conv_key', '=', convKey).execute();
+    await trx.deleteFrom('conv_events').where('conv_key', '=', convKey).execute();
     await trx.deleteFrom('conv_state').where('conv_key', '=', convKey).execute();
   }
 

@@ -41,7 +41,8 @@ interface Prepared {
 
 interface Stored {
   record: ImMessageRecord;
-  seqs: Map<string, number>;
+  eventSeq: number;
+  pointers: { seqs: Map<string, number>; body: string }[];
   duplicate: boolean;
 }
 
@@ -140,10 +141,13 @@ export class MessageService implements ImMessageApi {
     for (const r of p.recipients) {
       this.knownRows.add(`${r}\u0000${conversationIdFor(r, p.input.convType, p.senderId, p.input.to)}`);
     }
-    this.core.eventLog.publish(
-      stored.seqs,
+    // the message itself first, so that a live client already has it when the pointer follows
+    this.core.conversationEvents.publish(
+      p.recipients,
+      stored.eventSeq,
       eventBody('message.new', JSON.stringify({ message: stored.record })),
     );
+    for (const pointer of stored.pointers) this.core.eventLog.publish(pointer.seqs, pointer.body);
     this.pushOffline(
       stored.record,
       p.recipients.filter((r) => r !== p.senderId),
@@ -155,11 +159,13 @@ export class MessageService implements ImMessageApi {
     const { input, senderId } = p;
     const writer = this.writerFor(trx);
     const existing = await writer.findByClientId(senderId, input.clientMsgId);
-    if (existing) return { record: messageRowToRecord(existing), seqs: new Map(), duplicate: true };
+    if (existing) {
+      return { record: messageRowToRecord(existing), eventSeq: 0, pointers: [], duplicate: true };
+    }
     // time-ordered ids append at the end of the id index instead of dirtying a random page per message
     const msgId = uuidv7();
     const at = this.core.now();
-    const seq = await writer.nextSeq(p.convKey, input.convType, msgId, at);
+    const { seq, eventSeq } = await writer.nextSeq(p.convKey, input.convType, msgId, at);
     const body: MessageBody = {
       elem: input.elem,
       senderNickname: p.profile.nickname,
@@ -186,6 +192,7 @@ export class MessageService implements ImMessageApi {
       revoked_by: null,
     };
     await writer.insert(row);
+    await this.core.conversationEvents.insert(trx, p.convKey, eventSeq, 'message.new', msgId, at);
     await writer.insertMentions(p.convKey, seq, p.mentions);
     const missing = p.recipients
       .map((user) => ({ user, conversationId: conversationIdFor(user, input.convType, senderId, input.to) }))
@@ -204,8 +211,28 @@ export class MessageService implements ImMessageApi {
     );
     // sending reads the conversation up to one's own message
     await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
-    const seqs = await this.core.eventLog.append(trx, p.recipients, 'message.new', { messageId: msgId });
-    return { record: messageRecordOf(row, body), seqs, duplicate: false };
+    const pointers = await this.point(trx, p.recipients, input.convType, senderId, input.to, eventSeq);
+    return { record: messageRecordOf(row, body), eventSeq, pointers, duplicate: false };
+  }
+
+  /** points each receiver's log at the conversation's new event, under the id they see it by */
+  private async point(
+    trx: ImTrx,
+    recipients: string[],
+    convType: 1 | 2,
+    senderId: string,
+    target: string,
+    eventSeq: number,
+  ): Promise<{ seqs: Map<string, number>; body: string }[]> {
+    if (convType === 2) {
+      return [await this.core.eventLog.point(trx, recipients, groupConversationId(target), eventSeq)];
+    }
+    const pointers = [];
+    for (const user of recipients) {
+      const conversationId = conversationIdFor(user, 1, senderId, target);
+      pointers.push(await this.core.eventLog.point(trx, [user], conversationId, eventSeq));
+    }
+    return pointers;
   }
 
   private pushOffline(record: ImMessageRecord, userIds: string[]): void {
@@ -280,17 +307,28 @@ export class MessageService implements ImMessageApi {
     }
     if (row.status === 'revoked') return messageRowToRecord(row);
     const recipients = await this.participants(row);
-    const seqs = await this.core.batcher.run(async (trx) => {
+    const target = row.group_id ?? row.receiver_id!;
+    const { eventSeq, pointers } = await this.core.batcher.run(async (trx) => {
       await this.repo.markRevoked(
         msgId,
         userId,
         JSON.stringify(revokedBody(JSON.parse(row.body) as MessageBody)),
         trx,
       );
-      return this.core.eventLog.append(trx, recipients, 'message.revoked', { messageId: msgId });
+      const at = this.core.now();
+      const cseq = await this.core.conversationEvents.append(trx, row.conv_key, 'message.revoked', msgId, at);
+      return {
+        eventSeq: cseq,
+        pointers: await this.point(trx, recipients, row.conv_type as 1 | 2, row.sender_id, target, cseq),
+      };
     });
     const record = messageRowToRecord({ ...row, status: 'revoked', revoked_by: userId, search_text: '' });
-    this.core.eventLog.publish(seqs, eventBody('message.revoked', JSON.stringify({ message: record })));
+    this.core.conversationEvents.publish(
+      recipients,
+      eventSeq,
+      eventBody('message.revoked', JSON.stringify({ message: record })),
+    );
+    for (const pointer of pointers) this.core.eventLog.publish(pointer.seqs, pointer.body);
     return record;
   }
 
@@ -337,6 +375,17 @@ export class MessageService implements ImMessageApi {
       }
     }
     return { conversation: await this.conversations.announce(userId, conversationId) };
+  }
+
+  /** the conversation's own events after a position; a former group member reads up to leaving */
+  async syncConversation(userId: string, conversationId: string, after: number, limit: number) {
+    const key = this.conversations.keyOf(userId, conversationId);
+    let upTo: number | undefined;
+    if (key.type === 2 && (await this.core.hooks.groupRoleOf(key.targetId, userId)) === null) {
+      upTo = await this.leftSeqOf(userId, key.targetId);
+      if (upTo === 0) throw new ImError(ImErrorCode.conversationNoAccess);
+    }
+    return this.core.conversationEvents.read(key.convKey, after, limit, upTo);
   }
 
   async history(

@@ -6,13 +6,21 @@ import type { MessageRepository, MessageRow } from './message_repository';
  * The writes of storing one message, inside the write batch's transaction. On SQLite they run as raw
  * prepared statements (`SqliteMessageWriter`); elsewhere through Kysely (`KyselyMessageWriter`).
  */
+export interface NextSeq {
+  seq: number;
+  eventSeq: number;
+}
+
 export interface MessageWriter {
   findByClientId(
     senderId: string,
     clientMsgId: string,
   ): MessageRow | undefined | Promise<MessageRow | undefined>;
-  /** the conversation's next seq; the conversation's state row is written first, so writers queue on it */
-  nextSeq(convKey: string, convType: number, msgId: string, at: number): number | Promise<number>;
+  /**
+   * the conversation's next message seq and event seq; the conversation's state row is written first, so
+   * writers queue on it
+   */
+  nextSeq(convKey: string, convType: number, msgId: string, at: number): NextSeq | Promise<NextSeq>;
   insert(row: MessageRow): unknown;
   insertMentions(convKey: string, seq: number, userIds: string[]): unknown;
   /** creates the rows that do not exist yet */
@@ -32,7 +40,7 @@ export class KyselyMessageWriter implements MessageWriter {
     return this.messages.findByClientId(senderId, clientMsgId, this.trx);
   }
 
-  nextSeq(convKey: string, convType: number, msgId: string, at: number): Promise<number> {
+  nextSeq(convKey: string, convType: number, msgId: string, at: number): Promise<NextSeq> {
     return this.messages.nextSeq(convKey, convType, msgId, at, this.trx);
   }
 

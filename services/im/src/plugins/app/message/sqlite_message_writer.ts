@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { NewUserConversationRow } from '../conversation/conversation_repository';
 import type { MessageRow } from './message_repository';
-import type { MessageWriter } from './message_writer';
+import type { MessageWriter, NextSeq } from './message_writer';
 
 /**
  * Storing a message as prepared statements on the SQLite handle. They run synchronously inside the write
@@ -9,7 +9,10 @@ import type { MessageWriter } from './message_writer';
  */
 export class SqliteMessageWriter implements MessageWriter {
   private readonly byClientId: Statement<[string, string], MessageRow>;
-  private readonly bumpSeq: Statement<[string, number, string, number], { last_seq: number }>;
+  private readonly bumpSeq: Statement<
+    [string, number, string, number],
+    { last_seq: number; event_seq: number }
+  >;
   private readonly insertMessage: Statement<[MessageRow]>;
   private readonly insertMention: Statement<[string, number, string]>;
   private readonly insertConversation: Statement<[string, string, string, number, string, number, number]>;
@@ -18,10 +21,12 @@ export class SqliteMessageWriter implements MessageWriter {
   constructor(sqlite: Database) {
     this.byClientId = sqlite.prepare('select * from messages where sender_id = ? and client_msg_id = ?');
     this.bumpSeq = sqlite.prepare(
-      `insert into conv_state (conv_key, conv_type, last_seq, last_message_id, last_at) values (?, ?, 1, ?, ?)
+      `insert into conv_state (conv_key, conv_type, last_seq, last_message_id, last_at, event_seq)
+       values (?, ?, 1, ?, ?, 1)
        on conflict (conv_key) do update set last_seq = conv_state.last_seq + 1,
-         last_message_id = excluded.last_message_id, last_at = excluded.last_at
-       returning last_seq`,
+         event_seq = conv_state.event_seq + 1, last_message_id = excluded.last_message_id,
+         last_at = excluded.last_at
+       returning last_seq, event_seq`,
     );
     this.insertMessage = sqlite.prepare(
       `insert into messages (msg_id, conv_key, seq, client_msg_id, sender_id, receiver_id, group_id, conv_type,
@@ -48,8 +53,9 @@ export class SqliteMessageWriter implements MessageWriter {
     return this.byClientId.get(senderId, clientMsgId);
   }
 
-  nextSeq(convKey: string, convType: number, msgId: string, at: number): number {
-    return Number(this.bumpSeq.get(convKey, convType, msgId, at)?.last_seq);
+  nextSeq(convKey: string, convType: number, msgId: string, at: number): NextSeq {
+    const row = this.bumpSeq.get(convKey, convType, msgId, at)!;
+    return { seq: Number(row.last_seq), eventSeq: Number(row.event_seq) };
   }
 
   insert(row: MessageRow): void {

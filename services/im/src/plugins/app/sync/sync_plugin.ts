@@ -17,7 +17,7 @@ export const syncPlugin = fp(
           data.limit ?? ImLimits.maxSyncEvents,
         );
         if (pruned) throw new ImError(ImErrorCode.syncPositionPruned);
-        return page;
+        return { ...page, conversations: await core.eventLog.recentPointers(ctx.userId, data.after) };
       }),
     );
     const retention = fastify.imSettings.limits.eventRetentionMs;
