@@ -248,7 +248,7 @@ describe('delivery', () => {
     gate = new Promise((resolve) => {
       open = resolve;
     });
-    for (const conn of im.current.core.hub.connectionsOf('rc-b') ?? []) conn.socket.terminate();
+    for (const conn of im.current.core.hub.connectionsOf('rc-b') ?? []) conn.terminate();
     await until(() => b1.client.connectionState !== 'connected' && b2.client.connectionState === 'connected');
     await a.sendText('rc-b', 'two');
     await until(() => b2.received.length === 2);
