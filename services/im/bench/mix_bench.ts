@@ -43,10 +43,10 @@ const USAGE = `npm run bench:im -- --scenario mix|soak [options]
   --scenario soak    the mix at half of its measured saturation for --minutes, RSS every minute, the count
   --minutes N        soak length (30)
   --seconds N        mix: measured window (30)
-  --rate N           mix: paced chat messages per second, one-to-one and group together (1000)
+  --rate N           mix: paced chat messages per second, one-to-one and group together (500)
   --clients N        logged-in connections (5000)
   --workers N        load-generator processes (8)
-  --returners N      users that go offline and come back (200)
+  --returners N      users that go offline and come back (100)
   --offline-seconds N  how long each stays away (10); its backlog writer sends --backlog N messages meanwhile (100)
 `;
 
@@ -55,7 +55,7 @@ const GROUPS = 20;
 const GROUP_SIZE = 40;
 const GROUP_SENDERS = 5;
 const GROUP_SHARE = 0.25;
-const ONLINE_MS = 20_000;
+const ONLINE_MS = 50_000;
 const READERS = 100;
 const HISTORY_RATE = 20;
 const HISTORY_PAGE = 20;
@@ -83,10 +83,10 @@ function options(argv: string[]): Options | null {
       scenario: { type: 'string' },
       minutes: { type: 'string', default: '30' },
       seconds: { type: 'string', default: '30' },
-      rate: { type: 'string', default: '1000' },
+      rate: { type: 'string', default: '500' },
       clients: { type: 'string', default: '5000' },
       workers: { type: 'string', default: '8' },
-      returners: { type: 'string', default: '200' },
+      returners: { type: 'string', default: '100' },
       'offline-seconds': { type: 'string', default: '10' },
       backlog: { type: 'string', default: '100' },
       help: { type: 'boolean' },
@@ -515,6 +515,12 @@ function describeCast(c: Cast, o: Options): string {
   );
 }
 
+/** messages per second the backlog writers send to absent returners, on average */
+function backlogRate(c: Cast, o: Options): number {
+  const returners = c.roles.reduce((n, r) => n + r.returners.length, 0);
+  return (returners * o.backlog) / ((o.offlineMs + ONLINE_MS) / 1000);
+}
+
 async function saturation(run: MixRun, c: Cast): Promise<number> {
   await run.start(c);
   await sleep(5000);
@@ -534,7 +540,9 @@ type Tallies = { sent: SentTally[]; held: HeldTally[] };
 
 async function mix(run: MixRun, c: Cast): Promise<Tallies> {
   const o = run.o;
-  console.log(`IM mix: ${describeCast(c, o)}; ${o.rate} chat messages/s paced, ${o.seconds} s measured`);
+  console.log(
+    `IM mix: ${describeCast(c, o)}; ${o.rate} chat messages/s paced (+ ~${fmt(backlogRate(c, o))}/s to returners), ${o.seconds} s measured`,
+  );
   await run.start(c, o.rate);
   await sleep(WARMUP_MS);
   await run.mark();
@@ -545,7 +553,7 @@ async function mix(run: MixRun, c: Cast): Promise<Tallies> {
   console.log('');
   kinds(stats, o.seconds);
   console.log(
-    `service: ${fmt(stats.counts.acked / o.seconds)} acked messages/s, main thread ${fmt(busy * 100)} % busy, ` +
+    `service: ${fmt(stats.counts.acked / o.seconds)} acked messages/s (chats and backlog), main thread ${fmt(busy * 100)} % busy, ` +
       `RSS ${mb(mem.rss)} MB, heap ${mb(mem.heap)} MB (after GC)\n`,
   );
   await saturation(run, c);
@@ -555,8 +563,12 @@ async function mix(run: MixRun, c: Cast): Promise<Tallies> {
 async function soak(run: MixRun, c: Cast): Promise<Tallies> {
   const o = run.o;
   console.log(`IM soak: ${describeCast(c, o)}; ${o.minutes} min at half of the measured saturation`);
-  const rate = Math.max(1, Math.round((await saturation(run, c)) / 2));
-  console.log(`soak at ${rate} chat messages/s\n`);
+  // the backlog writes to returners run on top of the chats: half of saturation counts them in
+  const half = (await saturation(run, c)) / 2;
+  const rate = Math.max(1, Math.round(half - backlogRate(c, o)));
+  console.log(
+    `soak at ${fmt(half)} messages/s: ${rate} chat messages/s paced, ~${fmt(backlogRate(c, o))}/s written to returners\n`,
+  );
   await run.start(c, rate);
   await run.mark();
   const minutes: { rss: number; heap: number }[] = [];
