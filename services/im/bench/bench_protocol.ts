@@ -164,6 +164,8 @@ export type MixCommand =
   | { type: 'mixConnect'; url: string; users: string[]; sign: SignParams }
   | { type: 'mixGroup'; groupId: string; ownerId: string; memberIds: string[] }
   | { type: 'mixStart'; roles: MixRoles; plan: MixPlan }
+  /** new paced rates for the running mix */
+  | { type: 'mixRate'; c2cRate: number; groupRate: number }
   /** the stats since the last snapshot (which starts the next interval) */
   | { type: 'mixSnapshot' }
   /** stops sending, waits for the answers, brings every absent user back and catches it up */

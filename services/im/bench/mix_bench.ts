@@ -62,6 +62,8 @@ const HISTORY_PAGE = 20;
 const WARMUP_MS = 10_000;
 const SATURATION_MS = 15_000;
 const SATURATION_WINDOW = 2;
+const RAMP_SETTLE_MS = 3000;
+const RAMP_STEP_MS = 5000;
 const MINUTE_MS = 60_000;
 
 interface Options {
@@ -277,23 +279,34 @@ class MixRun {
     await sleep(1000);
   }
 
+  /** one worker's share of `rate` chat messages per second, even over the senders */
+  private pace(c: Cast, rate: number, w: number): { c2cRate: number; groupRate: number } {
+    const c2cTotal = c.c2cLanes.reduce((x, y) => x + y, 0);
+    const groupTotal = c.groupLanes.reduce((x, y) => x + y, 0);
+    return {
+      c2cRate: (rate * (1 - GROUP_SHARE) * c.c2cLanes[w]) / Math.max(1, c2cTotal),
+      groupRate: (rate * GROUP_SHARE * c.groupLanes[w]) / Math.max(1, groupTotal),
+    };
+  }
+
   /** paced at `rate` (chat messages per second) or closed loop when `rate` is omitted */
   async start(c: Cast, rate?: number): Promise<void> {
-    const c2cTotal = c.c2cLanes.reduce((a, b) => a + b, 0);
-    const groupTotal = c.groupLanes.reduce((a, b) => a + b, 0);
+    const readers = c.roles.reduce((n, r) => n + r.readers.length, 0);
     const plan = (w: number): MixPlan => ({
-      c2cRate: rate ? (rate * (1 - GROUP_SHARE) * c.c2cLanes[w]) / Math.max(1, c2cTotal) : 0,
-      groupRate: rate ? (rate * GROUP_SHARE * c.groupLanes[w]) / Math.max(1, groupTotal) : 0,
+      ...this.pace(c, rate ?? 0, w),
       window: rate ? undefined : SATURATION_WINDOW,
       groupShare: GROUP_SHARE,
       offlineMs: this.o.offlineMs,
       backlogMessages: this.o.backlog,
       onlineMs: ONLINE_MS,
-      historyRate:
-        (HISTORY_RATE * c.roles[w].readers.length) / Math.max(1, c.roles.flatMap((r) => r.readers).length),
+      historyRate: (HISTORY_RATE * c.roles[w].readers.length) / Math.max(1, readers),
       historyPage: HISTORY_PAGE,
     });
     await this.all((w) => ({ type: 'mixStart', roles: c.roles[w], plan: plan(w) }));
+  }
+
+  async setRate(c: Cast, rate: number): Promise<void> {
+    await this.all((w) => ({ type: 'mixRate', ...this.pace(c, rate, w) }));
   }
 
   /** the workers' stats and the service's main-thread busy share since the last mark */
@@ -521,19 +534,50 @@ function backlogRate(c: Cast, o: Options): number {
   return (returners * o.backlog) / ((o.offlineMs + ONLINE_MS) / 1000);
 }
 
+/**
+ * The closed loop's figure flatters (its lockstep waves fill the service's batches), so the saturation of
+ * record is the highest paced rate the service keeps up with: the rate climbs in steps of a tenth of the
+ * closed loop's until the acknowledgements fall behind what was sent or their p99 passes half a second.
+ */
 async function saturation(run: MixRun, c: Cast): Promise<number> {
   await run.start(c);
   await sleep(5000);
   await run.mark();
   await sleep(SATURATION_MS - 5000);
-  const { stats, busy } = await run.mark();
+  const closedLoop = await run.mark();
   await run.stop();
-  const perSecond = stats.counts.acked / ((SATURATION_MS - 5000) / 1000);
+  const closed = closedLoop.stats.counts.acked / ((SATURATION_MS - 5000) / 1000);
   console.log(
-    `saturated (closed loop, ${SATURATION_WINDOW} in flight per sender, rest of the mix running): ` +
-      `${fmt(perSecond)} acked/s, send → ack p99 ${fmt(stats.sendToAck.quantile(0.99))} ms, main thread ${fmt(busy * 100)} % busy`,
+    `closed loop (${SATURATION_WINDOW} in flight per sender, rest of the mix running): ${fmt(closed)} acked/s, ` +
+      `send → ack p99 ${fmt(closedLoop.stats.sendToAck.quantile(0.99))} ms, main thread ${fmt(closedLoop.busy * 100)} % busy`,
   );
-  return perSecond;
+  const backlog = backlogRate(c, run.o);
+  let kept = 0;
+  await run.start(c, Math.max(1, closed * 0.2 - backlog));
+  for (let tenth = 2; tenth <= 10; tenth++) {
+    const offered = (closed * tenth) / 10;
+    await run.setRate(c, Math.max(1, offered - backlog));
+    await sleep(RAMP_SETTLE_MS);
+    await run.mark();
+    await sleep(RAMP_STEP_MS);
+    const { stats, busy } = await run.mark();
+    const acked = stats.counts.acked / (RAMP_STEP_MS / 1000);
+    const p99 = stats.sendToAck.quantile(0.99);
+    const keeps = stats.counts.acked >= 0.97 * stats.counts.sent && p99 < 500;
+    console.log(
+      `  paced ${fmt(offered)}/s: ${fmt(acked)} acked/s, send → ack p99 ${fmt(p99)} ms, ` +
+        `deliver p99 ${fmt(stats.sendToDeliver.quantile(0.99))} ms, main thread ${fmt(busy * 100)} % busy` +
+        `${keeps ? '' : ' — falls behind'}`,
+    );
+    if (!keeps) break;
+    kept = acked;
+  }
+  await run.stop();
+  const saturated = kept || closed / 10;
+  console.log(
+    `saturation: ${fmt(saturated)} acked/s paced (${fmt(saturated / Math.max(1, closed))} of the closed loop's figure)`,
+  );
+  return saturated;
 }
 
 type Tallies = { sent: SentTally[]; held: HeldTally[] };
@@ -619,6 +663,11 @@ export async function runMixScenario(argv: string[]): Promise<boolean> {
   const users = Array.from({ length: o.clients }, (_, i) => `m${String(i).padStart(5, '0')}`);
   const c = cast(users, o);
   const run = new MixRun(o);
+  const interrupted = () => {
+    rmSync(run.dataDir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   let clean = false;
   try {
     await run.setUp(c, users);

@@ -249,6 +249,8 @@ interface Reader {
 let running = false;
 let ticker: NodeJS.Timeout | null = null;
 let returners: Returner[] = [];
+/** moves the paced rates of the running mix from now on */
+let changeRate: (c2cRate: number, groupRate: number) => void = () => {};
 
 const get = (id: string) => {
   const c = clients.get(id);
@@ -333,6 +335,16 @@ function start(roles: MixRoles, plan: MixPlan): void {
   let groupNext = 0;
   let pages = 0;
   let readerNext = 0;
+  const pace = {
+    since: startedAt,
+    c2cRate: plan.c2cRate,
+    groupRate: plan.groupRate,
+    c2cFrom: 0,
+    groupFrom: 0,
+  };
+  changeRate = (c2cRate, groupRate) => {
+    Object.assign(pace, { since: Date.now(), c2cRate, groupRate, c2cFrom: c2cSent, groupFrom: groupSent });
+  };
   const sendNext = (group: boolean, onAnswer?: () => void) => {
     const lanes = group ? groups : c2c;
     if (lanes.length === 0) return;
@@ -354,8 +366,13 @@ function start(roles: MixRoles, plan: MixPlan): void {
     const now = Date.now();
     const elapsed = (now - startedAt) / 1000;
     if (!plan.window) {
-      for (const due = Math.floor(elapsed * plan.c2cRate); c2cSent < due && c2c.length > 0; ) sendNext(false);
-      for (const due = Math.floor(elapsed * plan.groupRate); groupSent < due && groups.length > 0; )
+      const paced = (now - pace.since) / 1000;
+      for (const due = pace.c2cFrom + Math.floor(paced * pace.c2cRate); c2cSent < due && c2c.length > 0; )
+        sendNext(false);
+      for (
+        const due = pace.groupFrom + Math.floor(paced * pace.groupRate);
+        groupSent < due && groups.length > 0;
+      )
         sendNext(true);
     }
     const pagesDue = Math.floor(elapsed * plan.historyRate);
@@ -465,6 +482,9 @@ process.on('message', (command: MixCommand) => {
       }
       case 'mixStart':
         start(command.roles, command.plan);
+        return { type: 'started' };
+      case 'mixRate':
+        changeRate(command.c2cRate, command.groupRate);
         return { type: 'started' };
       case 'mixSnapshot': {
         const snapshot = stats.toStats();
