@@ -84,3 +84,14 @@ export async function importAccounts(port: number, adminSecret: string, users: s
     if (!res.ok) throw new Error(`account import refused: ${res.status} ${await res.text()}`);
   }
 }
+
+/** a child's side: answers each command of the parent with what `handle` gives (null answers nothing) */
+export function answerParent<C, R>(handle: (command: C) => Promise<R | null>): void {
+  process.on('message', (command: C) => {
+    handle(command).then(
+      (answer) => answer && process.send?.(answer),
+      (error: unknown) => process.send?.({ type: 'error', message: String(error) }),
+    );
+  });
+  process.on('disconnect', () => process.exit(0));
+}

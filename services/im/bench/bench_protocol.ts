@@ -123,24 +123,31 @@ export interface MixPlan {
   historyPage: number;
 }
 
-/** counters and sparse histograms of one interval (see LatencyHistogram) */
-export interface MixStats {
+/** the counters of one interval */
+export function zeroMixCounts() {
+  return {
+    sent: 0,
+    acked: 0,
+    deliveredLive: 0,
+    deliveredByCatchUp: 0,
+    catchUps: 0,
+    catchUpFailures: 0,
+    historyPages: 0,
+    historyFailures: 0,
+    syncNeeded: 0,
+    reconnectFailures: 0,
+  };
+}
+export type MixCounts = ReturnType<typeof zeroMixCounts>;
+
+/** the counters and sparse histograms (see LatencyHistogram) of one interval */
+export interface MixStats extends MixCounts {
   sendToAck: [number, number][];
   sendToDeliver: [number, number][];
   catchUpMs: [number, number][];
   catchUpEvents: [number, number][];
   historyMs: [number, number][];
-  sent: number;
-  acked: number;
   refused: Record<string, number>;
-  deliveredLive: number;
-  deliveredByCatchUp: number;
-  catchUps: number;
-  catchUpFailures: number;
-  historyPages: number;
-  historyFailures: number;
-  syncNeeded: number;
-  reconnectFailures: number;
 }
 
 /** what was sent under one key (`sender>target`): messages 1..sent, all acknowledged but `notAcked` */

@@ -1,6 +1,7 @@
 import type { ImOpName, ImOps } from '@tovil/im-sdk';
 import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
+import { answerParent } from './bench_children';
 import {
   type BenchTarget,
   loginParams,
@@ -20,10 +21,6 @@ import { LatencyHistogram, sharedNow } from './latency_histogram';
 const CONNECT_CONCURRENCY = 50;
 const DRAIN_GRACE_MS = 4000;
 const TEXT = '你好，今晚一起吃饭吗？七点在老地方见。';
-
-function reply(message: WorkerReply): void {
-  process.send?.(message);
-}
 
 interface BenchClient {
   id: string;
@@ -282,33 +279,26 @@ function runPhase(plan: PhasePlan): Promise<PhaseResult> {
   });
 }
 
-process.on('message', (command: WorkerCommand) => {
-  const answer = (async (): Promise<WorkerReply | null> => {
-    switch (command.type) {
-      case 'connect':
-        return connectAll(command);
-      case 'createGroup': {
-        const owner = clients.get(command.ownerId);
-        if (!owner) return { type: 'error', message: `no client ${command.ownerId} here` };
-        const answer = await request(owner, 'group.create', {
-          type: 'Work',
-          name: '压测群',
-          groupId: command.groupId,
-          memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
-        });
-        return { type: 'groupCreated', ...answer };
-      }
-      case 'phase':
-        return { type: 'phaseDone', result: await runPhase(command.plan) };
-      case 'close':
-        for (const c of clients.values()) c.socket.terminate();
-        setTimeout(() => process.exit(0), 50);
-        return null;
+answerParent<WorkerCommand, WorkerReply>(async (command) => {
+  switch (command.type) {
+    case 'connect':
+      return connectAll(command);
+    case 'createGroup': {
+      const owner = clients.get(command.ownerId);
+      if (!owner) return { type: 'error', message: `no client ${command.ownerId} here` };
+      const answer = await request(owner, 'group.create', {
+        type: 'Work',
+        name: '压测群',
+        groupId: command.groupId,
+        memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
+      });
+      return { type: 'groupCreated', ...answer };
     }
-  })();
-  answer.then(
-    (r) => r && reply(r),
-    (error: unknown) => reply({ type: 'error', message: String(error) }),
-  );
+    case 'phase':
+      return { type: 'phaseDone', result: await runPhase(command.plan) };
+    case 'close':
+      for (const c of clients.values()) c.socket.terminate();
+      setTimeout(() => process.exit(0), 50);
+      return null;
+  }
 });
-process.on('disconnect', () => process.exit(0));

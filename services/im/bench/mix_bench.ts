@@ -19,6 +19,7 @@ import {
   type HeldTally,
   type LoopSample,
   type MixCommand,
+  type MixCounts,
   type MixPlan,
   type MixReply,
   type MixRoles,
@@ -28,6 +29,7 @@ import {
   type ServerCommand,
   type ServerReply,
   tallyKey,
+  zeroMixCounts,
 } from './bench_protocol';
 import { LatencyHistogram } from './latency_histogram';
 
@@ -354,7 +356,7 @@ interface Merged {
   catchUpMs: LatencyHistogram;
   catchUpEvents: LatencyHistogram;
   historyMs: LatencyHistogram;
-  counts: Omit<MixStats, 'sendToAck' | 'sendToDeliver' | 'catchUpMs' | 'catchUpEvents' | 'historyMs'>;
+  counts: MixCounts & { refused: Record<string, number> };
 }
 
 function merge(all: MixStats[]): Merged {
@@ -363,26 +365,11 @@ function merge(all: MixStats[]): Merged {
     for (const s of all) out.addSparse(pick(s));
     return out;
   };
-  const counts: Merged['counts'] = {
-    sent: 0,
-    acked: 0,
-    refused: {},
-    deliveredLive: 0,
-    deliveredByCatchUp: 0,
-    catchUps: 0,
-    catchUpFailures: 0,
-    historyPages: 0,
-    historyFailures: 0,
-    syncNeeded: 0,
-    reconnectFailures: 0,
-  };
+  const counts = zeroMixCounts();
+  const refused: Record<string, number> = {};
   for (const s of all) {
-    for (const k of Object.keys(counts) as (keyof Merged['counts'])[]) {
-      if (k === 'refused')
-        for (const [code, n] of Object.entries(s.refused))
-          counts.refused[code] = (counts.refused[code] ?? 0) + n;
-      else counts[k] += s[k];
-    }
+    for (const k of Object.keys(counts) as (keyof MixCounts)[]) counts[k] += s[k];
+    for (const [code, n] of Object.entries(s.refused)) refused[code] = (refused[code] ?? 0) + n;
   }
   return {
     sendToAck: h((s) => s.sendToAck),
@@ -390,7 +377,7 @@ function merge(all: MixStats[]): Merged {
     catchUpMs: h((s) => s.catchUpMs),
     catchUpEvents: h((s) => s.catchUpEvents),
     historyMs: h((s) => s.historyMs),
-    counts,
+    counts: { ...counts, refused },
   };
 }
 

@@ -1,5 +1,6 @@
 import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
+import { answerParent } from './bench_children';
 import {
   clientMsgIdOf,
   conversationOf,
@@ -22,6 +23,7 @@ import {
   textSendParams,
   type WireCall,
   type WireEvent,
+  zeroMixCounts,
 } from './bench_protocol';
 import { LatencyHistogram, sharedNow } from './latency_histogram';
 
@@ -39,28 +41,13 @@ const DISCONNECTED = -1;
 
 type Answer = { code: number; desc: string; data: unknown };
 
-function reply(message: MixReply): void {
-  process.send?.(message);
-}
-
 class Interval {
   sendToAck = new LatencyHistogram();
   sendToDeliver = new LatencyHistogram();
   catchUpMs = new LatencyHistogram();
   catchUpEvents = new LatencyHistogram();
   historyMs = new LatencyHistogram();
-  counts = {
-    sent: 0,
-    acked: 0,
-    deliveredLive: 0,
-    deliveredByCatchUp: 0,
-    catchUps: 0,
-    catchUpFailures: 0,
-    historyPages: 0,
-    historyFailures: 0,
-    syncNeeded: 0,
-    reconnectFailures: 0,
-  };
+  counts = zeroMixCounts();
   refused: Record<string, number> = {};
 
   toStats(): MixStats {
@@ -466,44 +453,37 @@ async function connectAll(command: Extract<MixCommand, { type: 'mixConnect' }>):
   return { type: 'connected', failed, firstError };
 }
 
-process.on('message', (command: MixCommand) => {
-  const answer = (async (): Promise<MixReply | null> => {
-    switch (command.type) {
-      case 'mixConnect':
-        return connectAll(command);
-      case 'mixGroup': {
-        const answer = await get(command.ownerId).call('group.create', {
-          type: 'Work',
-          name: '压测群',
-          groupId: command.groupId,
-          memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
-        });
-        return { type: 'groupCreated', code: answer.code, desc: answer.desc };
-      }
-      case 'mixStart':
-        start(command.roles, command.plan);
-        return { type: 'started' };
-      case 'mixRate':
-        changeRate(command.c2cRate, command.groupRate);
-        return { type: 'started' };
-      case 'mixSnapshot': {
-        const snapshot = stats.toStats();
-        stats = new Interval();
-        return { type: 'snapshot', stats: snapshot };
-      }
-      case 'mixStop':
-        return stop();
-      case 'mixTally':
-        return tally();
-      case 'close':
-        for (const c of clients.values()) c.socket?.terminate();
-        setTimeout(() => process.exit(0), 50);
-        return null;
+answerParent<MixCommand, MixReply>(async (command) => {
+  switch (command.type) {
+    case 'mixConnect':
+      return connectAll(command);
+    case 'mixGroup': {
+      const answer = await get(command.ownerId).call('group.create', {
+        type: 'Work',
+        name: '压测群',
+        groupId: command.groupId,
+        memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
+      });
+      return { type: 'groupCreated', code: answer.code, desc: answer.desc };
     }
-  })();
-  answer.then(
-    (r) => r && reply(r),
-    (error: unknown) => reply({ type: 'error', message: String(error) }),
-  );
+    case 'mixStart':
+      start(command.roles, command.plan);
+      return { type: 'started' };
+    case 'mixRate':
+      changeRate(command.c2cRate, command.groupRate);
+      return { type: 'started' };
+    case 'mixSnapshot': {
+      const snapshot = stats.toStats();
+      stats = new Interval();
+      return { type: 'snapshot', stats: snapshot };
+    }
+    case 'mixStop':
+      return stop();
+    case 'mixTally':
+      return tally();
+    case 'close':
+      for (const c of clients.values()) c.socket?.terminate();
+      setTimeout(() => process.exit(0), 50);
+      return null;
+  }
 });
-process.on('disconnect', () => process.exit(0));
