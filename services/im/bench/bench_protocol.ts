@@ -1,4 +1,17 @@
-/** What the bench's processes tell each other over their IPC channels. */
+import {
+  c2cConversationId,
+  groupConversationId,
+  type ImEventMap,
+  ImLimits,
+  type ImMessageRecord,
+  type ImOpName,
+  type ImOps,
+  type ImRequestFrame,
+  type ImSendMessageParams,
+  type ImServerFrame,
+} from '@tovil/im-sdk';
+
+/** What the bench's processes tell each other over their IPC channels, and the IM frames its clients speak. */
 
 /** `bare` relays frames untouched; `ack` acks the sender and writes the peer's frame anew; `im` is the service */
 export type BenchTarget = 'bare' | 'ack' | 'im';
@@ -80,3 +93,291 @@ export type WorkerReply =
   | { type: 'groupCreated'; code: number; desc: string }
   | { type: 'phaseDone'; result: PhaseResult }
   | { type: 'error'; message: string };
+
+// ---- the realistic mix (mix_worker.ts): idle connections, a few active chats, reconnects, history pages ----
+
+/** what one mix worker's users do; every other user of the worker stays logged in and idle */
+export interface MixRoles {
+  /** one-to-one senders and their peers (either may live in another worker) */
+  chats: { userId: string; peer: string }[];
+  /** group senders */
+  groupSenders: { userId: string; groupId: string }[];
+  /** users that go offline, come back and catch up; `backlogFrom` (in this worker) writes to them meanwhile */
+  returners: { userId: string; backlogFrom: string }[];
+  /** users that page back through these conversations' history */
+  readers: { userId: string; conversations: { target: string; group: boolean }[] }[];
+}
+
+export interface MixPlan {
+  /** this worker's paced one-to-one and group messages per second */
+  c2cRate: number;
+  groupRate: number;
+  /** closed loop instead: this many messages in flight per active sender, a `groupShare` of them to groups */
+  window?: number;
+  groupShare: number;
+  /** a returner stays offline this long, and its backlog writer sends it this many messages meanwhile */
+  offlineMs: number;
+  backlogMessages: number;
+  /** mean time a returner stays online between absences */
+  onlineMs: number;
+  /** this worker's history pages per second, and their size */
+  historyRate: number;
+  historyPage: number;
+}
+
+/** the counters of one interval */
+export function zeroMixCounts() {
+  return {
+    sent: 0,
+    acked: 0,
+    deliveredLive: 0,
+    deliveredByCatchUp: 0,
+    catchUps: 0,
+    catchUpFailures: 0,
+    historyPages: 0,
+    historyFailures: 0,
+    syncNeeded: 0,
+    reconnectFailures: 0,
+  };
+}
+export type MixCounts = ReturnType<typeof zeroMixCounts>;
+
+/** the counters and sparse histograms (see LatencyHistogram) of one interval */
+export interface MixStats extends MixCounts {
+  sendToAck: [number, number][];
+  sendToDeliver: [number, number][];
+  catchUpMs: [number, number][];
+  catchUpEvents: [number, number][];
+  historyMs: [number, number][];
+  refused: Record<string, number>;
+}
+
+/** what was sent under one key (`sender>target`): messages 1..sent, all acknowledged but `notAcked` */
+export interface SentTally {
+  key: string;
+  sent: number;
+  /** refused or never answered */
+  notAcked: number[];
+}
+
+/** what one receiver holds of one key: 1..contiguous, the ones past a gap, and how many came twice */
+export interface HeldTally {
+  receiver: string;
+  key: string;
+  contiguous: number;
+  beyond: number[];
+  doubled: number;
+}
+
+export type MixCommand =
+  | { type: 'mixConnect'; url: string; users: string[]; sign: SignParams }
+  | { type: 'mixGroup'; groupId: string; ownerId: string; memberIds: string[] }
+  | { type: 'mixStart'; roles: MixRoles; plan: MixPlan }
+  /** new paced rates for the running mix */
+  | { type: 'mixRate'; c2cRate: number; groupRate: number }
+  /** the stats since the last snapshot (which starts the next interval) */
+  | { type: 'mixSnapshot' }
+  /** stops sending, waits for the answers, brings every absent user back and catches it up */
+  | { type: 'mixStop' }
+  /** every connection catches up once more, then the worker answers its tallies */
+  | { type: 'mixTally' }
+  | { type: 'close' };
+
+export type MixReply =
+  | { type: 'connected'; failed: number; firstError?: string }
+  | { type: 'groupCreated'; code: number; desc: string }
+  | { type: 'started' }
+  | { type: 'snapshot'; stats: MixStats }
+  | { type: 'stopped'; unanswered: number }
+  | { type: 'tally'; sent: SentTally[]; held: HeldTally[] }
+  | { type: 'error'; message: string };
+
+/** a key names a sender and where it writes; the client message id carries the key's running number */
+export const tallyKey = (sender: string, target: string) => `${sender}>${target}`;
+export const clientMsgIdOf = (n: number, target: string) => `${n}@${target}`;
+export const numberOfClientMsgId = (clientMsgId: string) => Number.parseInt(clientMsgId, 10);
+
+// ---- the IM wire protocol as the bench's raw clients speak it: every frame they build or read is here ----
+
+/** a message as the bench reads it off an event: who sent it where, its client id and its text */
+export interface WireMessage {
+  sender: string;
+  /** the peer of a one-to-one message, or the group */
+  target: string;
+  group: boolean;
+  clientMsgId: string;
+  text: string;
+  /** the message's position in its conversation */
+  seq: number;
+}
+
+/** an event of the receiver's log (`seq` > 0), or a live-only one (`seq` 0) */
+export interface WireEvent {
+  seq: number;
+  type: string;
+  message?: WireMessage;
+}
+
+export type WireFrame =
+  | { kind: 'res'; id: number; code: number; desc: string; data: unknown }
+  | { kind: 'evt'; event: WireEvent }
+  | { kind: 'syncNeeded' }
+  | { kind: 'other' };
+
+export const requestFrame = <K extends ImOpName>(id: number, op: K, data: ImOps[K]['params']): string =>
+  JSON.stringify({ t: 'req', id, op, data } satisfies ImRequestFrame);
+
+export function loginParams(userId: string, userSig: string): ImOps['login']['params'] {
+  return { userId, userSig, deviceId: `bench-${userId}` };
+}
+
+export function textSendParams(
+  clientMsgId: string,
+  to: string,
+  group: boolean,
+  text: string,
+): ImSendMessageParams {
+  return { clientMsgId, convType: group ? 2 : 1, to, elem: { type: 'text', text } };
+}
+
+/** the conversation a history page reads: with a peer, or a group */
+export function conversationOf(target: string, group: boolean): string {
+  return group ? groupConversationId(target) : c2cConversationId(target);
+}
+
+export function historyParams(
+  conversationId: string,
+  beforeSeq: number | undefined,
+  count: number,
+): ImOps['message.history']['params'] {
+  return beforeSeq ? { conversationId, beforeSeq, count } : { conversationId, count };
+}
+
+/** the oldest position of a history page (the next page reads before it), and whether the end is reached */
+export function historyPageEnd(data: unknown): { oldestSeq: number; finished: boolean; count: number } {
+  const page = data as ImOps['message.history']['result'];
+  const messages = page?.messages ?? [];
+  return { oldestSeq: messages[0]?.seq ?? 0, finished: page?.isFinished !== false, count: messages.length };
+}
+
+/** the head of the user's log that a login answers */
+export function loginHead(data: unknown): number {
+  return (data as ImOps['login']['result'] | undefined)?.head ?? 0;
+}
+
+function wireMessage(record: ImMessageRecord | undefined): WireMessage | undefined {
+  if (record?.elem.type !== 'text') return undefined;
+  const group = record.convType === 2;
+  return {
+    sender: record.sender,
+    target: (group ? record.groupId : record.receiver) ?? '',
+    group,
+    clientMsgId: record.clientMsgId,
+    text: record.elem.text,
+    seq: record.seq,
+  };
+}
+
+export function readFrame(raw: string): WireFrame {
+  let frame: ImServerFrame;
+  try {
+    frame = JSON.parse(raw) as ImServerFrame;
+  } catch {
+    return { kind: 'other' };
+  }
+  if (frame?.t === 'res') {
+    return { kind: 'res', id: frame.id, code: frame.code, desc: frame.desc, data: frame.data };
+  }
+  if (frame?.t !== 'evt') return { kind: 'other' };
+  if (frame.type === 'sync.needed') return { kind: 'syncNeeded' };
+  const message =
+    frame.type === 'message.new'
+      ? wireMessage((frame.data as ImEventMap['message.new'] | undefined)?.message)
+      : undefined;
+  return { kind: 'evt', event: { seq: frame.seq, type: frame.type, message } };
+}
+
+export type WireCall = <K extends ImOpName>(
+  op: K,
+  data: ImOps[K]['params'],
+) => Promise<{ code: number; desc: string; data: unknown }>;
+
+/**
+ * The client's place in its event log, kept across connections as a client keeps it: an event is applied
+ * only when it is the next one; one past a gap waits while the log is read from the position (the catch-up).
+ */
+export class EventCursor {
+  position = 0;
+  private started = false;
+  private syncing = false;
+  private readonly waiting = new Map<number, WireEvent>();
+
+  constructor(private readonly apply: (event: WireEvent, live: boolean) => void) {}
+
+  /** the login answered: a first login starts from the head of the log ("from now"); true when it returns */
+  loggedIn(loginData: unknown): boolean {
+    if (this.started) return true;
+    this.started = true;
+    this.position = loginHead(loginData);
+    return false;
+  }
+
+  get catchingUp(): boolean {
+    return this.syncing;
+  }
+
+  /** a live event; true when it showed a gap (the caller then catches up) */
+  live(event: WireEvent): boolean {
+    if (event.seq === 0) return false;
+    if (event.seq <= this.position) return false;
+    if (event.seq === this.position + 1 && !this.syncing) {
+      this.step(event, true);
+      this.drain();
+      return false;
+    }
+    this.waiting.set(event.seq, event);
+    return !this.syncing;
+  }
+
+  /** reads the log from the position until level with its head; answers the events read */
+  async catchUp(call: WireCall): Promise<{ events: number; ok: boolean }> {
+    if (this.syncing) return { events: 0, ok: true };
+    this.syncing = true;
+    let events = 0;
+    try {
+      for (;;) {
+        const page = await call('sync.get', { after: this.position, limit: ImLimits.maxSyncEvents });
+        if (page.code !== 0) return { events, ok: false };
+        const data = page.data as ImOps['sync.get']['result'];
+        for (const e of data.events) {
+          if (e.seq <= this.position) continue;
+          const message =
+            e.type === 'message.new'
+              ? wireMessage((e.data as ImEventMap['message.new'] | undefined)?.message)
+              : undefined;
+          this.step({ seq: e.seq, type: e.type, message }, false);
+          events++;
+        }
+        if (!data.more) {
+          this.drain();
+          if (this.waiting.size === 0) return { events, ok: true };
+        }
+      }
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  private step(event: WireEvent, live: boolean): void {
+    this.position = event.seq;
+    this.apply(event, live);
+  }
+
+  private drain(): void {
+    for (let next = this.waiting.get(this.position + 1); next; next = this.waiting.get(this.position + 1)) {
+      this.waiting.delete(next.seq);
+      this.step(next, true);
+    }
+    for (const seq of this.waiting.keys()) if (seq <= this.position) this.waiting.delete(seq);
+  }
+}

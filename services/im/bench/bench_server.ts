@@ -98,7 +98,9 @@ function startBareRelay(acking: boolean): Promise<Running> {
 }
 
 async function startIm(): Promise<Running> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'im-bench-'));
+  // BENCH_DATA_DIR keeps the database for the caller to read after the run (the soak's count)
+  const kept = process.env.BENCH_DATA_DIR;
+  const dataDir = kept || mkdtempSync(join(tmpdir(), 'im-bench-'));
   const app = await buildImServer({
     dataDir,
     appId: Number(process.env.IM_APP_ID),
@@ -115,7 +117,7 @@ async function startIm(): Promise<Running> {
     workerLoops: () => app.imSocketLoops(),
     stop: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!kept) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

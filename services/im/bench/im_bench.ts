@@ -1,6 +1,15 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
+import {
+  APP_ID,
+  ask,
+  HOST,
+  importAccounts,
+  requireOpenFiles,
+  sleep,
+  startChild,
+  stopChild,
+} from './bench_children';
 import type {
   BenchTarget,
   LoopSample,
@@ -13,13 +22,17 @@ import type {
   WorkerReply,
 } from './bench_protocol';
 import { LatencyHistogram } from './latency_histogram';
+import { runMixScenario } from './mix_bench';
 
 // npm run bench:im — the IM service beside two relays in the same run: a bare ws relay, and an acking
 // relay that does the service's part of the job without storing (the baseline of record). One-to-one
 // throughput (closed loop) and latency at half of it, the main thread's time per message at a fixed paced
 // rate, fan-out to a 500-member group, and memory per idle connection.
+// `-- --scenario mix` runs the realistic mix instead, `-- --scenario soak` the long run (mix_bench.ts).
 // Servers run in their own process (their memory is measured there); clients are raw sockets spread over
 // load-generator processes. Everything stays on 127.0.0.1.
+
+if (await runMixScenario(process.argv.slice(2))) process.exit();
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 8);
@@ -30,8 +43,6 @@ const WARMUP_MS = 1500;
 const C2C_WINDOW = 2;
 const GROUP_WINDOW = 1;
 const GROUP_ID = 'bench-group';
-const APP_ID = 1400000001;
-const HOST = '127.0.0.1';
 // BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server process there
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
 const TARGETS = (process.env.BENCH_TARGETS ?? 'bare,ack,im').split(',') as BenchTarget[];
@@ -44,59 +55,7 @@ const SOCKET_WORKER_RUNS = (process.env.BENCH_SOCKET_WORKERS ?? '')
   .filter((n) => n !== '')
   .map(Number);
 
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function openFileLimit(kind: 'S' | 'H'): number {
-  const out = spawnSync('sh', ['-c', `ulimit -${kind}n`], { encoding: 'utf8' }).stdout.trim();
-  return out === 'unlimited' ? Number.POSITIVE_INFINITY : Number(out);
-}
-
-const neededFiles = CLIENTS + 1024;
-if (openFileLimit('H') < neededFiles) {
-  console.error(
-    `bench:im needs ${neededFiles} open files per process (hard limit ${openFileLimit('H')}); ` +
-      `raise it (e.g. \`ulimit -Hn ${neededFiles}\` as root, or LimitNOFILE in the service unit) and run again`,
-  );
-  process.exit(1);
-}
-const raiseLimit = openFileLimit('S') < neededFiles;
-
-/** a tsx child with an IPC channel; through `sh -c ulimit` when the soft open-file limit is too low */
-function startChild(
-  file: string,
-  args: string[],
-  extraEnv: Record<string, string> = {},
-  extraNodeArgs: string[] = [],
-): ChildProcess {
-  const nodeArgs = ['--expose-gc', ...extraNodeArgs, '--import', 'tsx', here(file), ...args];
-  const options = {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
-    env: { ...process.env, ...extraEnv },
-  };
-  if (!raiseLimit) return spawn(process.execPath, nodeArgs, options);
-  return spawn(
-    'sh',
-    ['-c', `ulimit -n ${neededFiles} && exec "$0" "$@"`, process.execPath, ...nodeArgs],
-    options,
-  );
-}
-
-/** asks a child and waits for its next answer (the bench asks each child one thing at a time) */
-function ask<R>(child: ChildProcess, command: unknown): Promise<R> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) =>
-      reject(new Error(`bench child exited (${code}) before answering`));
-    child.once('exit', onExit);
-    child.once('message', (message) => {
-      child.off('exit', onExit);
-      const m = message as { type?: string; message?: string };
-      if (m.type === 'error') reject(new Error(m.message));
-      else resolve(message as R);
-    });
-    if (command !== undefined) child.send(command as object);
-  });
-}
+requireOpenFiles(CLIENTS);
 
 const askServer = (server: ChildProcess, command?: ServerCommand) => ask<ServerReply>(server, command);
 const askWorker = (worker: ChildProcess, command: WorkerCommand) => ask<WorkerReply>(worker, command);
@@ -182,19 +141,6 @@ async function runPhase(
     syncNeeded: merged.syncNeeded,
     unfinished: merged.unfinished,
   };
-}
-
-async function importAccounts(port: number, adminSecret: string, users: string[]): Promise<void> {
-  for (let i = 0; i < users.length; i += 500) {
-    const res = await fetch(`http://${HOST}:${port}/im-admin/v1/accounts/import`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${adminSecret}` },
-      body: JSON.stringify({
-        accounts: users.slice(i, i + 500).map((userId) => ({ userId, nickname: `用户${userId.slice(1)}` })),
-      }),
-    });
-    if (!res.ok) throw new Error(`account import refused: ${res.status} ${await res.text()}`);
-  }
 }
 
 function describe(f: PhaseFigures): string {
@@ -377,14 +323,8 @@ async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<Targ
     console.log(`[${label}] group at half rate: p99 ${groupHalf.p99.toFixed(1)} ms${describe(groupHalf)}`);
     return { memory, paced, c2cSaturated, c2cHalf, groupSaturated, groupHalf };
   } finally {
-    await Promise.all(
-      workers.map(async (w) => {
-        if (w.exitCode === null && w.connected) w.send({ type: 'close' } satisfies WorkerCommand);
-        await new Promise((r) => (w.exitCode !== null ? r(null) : w.once('exit', r)));
-      }),
-    );
-    if (server.exitCode === null && server.connected) server.send({ type: 'stop' } satisfies ServerCommand);
-    await new Promise((r) => (server.exitCode !== null ? r(null) : server.once('exit', r)));
+    await Promise.all(workers.map((w) => stopChild(w, { type: 'close' } satisfies WorkerCommand)));
+    await stopChild(server, { type: 'stop' } satisfies ServerCommand);
   }
 }
 

@@ -1,6 +1,18 @@
+import type { ImOpName, ImOps } from '@tovil/im-sdk';
 import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
-import type { BenchTarget, PhasePlan, PhaseResult, WorkerCommand, WorkerReply } from './bench_protocol';
+import { answerParent } from './bench_children';
+import {
+  type BenchTarget,
+  loginParams,
+  type PhasePlan,
+  type PhaseResult,
+  readFrame,
+  requestFrame,
+  textSendParams,
+  type WorkerCommand,
+  type WorkerReply,
+} from './bench_protocol';
 import { LatencyHistogram, sharedNow } from './latency_histogram';
 
 // A load generator process: a slice of the bench's clients as raw sockets speaking the wire protocol.
@@ -9,10 +21,6 @@ import { LatencyHistogram, sharedNow } from './latency_histogram';
 const CONNECT_CONCURRENCY = 50;
 const DRAIN_GRACE_MS = 4000;
 const TEXT = '你好，今晚一起吃饭吗？七点在老地方见。';
-
-function reply(message: WorkerReply): void {
-  process.send?.(message);
-}
 
 interface BenchClient {
   id: string;
@@ -45,11 +53,15 @@ function sendFrame(client: BenchClient, payload: string): void {
   if (client.socket.readyState === WebSocket.OPEN) client.socket.send(payload);
 }
 
-function request(client: BenchClient, op: string, data: unknown): Promise<{ code: number; desc: string }> {
+function request<K extends ImOpName>(
+  client: BenchClient,
+  op: K,
+  data: ImOps[K]['params'],
+): Promise<{ code: number; desc: string }> {
   const id = client.nextId++;
   return new Promise((resolve) => {
     client.waiters.set(id, resolve);
-    sendFrame(client, JSON.stringify({ t: 'req', id, op, data }));
+    sendFrame(client, requestFrame(id, op, data));
   });
 }
 
@@ -64,19 +76,10 @@ function sendOne(p: ActivePhase, client: BenchClient): void {
     sendFrame(client, `{${head},"id":${id},"f":${JSON.stringify(client.id)},"text":${JSON.stringify(text)}}`);
   } else {
     const id = client.nextId++;
+    const to = group ? (p.plan.groupId ?? '') : client.partner;
     sendFrame(
       client,
-      JSON.stringify({
-        t: 'req',
-        id,
-        op: 'message.send',
-        data: {
-          clientMsgId: `${client.id}-${id}`,
-          convType: group ? 2 : 1,
-          to: group ? (p.plan.groupId ?? '') : client.partner,
-          elem: { type: 'text', text },
-        },
-      }),
+      requestFrame(id, 'message.send', textSendParams(`${client.id}-${id}`, to, group, text)),
     );
   }
   client.inFlight++;
@@ -117,38 +120,22 @@ function received(receiver: BenchClient, senderId: string, group: boolean, text:
 }
 
 function onImFrame(client: BenchClient, raw: string): void {
-  let frame: {
-    t?: string;
-    id?: number;
-    code?: number;
-    desc?: string;
-    type?: string;
-    data?: { message?: { sender: string; convType: number; elem: { type: string; text?: string } } };
-  };
-  try {
-    frame = JSON.parse(raw);
-  } catch {
-    return;
-  }
-  if (frame.t === 'res') {
-    const waiter = client.waiters.get(frame.id ?? 0);
+  const frame = readFrame(raw);
+  if (frame.kind === 'res') {
+    const waiter = client.waiters.get(frame.id);
     if (waiter) {
-      client.waiters.delete(frame.id ?? 0);
-      waiter({ code: frame.code ?? -1, desc: frame.desc ?? '' });
+      client.waiters.delete(frame.id);
+      waiter(frame);
     } else if (frame.code !== 0 && phase) {
       const p = phase;
       p.refused[String(frame.code)] = (p.refused[String(frame.code)] ?? 0) + 1;
       finishOne(p, client);
     }
-    return;
-  }
-  if (frame.type === 'sync.needed') {
+  } else if (frame.kind === 'syncNeeded') {
     if (phase) phase.syncNeeded++;
-    return;
-  }
-  const message = frame.type === 'message.new' ? frame.data?.message : undefined;
-  if (message?.elem.type === 'text' && message.elem.text) {
-    received(client, message.sender, message.convType === 2, message.elem.text);
+  } else if (frame.kind === 'evt' && frame.event.message) {
+    const m = frame.event.message;
+    received(client, m.sender, m.group, m.text);
   }
 }
 
@@ -182,7 +169,7 @@ function connectOne(
     socket.once('open', () => {
       if (target !== 'im') return resolve(client);
       const userSig = signUserSig({ secret: sign.secret, appId: sign.appId, userId, ttlSeconds: 3600 });
-      request(client, 'login', { userId, userSig, deviceId: `bench-${userId}` }).then((answer) =>
+      request(client, 'login', loginParams(userId, userSig)).then((answer) =>
         answer.code === 0
           ? resolve(client)
           : reject(new Error(`login of ${userId} refused: ${answer.code} ${answer.desc}`)),
@@ -292,33 +279,26 @@ function runPhase(plan: PhasePlan): Promise<PhaseResult> {
   });
 }
 
-process.on('message', (command: WorkerCommand) => {
-  const answer = (async (): Promise<WorkerReply | null> => {
-    switch (command.type) {
-      case 'connect':
-        return connectAll(command);
-      case 'createGroup': {
-        const owner = clients.get(command.ownerId);
-        if (!owner) return { type: 'error', message: `no client ${command.ownerId} here` };
-        const answer = await request(owner, 'group.create', {
-          type: 'Work',
-          name: '压测群',
-          groupId: command.groupId,
-          memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
-        });
-        return { type: 'groupCreated', ...answer };
-      }
-      case 'phase':
-        return { type: 'phaseDone', result: await runPhase(command.plan) };
-      case 'close':
-        for (const c of clients.values()) c.socket.terminate();
-        setTimeout(() => process.exit(0), 50);
-        return null;
+answerParent<WorkerCommand, WorkerReply>(async (command) => {
+  switch (command.type) {
+    case 'connect':
+      return connectAll(command);
+    case 'createGroup': {
+      const owner = clients.get(command.ownerId);
+      if (!owner) return { type: 'error', message: `no client ${command.ownerId} here` };
+      const answer = await request(owner, 'group.create', {
+        type: 'Work',
+        name: '压测群',
+        groupId: command.groupId,
+        memberList: command.memberIds.filter((u) => u !== command.ownerId).map((userId) => ({ userId })),
+      });
+      return { type: 'groupCreated', ...answer };
     }
-  })();
-  answer.then(
-    (r) => r && reply(r),
-    (error: unknown) => reply({ type: 'error', message: String(error) }),
-  );
+    case 'phase':
+      return { type: 'phaseDone', result: await runPhase(command.plan) };
+    case 'close':
+      for (const c of clients.values()) c.socket.terminate();
+      setTimeout(() => process.exit(0), 50);
+      return null;
+  }
 });
-process.on('disconnect', () => process.exit(0));
