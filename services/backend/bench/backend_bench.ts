@@ -1,5 +1,6 @@
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +30,8 @@ const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 100);
 const USER_BASE = 30_000_000;
 // BENCH_ONLY=feed,hall runs only the paths whose names contain one of the words
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+// BENCH_PROFILE=dir writes a CPU profile of the backend's side of each path there (`<path>.cpuprofile`)
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 /** The IM service's friend lists of the large world, answered from memory. */
 class LargeWorldImAdmin implements ImAdminClient {
@@ -137,6 +140,23 @@ function measure(url: string, requests: LoadRequest[]): Promise<LoadFigures> {
   }).finally(() => child.kill());
 }
 
+/** Runs `work` under the CPU profiler when profiles are asked for, writing the profile as `name`. */
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  }
+}
+
 /** the key a bare route answers by: what makes the backend's answer differ */
 const answerKey = (method: string, url: string, token: string, body: string) =>
   `${method} ${url} ${token} ${body}`;
@@ -183,8 +203,10 @@ try {
   // backend answered, found by method, URL, token and body.
   const answers = new Map<string, string>();
   const loads = new Map<string, LoadRequest[]>();
+  const answerBytes = new Map<string, number>();
   for (const target of targets) {
     const load: LoadRequest[] = [];
+    let bytes = 0;
     for (const viewer of viewers) {
       const token = tokens.get(viewer) ?? '';
       for (const { path, body } of target.requests(viewer)) {
@@ -199,9 +221,11 @@ try {
           throw new Error(`${target.name} ${path} ${body ?? ''} answered ${text.slice(0, 200)}`);
         }
         answers.set(answerKey(target.method, path, token, body ?? ''), text);
+        bytes += Buffer.byteLength(text);
         load.push({ method: target.method, path, token, body });
       }
     }
+    answerBytes.set(target.name, Math.round(bytes / load.length));
     // viewers interleaved, so that no one viewer's pages come in a row
     loads.set(
       target.name,
@@ -231,11 +255,11 @@ try {
     `autocannon in its own process: ${CONNECTIONS} connections, ${DURATION_S} s per run, ` +
       `${VIEWERS} viewers and their pages per path\n`,
   );
-  const rows: string[][] = [['path', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
+  const rows: string[][] = [['path', 'bytes', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
   for (const target of targets) {
     if (ONLY.length > 0 && !ONLY.some((word) => target.name.includes(word))) continue;
     const load = loads.get(target.name) ?? [];
-    const real = await measure(backendUrl, load);
+    const real = await profiled(target.name, () => measure(backendUrl, load));
     const memory = await measure(bareUrl, load);
     for (const [side, figures] of [
       ['backend', real],
@@ -246,6 +270,7 @@ try {
     }
     rows.push([
       target.name,
+      String(answerBytes.get(target.name)),
       real.rps.toFixed(0),
       String(real.p99),
       memory.rps.toFixed(0),
