@@ -22,6 +22,13 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: SUCCESS, message: null, data };
 }
 
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** `ok(items)` as JSON text, from items that are JSON texts already: the text `JSON.stringify` gives. */
+export function okList(items: readonly string[]): string {
+  return `{"code":"${SUCCESS}","message":null,"data":[${items.join(',')}]}`;
+}
+
 export function refuse(code: string, message: string): Envelope<null> {
   return { code, message, data: null };
 }

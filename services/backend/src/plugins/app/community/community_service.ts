@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
+import { JsonTemplate } from '../../external/json_template';
 import type { UserDirectory } from '../account/user_directory';
 import {
   type CommunityFields,
@@ -97,6 +98,11 @@ export function communityRecord(row: CommunityRow, attentionStatus: number): Com
     province: row.province,
     status: row.status,
   };
+}
+
+/** A community's record as JSON, the viewer's `attentionStatus` left open. */
+export function communityJson(row: CommunityRow): JsonTemplate<'attentionStatus'> {
+  return new JsonTemplate(communityRecord(row, AttentionStatus.mayApply), ['attentionStatus']);
 }
 
 function notFound(): never {

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail, Messages } from '../../external/envelope';
+import { JsonTemplate } from '../../external/json_template';
 import { RecordCache } from '../../external/record_cache';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
 import type { CommunityRepository, CommunityRow } from '../community/community_repository';
-import { attentionStatusOf, type CommunityRecord, communityRecord } from '../community/community_service';
+import { attentionStatusOf, type CommunityRecord, communityJson } from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import {
@@ -45,10 +46,13 @@ export interface ComplaintRecord {
   createdAt: string;
 }
 
-/** A mission as every viewer sees it, and its communities in the publisher's order, all of them. */
+/**
+ * A mission as every viewer sees it, as JSON, and its communities in the publisher's order, all of
+ * them; which of them are shown, and the viewer's relation to each, are filled in per viewer.
+ */
 interface SharedMission {
-  record: MissionRecord;
-  communities: readonly CommunityRow[];
+  json: JsonTemplate<'communityDTOs' | 'communityIds'>;
+  communities: readonly { row: CommunityRow; json: JsonTemplate<'attentionStatus'> }[];
 }
 
 const userTag = (customerId: number) => `user:${customerId}`;
@@ -72,12 +76,8 @@ export class MissionService {
     this.repository = new MissionRepository(db);
   }
 
-  async hall(
-    customerId: number,
-    filter: HallFilter,
-    offset: number,
-    limit: number,
-  ): Promise<MissionRecord[]> {
+  /** One page of the hall, each record as JSON text. */
+  async hall(customerId: number, filter: HallFilter, offset: number, limit: number): Promise<string[]> {
     return this.recordsOf(customerId, await this.repository.hall(filter, offset, limit));
   }
 
@@ -170,7 +170,7 @@ export class MissionService {
   }
 
   /** The records of the missions in the order given, with the viewer's view of their communities. */
-  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<MissionRecord[]> {
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<string[]> {
     const missing = ids.filter((id) => this.records.get(id) === undefined);
     const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMission>();
     const shared = ids.flatMap((id) => {
@@ -178,24 +178,17 @@ export class MissionService {
       return found ? [found] : [];
     });
     const memberships = await this.repository.memberships(viewerId, [
-      ...new Set(shared.flatMap((mission) => mission.communities.map((community) => Number(community.id)))),
+      ...new Set(shared.flatMap((mission) => mission.communities.map(({ row }) => Number(row.id)))),
     ]);
-    return shared.map(({ record, communities }) => {
+    return shared.map(({ json, communities }) => {
       // a community still under review is shown to its owner only
       const shown = communities.filter(
-        (community) =>
-          community.status === CommunityStatus.approved || Number(community.customer_id) === viewerId,
+        ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
       );
-      return {
-        ...record,
-        communityDTOs: shown.map((community) =>
-          communityRecord(
-            community,
-            attentionStatusOf(community, viewerId, memberships.get(Number(community.id))),
-          ),
-        ),
-        communityIds: shown.map((community) => Number(community.id)),
-      };
+      const records = shown.map(({ row, json }) =>
+        json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
+      );
+      return json.fill([`[${records.join(',')}]`, `[${shown.map(({ row }) => Number(row.id)).join(',')}]`]);
     });
   }
 
@@ -218,23 +211,24 @@ export class MissionService {
               faceUrl: row.face_url,
             };
       const communities = links.get(id) ?? [];
+      const record: MissionRecord = {
+        address: row.address,
+        city: row.city,
+        communityDTOs: [],
+        communityIds: [],
+        content: row.content,
+        county: row.county,
+        customerId: Number(row.customer_id),
+        faceUrl: shownFace(publisher),
+        id,
+        nick: shownNick(publisher),
+        province: row.province,
+        publishTime: localDateTime(Number(row.created_at)),
+        userId: publisher?.userId ?? '',
+      };
       const shared: SharedMission = {
-        communities,
-        record: {
-          address: row.address,
-          city: row.city,
-          communityDTOs: [],
-          communityIds: [],
-          content: row.content,
-          county: row.county,
-          customerId: Number(row.customer_id),
-          faceUrl: shownFace(publisher),
-          id,
-          nick: shownNick(publisher),
-          province: row.province,
-          publishTime: localDateTime(Number(row.created_at)),
-          userId: publisher?.userId ?? '',
-        },
+        json: new JsonTemplate(record, ['communityDTOs', 'communityIds']),
+        communities: communities.map((row) => ({ row, json: communityJson(row) })),
       };
       const tags = [userTag(Number(row.customer_id)), ...communities.map((c) => communityTag(Number(c.id)))];
       this.records.set(stamp, id, shared, tags);
