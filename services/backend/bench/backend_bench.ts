@@ -30,7 +30,7 @@ const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 100);
 const USER_BASE = 30_000_000;
 // BENCH_ONLY=feed,hall runs only the paths whose names contain one of the words
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
-// BENCH_PROFILE=dir writes a CPU profile of the backend's side of each path there (`<path>.cpuprofile`)
+// BENCH_PROFILE=dir writes a CPU profile of each side of each path there (`<path>.cpuprofile`)
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 /** The IM service's friend lists of the large world, answered from memory. */
@@ -260,7 +260,7 @@ try {
     if (ONLY.length > 0 && !ONLY.some((word) => target.name.includes(word))) continue;
     const load = loads.get(target.name) ?? [];
     const real = await profiled(target.name, () => measure(backendUrl, load));
-    const memory = await measure(bareUrl, load);
+    const memory = await profiled(`${target.name} bare`, () => measure(bareUrl, load));
     for (const [side, figures] of [
       ['backend', real],
       ['bare', memory],

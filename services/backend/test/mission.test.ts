@@ -376,9 +376,10 @@ describe('query plans of the busy paths', () => {
         hallAll: missions.hallIdsQuery({ cities: [], communityIds: [] }, 0, 10),
         hallCity: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
         hallCommunities: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
-        created: communities.listCreatedQuery(1, 0, 10),
-        followed: communities.listFollowedQuery(1, 0, 10),
-        recommended: communities.listRecommendedQuery(1, 0, 10, []),
+        created: communities.createdIdsQuery(1, 0, 10),
+        memberships: communities.membershipsQuery(1),
+        recommended: communities.recommendedIdsQuery(1, 0, 10, []),
+        selectable: communities.recommendedIdsQuery(1, 0, 10, [3, 4]),
       };
       for (const [name, query] of Object.entries(queries)) {
         const compiled = query.compile();

@@ -22,7 +22,7 @@ export const listComplaints: AdminCommand = {
     if (limit < 1 || limit > 1000) throw new AdminUsageError('--limit must be between 1 and 1000');
     const users = new UserDirectory(db);
     const communities = new CommunityService(db, users, false);
-    const complaints = await new MissionService(db, users, communities.repository).complaints(limit);
+    const complaints = await new MissionService(db, users, communities).complaints(limit);
     if (complaints.length === 0) print('no complaints');
     for (const c of complaints) {
       print(

@@ -6,6 +6,7 @@ async function communityPluginBody(fastify: FastifyInstance): Promise<void> {
   const service = new CommunityService(fastify.db, fastify.users, fastify.settings.communityAutoApprove);
   fastify.decorate('communities', service);
   fastify.domainHooks.setSharedCommunitiesFinder((a, b) => service.shared(a, b));
+  fastify.domainHooks.onAccountDeleted(async () => service.forgetAll());
 }
 
 export const communityPlugin = fp(communityPluginBody, {

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { MissionService } from './mission_service';
 
 async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
-  const missions = new MissionService(fastify.db, fastify.users, fastify.communities.repository);
+  const missions = new MissionService(fastify.db, fastify.users, fastify.communities);
   fastify.decorate('missions', missions);
   fastify.communities.onChanged((id) => missions.forgetCommunity(id));
   fastify.domainHooks.onProfilesChanged((customerIds) => missions.forgetUsers(customerIds));

@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { PreparedQuery } from '../../external/prepared_query';
-import type { CommunityRow, Membership } from '../community/community_repository';
+import type { CommunityRow } from '../community/community_repository';
 import type { UserColumns } from '../moment/moment_repository';
 import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 
@@ -180,27 +180,6 @@ export class MissionRepository {
       links.set(Number(mission_id), list);
     }
     return links;
-  }
-
-  private readonly membershipsOf = new PreparedQuery((a: { viewer: number; communities: number[] }) =>
-    this.db
-      .selectFrom('community_members')
-      .select(['community_id', 'status', 'position'])
-      .where('customer_id', '=', a.viewer)
-      .where('community_id', 'in', a.communities),
-  );
-
-  /** The viewer's membership of each of the communities they have one of. */
-  async memberships(viewerId: number, communityIds: readonly number[]): Promise<Map<number, Membership>> {
-    const found = new Map<number, Membership>();
-    if (communityIds.length === 0) return found;
-    const rows = await this.membershipsOf.execute(this.db, {
-      viewer: viewerId,
-      communities: [...communityIds],
-    });
-    for (const row of rows)
-      found.set(Number(row.community_id), { status: row.status, position: row.position });
-    return found;
   }
 
   async insertComplaint(customerId: number, complaint: NewComplaint, now: number): Promise<number> {

@@ -4,8 +4,13 @@ import { Codes, fail, Messages } from '../../external/envelope';
 import { JsonTemplate } from '../../external/json_template';
 import { RecordCache } from '../../external/record_cache';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
-import type { CommunityRepository, CommunityRow } from '../community/community_repository';
-import { attentionStatusOf, type CommunityRecord, communityJson } from '../community/community_service';
+import {
+  attentionStatusOf,
+  type CommunityEntry,
+  type CommunityRecord,
+  type CommunityService,
+  communityJson,
+} from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import {
@@ -52,7 +57,7 @@ export interface ComplaintRecord {
  */
 interface SharedMission {
   json: JsonTemplate<'communityDTOs' | 'communityIds'>;
-  communities: readonly { row: CommunityRow; json: JsonTemplate<'attentionStatus'> }[];
+  communities: readonly CommunityEntry[];
 }
 
 const userTag = (customerId: number) => `user:${customerId}`;
@@ -71,7 +76,7 @@ export class MissionService {
   constructor(
     db: Kysely<Database>,
     private readonly users: UserDirectory,
-    private readonly communities: CommunityRepository,
+    private readonly communities: CommunityService,
   ) {
     this.repository = new MissionRepository(db);
   }
@@ -83,7 +88,7 @@ export class MissionService {
 
   /** A mission is published for communities that exist and that the publisher can see. */
   private async checkCommunities(customerId: number, ids: number[]): Promise<void> {
-    const rows = await this.communities.findByIds(ids);
+    const rows = await this.communities.repository.findByIds(ids);
     const usable = new Set(
       rows
         .filter((row) => row.status === CommunityStatus.approved || Number(row.customer_id) === customerId)
@@ -136,7 +141,10 @@ export class MissionService {
     }
     const communityIds = rows.flatMap((row) => (row.community_id === null ? [] : [Number(row.community_id)]));
     const communities = new Map(
-      (await this.communities.findByIds([...new Set(communityIds)])).map((row) => [Number(row.id), row.name]),
+      (await this.communities.repository.findByIds([...new Set(communityIds)])).map((row) => [
+        Number(row.id),
+        row.name,
+      ]),
     );
     const users = await this.users.usersById(
       rows.flatMap((row) => (row.customer_id === null ? [] : [Number(row.customer_id)])),
@@ -177,9 +185,7 @@ export class MissionService {
       const found = this.records.get(id) ?? built.get(id);
       return found ? [found] : [];
     });
-    const memberships = await this.repository.memberships(viewerId, [
-      ...new Set(shared.flatMap((mission) => mission.communities.map(({ row }) => Number(row.id)))),
-    ]);
+    const memberships = await this.communities.membershipsOf(viewerId);
     return shared.map(({ json, communities }) => {
       // a community still under review is shown to its owner only
       const shown = communities.filter(
