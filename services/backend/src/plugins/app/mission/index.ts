@@ -7,8 +7,7 @@ async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
   fastify.decorate('missions', missions);
   fastify.communities.onChanged((id) => missions.forgetCommunity(id));
   fastify.domainHooks.onProfilesChanged((customerIds) => missions.forgetUsers(customerIds));
-  // a deleted account takes its missions and communities with it
-  fastify.domainHooks.onAccountDeleted(async () => missions.records.clear());
+  fastify.domainHooks.onAccountDeleted(async () => missions.forgetAll());
 }
 
 export const missionPlugin = fp(missionPluginBody, {

@@ -14,6 +14,7 @@ import {
 import { CommunityStatus } from '../community/community_tables';
 import { localDateTime, readPics, shownFace, shownNick } from '../community/record_format';
 import {
+  type CommunityMission,
   type HallFilter,
   type MissionFields,
   MissionRepository,
@@ -72,6 +73,11 @@ export class MissionService {
   readonly repository: MissionRepository;
   /** assembled missions with their communities; the viewer's memberships are looked up apart */
   readonly records = new RecordCache<SharedMission>();
+  /**
+   * each community's missions, all of them, newest first: a hall filtered by communities is merged
+   * from these, shared by every viewer whose filter holds the community; dropped when one changes
+   */
+  readonly communityMissions = new RecordCache<readonly CommunityMission[]>();
 
   constructor(
     db: Kysely<Database>,
@@ -83,7 +89,50 @@ export class MissionService {
 
   /** One page of the hall, each record as JSON text. */
   async hall(customerId: number, filter: HallFilter, offset: number, limit: number): Promise<string[]> {
-    return this.recordsOf(customerId, await this.repository.hall(filter, offset, limit));
+    const ids =
+      filter.communityIds.length > 0
+        ? await this.hallOfCommunities(filter, offset, limit)
+        : await this.repository.hall(filter.cities, offset, limit);
+    return this.recordsOf(customerId, ids);
+  }
+
+  /** The missions of any of the communities (in any of the cities, if given), newest first, each once. */
+  private async hallOfCommunities(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
+    const lists = await this.missionsOfCommunities([...new Set(filter.communityIds)]);
+    const cities = filter.cities.length > 0 ? new Set(filter.cities) : null;
+    const heads = lists.map(() => 0);
+    const page: number[] = [];
+    let skipped = 0;
+    let last = Number.POSITIVE_INFINITY;
+    while (page.length < limit) {
+      // the newest mission at the head of any list; each list is newest first
+      let best = -1;
+      for (let i = 0; i < lists.length; i++) {
+        const list = lists[i];
+        while (
+          heads[i] < list.length &&
+          (list[heads[i]].id >= last || (cities && !cities.has(list[heads[i]].city)))
+        )
+          heads[i]++;
+        if (heads[i] < list.length && (best < 0 || list[heads[i]].id > lists[best][heads[best]].id)) best = i;
+      }
+      if (best < 0) break;
+      last = lists[best][heads[best]].id;
+      if (skipped < offset) skipped++;
+      else page.push(last);
+    }
+    return page;
+  }
+
+  private async missionsOfCommunities(ids: readonly number[]): Promise<(readonly CommunityMission[])[]> {
+    const missing = ids.filter((id) => this.communityMissions.get(id) === undefined);
+    let built = new Map<number, CommunityMission[]>();
+    if (missing.length > 0) {
+      const stamp = this.communityMissions.stamp();
+      built = await this.repository.missionsOfCommunities(missing);
+      for (const [id, list] of built) this.communityMissions.set(stamp, id, list, []);
+    }
+    return ids.map((id) => this.communityMissions.get(id) ?? built.get(id) ?? []);
   }
 
   /** A mission is published for communities that exist and that the publisher can see. */
@@ -99,7 +148,11 @@ export class MissionService {
 
   async add(customerId: number, fields: MissionFields): Promise<number> {
     await this.checkCommunities(customerId, fields.communityIds);
-    return this.repository.insert(customerId, fields, Date.now());
+    try {
+      return await this.repository.insert(customerId, fields, Date.now());
+    } finally {
+      this.forgetCommunityMissions(fields.communityIds);
+    }
   }
 
   private async ownMission(customerId: number, id: number): Promise<MissionRow> {
@@ -112,19 +165,23 @@ export class MissionService {
   async modify(customerId: number, id: number, fields: MissionFields): Promise<void> {
     await this.ownMission(customerId, id);
     await this.checkCommunities(customerId, fields.communityIds);
+    const before = await this.repository.communityIdsOfMission(id);
     try {
       await this.repository.update(id, fields, Date.now());
     } finally {
       this.forgetMission(id);
+      this.forgetCommunityMissions([...before, ...fields.communityIds]);
     }
   }
 
   async delete(customerId: number, id: number): Promise<void> {
     await this.ownMission(customerId, id);
+    const before = await this.repository.communityIdsOfMission(id);
     try {
       await this.repository.delete(id);
     } finally {
       this.forgetMission(id);
+      this.forgetCommunityMissions(before);
     }
   }
 
@@ -169,8 +226,19 @@ export class MissionService {
     this.records.forget(id);
   }
 
+  private forgetCommunityMissions(communityIds: readonly number[]): void {
+    for (const id of communityIds) this.communityMissions.forget(id);
+  }
+
   forgetCommunity(id: number): void {
     this.records.forgetTagged(communityTag(id));
+    this.communityMissions.forget(id);
+  }
+
+  /** A deleted account takes its missions and communities with it. */
+  forgetAll(): void {
+    this.records.clear();
+    this.communityMissions.clear();
   }
 
   forgetUsers(customerIds: readonly number[]): void {
