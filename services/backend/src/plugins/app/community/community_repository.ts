@@ -53,13 +53,13 @@ export class CommunityRepository {
     return (trx ?? this.db).selectFrom('communities').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  private readonly byIds = new PreparedQuery((a: { ids: number[] }) =>
+    this.db.selectFrom('communities').selectAll().where('id', 'in', a.ids),
+  );
+
   async findByIds(ids: readonly number[], trx?: Db): Promise<CommunityRow[]> {
     if (ids.length === 0) return [];
-    return (trx ?? this.db)
-      .selectFrom('communities')
-      .selectAll()
-      .where('id', 'in', [...new Set(ids)])
-      .execute();
+    return this.byIds.execute(trx ?? this.db, { ids: [...new Set(ids)] });
   }
 
   async update(id: number, fields: CommunityFields, now: number, trx?: Db): Promise<void> {

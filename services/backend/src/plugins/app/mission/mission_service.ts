@@ -4,6 +4,7 @@ import { Codes, fail, Messages } from '../../external/envelope';
 import { JsonTemplate } from '../../external/json_template';
 import { RecordCache } from '../../external/record_cache';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
+import type { Membership } from '../community/community_repository';
 import {
   attentionStatusOf,
   type CommunityEntry,
@@ -59,6 +60,8 @@ export interface ComplaintRecord {
 interface SharedMission {
   json: JsonTemplate<'communityDTOs' | 'communityIds'>;
   communities: readonly CommunityEntry[];
+  /** what a viewer who neither created nor follows any of its communities sees, once written */
+  plain?: string;
 }
 
 const userTag = (customerId: number) => `user:${customerId}`;
@@ -254,15 +257,13 @@ export class MissionService {
       return found ? [found] : [];
     });
     const memberships = await this.communities.membershipsOf(viewerId);
-    return shared.map(({ json, communities }) => {
-      // a community still under review is shown to its owner only
-      const shown = communities.filter(
-        ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
+    return shared.map((mission) => {
+      const related = mission.communities.some(
+        ({ row }) => Number(row.customer_id) === viewerId || memberships.has(Number(row.id)),
       );
-      const records = shown.map(({ row, json }) =>
-        json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
-      );
-      return json.fill([`[${records.join(',')}]`, `[${shown.map(({ row }) => Number(row.id)).join(',')}]`]);
+      if (related) return missionJson(mission, viewerId, memberships);
+      mission.plain ??= missionJson(mission, viewerId, memberships);
+      return mission.plain;
     });
   }
 
@@ -310,4 +311,20 @@ export class MissionService {
     }
     return built;
   }
+}
+
+/** A mission's record as the viewer sees it, as JSON. */
+function missionJson(
+  { json, communities }: SharedMission,
+  viewerId: number,
+  memberships: ReadonlyMap<number, Membership>,
+): string {
+  // a community still under review is shown to its owner only
+  const shown = communities.filter(
+    ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
+  );
+  const records = shown.map(({ row, json }) =>
+    json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
+  );
+  return json.fill([`[${records.join(',')}]`, `[${shown.map(({ row }) => Number(row.id)).join(',')}]`]);
 }

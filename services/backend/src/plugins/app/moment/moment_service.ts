@@ -48,6 +48,8 @@ export interface MomentRecord {
 interface SharedMoment {
   json: JsonTemplate<'isStar'>;
   likerIds: readonly number[];
+  /** what a viewer who did not like it sees, once written */
+  plain?: string;
 }
 
 function momentNotFound(): never {
@@ -190,7 +192,12 @@ export class MomentService {
     const records: string[] = [];
     for (const id of ids) {
       const shared = this.records.get(id) ?? built.get(id);
-      if (shared) records.push(shared.json.fill([String(shared.likerIds.includes(viewerId))]));
+      if (!shared) continue;
+      if (shared.likerIds.includes(viewerId)) records.push(shared.json.fill(['true']));
+      else {
+        shared.plain ??= shared.json.fill(['false']);
+        records.push(shared.plain);
+      }
     }
     return records;
   }
