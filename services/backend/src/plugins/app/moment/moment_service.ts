@@ -65,11 +65,7 @@ export class MomentService {
   /** assembled moments (likes, comment threads, author, time); dropped on every change to one */
   readonly records = new RecordCache<SharedMoment>();
 
-  constructor(
-    db: Kysely<Database>,
-    private readonly users: UserDirectory,
-    imAdmin: ImAdminClient,
-  ) {
+  constructor(db: Kysely<Database>, users: UserDirectory, imAdmin: ImAdminClient) {
     this.repository = new MomentRepository(db);
     this.friends = new FriendCache(imAdmin, users, (viewer, friends) => this.syncTimeline(viewer, friends));
   }
@@ -105,14 +101,9 @@ export class MomentService {
         await this.repository.byAuthor(viewer.customerId, false, offset, limit),
       );
     }
-    const author = (await this.users.usersByUserId([userId])).get(userId);
-    if (!author) return [];
-    const friends = await this.friends.friendsOf(viewer);
-    if (!friends.has(author.customerId)) return [];
-    return this.recordsOf(
-      viewer.customerId,
-      await this.repository.byAuthor(author.customerId, true, offset, limit),
-    );
+    const authorId = await this.friends.friendByUserId(viewer, userId);
+    if (authorId === undefined) return [];
+    return this.recordsOf(viewer.customerId, await this.repository.byAuthor(authorId, true, offset, limit));
   }
 
   publish(moment: NewMoment): Promise<number> {
