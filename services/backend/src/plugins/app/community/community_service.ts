@@ -103,6 +103,8 @@ function notFound(): never {
 export interface CommunityEntry {
   row: CommunityRow;
   json: JsonTemplate<'attentionStatus'>;
+  /** the record for each relation it was shown with, once written */
+  views?: Map<number, Buffer>;
 }
 
 const communityTag = (id: number) => `community:${id}`;
@@ -175,7 +177,7 @@ export class CommunityService {
   }
 
   /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
-  async list(customerId: number, type: number, offset: number, limit: number): Promise<string[]> {
+  async list(customerId: number, type: number, offset: number, limit: number): Promise<Buffer[]> {
     const memberships = await this.membershipsOf(customerId);
     let ids: number[];
     switch (type) {
@@ -195,9 +197,16 @@ export class CommunityService {
       default:
         ids = await this.selectableIds(customerId, offset, limit);
     }
-    return (await this.entries(ids)).map(({ row, json }) =>
-      json.fill([String(attentionStatusOf(row, customerId, memberships.get(Number(row.id))))]),
-    );
+    return (await this.entries(ids)).map((entry) => {
+      const status = attentionStatusOf(entry.row, customerId, memberships.get(Number(entry.row.id)));
+      entry.views ??= new Map();
+      let view = entry.views.get(status);
+      if (!view) {
+        view = Buffer.from(entry.json.fill([String(status)]));
+        entry.views.set(status, view);
+      }
+      return view;
+    });
   }
 
   /** The task screens' choice: the user's own approved communities first, then every other approved one. */

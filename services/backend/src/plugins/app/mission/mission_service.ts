@@ -61,7 +61,7 @@ interface SharedMission {
   json: JsonTemplate<'communityDTOs' | 'communityIds'>;
   communities: readonly CommunityEntry[];
   /** what a viewer who neither created nor follows any of its communities sees, once written */
-  plain?: string;
+  plain?: Buffer;
 }
 
 const userTag = (customerId: number) => `user:${customerId}`;
@@ -90,8 +90,13 @@ export class MissionService {
     this.repository = new MissionRepository(db);
   }
 
-  /** One page of the hall, each record as JSON text. */
-  async hall(customerId: number, filter: HallFilter, offset: number, limit: number): Promise<string[]> {
+  /** One page of the hall, each record as JSON. */
+  async hall(
+    customerId: number,
+    filter: HallFilter,
+    offset: number,
+    limit: number,
+  ): Promise<(string | Buffer)[]> {
     const ids =
       filter.communityIds.length > 0
         ? await this.hallOfCommunities(filter, offset, limit)
@@ -249,7 +254,7 @@ export class MissionService {
   }
 
   /** The records of the missions in the order given, with the viewer's view of their communities. */
-  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<string[]> {
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<(string | Buffer)[]> {
     const missing = ids.filter((id) => this.records.get(id) === undefined);
     const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMission>();
     const shared = ids.flatMap((id) => {
@@ -262,7 +267,7 @@ export class MissionService {
         ({ row }) => Number(row.customer_id) === viewerId || memberships.has(Number(row.id)),
       );
       if (related) return missionJson(mission, viewerId, memberships);
-      mission.plain ??= missionJson(mission, viewerId, memberships);
+      mission.plain ??= Buffer.from(missionJson(mission, viewerId, memberships));
       return mission.plain;
     });
   }

@@ -49,7 +49,7 @@ interface SharedMoment {
   json: JsonTemplate<'isStar'>;
   likerIds: readonly number[];
   /** what a viewer who did not like it sees, once written */
-  plain?: string;
+  plain?: Buffer;
 }
 
 function momentNotFound(): never {
@@ -84,8 +84,8 @@ export class MomentService {
     );
   }
 
-  /** One page of the viewer's feed, each record as JSON text. */
-  async feed(viewer: SessionUser, offset: number, limit: number): Promise<string[]> {
+  /** One page of the viewer's feed, each record as JSON. */
+  async feed(viewer: SessionUser, offset: number, limit: number): Promise<(string | Buffer)[]> {
     await this.friends.friendsOf(viewer);
     return this.recordsOf(
       viewer.customerId,
@@ -94,7 +94,12 @@ export class MomentService {
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
-  async ofUser(viewer: SessionUser, userId: string, offset: number, limit: number): Promise<string[]> {
+  async ofUser(
+    viewer: SessionUser,
+    userId: string,
+    offset: number,
+    limit: number,
+  ): Promise<(string | Buffer)[]> {
     if (userId === viewer.userId) {
       return this.recordsOf(
         viewer.customerId,
@@ -177,16 +182,16 @@ export class MomentService {
   }
 
   /** The records of the moments in the order given, each with the viewer's own like, as JSON texts. */
-  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<string[]> {
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<(string | Buffer)[]> {
     const missing = ids.filter((id) => this.records.get(id) === undefined);
     const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMoment>();
-    const records: string[] = [];
+    const records: (string | Buffer)[] = [];
     for (const id of ids) {
       const shared = this.records.get(id) ?? built.get(id);
       if (!shared) continue;
       if (shared.likerIds.includes(viewerId)) records.push(shared.json.fill(['true']));
       else {
-        shared.plain ??= shared.json.fill(['false']);
+        shared.plain ??= Buffer.from(shared.json.fill(['false']));
         records.push(shared.plain);
       }
     }
