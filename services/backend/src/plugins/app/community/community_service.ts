@@ -108,6 +108,7 @@ export interface CommunityEntry {
 }
 
 const communityTag = (id: number) => `community:${id}`;
+const PENDING_RECORD_TTL_MS = 1_000;
 
 /** The community rules: who may see, change, follow and manage what. */
 export class CommunityService {
@@ -115,6 +116,8 @@ export class CommunityService {
   private readonly changeListeners: ((id: number) => void)[] = [];
   /** communities as every viewer sees them; dropped when one changes */
   readonly records = new RecordCache<CommunityEntry>();
+  /** those still under review, kept briefly: the operator's review runs in a process of its own */
+  private readonly pendingRecords = new RecordCache<CommunityEntry>(PENDING_RECORD_TTL_MS);
   /**
    * each user's memberships, all of them (a user follows a few communities), for the lists and the
    * hall to show; dropped when one of them changes. Rights are checked against the database itself.
@@ -136,6 +139,7 @@ export class CommunityService {
 
   private changed(id: number): void {
     this.records.forget(id);
+    this.pendingRecords.forget(id);
     // a deleted community takes its memberships with it
     this.memberships.forgetTagged(communityTag(id));
     for (const listener of this.changeListeners) listener(id);
@@ -144,6 +148,7 @@ export class CommunityService {
   /** A deleted account takes its communities and memberships, and members of its communities, with it. */
   forgetAll(): void {
     this.records.clear();
+    this.pendingRecords.clear();
     this.memberships.clear();
   }
 
@@ -159,19 +164,20 @@ export class CommunityService {
 
   /** The communities of the given ids that exist, in that order. */
   async entries(ids: readonly number[]): Promise<CommunityEntry[]> {
-    const missing = ids.filter((id) => this.records.get(id) === undefined);
+    const cached = (id: number) => this.records.get(id) ?? this.pendingRecords.get(id);
+    const missing = ids.filter((id) => cached(id) === undefined);
     const built = new Map<number, CommunityEntry>();
     if (missing.length > 0) {
-      const stamp = this.records.stamp();
+      const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
       for (const row of await this.repository.findByIds(missing)) {
         const entry = { row, json: communityJson(row) };
-        // the operator's review runs in a process of its own, so one waiting for it is read afresh
         if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
+        else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
         built.set(Number(row.id), entry);
       }
     }
     return ids.flatMap((id) => {
-      const entry = this.records.get(id) ?? built.get(id);
+      const entry = cached(id) ?? built.get(id);
       return entry ? [entry] : [];
     });
   }
