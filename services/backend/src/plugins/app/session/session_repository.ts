@@ -58,16 +58,22 @@ export class SessionRepository {
     return token;
   }
 
-  async find(token: string): Promise<SessionUser | null> {
-    if (!token || token.length > 200) return null;
-    const now = Date.now();
+  /** The session of this token if it was looked up a moment ago, without asking the database. */
+  remembered(token: string): SessionUser | undefined {
     // keyed by the token itself: it lives only in this process's memory, and hashing it costs more
     // than the rest of the look-up
     const cached = this.cache.get(token);
-    if (cached) {
-      if (cached.until > now) return cached.user;
-      this.cache.delete(token);
-    }
+    if (!cached) return undefined;
+    if (cached.until > Date.now()) return cached.user;
+    this.cache.delete(token);
+    return undefined;
+  }
+
+  async find(token: string): Promise<SessionUser | null> {
+    if (!token || token.length > 200) return null;
+    const remembered = this.remembered(token);
+    if (remembered) return remembered;
+    const now = Date.now();
     const hash = hashToken(token);
     const row = await this.db
       .selectFrom('sessions')
