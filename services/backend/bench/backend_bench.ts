@@ -24,7 +24,10 @@ import type { LoadCommand, LoadFigures, LoadRequest } from './load_generator';
 // Fastify route answering the same bytes from memory in the same run. Many viewers, pages past the
 // first; the load comes from a process of its own.
 const COUNTS = { users: 10_000, moments: 100_000, missions: 20_000, communities: 1_000 };
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
+// each path is measured in rounds, backend then bare, so that a change in the machine's load between
+// the two runs of one round moves one round's ratio and not the figure
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 100);
 const USER_BASE = 30_000_000;
@@ -252,30 +255,41 @@ try {
       `${COUNTS.communities} communities in ${(seedMs / 1000).toFixed(2)} s (SQLite, one transaction)`,
   );
   console.log(
-    `autocannon in its own process: ${CONNECTIONS} connections, ${DURATION_S} s per run, ` +
-      `${VIEWERS} viewers and their pages per path\n`,
+    `autocannon in its own process: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s ` +
+      `per side, ${VIEWERS} viewers and their pages per path; ratio: the median round's\n`,
   );
-  const rows: string[][] = [['path', 'bytes', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
+  const rows: string[][] = [
+    ['path', 'bytes', 'backend req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio', 'rounds'],
+  ];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   for (const target of targets) {
     if (ONLY.length > 0 && !ONLY.some((word) => target.name.includes(word))) continue;
     const load = loads.get(target.name) ?? [];
-    const real = await profiled(target.name, () => measure(backendUrl, load));
-    const memory = await profiled(`${target.name} bare`, () => measure(bareUrl, load));
-    for (const [side, figures] of [
-      ['backend', real],
-      ['bare', memory],
-    ] as const) {
-      if (figures.non2xx > 0 || figures.errors > 0)
-        throw new Error(`${target.name} (${side}): ${figures.non2xx} non-2xx, ${figures.errors} errors`);
+    const rounds: { real: LoadFigures; memory: LoadFigures }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // the first round is the one profiled
+      const profile = round === 0 ? profiled : <T>(_name: string, work: () => Promise<T>) => work();
+      const real = await profile(target.name, () => measure(backendUrl, load));
+      const memory = await profile(`${target.name} bare`, () => measure(bareUrl, load));
+      for (const [side, figures] of [
+        ['backend', real],
+        ['bare', memory],
+      ] as const) {
+        if (figures.non2xx > 0 || figures.errors > 0)
+          throw new Error(`${target.name} (${side}): ${figures.non2xx} non-2xx, ${figures.errors} errors`);
+      }
+      rounds.push({ real, memory });
     }
+    const ratios = rounds.map(({ real, memory }) => real.rps / memory.rps);
     rows.push([
       target.name,
       String(answerBytes.get(target.name)),
-      real.rps.toFixed(0),
-      String(real.p99),
-      memory.rps.toFixed(0),
-      String(memory.p99),
-      (real.rps / memory.rps).toFixed(2),
+      median(rounds.map(({ real }) => real.rps)).toFixed(0),
+      String(median(rounds.map(({ real }) => real.p99))),
+      median(rounds.map(({ memory }) => memory.rps)).toFixed(0),
+      String(median(rounds.map(({ memory }) => memory.p99))),
+      median(ratios).toFixed(2),
+      ratios.map((ratio) => ratio.toFixed(2)).join(' '),
     ]);
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
