@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendOptions, backendPlugin } from './app';
 import { filesDir } from './plugins/app/picture/files_dir';
+import { securityHeaders } from './plugins/external/security_headers';
 
 export type { BackendOptions } from './app';
 export { backendPlugin, MAX_PICTURE_BYTES } from './app';
@@ -11,6 +11,7 @@ export type { UserBrief, UserDirectory } from './plugins/app/account/user_direct
 export { HttpImAdminClient } from './plugins/app/im_admin/http_im_admin_client';
 export type { ImAdminClient } from './plugins/app/im_admin/im_admin_client';
 export { filesDir } from './plugins/app/picture/files_dir';
+export { securityHeaders } from './plugins/external/security_headers';
 export type { BackendSettings } from './settings';
 export { loadBackendSettings } from './settings';
 
@@ -21,7 +22,7 @@ export async function buildBackend(
   mkdirSync(filesDir(options.settings.dataDir), { recursive: true });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   // JSON and pictures only: nothing here is a page, so nothing may run or be framed
-  await app.register(helmet, {
+  await app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"] },

@@ -224,6 +224,64 @@ describe('communities', () => {
   });
 
   it.each([
+    ['an application to follow', 'apply'],
+    ['an approved application', 'pass'],
+    ['a rejected application', 'reject'],
+    ['a rename', 'rename'],
+    ['a deletion', 'delete'],
+    ["the creator's account deleted", 'delete account'],
+  ])('shows %s in the next list page of every viewer', async (_case, change) => {
+    const owner = await makeUser(backend(), '圈主');
+    const fan = await makeUser(backend(), '圈友');
+    const id = await create(owner, '缓存圈');
+    const seen = async () => {
+      const [recommended, followed] = [await list(fan, 3), await list(fan, 2)];
+      return {
+        recommended: recommended.filter((c) => c.id === id).map((c) => [c.name, c.attentionStatus]),
+        followed: followed.filter((c) => c.id === id).map((c) => [c.name, c.attentionStatus]),
+      };
+    };
+    const post = async (user: DomainUser, path: string, body: Record<string, unknown>) =>
+      expect((await backend().post(path, body, { token: user.token })).body.code).toBe('success');
+    const decide = (isPass: number) =>
+      post(owner, '/community/auditAttention', { communityId: id, customerId: fan.customerId, isPass });
+    if (change !== 'apply' && change !== 'rename') await post(fan, '/community/attention', { id });
+    if (change.startsWith('delete')) await decide(1);
+    // the fan's lists are read, and so kept, before the change
+    await seen();
+    switch (change) {
+      case 'apply':
+        await post(fan, '/community/attention', { id });
+        break;
+      case 'pass':
+        await decide(1);
+        break;
+      case 'reject':
+        await decide(0);
+        break;
+      case 'rename':
+        await post(owner, '/community/modify', { id, name: '新名圈', introduce: '新的说明' });
+        break;
+      case 'delete':
+        await post(owner, '/community/delete', { id });
+        break;
+      case 'delete account':
+        await post(owner, '/cust/deleteAccount', {});
+        break;
+    }
+    expect(await seen()).toEqual(
+      {
+        apply: { recommended: [['缓存圈', 0]], followed: [] },
+        pass: { recommended: [['缓存圈', 1]], followed: [['缓存圈', 1]] },
+        reject: { recommended: [['缓存圈', 9]], followed: [] },
+        rename: { recommended: [['新名圈', 9]], followed: [] },
+        delete: { recommended: [], followed: [] },
+        'delete account': { recommended: [], followed: [] },
+      }[change],
+    );
+  });
+
+  it.each([
     ['a missing name', { introduce: '说明' }],
     ['a name of the wrong type', { name: 12, introduce: '说明' }],
     ['an empty description', { name: '圈', introduce: '' }],

@@ -291,6 +291,7 @@ describe('missions', () => {
     ['its community deleted', 'drop community'],
     ["the publisher's new nickname", 'nick'],
     ["the viewer's own follow", 'follow'],
+    ['a new mission in its community', 'publish'],
   ])('shows %s in the next hall page of every viewer', async (_case, change) => {
     const publisher = await makeUser(backend(), '发布人');
     const viewer = await makeUser(backend(), '看客');
@@ -330,9 +331,17 @@ describe('missions', () => {
       case 'follow':
         await post(viewer, '/community/attention', { id: ring });
         break;
+      case 'publish':
+        await add(publisher, '新的需求', [ring]);
+        break;
     }
     const [seen] = (await hall(viewer, [], [])).filter((m) => m.id === id);
+    const ofRing = await hall(viewer, [], [ring]);
+    expect(ofRing.find((m) => m.id === id)).toEqual(change === 'drop community' ? undefined : seen);
     switch (change) {
+      case 'publish':
+        expect(ofRing.map((m) => m.content)).toEqual(['新的需求', '原来的需求']);
+        break;
       case 'edit':
         expect(seen.content).toBe('改过的需求');
         break;
@@ -373,12 +382,13 @@ describe('query plans of the busy paths', () => {
       const queries = {
         feed: moments.timelineQuery(1, 0, 10),
         userPage: moments.byAuthorQuery(2, true, 0, 10),
-        hallAll: missions.hallIdsQuery({ cities: [], communityIds: [] }, 0, 10),
-        hallCity: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [] }, 0, 10),
-        hallCommunities: missions.hallIdsQuery({ cities: ['杭州市'], communityIds: [1, 2] }, 0, 10),
-        created: communities.listCreatedQuery(1, 0, 10),
-        followed: communities.listFollowedQuery(1, 0, 10),
-        recommended: communities.listRecommendedQuery(1, 0, 10, []),
+        hallAll: missions.hallIdsQuery([], 0, 10),
+        hallCity: missions.hallIdsQuery(['杭州市'], 0, 10),
+        hallCommunities: missions.communityMissionsQuery([1, 2]),
+        created: communities.createdIdsQuery(1, 0, 10),
+        memberships: communities.membershipsQuery(1),
+        recommended: communities.recommendedIdsQuery(1, 0, 10, []),
+        selectable: communities.recommendedIdsQuery(1, 0, 10, [3, 4]),
       };
       for (const [name, query] of Object.entries(queries)) {
         const compiled = query.compile();

@@ -44,4 +44,29 @@ describe('prepared queries', () => {
     );
     await expect(query.execute(db, { limit: 1.5 })).rejects.toThrow('limit must be an integer');
   });
+
+  it('read only what is committed, and inside a transaction what it wrote', async () => {
+    const db = dbOf(backend());
+    const query = new PreparedQuery((a: { nick: string }) =>
+      db.selectFrom('users').select('nickname').where('nickname', '=', a.nick),
+    );
+    let outside: Promise<unknown[]> | undefined;
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({
+          user_id: 'uncommitted',
+          phone: '+8613000000000',
+          password_hash: null,
+          nickname: '未提交',
+          created_at: 0,
+        })
+        .execute();
+      expect(await query.execute(trx, { nick: '未提交' })).toHaveLength(1);
+      outside = query.execute(db, { nick: '未提交' });
+      throw new Error('roll back');
+    });
+    await expect(rolledBack).rejects.toThrow('roll back');
+    expect(await outside).toEqual([]);
+  });
 });

@@ -29,7 +29,7 @@ export const listComplaints: AdminCommand = {
     const users = new UserDirectory(db);
     const times = new RecordTimeFormat(settings.appTimeZone);
     const communities = new CommunityService(db, users, false, times);
-    const complaints = await new MissionService(db, users, communities.repository, times).complaints(limit);
+    const complaints = await new MissionService(db, users, communities, times).complaints(limit);
     if (complaints.length === 0) print('no complaints');
     for (const c of complaints) {
       print(

@@ -10,6 +10,8 @@ import { missions102 } from './102_missions';
 import { missionCommunityCity103 } from './103_mission_community_city';
 import { complaintCommunity104 } from './104_complaint_community';
 import { momentTimeline105 } from './105_moment_timeline';
+import { communityListIndex106 } from './106_community_list_index';
+import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -31,6 +33,8 @@ export const migrations: BackendMigration[] = [
   missionCommunityCity103,
   complaintCommunity104,
   momentTimeline105,
+  communityListIndex106,
+  momentAuthorPageIndex107,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

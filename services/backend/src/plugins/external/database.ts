@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from '../../migrations';
 import type { Database } from './database_types';
@@ -72,6 +80,15 @@ export class CachedStatementDatabase implements SqliteDatabase {
 
 const NUMERIC_OID = 1700;
 
+const sqliteFiles = new WeakMap<Kysely<Database>, CachedStatementDatabase>();
+
+/** The SQLite file under a database opened here (not under a transaction of it), for reads run directly. */
+export function sqliteFileOf(
+  db: Kysely<Database> | Transaction<Database>,
+): CachedStatementDatabase | undefined {
+  return sqliteFiles.get(db);
+}
+
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -103,10 +120,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachedStatementDatabase(file) }) }),
-    dialect: 'sqlite',
-  };
+  const database = new CachedStatementDatabase(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqliteFiles.set(db, database);
+  return { db, dialect: 'sqlite' };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

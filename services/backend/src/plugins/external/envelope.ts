@@ -22,6 +22,26 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: SUCCESS, message: null, data };
 }
 
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const LIST_OPEN = Buffer.from(`{"code":"${SUCCESS}","message":null,"data":[`);
+const LIST_COMMA = Buffer.from(',');
+const LIST_CLOSE = Buffer.from(']}');
+
+/**
+ * `ok(items)` as UTF-8 JSON, from items that are JSON already: the bytes `JSON.stringify` gives.
+ * Records kept as bytes are copied as they are, without being encoded again for every answer.
+ */
+export function okList(items: readonly (string | Buffer)[]): Buffer {
+  const parts: Buffer[] = [LIST_OPEN];
+  items.forEach((item, i) => {
+    if (i > 0) parts.push(LIST_COMMA);
+    parts.push(typeof item === 'string' ? Buffer.from(item) : item);
+  });
+  parts.push(LIST_CLOSE);
+  return Buffer.concat(parts);
+}
+
 export function refuse(code: string, message: string): Envelope<null> {
   return { code, message, data: null };
 }

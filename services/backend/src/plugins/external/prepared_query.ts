@@ -1,4 +1,5 @@
 import { type Compilable, type CompiledQuery, createQueryId, type Kysely, type Transaction } from 'kysely';
+import { sqliteFileOf } from './database';
 import type { Database } from './database_types';
 
 type Value = string | number;
@@ -48,6 +49,14 @@ export class PreparedQuery<A extends QueryArgs, R> {
       const value = args[parameter.name];
       return parameter.index < 0 ? value : (value as readonly Value[])[parameter.index];
     });
+    const file = sqliteFileOf(db);
+    if (file && !file.inTransaction) {
+      // A read on SQLite runs at once, past Kysely's queue: better-sqlite3 answers synchronously, so
+      // nothing else uses the connection meanwhile, and with no transaction open it reads only what
+      // is committed. Inside a transaction it waits its turn like any other query.
+      const statement = file.prepare(shape.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     const compiled: CompiledQuery<R> = {
       query: shape.query,
       sql: shape.sql,

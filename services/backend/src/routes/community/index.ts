@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/app/session/current_user';
-import { ok } from '../../plugins/external/envelope';
+import { JSON_CONTENT_TYPE, ok, okList } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
@@ -61,9 +61,16 @@ export const communityRoutes: RoutePlugin = async (fastify) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { offset, limit } = pageWindow(request.query.pageStart ?? 0, request.query.pageSize);
-      return ok(await communities.list(currentUser(request).customerId, request.query.type, offset, limit));
+      const records = await communities.list(
+        currentUser(request).customerId,
+        request.query.type,
+        offset,
+        limit,
+      );
+      reply.type(JSON_CONTENT_TYPE);
+      return okList(records);
     },
   );
 

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { currentUser } from '../../plugins/app/session/current_user';
-import { ok } from '../../plugins/external/envelope';
+import { JSON_CONTENT_TYPE, ok, okList } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
@@ -29,11 +29,12 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const viewer = currentUser(request);
       const { offset, limit } = pageWindow(request.query.pageStart ?? 0, request.query.pageSize);
       const whose = request.query.customerId;
-      return ok(
+      reply.type(JSON_CONTENT_TYPE);
+      return okList(
         whose && whose !== 'null'
           ? await moments.ofUser(viewer, whose, offset, limit)
           : await moments.feed(viewer, offset, limit),

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { currentUser } from '../../plugins/app/session/current_user';
-import { ok } from '../../plugins/external/envelope';
+import { JSON_CONTENT_TYPE, ok, okList } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
@@ -49,11 +49,12 @@ export const missionRoutes: RoutePlugin = async (fastify) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { citys, communityIds, pageStart, pageSize } = request.body;
       const { offset, limit } = pageWindow(pageStart ?? 0, pageSize);
       const filter = { cities: citys ?? [], communityIds: communityIds ?? [] };
-      return ok(await missions.hall(currentUser(request).customerId, filter, offset, limit));
+      reply.type(JSON_CONTENT_TYPE);
+      return okList(await missions.hall(currentUser(request).customerId, filter, offset, limit));
     },
   );
 

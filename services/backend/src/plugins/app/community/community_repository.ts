@@ -5,12 +5,6 @@ import { type CommunitiesTable, CommunityStatus, MemberPosition, MemberStatus } 
 
 export type CommunityRow = Selectable<CommunitiesTable>;
 
-/** A listed community with the viewer's membership of it, where the list looked it up. */
-export type CommunityListRow = CommunityRow & {
-  member_status?: number | null;
-  member_position?: string | null;
-};
-
 export interface CommunityFields {
   name: string;
   introduce: string;
@@ -59,13 +53,13 @@ export class CommunityRepository {
     return (trx ?? this.db).selectFrom('communities').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  private readonly byIds = new PreparedQuery((a: { ids: number[] }) =>
+    this.db.selectFrom('communities').selectAll().where('id', 'in', a.ids),
+  );
+
   async findByIds(ids: readonly number[], trx?: Db): Promise<CommunityRow[]> {
     if (ids.length === 0) return [];
-    return (trx ?? this.db)
-      .selectFrom('communities')
-      .selectAll()
-      .where('id', 'in', [...new Set(ids)])
-      .execute();
+    return this.byIds.execute(trx ?? this.db, { ids: [...new Set(ids)] });
   }
 
   async update(id: number, fields: CommunityFields, now: number, trx?: Db): Promise<void> {
@@ -91,84 +85,75 @@ export class CommunityRepository {
 
   private readonly createdPage = new PreparedQuery(
     (a: { customer: number; offset: number; limit: number }) =>
-      this.listCreatedQuery(a.customer, a.offset, a.limit),
+      this.createdIdsQuery(a.customer, a.offset, a.limit),
     ['limit'],
   );
 
-  listCreated(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
-    return this.createdPage.execute(this.db, { customer: customerId, offset, limit });
-  }
-
-  listCreatedQuery(customerId: number, offset: number, limit: number) {
+  createdIdsQuery(customerId: number, offset: number, limit: number) {
     return this.db
       .selectFrom('communities')
-      .selectAll()
+      .select('id')
       .where('customer_id', '=', customerId)
       .orderBy('id', 'desc')
       .limit(sql.lit(limit))
       .offset(offset);
   }
 
-  private readonly followedPage = new PreparedQuery(
-    (a: { customer: number; offset: number; limit: number }) =>
-      this.listFollowedQuery(a.customer, a.offset, a.limit),
-    ['limit'],
-  );
-
-  listFollowed(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
-    return this.followedPage.execute(this.db, { customer: customerId, offset, limit });
-  }
-
-  listFollowedQuery(customerId: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('community_members as m')
-      .innerJoin('communities as c', 'c.id', 'm.community_id')
-      .selectAll('c')
-      .select(['m.status as member_status', 'm.position as member_position'])
-      .where('m.customer_id', '=', customerId)
-      .where('m.status', '=', MemberStatus.approved)
-      .orderBy('m.community_id', 'desc')
-      .limit(sql.lit(limit))
-      .offset(offset);
+  /** Ids of one page of the user's own communities, newest first. */
+  async createdIds(customerId: number, offset: number, limit: number): Promise<number[]> {
+    const rows = await this.createdPage.execute(this.db, { customer: customerId, offset, limit });
+    return rows.map((row) => Number(row.id));
   }
 
   private readonly recommendedPage = new PreparedQuery(
     (a: { customer: number; excluded: number[]; offset: number; limit: number }) =>
-      this.listRecommendedQuery(a.customer, a.offset, a.limit, a.excluded),
+      this.recommendedIdsQuery(a.customer, a.offset, a.limit, a.excluded),
     ['limit'],
   );
 
-  /** Approved communities of other users, newest first. */
-  listRecommended(
+  recommendedIdsQuery(customerId: number, offset: number, limit: number, excluded: readonly number[]) {
+    let page = this.db
+      .selectFrom('communities')
+      .select('id')
+      .where('status', '=', CommunityStatus.approved)
+      .where('customer_id', '!=', customerId);
+    if (excluded.length > 0) page = page.where('id', 'not in', [...excluded]);
+    return page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
+  }
+
+  /** Ids of one page of the approved communities of other users, newest first. */
+  async recommendedIds(
     customerId: number,
     offset: number,
     limit: number,
     excluded: readonly number[] = [],
-  ): Promise<CommunityListRow[]> {
-    return this.recommendedPage.execute(this.db, {
+  ): Promise<number[]> {
+    const rows = await this.recommendedPage.execute(this.db, {
       customer: customerId,
       excluded: [...excluded],
       offset,
       limit,
     });
+    return rows.map((row) => Number(row.id));
   }
 
-  listRecommendedQuery(customerId: number, offset: number, limit: number, excluded: readonly number[]) {
-    let page = this.db
-      .selectFrom('communities')
-      .selectAll()
-      .where('status', '=', CommunityStatus.approved)
-      .where('customer_id', '!=', customerId);
-    if (excluded.length > 0) page = page.where('id', 'not in', excluded);
-    // the page is cut first, so only its own memberships are looked up
+  private readonly membershipsOf = new PreparedQuery((a: { customer: number }) =>
+    this.membershipsQuery(a.customer),
+  );
+
+  membershipsQuery(customerId: number) {
     return this.db
-      .selectFrom(page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset).as('page'))
-      .leftJoin('community_members as cm', (join) =>
-        join.onRef('cm.community_id', '=', 'page.id').on('cm.customer_id', '=', customerId),
-      )
-      .selectAll('page')
-      .select(['cm.status as member_status', 'cm.position as member_position'])
-      .orderBy('page.id', 'desc');
+      .selectFrom('community_members')
+      .select(['community_id', 'status', 'position'])
+      .where('customer_id', '=', customerId);
+  }
+
+  /** Every membership of the user (applied, approved or rejected) by community. */
+  async membershipsOfUser(customerId: number): Promise<Map<number, Membership>> {
+    const rows = await this.membershipsOf.execute(this.db, { customer: customerId });
+    return new Map(
+      rows.map((row) => [Number(row.community_id), { status: row.status, position: row.position }]),
+    );
   }
 
   /** Ids of the approved communities the user created or follows, newest first. */
@@ -205,20 +190,6 @@ export class CommunityRepository {
       .where('status', '=', MemberStatus.approved)
       .execute();
     return new Set([...created, ...followed].map((row) => Number(row.id)));
-  }
-
-  async memberships(customerId: number, communityIds: readonly number[]): Promise<Map<number, Membership>> {
-    const found = new Map<number, Membership>();
-    if (communityIds.length === 0) return found;
-    const rows = await this.db
-      .selectFrom('community_members')
-      .select(['community_id', 'status', 'position'])
-      .where('customer_id', '=', customerId)
-      .where('community_id', 'in', [...new Set(communityIds)])
-      .execute();
-    for (const row of rows)
-      found.set(Number(row.community_id), { status: row.status, position: row.position });
-    return found;
   }
 
   async member(communityId: number, customerId: number, trx?: Db): Promise<Membership | undefined> {

@@ -2,11 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
+import { JsonTemplate } from '../../external/json_template';
+import { RecordCache } from '../../external/record_cache';
 import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { UserDirectory } from '../account/user_directory';
 import {
   type CommunityFields,
-  type CommunityListRow,
   CommunityRepository,
   type CommunityRow,
   type MemberRow,
@@ -74,16 +75,6 @@ export function attentionStatusOf(row: CommunityRow, customerId: number, members
   return AttentionStatus.mayApply;
 }
 
-/** The viewer's membership as a list row carries it; absent where the list did not look it up. */
-export function membershipOf(row: {
-  member_status?: number | null;
-  member_position?: string | null;
-}): Membership | undefined {
-  return row.member_status === null || row.member_status === undefined
-    ? undefined
-    : { status: row.member_status, position: row.member_position ?? '' };
-}
-
 export function communityRecord(row: CommunityRow, attentionStatus: number): CommunityRecord {
   return {
     attentionStatus,
@@ -100,14 +91,39 @@ export function communityRecord(row: CommunityRow, attentionStatus: number): Com
   };
 }
 
+/** A community's record as JSON, the viewer's `attentionStatus` left open. */
+export function communityJson(row: CommunityRow): JsonTemplate<'attentionStatus'> {
+  return new JsonTemplate(communityRecord(row, AttentionStatus.mayApply), ['attentionStatus']);
+}
+
 function notFound(): never {
   fail(Codes.notFound, '圈子不存在');
 }
+
+/** A community's row and its record as JSON, the viewer's relation to it left open. */
+export interface CommunityEntry {
+  row: CommunityRow;
+  json: JsonTemplate<'attentionStatus'>;
+  /** the record for each relation it was shown with, once written */
+  views?: Map<number, Buffer>;
+}
+
+const communityTag = (id: number) => `community:${id}`;
+const PENDING_RECORD_TTL_MS = 1_000;
 
 /** The community rules: who may see, change, follow and manage what. */
 export class CommunityService {
   readonly repository: CommunityRepository;
   private readonly changeListeners: ((id: number) => void)[] = [];
+  /** communities as every viewer sees them; dropped when one changes */
+  readonly records = new RecordCache<CommunityEntry>();
+  /** those still under review, kept briefly: the operator's review runs in a process of its own */
+  private readonly pendingRecords = new RecordCache<CommunityEntry>(PENDING_RECORD_TTL_MS);
+  /**
+   * each user's memberships, all of them (a user follows a few communities), for the lists and the
+   * hall to show; dropped when one of them changes. Rights are checked against the database itself.
+   */
+  readonly memberships = new RecordCache<ReadonlyMap<number, Membership>>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -124,46 +140,91 @@ export class CommunityService {
   }
 
   private changed(id: number): void {
+    this.records.forget(id);
+    this.pendingRecords.forget(id);
+    // a deleted community takes its memberships with it
+    this.memberships.forgetTagged(communityTag(id));
     for (const listener of this.changeListeners) listener(id);
   }
 
-  async list(customerId: number, type: number, offset: number, limit: number): Promise<CommunityRecord[]> {
-    let rows: CommunityListRow[];
+  /** A deleted account takes its communities and memberships, and members of its communities, with it. */
+  forgetAll(): void {
+    this.records.clear();
+    this.pendingRecords.clear();
+    this.memberships.clear();
+  }
+
+  /** The user's memberships by community. */
+  async membershipsOf(customerId: number): Promise<ReadonlyMap<number, Membership>> {
+    const cached = this.memberships.get(customerId);
+    if (cached) return cached;
+    const stamp = this.memberships.stamp();
+    const found = await this.repository.membershipsOfUser(customerId);
+    this.memberships.set(stamp, customerId, found, [...found.keys()].map(communityTag));
+    return found;
+  }
+
+  /** The communities of the given ids that exist, in that order. */
+  async entries(ids: readonly number[]): Promise<CommunityEntry[]> {
+    const cached = (id: number) => this.records.get(id) ?? this.pendingRecords.get(id);
+    const missing = ids.filter((id) => cached(id) === undefined);
+    const built = new Map<number, CommunityEntry>();
+    if (missing.length > 0) {
+      const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
+      for (const row of await this.repository.findByIds(missing)) {
+        const entry = { row, json: communityJson(row) };
+        if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
+        else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
+        built.set(Number(row.id), entry);
+      }
+    }
+    return ids.flatMap((id) => {
+      const entry = cached(id) ?? built.get(id);
+      return entry ? [entry] : [];
+    });
+  }
+
+  /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
+  async list(customerId: number, type: number, offset: number, limit: number): Promise<Buffer[]> {
+    const memberships = await this.membershipsOf(customerId);
+    let ids: number[];
     switch (type) {
       case CommunityListType.created:
-        rows = await this.repository.listCreated(customerId, offset, limit);
+        ids = await this.repository.createdIds(customerId, offset, limit);
         break;
       case CommunityListType.followed:
-        rows = await this.repository.listFollowed(customerId, offset, limit);
+        ids = [...memberships]
+          .filter(([, membership]) => membership.status === MemberStatus.approved)
+          .map(([id]) => id)
+          .sort((a, b) => b - a)
+          .slice(offset, offset + limit);
         break;
       case CommunityListType.recommended:
-        rows = await this.repository.listRecommended(customerId, offset, limit);
+        ids = await this.repository.recommendedIds(customerId, offset, limit);
         break;
       default:
-        rows = await this.selectable(customerId, offset, limit);
+        ids = await this.selectableIds(customerId, offset, limit);
     }
-    return rows.map((row) => communityRecord(row, attentionStatusOf(row, customerId, membershipOf(row))));
+    return (await this.entries(ids)).map((entry) => {
+      const status = attentionStatusOf(entry.row, customerId, memberships.get(Number(entry.row.id)));
+      entry.views ??= new Map();
+      let view = entry.views.get(status);
+      if (!view) {
+        view = Buffer.from(entry.json.fill([String(status)]));
+        entry.views.set(status, view);
+      }
+      return view;
+    });
   }
 
   /** The task screens' choice: the user's own approved communities first, then every other approved one. */
-  private async selectable(customerId: number, offset: number, limit: number): Promise<CommunityListRow[]> {
+  private async selectableIds(customerId: number, offset: number, limit: number): Promise<number[]> {
     const ownIds = await this.repository.ownApprovedIds(customerId);
-    const ownPage = ownIds.slice(offset, offset + limit);
-    // created or followed and approved: the user follows every one of them
-    const own: CommunityListRow[] = (await this.repository.findByIds(ownPage)).map((row) => ({
-      ...row,
-      member_status: MemberStatus.approved,
-    }));
-    own.sort((a, b) => Number(b.id) - Number(a.id));
+    const own = ownIds.slice(offset, offset + limit);
     if (own.length === limit) return own;
     const othersOffset = Math.max(0, offset - ownIds.length);
     // Followed communities were already listed; created ones are excluded by the query itself.
-    const others = await this.repository.listRecommended(
-      customerId,
-      othersOffset,
-      limit - own.length,
-      ownIds,
-    );
+    const others = await this.repository.recommendedIds(customerId, othersOffset, limit - own.length, ownIds);
     return [...own, ...others];
   }
 
@@ -236,7 +297,11 @@ export class CommunityService {
     const membership = await this.repository.member(id, customerId);
     if (membership?.status === MemberStatus.approved) fail('already_following', '您已关注该圈子');
     if (membership?.status === MemberStatus.applied) fail('already_applied', '已申请，请等候管理员审核');
-    await this.repository.apply(id, customerId, Date.now());
+    try {
+      await this.repository.apply(id, customerId, Date.now());
+    } finally {
+      this.memberships.forget(customerId);
+    }
   }
 
   private async mayManage(customerId: number, row: CommunityRow): Promise<boolean> {
@@ -308,12 +373,16 @@ export class CommunityService {
     const membership = await this.repository.member(communityId, applicantId);
     if (!membership) fail(Codes.notFound, '申请不存在');
     if (membership.status !== MemberStatus.applied) fail('already_decided', '该申请已处理');
-    await this.repository.decide(
-      communityId,
-      applicantId,
-      pass ? MemberStatus.approved : MemberStatus.rejected,
-      Date.now(),
-    );
+    try {
+      await this.repository.decide(
+        communityId,
+        applicantId,
+        pass ? MemberStatus.approved : MemberStatus.rejected,
+        Date.now(),
+      );
+    } finally {
+      this.memberships.forget(applicantId);
+    }
   }
 
   /** Only the creator hands out or takes back the administrator role, and only among followers. */
@@ -336,6 +405,7 @@ export class CommunityService {
         trx,
       );
     });
+    for (const id of customerIds) this.memberships.forget(id);
   }
 
   /** The operator's review: approves a community waiting for it. */

@@ -11,6 +11,7 @@ async function communityPluginBody(fastify: FastifyInstance): Promise<void> {
   );
   fastify.decorate('communities', service);
   fastify.domainHooks.setSharedCommunitiesFinder((a, b) => service.shared(a, b));
+  fastify.domainHooks.onAccountDeleted(async () => service.forgetAll());
 }
 
 export const communityPlugin = fp(communityPluginBody, {

@@ -3,17 +3,11 @@ import fp from 'fastify-plugin';
 import { MissionService } from './mission_service';
 
 async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
-  const missions = new MissionService(
-    fastify.db,
-    fastify.users,
-    fastify.communities.repository,
-    fastify.recordTimes,
-  );
+  const missions = new MissionService(fastify.db, fastify.users, fastify.communities, fastify.recordTimes);
   fastify.decorate('missions', missions);
   fastify.communities.onChanged((id) => missions.forgetCommunity(id));
   fastify.domainHooks.onProfilesChanged((customerIds) => missions.forgetUsers(customerIds));
-  // a deleted account takes its missions and communities with it
-  fastify.domainHooks.onAccountDeleted(async () => missions.records.clear());
+  fastify.domainHooks.onAccountDeleted(async () => missions.forgetAll());
 }
 
 export const missionPlugin = fp(missionPluginBody, {

@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { PreparedQuery } from '../../external/prepared_query';
-import type { CommunityRow, Membership } from '../community/community_repository';
+import type { CommunityRow } from '../community/community_repository';
 import type { UserColumns } from '../moment/moment_repository';
 import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 
@@ -24,6 +24,12 @@ export interface MissionFields {
   county: string;
   address: string;
   communityIds: number[];
+}
+
+/** A mission as a community's list of them holds it. */
+export interface CommunityMission {
+  id: number;
+  city: string;
 }
 
 export interface HallFilter {
@@ -107,40 +113,56 @@ export class MissionRepository {
     await this.db.deleteFrom('missions').where('id', '=', id).execute();
   }
 
-  /** The ids of one hall page, newest first; a community filter goes through its link index. */
-  hallIdsQuery(filter: HallFilter, offset: number, limit: number) {
-    if (filter.communityIds.length > 0) {
-      let query = this.db
-        .selectFrom('mission_communities as mc')
-        .select('mc.mission_id as id')
-        .where('mc.community_id', 'in', [...filter.communityIds]);
-      if (filter.cities.length > 0) query = query.where('mc.city', 'in', [...filter.cities]);
-      return query
-        .groupBy('mc.mission_id')
-        .orderBy('mc.mission_id', 'desc')
-        .limit(sql.lit(limit))
-        .offset(offset);
-    }
+  /** The ids of one page of the whole hall, or of its cities, newest first. */
+  hallIdsQuery(cities: readonly string[], offset: number, limit: number) {
     let query = this.db.selectFrom('missions').select('id');
-    if (filter.cities.length > 0) query = query.where('city', 'in', [...filter.cities]);
+    if (cities.length > 0) query = query.where('city', 'in', [...cities]);
     return query.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
   }
 
   private readonly hallPage = new PreparedQuery(
-    (a: { cities: string[]; communities: number[]; offset: number; limit: number }) =>
-      this.hallIdsQuery({ cities: a.cities, communityIds: a.communities }, a.offset, a.limit),
+    (a: { cities: string[]; offset: number; limit: number }) =>
+      this.hallIdsQuery(a.cities, a.offset, a.limit),
     ['limit'],
   );
 
-  /** The ids of one hall page, newest first. */
-  async hall(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
-    const rows = await this.hallPage.execute(this.db, {
-      cities: [...new Set(filter.cities)],
-      communities: [...new Set(filter.communityIds)],
-      offset,
-      limit,
-    });
+  /** The ids of one page of the whole hall, or of its cities, newest first. */
+  async hall(cities: readonly string[], offset: number, limit: number): Promise<number[]> {
+    const rows = await this.hallPage.execute(this.db, { cities: [...new Set(cities)], offset, limit });
     return rows.map((row) => Number(row.id));
+  }
+
+  communityMissionsQuery(communityIds: readonly number[]) {
+    return this.db
+      .selectFrom('mission_communities')
+      .select(['community_id', 'mission_id', 'city'])
+      .where('community_id', 'in', [...communityIds]);
+  }
+
+  private readonly communityMissionsOf = new PreparedQuery((a: { communities: number[] }) =>
+    this.communityMissionsQuery(a.communities),
+  );
+
+  /** Every mission of each of the communities with its city, newest first. */
+  async missionsOfCommunities(communityIds: readonly number[]): Promise<Map<number, CommunityMission[]>> {
+    const found = new Map<number, CommunityMission[]>(communityIds.map((id) => [id, []]));
+    if (communityIds.length === 0) return found;
+    const rows = await this.communityMissionsOf.execute(this.db, { communities: [...communityIds] });
+    for (const row of rows) {
+      found.get(Number(row.community_id))?.push({ id: Number(row.mission_id), city: row.city });
+    }
+    for (const list of found.values()) list.sort((a, b) => b.id - a.id);
+    return found;
+  }
+
+  private readonly communityIdsOf = new PreparedQuery((a: { mission: number }) =>
+    this.db.selectFrom('mission_communities').select('community_id').where('mission_id', '=', a.mission),
+  );
+
+  /** The communities a mission is published in. */
+  async communityIdsOfMission(missionId: number): Promise<number[]> {
+    const rows = await this.communityIdsOf.execute(this.db, { mission: missionId });
+    return rows.map((row) => Number(row.community_id));
   }
 
   private readonly missionsOf = new PreparedQuery((a: { ids: number[] }) =>
@@ -180,27 +202,6 @@ export class MissionRepository {
       links.set(Number(mission_id), list);
     }
     return links;
-  }
-
-  private readonly membershipsOf = new PreparedQuery((a: { viewer: number; communities: number[] }) =>
-    this.db
-      .selectFrom('community_members')
-      .select(['community_id', 'status', 'position'])
-      .where('customer_id', '=', a.viewer)
-      .where('community_id', 'in', a.communities),
-  );
-
-  /** The viewer's membership of each of the communities they have one of. */
-  async memberships(viewerId: number, communityIds: readonly number[]): Promise<Map<number, Membership>> {
-    const found = new Map<number, Membership>();
-    if (communityIds.length === 0) return found;
-    const rows = await this.membershipsOf.execute(this.db, {
-      viewer: viewerId,
-      communities: [...communityIds],
-    });
-    for (const row of rows)
-      found.set(Number(row.community_id), { status: row.status, position: row.position });
-    return found;
   }
 
   async insertComplaint(customerId: number, complaint: NewComplaint, now: number): Promise<number> {

@@ -1,14 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail, Messages } from '../../external/envelope';
+import { JsonTemplate } from '../../external/json_template';
 import { RecordCache } from '../../external/record_cache';
 import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { UserBrief, UserDirectory } from '../account/user_directory';
-import type { CommunityRepository, CommunityRow } from '../community/community_repository';
-import { attentionStatusOf, type CommunityRecord, communityRecord } from '../community/community_service';
+import type { Membership } from '../community/community_repository';
+import {
+  attentionStatusOf,
+  type CommunityEntry,
+  type CommunityRecord,
+  type CommunityService,
+  communityJson,
+} from '../community/community_service';
 import { CommunityStatus } from '../community/community_tables';
 import { readPics, shownFace, shownNick } from '../community/record_format';
 import {
+  type CommunityMission,
   type HallFilter,
   type MissionFields,
   MissionRepository,
@@ -46,10 +54,15 @@ export interface ComplaintRecord {
   createdAt: string;
 }
 
-/** A mission as every viewer sees it, and its communities in the publisher's order, all of them. */
+/**
+ * A mission as every viewer sees it, as JSON, and its communities in the publisher's order, all of
+ * them; which of them are shown, and the viewer's relation to each, are filled in per viewer.
+ */
 interface SharedMission {
-  record: MissionRecord;
-  communities: readonly CommunityRow[];
+  json: JsonTemplate<'communityDTOs' | 'communityIds'>;
+  communities: readonly CommunityEntry[];
+  /** what a viewer who neither created nor follows any of its communities sees, once written */
+  plain?: Buffer;
 }
 
 const userTag = (customerId: number) => `user:${customerId}`;
@@ -64,28 +77,77 @@ export class MissionService {
   readonly repository: MissionRepository;
   /** assembled missions with their communities; the viewer's memberships are looked up apart */
   readonly records = new RecordCache<SharedMission>();
+  /**
+   * each community's missions, all of them, newest first: a hall filtered by communities is merged
+   * from these, shared by every viewer whose filter holds the community; dropped when one changes
+   */
+  readonly communityMissions = new RecordCache<readonly CommunityMission[]>();
 
   constructor(
     db: Kysely<Database>,
     private readonly users: UserDirectory,
-    private readonly communities: CommunityRepository,
+    private readonly communities: CommunityService,
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MissionRepository(db);
   }
 
+  /** One page of the hall, each record as JSON. */
   async hall(
     customerId: number,
     filter: HallFilter,
     offset: number,
     limit: number,
-  ): Promise<MissionRecord[]> {
-    return this.recordsOf(customerId, await this.repository.hall(filter, offset, limit));
+  ): Promise<(string | Buffer)[]> {
+    const ids =
+      filter.communityIds.length > 0
+        ? await this.hallOfCommunities(filter, offset, limit)
+        : await this.repository.hall(filter.cities, offset, limit);
+    return this.recordsOf(customerId, ids);
+  }
+
+  /** The missions of any of the communities (in any of the cities, if given), newest first, each once. */
+  private async hallOfCommunities(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
+    const lists = await this.missionsOfCommunities([...new Set(filter.communityIds)]);
+    const cities = filter.cities.length > 0 ? new Set(filter.cities) : null;
+    const heads = lists.map(() => 0);
+    const page: number[] = [];
+    let skipped = 0;
+    let last = Number.POSITIVE_INFINITY;
+    while (page.length < limit) {
+      // the newest mission at the head of any list; each list is newest first
+      let best = -1;
+      for (let i = 0; i < lists.length; i++) {
+        const list = lists[i];
+        while (
+          heads[i] < list.length &&
+          (list[heads[i]].id >= last || (cities && !cities.has(list[heads[i]].city)))
+        )
+          heads[i]++;
+        if (heads[i] < list.length && (best < 0 || list[heads[i]].id > lists[best][heads[best]].id)) best = i;
+      }
+      if (best < 0) break;
+      last = lists[best][heads[best]].id;
+      if (skipped < offset) skipped++;
+      else page.push(last);
+    }
+    return page;
+  }
+
+  private async missionsOfCommunities(ids: readonly number[]): Promise<(readonly CommunityMission[])[]> {
+    const missing = ids.filter((id) => this.communityMissions.get(id) === undefined);
+    let built = new Map<number, CommunityMission[]>();
+    if (missing.length > 0) {
+      const stamp = this.communityMissions.stamp();
+      built = await this.repository.missionsOfCommunities(missing);
+      for (const [id, list] of built) this.communityMissions.set(stamp, id, list, []);
+    }
+    return ids.map((id) => this.communityMissions.get(id) ?? built.get(id) ?? []);
   }
 
   /** A mission is published for communities that exist and that the publisher can see. */
   private async checkCommunities(customerId: number, ids: number[]): Promise<void> {
-    const rows = await this.communities.findByIds(ids);
+    const rows = await this.communities.repository.findByIds(ids);
     const usable = new Set(
       rows
         .filter((row) => row.status === CommunityStatus.approved || Number(row.customer_id) === customerId)
@@ -96,7 +158,11 @@ export class MissionService {
 
   async add(customerId: number, fields: MissionFields): Promise<number> {
     await this.checkCommunities(customerId, fields.communityIds);
-    return this.repository.insert(customerId, fields, Date.now());
+    try {
+      return await this.repository.insert(customerId, fields, Date.now());
+    } finally {
+      this.forgetCommunityMissions(fields.communityIds);
+    }
   }
 
   private async ownMission(customerId: number, id: number): Promise<MissionRow> {
@@ -109,19 +175,23 @@ export class MissionService {
   async modify(customerId: number, id: number, fields: MissionFields): Promise<void> {
     await this.ownMission(customerId, id);
     await this.checkCommunities(customerId, fields.communityIds);
+    const before = await this.repository.communityIdsOfMission(id);
     try {
       await this.repository.update(id, fields, Date.now());
     } finally {
       this.forgetMission(id);
+      this.forgetCommunityMissions([...before, ...fields.communityIds]);
     }
   }
 
   async delete(customerId: number, id: number): Promise<void> {
     await this.ownMission(customerId, id);
+    const before = await this.repository.communityIdsOfMission(id);
     try {
       await this.repository.delete(id);
     } finally {
       this.forgetMission(id);
+      this.forgetCommunityMissions(before);
     }
   }
 
@@ -138,7 +208,10 @@ export class MissionService {
     }
     const communityIds = rows.flatMap((row) => (row.community_id === null ? [] : [Number(row.community_id)]));
     const communities = new Map(
-      (await this.communities.findByIds([...new Set(communityIds)])).map((row) => [Number(row.id), row.name]),
+      (await this.communities.repository.findByIds([...new Set(communityIds)])).map((row) => [
+        Number(row.id),
+        row.name,
+      ]),
     );
     const users = await this.users.usersById(
       rows.flatMap((row) => (row.customer_id === null ? [] : [Number(row.customer_id)])),
@@ -163,8 +236,19 @@ export class MissionService {
     this.records.forget(id);
   }
 
+  private forgetCommunityMissions(communityIds: readonly number[]): void {
+    for (const id of communityIds) this.communityMissions.forget(id);
+  }
+
   forgetCommunity(id: number): void {
     this.records.forgetTagged(communityTag(id));
+    this.communityMissions.forget(id);
+  }
+
+  /** A deleted account takes its missions and communities with it. */
+  forgetAll(): void {
+    this.records.clear();
+    this.communityMissions.clear();
   }
 
   forgetUsers(customerIds: readonly number[]): void {
@@ -172,32 +256,21 @@ export class MissionService {
   }
 
   /** The records of the missions in the order given, with the viewer's view of their communities. */
-  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<MissionRecord[]> {
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<(string | Buffer)[]> {
     const missing = ids.filter((id) => this.records.get(id) === undefined);
     const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMission>();
     const shared = ids.flatMap((id) => {
       const found = this.records.get(id) ?? built.get(id);
       return found ? [found] : [];
     });
-    const memberships = await this.repository.memberships(viewerId, [
-      ...new Set(shared.flatMap((mission) => mission.communities.map((community) => Number(community.id)))),
-    ]);
-    return shared.map(({ record, communities }) => {
-      // a community still under review is shown to its owner only
-      const shown = communities.filter(
-        (community) =>
-          community.status === CommunityStatus.approved || Number(community.customer_id) === viewerId,
+    const memberships = await this.communities.membershipsOf(viewerId);
+    return shared.map((mission) => {
+      const related = mission.communities.some(
+        ({ row }) => Number(row.customer_id) === viewerId || memberships.has(Number(row.id)),
       );
-      return {
-        ...record,
-        communityDTOs: shown.map((community) =>
-          communityRecord(
-            community,
-            attentionStatusOf(community, viewerId, memberships.get(Number(community.id))),
-          ),
-        ),
-        communityIds: shown.map((community) => Number(community.id)),
-      };
+      if (related) return missionJson(mission, viewerId, memberships);
+      mission.plain ??= Buffer.from(missionJson(mission, viewerId, memberships));
+      return mission.plain;
     });
   }
 
@@ -220,23 +293,24 @@ export class MissionService {
               faceUrl: row.face_url,
             };
       const communities = links.get(id) ?? [];
+      const record: MissionRecord = {
+        address: row.address,
+        city: row.city,
+        communityDTOs: [],
+        communityIds: [],
+        content: row.content,
+        county: row.county,
+        customerId: Number(row.customer_id),
+        faceUrl: shownFace(publisher),
+        id,
+        nick: shownNick(publisher),
+        province: row.province,
+        publishTime: this.times.format(Number(row.created_at)),
+        userId: publisher?.userId ?? '',
+      };
       const shared: SharedMission = {
-        communities,
-        record: {
-          address: row.address,
-          city: row.city,
-          communityDTOs: [],
-          communityIds: [],
-          content: row.content,
-          county: row.county,
-          customerId: Number(row.customer_id),
-          faceUrl: shownFace(publisher),
-          id,
-          nick: shownNick(publisher),
-          province: row.province,
-          publishTime: this.times.format(Number(row.created_at)),
-          userId: publisher?.userId ?? '',
-        },
+        json: new JsonTemplate(record, ['communityDTOs', 'communityIds']),
+        communities: communities.map((row) => ({ row, json: communityJson(row) })),
       };
       const tags = [userTag(Number(row.customer_id)), ...communities.map((c) => communityTag(Number(c.id)))];
       this.records.set(stamp, id, shared, tags);
@@ -244,4 +318,20 @@ export class MissionService {
     }
     return built;
   }
+}
+
+/** A mission's record as the viewer sees it, as JSON. */
+function missionJson(
+  { json, communities }: SharedMission,
+  viewerId: number,
+  memberships: ReadonlyMap<number, Membership>,
+): string {
+  // a community still under review is shown to its owner only
+  const shown = communities.filter(
+    ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
+  );
+  const records = shown.map(({ row, json }) =>
+    json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
+  );
+  return json.fill([`[${records.join(',')}]`, `[${shown.map(({ row }) => Number(row.id)).join(',')}]`]);
 }

@@ -4,6 +4,8 @@ import type { ImAdminClient } from '../im_admin/im_admin_client';
 
 interface Entry {
   customerIds: Set<number>;
+  /** the same friends by IM user id */
+  byUserId: Map<string, number>;
   expiresAt: number;
 }
 
@@ -26,10 +28,22 @@ export class FriendCache {
   ) {}
 
   async friendsOf(viewer: { userId: string; customerId: number }): Promise<Set<number>> {
+    return (await this.entryOf(viewer)).customerIds;
+  }
+
+  /** The customer id of the user with this IM user id if they are a friend of the viewer. */
+  async friendByUserId(
+    viewer: { userId: string; customerId: number },
+    userId: string,
+  ): Promise<number | undefined> {
+    return (await this.entryOf(viewer)).byUserId.get(userId);
+  }
+
+  private async entryOf(viewer: { userId: string; customerId: number }): Promise<Entry> {
     const { userId } = viewer;
     const now = Date.now();
     const cached = this.entries.get(userId);
-    if (cached && cached.expiresAt > now) return cached.customerIds;
+    if (cached && cached.expiresAt > now) return cached;
     let friendIds: string[];
     try {
       friendIds = (await this.imAdmin.getFriends(userId)).map((friend) => friend.userId);
@@ -40,8 +54,13 @@ export class FriendCache {
     const customerIds = new Set([...found.values()].map((user) => user.customerId));
     await this.onRead(viewer.customerId, customerIds);
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(userId, { customerIds, expiresAt: now + this.ttlMs });
-    return customerIds;
+    const entry = {
+      customerIds,
+      byUserId: new Map([...found.values()].map((user) => [user.userId, user.customerId])),
+      expiresAt: now + this.ttlMs,
+    };
+    this.entries.set(userId, entry);
+    return entry;
   }
 
   forget(userId: string): void {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
+import { JsonTemplate } from '../../external/json_template';
 import { RecordCache } from '../../external/record_cache';
 import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { SessionUser } from '../../external/route_types';
@@ -44,10 +45,12 @@ export interface MomentRecord {
   starNickNames: string[];
 }
 
-/** A moment's record as every viewer sees it, with who liked it; `isStar` is the viewer's own. */
+/** A moment's record as every viewer sees it, as JSON, with who liked it; `isStar` is the viewer's own. */
 interface SharedMoment {
-  record: MomentRecord;
+  json: JsonTemplate<'isStar'>;
   likerIds: readonly number[];
+  /** what a viewer who did not like it sees, once written */
+  plain?: Buffer;
 }
 
 function momentNotFound(): never {
@@ -65,7 +68,7 @@ export class MomentService {
 
   constructor(
     db: Kysely<Database>,
-    private readonly users: UserDirectory,
+    users: UserDirectory,
     imAdmin: ImAdminClient,
     private readonly times: RecordTimeFormat,
   ) {
@@ -87,7 +90,8 @@ export class MomentService {
     );
   }
 
-  async feed(viewer: SessionUser, offset: number, limit: number): Promise<MomentRecord[]> {
+  /** One page of the viewer's feed, each record as JSON. */
+  async feed(viewer: SessionUser, offset: number, limit: number): Promise<(string | Buffer)[]> {
     await this.friends.friendsOf(viewer);
     return this.recordsOf(
       viewer.customerId,
@@ -96,21 +100,21 @@ export class MomentService {
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
-  async ofUser(viewer: SessionUser, userId: string, offset: number, limit: number): Promise<MomentRecord[]> {
+  async ofUser(
+    viewer: SessionUser,
+    userId: string,
+    offset: number,
+    limit: number,
+  ): Promise<(string | Buffer)[]> {
     if (userId === viewer.userId) {
       return this.recordsOf(
         viewer.customerId,
         await this.repository.byAuthor(viewer.customerId, false, offset, limit),
       );
     }
-    const author = (await this.users.usersByUserId([userId])).get(userId);
-    if (!author) return [];
-    const friends = await this.friends.friendsOf(viewer);
-    if (!friends.has(author.customerId)) return [];
-    return this.recordsOf(
-      viewer.customerId,
-      await this.repository.byAuthor(author.customerId, true, offset, limit),
-    );
+    const authorId = await this.friends.friendByUserId(viewer, userId);
+    if (authorId === undefined) return [];
+    return this.recordsOf(viewer.customerId, await this.repository.byAuthor(authorId, true, offset, limit));
   }
 
   publish(moment: NewMoment): Promise<number> {
@@ -183,14 +187,19 @@ export class MomentService {
     for (const id of customerIds) this.records.forgetTagged(userTag(id));
   }
 
-  /** The records of the moments in the order given, each with the viewer's own like. */
-  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<MomentRecord[]> {
+  /** The records of the moments in the order given, each with the viewer's own like, as JSON texts. */
+  private async recordsOf(viewerId: number, ids: readonly number[]): Promise<(string | Buffer)[]> {
     const missing = ids.filter((id) => this.records.get(id) === undefined);
     const built = missing.length > 0 ? await this.build(missing) : new Map<number, SharedMoment>();
-    const records: MomentRecord[] = [];
+    const records: (string | Buffer)[] = [];
     for (const id of ids) {
       const shared = this.records.get(id) ?? built.get(id);
-      if (shared) records.push(forViewer(shared, viewerId));
+      if (!shared) continue;
+      if (shared.likerIds.includes(viewerId)) records.push(shared.json.fill(['true']));
+      else {
+        shared.plain ??= Buffer.from(shared.json.fill(['false']));
+        records.push(shared.plain);
+      }
     }
     return records;
   }
@@ -225,36 +234,29 @@ export class MomentService {
       const author = users.get(authorId);
       const likerIds = starsOf.get(id) ?? [];
       const picList = readPics(row.pics);
-      const shared: SharedMoment = {
-        likerIds,
-        record: {
-          commentTreeDTOs: threads.get(id) ?? [],
-          content: row.content,
-          customerId: authorId,
-          userId: author?.userId ?? '',
-          id,
-          isStar: false,
-          location: row.location,
-          faceUrl: shownFace(author),
-          nick: shownNick(author),
-          occurTime: this.times.format(Number(row.created_at)),
-          openType: row.open_type,
-          picList,
-          pics: picList.join(','),
-          starNickNames: likerIds.map((likerId) => shownNick(users.get(likerId))),
-        },
+      const record: MomentRecord = {
+        commentTreeDTOs: threads.get(id) ?? [],
+        content: row.content,
+        customerId: authorId,
+        userId: author?.userId ?? '',
+        id,
+        isStar: false,
+        location: row.location,
+        faceUrl: shownFace(author),
+        nick: shownNick(author),
+        occurTime: this.times.format(Number(row.created_at)),
+        openType: row.open_type,
+        picList,
+        pics: picList.join(','),
+        starNickNames: likerIds.map((likerId) => shownNick(users.get(likerId))),
       };
+      const shared: SharedMoment = { likerIds, json: new JsonTemplate(record, ['isStar']) };
       const shown = new Set([authorId, ...likerIds, ...(commentersOf.get(id) ?? [])]);
       this.records.set(stamp, id, shared, [...shown].map(userTag));
       built.set(id, shared);
     }
     return built;
   }
-}
-
-function forViewer({ record, likerIds }: SharedMoment, viewerId: number): MomentRecord {
-  const isStar = likerIds.includes(viewerId);
-  return isStar === record.isStar ? record : { ...record, isStar };
 }
 
 function rememberUser(users: Map<number, UserBrief>, customerId: number, row: UserColumns): void {

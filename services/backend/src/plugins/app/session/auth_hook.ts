@@ -23,22 +23,38 @@ async function authHookPlugin(fastify: FastifyInstance): Promise<void> {
   fastify.decorate('sessions', sessions);
   fastify.decorateRequest('user', null);
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    if (request.is404) return;
+  // a callback hook, so that a session remembered a moment ago costs no promise
+  fastify.addHook('onRequest', (request, reply, done) => {
+    if (request.is404) return done();
     const access = request.routeOptions.config.access ?? 'user';
-    if (access === 'public') return;
+    if (access === 'public') return done();
     if (access === 'im') {
       const header = request.headers.authorization ?? '';
       const given = header.startsWith('Bearer ') ? header.slice(7) : '';
       if (!sameSecret(given, fastify.settings.imAdminSecret)) {
-        return reply.code(401).send(refuse(Codes.unauthorized, 'unauthorized'));
+        reply.code(401).send(refuse(Codes.unauthorized, 'unauthorized'));
+        return;
       }
-      return;
+      return done();
     }
     const token = request.headers.token;
-    const user = typeof token === 'string' ? await sessions.find(token) : null;
-    if (!user) return reply.code(200).send(refuse(Codes.unauthorized, Messages.loginRequired));
-    request.user = user;
+    if (typeof token !== 'string') {
+      reply.code(200).send(refuse(Codes.unauthorized, Messages.loginRequired));
+      return;
+    }
+    const remembered = sessions.remembered(token);
+    if (remembered) {
+      request.user = remembered;
+      return done();
+    }
+    sessions.find(token).then((user) => {
+      if (!user) {
+        reply.code(200).send(refuse(Codes.unauthorized, Messages.loginRequired));
+        return;
+      }
+      request.user = user;
+      done();
+    }, done);
   });
 }
 

@@ -58,15 +58,23 @@ export class SessionRepository {
     return token;
   }
 
+  /** The session of this token if it was looked up a moment ago, without asking the database. */
+  remembered(token: string): SessionUser | undefined {
+    // keyed by the token itself: it lives only in this process's memory, and hashing it costs more
+    // than the rest of the look-up
+    const cached = this.cache.get(token);
+    if (!cached) return undefined;
+    if (cached.until > Date.now()) return cached.user;
+    this.cache.delete(token);
+    return undefined;
+  }
+
   async find(token: string): Promise<SessionUser | null> {
     if (!token || token.length > 200) return null;
-    const hash = hashToken(token);
+    const remembered = this.remembered(token);
+    if (remembered) return remembered;
     const now = Date.now();
-    const cached = this.cache.get(hash);
-    if (cached) {
-      if (cached.until > now) return cached.user;
-      this.cache.delete(hash);
-    }
+    const hash = hashToken(token);
     const row = await this.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.customer_id')
@@ -89,17 +97,16 @@ export class SessionRepository {
         const oldest = this.cache.keys().next().value;
         if (oldest !== undefined) this.cache.delete(oldest);
       }
-      this.cache.set(hash, { user, until: Math.min(Number(row.expiresAt), now + this.ttlMs) });
+      this.cache.set(token, { user, until: Math.min(Number(row.expiresAt), now + this.ttlMs) });
     }
     return user;
   }
 
   /** Ends the session of this token (logout). */
   async remove(token: string): Promise<void> {
-    const hash = hashToken(token);
-    this.cache.delete(hash);
-    await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
-    this.cache.delete(hash);
+    this.cache.delete(token);
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    this.cache.delete(token);
   }
 
   /**
@@ -115,9 +122,8 @@ export class SessionRepository {
 
   /** Drops the user's cached sessions (but the given one's), so the next request asks the database. */
   forgetAllOf(customerId: number, exceptToken?: string): void {
-    const kept = exceptToken ? hashToken(exceptToken) : null;
-    for (const [hash, entry] of this.cache) {
-      if (entry.user.customerId === customerId && hash !== kept) this.cache.delete(hash);
+    for (const [token, entry] of this.cache) {
+      if (entry.user.customerId === customerId && token !== exceptToken) this.cache.delete(token);
     }
   }
 }
