@@ -368,10 +368,6 @@ export class EventCursor {
     return false;
   }
 
-  get catchingUp(): boolean {
-    return this.syncing !== null;
-  }
-
   /** a live event: applied in order, a gap read first */
   live(event: WireEvent): void {
     if (event.writer) {
