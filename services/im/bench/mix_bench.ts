@@ -50,6 +50,7 @@ const USAGE = `npm run bench:im -- --scenario mix|soak [options]
   --workers N        load-generator processes (8)
   --returners N      users that go offline and come back (100)
   --offline-seconds N  how long each stays away (10); its backlog writer sends --backlog N messages meanwhile (100)
+  --socket-workers N   the service's socket worker threads (0: sockets on the main thread)
 `;
 
 const PAIRS = 300;
@@ -78,6 +79,7 @@ interface Options {
   returners: number;
   offlineMs: number;
   backlog: number;
+  socketWorkers: number;
 }
 
 function options(argv: string[]): Options | null {
@@ -93,6 +95,7 @@ function options(argv: string[]): Options | null {
       returners: { type: 'string', default: '100' },
       'offline-seconds': { type: 'string', default: '10' },
       backlog: { type: 'string', default: '100' },
+      'socket-workers': { type: 'string', default: '0' },
       help: { type: 'boolean' },
     },
   });
@@ -123,6 +126,7 @@ function options(argv: string[]): Options | null {
     returners: Math.floor(n(values.returners, 'returners')),
     offlineMs: n(values['offline-seconds'], 'offline-seconds') * 1000,
     backlog: Math.floor(n(values.backlog, 'backlog')),
+    socketWorkers: Math.floor(Number(values['socket-workers']) || 0),
   };
 }
 
@@ -227,7 +231,7 @@ class MixRun {
   readonly server: ChildProcess;
   readonly workers: ChildProcess[] = [];
   readonly dataDir = mkdtempSync(join(tmpdir(), 'im-mix-'));
-  private loopMark: LoopSample = { active: 0, idle: 0 };
+  private loopMark: LoopSample = { active: 0, idle: 0, workers: [] };
 
   constructor(
     readonly o: Options,
@@ -239,6 +243,7 @@ class MixRun {
       IM_ADMIN_SECRET: adminSecret,
       IM_APP_ID: String(APP_ID),
       BENCH_DATA_DIR: this.dataDir,
+      BENCH_SERVER_SOCKET_WORKERS: String(o.socketWorkers),
     });
   }
 
@@ -311,8 +316,8 @@ class MixRun {
     await this.all((w) => ({ type: 'mixRate', ...this.pace(c, rate, w) }));
   }
 
-  /** the workers' stats and the service's main-thread busy share since the last mark */
-  async mark(): Promise<{ stats: Merged; busy: number }> {
+  /** the workers' stats and the service's busy shares since the last mark: main thread, socket workers' mean */
+  async mark(): Promise<{ stats: Merged; busy: number; workersBusy: number }> {
     const [snapshots, loop] = await Promise.all([
       this.all(() => ({ type: 'mixSnapshot' })),
       this.askServer({ type: 'loop' }),
@@ -321,8 +326,13 @@ class MixRun {
     if (loop.type !== 'loop') throw new Error('no loop figures');
     const active = loop.sample.active - this.loopMark.active;
     const idle = loop.sample.idle - this.loopMark.idle;
+    const shares = loop.sample.workers.map((w, i) => {
+      const a = w.active - (this.loopMark.workers[i]?.active ?? 0);
+      return a / Math.max(1e-9, a + w.idle - (this.loopMark.workers[i]?.idle ?? 0));
+    });
     this.loopMark = loop.sample;
-    return { stats, busy: active / Math.max(1e-9, active + idle) };
+    const workersBusy = shares.reduce((x, y) => x + y, 0) / Math.max(1, shares.length);
+    return { stats, busy: active / Math.max(1e-9, active + idle), workersBusy };
   }
 
   async memory(): Promise<{ rss: number; heap: number }> {
@@ -511,7 +521,8 @@ function describeCast(c: Cast, o: Options): string {
     `(${GROUP_SENDERS} senders each, ${GROUP_SHARE * 100} % of chat messages); ` +
     `${c.roles.reduce((n, r) => n + r.returners.length, 0)} returners (${o.offlineMs / 1000} s away, ` +
     `${o.backlog} messages written to each meanwhile, ~${ONLINE_MS / 1000} s back); ` +
-    `${c.roles.reduce((n, r) => n + r.readers.length, 0)} history readers at ${HISTORY_RATE} pages/s of ${HISTORY_PAGE}`
+    `${c.roles.reduce((n, r) => n + r.readers.length, 0)} history readers at ${HISTORY_RATE} pages/s of ${HISTORY_PAGE}; ` +
+    `${o.socketWorkers} socket worker threads`
   );
 }
 
@@ -578,14 +589,14 @@ async function mix(run: MixRun, c: Cast): Promise<Tallies> {
   await sleep(WARMUP_MS);
   await run.mark();
   await sleep(o.seconds * 1000);
-  const { stats, busy } = await run.mark();
+  const { stats, busy, workersBusy } = await run.mark();
   const mem = await run.memory();
   await run.stop();
   console.log('');
   kinds(stats, o.seconds);
   console.log(
     `service: ${fmt(stats.counts.acked / o.seconds)} acked messages/s (chats and backlog), main thread ${fmt(busy * 100)} % busy, ` +
-      `RSS ${mb(mem.rss)} MB, heap ${mb(mem.heap)} MB (after GC)\n`,
+      `${o.socketWorkers ? `socket workers ${fmt(workersBusy * 100)} % busy each, ` : ''}RSS ${mb(mem.rss)} MB, heap ${mb(mem.heap)} MB (after GC)\n`,
   );
   await saturation(run, c);
   return run.tallies();
@@ -605,7 +616,7 @@ async function soak(run: MixRun, c: Cast): Promise<Tallies> {
   const minutes: { rss: number; heap: number }[] = [];
   const total: MixStats[] = [];
   console.log(
-    `${'min'.padEnd(5)}${'acked/s'.padStart(9)}${'ack p99'.padStart(9)}${'dlv p99'.padStart(9)}${'catch-ups'.padStart(10)}${'ev/cu p50'.padStart(10)}${'hist p99'.padStart(9)}${'busy %'.padStart(8)}${'RSS MB'.padStart(8)}${'heap MB'.padStart(8)}`,
+    `${'min'.padEnd(5)}${'acked/s'.padStart(9)}${'ack p50'.padStart(9)}${'ack p99'.padStart(9)}${'dlv p50'.padStart(9)}${'dlv p99'.padStart(9)}${'catch-ups'.padStart(10)}${'ev/cu p50'.padStart(10)}${'hist p99'.padStart(9)}${'busy %'.padStart(8)}${'RSS MB'.padStart(8)}${'heap MB'.padStart(8)}`,
   );
   const startedAt = Date.now();
   for (let minute = 1; minute <= o.minutes; minute++) {
@@ -615,10 +626,17 @@ async function soak(run: MixRun, c: Cast): Promise<Tallies> {
     minutes.push(mem);
     total.push(snapshotOf(stats));
     console.log(
-      `${String(minute).padEnd(5)}${fmt(stats.counts.acked / 60).padStart(9)}${fmt(stats.sendToAck.quantile(0.99)).padStart(9)}${fmt(stats.sendToDeliver.quantile(0.99)).padStart(9)}${String(stats.counts.catchUps).padStart(10)}${fmt(stats.catchUpEvents.quantile(0.5)).padStart(10)}${fmt(stats.historyMs.quantile(0.99)).padStart(9)}${fmt(busy * 100).padStart(8)}${mb(mem.rss).padStart(8)}${mb(mem.heap).padStart(8)}`,
+      `${String(minute).padEnd(5)}${fmt(stats.counts.acked / 60).padStart(9)}${fmt(stats.sendToAck.quantile(0.5)).padStart(9)}${fmt(stats.sendToAck.quantile(0.99)).padStart(9)}${fmt(stats.sendToDeliver.quantile(0.5)).padStart(9)}${fmt(stats.sendToDeliver.quantile(0.99)).padStart(9)}${String(stats.counts.catchUps).padStart(10)}${fmt(stats.catchUpEvents.quantile(0.5)).padStart(10)}${fmt(stats.historyMs.quantile(0.99)).padStart(9)}${fmt(busy * 100).padStart(8)}${mb(mem.rss).padStart(8)}${mb(mem.heap).padStart(8)}`,
     );
   }
   await run.stop();
+  // a third of the soak at a time: whether the latencies drift as it goes on
+  const third = Math.max(1, Math.ceil(total.length / 3));
+  for (let from = 0; from < total.length && total.length > 3; from += third) {
+    const part = total.slice(from, from + third);
+    console.log(`\nminutes ${from + 1}-${from + part.length}:`);
+    kinds(merge(part), part.length * 60);
+  }
   console.log('\nwhole soak:');
   kinds(merge(total), o.minutes * 60);
   const first = minutes[0];

@@ -2,6 +2,7 @@ import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
 import { answerParent } from './bench_children';
 import {
+  type CatchUpResult,
   clientMsgIdOf,
   conversationOf,
   EventCursor,
@@ -82,9 +83,11 @@ class MixClient {
   private nextId = 1;
   private readonly waiters = new Map<number, (answer: Answer) => void>();
   readonly held = new Map<string, Held>();
-  readonly cursor = new EventCursor((event, live) => this.applied(event, live));
+  readonly cursor: EventCursor;
 
-  constructor(readonly id: string) {}
+  constructor(readonly id: string) {
+    this.cursor = new EventCursor(id, this.call, (event, live) => this.applied(event, live));
+  }
 
   readonly call: WireCall = (op, data) =>
     new Promise((resolve) => {
@@ -98,8 +101,8 @@ class MixClient {
       socket.send(requestFrame(id, op, data));
     });
 
-  /** opens a socket, logs in and, when it has been here before, catches up from its position */
-  async connect(): Promise<{ events: number; ok: boolean }> {
+  /** opens a socket, logs in and catches up from its positions; answers whether it had been here before */
+  async connect(): Promise<CatchUpResult & { returning: boolean }> {
     const socket = new WebSocket(url, { perMessageDeflate: false });
     this.socket = socket;
     socket.on('message', (data) => this.onFrame(data.toString()));
@@ -119,7 +122,7 @@ class MixClient {
     if (login.code !== 0) throw new Error(`login of ${this.id} refused: ${login.code} ${login.desc}`);
     const returning = this.cursor.loggedIn(login.data);
     this.online = true;
-    return returning ? this.cursor.catchUp(this.call) : { events: 0, ok: true };
+    return { ...(await this.cursor.catchUp()), returning };
   }
 
   disconnect(): void {
@@ -145,9 +148,9 @@ class MixClient {
       resolve?.(frame);
     } else if (frame.kind === 'syncNeeded') {
       stats.counts.syncNeeded++;
-      void this.cursor.catchUp(this.call);
-    } else if (frame.kind === 'evt' && this.cursor.live(frame.event)) {
-      void this.cursor.catchUp(this.call);
+      void this.cursor.catchUp();
+    } else if (frame.kind === 'evt') {
+      this.cursor.live(frame.event);
     }
   }
 
@@ -419,7 +422,7 @@ async function stop(): Promise<MixReply> {
 
 async function tally(): Promise<MixReply> {
   await eachLimited([...clients.values()], CONNECT_CONCURRENCY, async (c) => {
-    await c.cursor.catchUp(c.call);
+    await c.cursor.settled();
   });
   const sent: SentTally[] = [...sentByKey].map(([key, t]) => ({
     key,
