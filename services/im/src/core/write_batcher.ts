@@ -14,9 +14,9 @@ interface Job {
  * A job's promise settles only after its transaction has committed (storage before acknowledgement). When a
  * batch fails, each of its jobs is retried alone so that one bad job does not take the others down.
  *
- * A commit costs about the same for one message as for ten (each touches the same few pages of the hot tables,
- * and the transaction's own work is fixed), so under a steady trickle a commit waits until `minGapMs` after the
- * previous one: writes arriving meanwhile share it. After a quiet spell the first write commits at once.
+ * Much of a commit's cost is the transaction itself and the pages its writes share, so under a steady trickle a
+ * commit waits until `minGapMs` after the previous one: writes arriving meanwhile share it. After a quiet spell
+ * the first write commits at once.
  */
 export class WriteBatcher {
   private queue: Job[] = [];
