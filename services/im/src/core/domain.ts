@@ -68,6 +68,18 @@ export function defineOp<K extends ImOpName>(op: K, handle: Handle<K>): FrameHan
   };
 }
 
+const answerJson = new WeakMap<object, string>();
+
+/** an answer whose JSON is at hand already (it went out as an event too): the gateway uses it as it is */
+export function withJson<T extends object>(data: T, json: string): T {
+  answerJson.set(data, json);
+  return data;
+}
+
+export function jsonOfAnswer(data: unknown): string | undefined {
+  return typeof data === 'object' && data !== null ? answerJson.get(data) : undefined;
+}
+
 /** A refusal with its protocol code; the gateway turns it into `{ code, desc }`. */
 export class ImError extends Error {
   constructor(

@@ -131,12 +131,17 @@ export class EventLog {
     conversationId: string,
     fromSeq: number,
   ): Promise<{ seqs: Map<string, number>; body: string }> {
+    const users = userIds.length === 1 ? userIds : [...new Set(userIds)];
+    if (this.sqliteAppender) {
+      const needing = this.sqliteAppender.needingPointer(users, conversationId);
+      // a reused pointer writes nothing: the usual case of a busy conversation
+      if (needing.length === 0) return { seqs: new Map(), body: '' };
+      const payload = JSON.stringify({ conversationId, fromSeq });
+      const seqs = this.sqliteAppender.point(needing, conversationId, fromSeq, payload, this.now());
+      return { seqs, body: eventBody('conversation.advanced', payload) };
+    }
     const payload = JSON.stringify({ conversationId, fromSeq });
     const body = eventBody('conversation.advanced', payload);
-    const users = [...new Set(userIds)];
-    if (this.sqliteAppender) {
-      return { seqs: this.sqliteAppender.point(users, conversationId, fromSeq, payload, this.now()), body };
-    }
     const needing: string[] = [];
     for (let i = 0; i < users.length; i += CHUNK) {
       const chunk = users.slice(i, i + CHUNK);

@@ -26,15 +26,19 @@ export class SqliteEventAppender {
     );
   }
 
-  /** writes a pointer to the conversation for each user whose latest one may not be reused */
+  /** the users whose latest pointer to the conversation may not be reused */
+  needingPointer(users: readonly string[], conversationId: string): string[] {
+    return users.filter((u) => pointerNeeded(this.pointerState.get(u, conversationId)));
+  }
+
+  /** writes a pointer to the conversation for each of these users (those `needingPointer` gave) */
   point(
-    users: readonly string[],
+    needing: readonly string[],
     conversationId: string,
     fromSeq: number,
     payload: string,
     createdAt: number,
   ): Map<string, number> {
-    const needing = users.filter((u) => pointerNeeded(this.pointerState.get(u, conversationId)));
     const seqs = this.append(needing, 'conversation.advanced', { payload }, createdAt);
     for (const [userId, seq] of seqs) this.setPointer.run(seq, fromSeq, userId, conversationId);
     return seqs;

@@ -13,16 +13,22 @@ interface Job {
  * Runs every write queued during one event-loop tick in one transaction, so that throughput holds under load.
  * A job's promise settles only after its transaction has committed (storage before acknowledgement). When a
  * batch fails, each of its jobs is retried alone so that one bad job does not take the others down.
+ *
+ * Much of a commit's cost is the transaction itself and the pages its writes share, so under a steady trickle a
+ * commit waits until `minGapMs` after the previous one: writes arriving meanwhile share it. After a quiet spell
+ * the first write commits at once.
  */
 export class WriteBatcher {
   private queue: Job[] = [];
   private scheduled = false;
   private running: Promise<void> = Promise.resolve();
   private closed = false;
+  private lastCommitAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: ImDb,
     private readonly maxBatch = 2000,
+    private readonly minGapMs = 4,
   ) {}
 
   run<T>(work: (trx: ImTrx) => Promise<T>): Promise<T> {
@@ -31,9 +37,12 @@ export class WriteBatcher {
       this.queue.push({ run: work, resolve: resolve as (v: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => {
+        const start = () => {
           this.running = this.running.then(() => this.flush());
-        });
+        };
+        const wait = this.lastCommitAt + this.minGapMs - performance.now();
+        if (wait > 0) setTimeout(start, wait);
+        else setImmediate(start);
       }
     });
   }
@@ -41,6 +50,7 @@ export class WriteBatcher {
   private async flush(): Promise<void> {
     this.scheduled = false;
     while (this.queue.length > 0) {
+      this.lastCommitAt = performance.now();
       const batch = this.queue.splice(0, this.maxBatch);
       const results: unknown[] = [];
       try {

@@ -1,10 +1,13 @@
 import { ImErrorCode, ImErrorDesc } from '@tovil/im-sdk';
 import type { HubConnection } from '../core/connection_hub';
-import { ImError, type ImRequestContext } from '../core/domain';
+import { ImError, type ImRequestContext, jsonOfAnswer } from '../core/domain';
 import { eventBody, eventFrame } from '../core/event_log';
 import type { ImCore } from '../core/im_core';
 
 export function response(id: number, code: number, desc: string, data?: unknown): string {
+  const json = jsonOfAnswer(data);
+  if (json !== undefined)
+    return `{"t":"res","id":${id},"code":${code},"desc":${JSON.stringify(desc)},"data":${json}}`;
   return JSON.stringify({ t: 'res', id, code, desc, data });
 }
 

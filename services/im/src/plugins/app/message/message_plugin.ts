@@ -44,7 +44,7 @@ export const messagePlugin = fp(
       service.forgetUser(userId);
     });
     core.registerHandlers(
-      defineOp('message.send', async (ctx, d) => ({ message: await service.send(ctx.userId, d) })),
+      defineOp('message.send', async (ctx, d) => service.answerOf(await service.send(ctx.userId, d))),
       defineOp('message.history', (ctx, d) =>
         service.history(ctx.userId, d.conversationId, d, d.count ?? 20),
       ),

@@ -11,7 +11,7 @@ import {
   messageContentTooLong,
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
-import { ImError, ImGroupRole, type ImMessageApi } from '../../../core/domain';
+import { ImError, ImGroupRole, type ImMessageApi, withJson } from '../../../core/domain';
 import { eventBody } from '../../../core/event_log';
 import type { ImCore } from '../../../core/im_core';
 import type { ImTrx } from '../../../core/write_batcher';
@@ -57,6 +57,8 @@ export class MessageService implements ImMessageApi {
   private readonly knownRows = new Set<string>();
   // the checks before storing may finish out of order; messages are stored in the order they arrived
   private readonly arrival = new ArrivalOrder();
+  // `{ message }` of a stored message as its event carried it, for the sender's answer
+  private readonly answers = new WeakMap<ImMessageRecord, string>();
 
   constructor(
     private readonly core: ImCore,
@@ -75,6 +77,13 @@ export class MessageService implements ImMessageApi {
       () => this.prepare(senderId, input, convKey),
       (p) => this.storeAndFanOut(p),
     );
+  }
+
+  /** the sender's answer to a send, serialised once with the message's event */
+  answerOf(record: ImMessageRecord): { message: ImMessageRecord } {
+    const answer = { message: record };
+    const json = this.answers.get(record);
+    return json === undefined ? answer : withJson(answer, json);
   }
 
   private async prepare(senderId: string, input: ImSendMessageParams, convKey: string): Promise<Prepared> {
@@ -141,12 +150,10 @@ export class MessageService implements ImMessageApi {
     for (const r of p.recipients) {
       this.knownRows.add(`${r}\u0000${conversationIdFor(r, p.input.convType, p.senderId, p.input.to)}`);
     }
+    const json = JSON.stringify({ message: stored.record });
+    this.answers.set(stored.record, json);
     // the message itself first, so that a live client already has it when the pointer follows
-    this.core.conversationEvents.publish(
-      p.recipients,
-      stored.eventSeq,
-      eventBody('message.new', JSON.stringify({ message: stored.record })),
-    );
+    this.core.conversationEvents.publish(p.recipients, stored.eventSeq, eventBody('message.new', json));
     for (const pointer of stored.pointers) this.core.eventLog.publish(pointer.seqs, pointer.body);
     this.pushOffline(
       stored.record,
