@@ -14,11 +14,13 @@ interface Press {
 }
 
 let lastPress: Press | null = null;
+let pressBefore: Press | null = null;
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
     (event) => {
+      pressBefore = lastPress;
       lastPress = { at: performance.now(), x: event.clientX, y: event.clientY };
     },
     { capture: true, passive: true },
@@ -32,12 +34,21 @@ export interface TapGuard {
   accepts(): boolean;
 }
 
+const close = (a: Press, b: Press) =>
+  Math.abs(a.at - b.at) < tapGuard.ms && Math.hypot(a.x - b.x, a.y - b.y) < tapGuard.radius;
+
+/** The press that opened a dialog appearing now, if one came just before; none when it is the second of a double tap. */
+function openingPress(): Press | null {
+  if (!lastPress || performance.now() - lastPress.at >= tapGuard.ms) return null;
+  // a dialog slow to appear may come after both taps: the second has landed already, and the next
+  // press is a tap of its own
+  if (pressBefore && close(pressBefore, lastPress)) return null;
+  return { ...lastPress };
+}
+
 /** Keeps the buttons of a freshly shown dialog from taking a tap meant for the control below them. */
 export function useTapGuard(): TapGuard {
-  // the press that opened the dialog, if one came just before it appeared
-  const [opener] = useState(() =>
-    lastPress && performance.now() - lastPress.at < tapGuard.ms ? { ...lastPress } : null,
-  );
+  const [opener] = useState(openingPress);
   const early = useRef(false);
   return {
     onPointerDown: (event) => {

@@ -26,6 +26,8 @@ function tap(element: Element, x: number, y: number): void {
 
 beforeEach(() => {
   tapGuard.ms = 60_000;
+  // presses far from every button, so that no earlier test's taps make a double tap with this one's
+  for (let i = 0; i < 2; i++) fireEvent.pointerDown(document.body, { clientX: -1000, clientY: -1000 });
   onConfirm = vi.fn<() => void>();
   render(<NavigatorView />);
   act(() => {
@@ -87,6 +89,19 @@ it('a dialog that opened by itself takes a press at once', () => {
     void showCommonDialog({ title: '提示', content: '确认退出？', onConfirm });
   });
   tapGuard.ms = 60_000;
+  tap(screen.getByRole('button', { name: '确认' }), 200, 400);
+  expect(onConfirm).toHaveBeenCalledTimes(1);
+});
+
+it('a dialog that appears only after both taps of a double tap takes the next press', () => {
+  const button = screen.getByRole('button', { name: '退出登录' });
+  for (let i = 0; i < 2; i++) {
+    fireEvent.pointerDown(button, { clientX: 200, clientY: 400 });
+    fireEvent.pointerUp(button, { clientX: 200, clientY: 400 });
+  }
+  act(() => {
+    void showCommonDialog({ title: '提示', content: '确认退出？', onConfirm });
+  });
   tap(screen.getByRole('button', { name: '确认' }), 200, 400);
   expect(onConfirm).toHaveBeenCalledTimes(1);
 });
