@@ -41,7 +41,8 @@ test('a mainland number is no Hong Kong number, and a Hong Kong number is an acc
   await expect(page.getByText('请输入正确的手机号（+852）')).toBeVisible();
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
 
-  const hongKongPhone = `6${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+  // 61… is a Hong Kong mobile range throughout; some other 6… numbers are not numbers at all
+  const hongKongPhone = `61${String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')}`;
   await loginBySms(page, hongKongPhone);
   await openSettings(page);
   expect(await userIdInSettings(page)).not.toBe(mainland);
