@@ -2,12 +2,14 @@ import { type PointerEvent, useRef, useState } from 'react';
 
 /**
  * A dialog opened by a tap must not take the second tap of a double tap, which lands where the first
- * one did: on whatever the dialog put there, or on its barrier, which would close it at once. A press counts as that second tap when it comes within
- * `ms` of the press that opened the dialog and within `radius` pixels of it.
+ * one did: on whatever the dialog put there, or on its barrier, which would close it at once. A press counts as that second tap when it is
+ * the very next press after the one that opened the dialog, within `ms` of it and within `radius` pixels.
  */
 export const tapGuard = { ms: 350, radius: 24 };
 
 interface Press {
+  /** how many presses the document had heard, this one included */
+  seq: number;
   at: number;
   x: number;
   y: number;
@@ -15,13 +17,15 @@ interface Press {
 
 let lastPress: Press | null = null;
 let pressBefore: Press | null = null;
+let presses = 0;
 
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
     (event) => {
       pressBefore = lastPress;
-      lastPress = { at: performance.now(), x: event.clientX, y: event.clientY };
+      presses += 1;
+      lastPress = { seq: presses, at: performance.now(), x: event.clientX, y: event.clientY };
     },
     { capture: true, passive: true },
   );
@@ -52,8 +56,10 @@ export function useTapGuard(): TapGuard {
   const early = useRef(false);
   return {
     onPointerDown: (event) => {
+      // only the press right after the opening one can be its second tap; a later one is a tap of its own
       early.current =
         opener !== null &&
+        presses === opener.seq + 1 &&
         performance.now() - opener.at < tapGuard.ms &&
         Math.hypot(event.clientX - opener.x, event.clientY - opener.y) < tapGuard.radius;
     },

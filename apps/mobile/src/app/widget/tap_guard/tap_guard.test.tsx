@@ -61,6 +61,13 @@ describe('a dialog opened by a tap', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('takes the press after the second tap at once, at the same spot', () => {
+    tap(screen.getByRole('button', { name: '退出登录' }), 200, 400);
+    tap(screen.getByRole('button', { name: '确认' }), 200, 400);
+    tap(screen.getByRole('button', { name: '确认' }), 200, 400);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a press elsewhere on the screen', () => {
     tap(screen.getByRole('button', { name: '退出登录' }), 200, 400);
     tap(screen.getByRole('button', { name: '确认' }), 260, 470);
