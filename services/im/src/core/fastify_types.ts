@@ -1,3 +1,4 @@
+import type { Worker } from 'node:worker_threads';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { ImSettings } from '../settings';
 import type { ImDb } from './db_schema';
@@ -13,5 +14,7 @@ declare module 'fastify' {
     im: ImCoreApi;
     /** busy and idle time of each socket worker's event loop, ms (none without socket workers) */
     imSocketLoops: () => { active: number; idle: number }[];
+    /** the socket worker threads as they are now (none without socket workers) */
+    imSocketWorkers: () => readonly Worker[];
   }
 }

@@ -10,7 +10,7 @@ import { SocketWorkerPool } from './socket_worker_pool';
 
 const SOCKET_PATH = '/im';
 
-// not encapsulated: `imSocketLoops` is read on the instance
+// not encapsulated: `imSocketLoops` and `imSocketWorkers` are read on the instance
 export const gatewayRoute = fp(
   async (fastify: FastifyInstance): Promise<void> => {
     const core = coreOf(fastify);
@@ -19,6 +19,7 @@ export const gatewayRoute = fp(
     if (settings.socketWorkers > 0) {
       const pool = new SocketWorkerPool(settings.socketWorkers, settings, gateway, fastify.log);
       fastify.decorate('imSocketLoops', () => pool.loopUtilization());
+      fastify.decorate('imSocketWorkers', () => pool.workers);
       fastify.server.on('upgrade', (req, socket, head) => {
         const path = (req.url ?? '').split('?')[0];
         if (req.method === 'GET' && path === SOCKET_PATH)
@@ -29,6 +30,7 @@ export const gatewayRoute = fp(
       return;
     }
     fastify.decorate('imSocketLoops', () => []);
+    fastify.decorate('imSocketWorkers', () => []);
     const backend: SessionBackend = {
       now: () => gateway.now(),
       login: (conn, id, login) => gateway.login(conn, id, login),

@@ -25,11 +25,21 @@ const { workerData } = require('node:worker_threads');
 })();
 `;
 const CLOSE_GRACE_MS = 1000;
+const RESTART_BACKOFF_MS = 1000;
+const TSX_API = WORKER_FILE.pathname.endsWith('.ts')
+  ? pathToFileURL(
+      createRequire(import.meta.url)
+        .resolve('tsx/esm/api')
+        .replace(/\.cjs$/, '.mjs'),
+    ).href
+  : '';
 
 interface WorkerLink {
   worker: Worker;
   out: TickBatch;
   conns: Map<string, RemoteConnection>;
+  alive: boolean;
+  startedAt: number;
 }
 
 /**
@@ -40,34 +50,53 @@ interface WorkerLink {
 export class SocketWorkerPool {
   private readonly links: WorkerLink[] = [];
   private readonly corked = new Set<RemoteConnection>();
+  private closing = false;
 
   constructor(
     count: number,
-    settings: SessionSettings,
+    private readonly settings: SessionSettings,
     private readonly gateway: GatewayCore,
     private readonly log: FastifyBaseLogger,
   ) {
-    const fromSource = WORKER_FILE.pathname.endsWith('.ts');
-    const tsx = fromSource
-      ? pathToFileURL(
-          createRequire(import.meta.url)
-            .resolve('tsx/esm/api')
-            .replace(/\.cjs$/, '.mjs'),
-        ).href
-      : '';
-    for (let i = 0; i < count; i++) {
-      const data = { sigSecret: settings.sigSecret, appId: settings.appId, limits: settings.limits };
-      const worker = tsx
-        ? new Worker(BOOT, { eval: true, workerData: { ...data, tsx, entry: WORKER_FILE.href } })
-        : new Worker(WORKER_FILE, { workerData: data });
-      const link: WorkerLink = { worker, out: new TickBatch(worker), conns: new Map() };
-      worker.on('message', (entries: BatchPayload[]) => this.fromWorker(link, entries));
-      worker.on('error', (err) => log.error({ err }, 'IM socket worker failed'));
-      worker.on('exit', () => {
-        for (const conn of link.conns.values()) conn.tcp.destroy();
-      });
-      this.links.push(link);
-    }
+    for (let i = 0; i < count; i++) this.links.push(this.start(i));
+  }
+
+  private start(slot: number): WorkerLink {
+    const data = {
+      sigSecret: this.settings.sigSecret,
+      appId: this.settings.appId,
+      limits: this.settings.limits,
+    };
+    const worker = TSX_API
+      ? new Worker(BOOT, { eval: true, workerData: { ...data, tsx: TSX_API, entry: WORKER_FILE.href } })
+      : new Worker(WORKER_FILE, { workerData: data });
+    const link: WorkerLink = {
+      worker,
+      out: new TickBatch(worker),
+      conns: new Map(),
+      alive: true,
+      startedAt: Date.now(),
+    };
+    worker.on('message', (entries: BatchPayload[]) => this.fromWorker(link, entries));
+    worker.on('error', (err) => this.log.error({ err }, 'IM socket worker failed'));
+    worker.on('exit', (code) => {
+      link.alive = false;
+      // its clients reconnect, to the other workers or to the replacement
+      for (const conn of link.conns.values()) conn.tcp.destroy();
+      if (this.closing) return;
+      this.log.error({ code, slot }, 'IM socket worker stopped; starting another');
+      // a worker that dies soon after starting is not restarted in a tight loop
+      const wait = Date.now() - link.startedAt < RESTART_BACKOFF_MS ? RESTART_BACKOFF_MS : 0;
+      setTimeout(() => {
+        if (!this.closing) this.links[slot] = this.start(slot);
+      }, wait).unref();
+    });
+    return link;
+  }
+
+  /** the worker threads as they are now, for tests that stop one */
+  get workers(): readonly Worker[] {
+    return this.links.map((l) => l.worker);
   }
 
   /** each worker's event-loop busy and idle time so far, ms */
@@ -86,8 +115,13 @@ export class SocketWorkerPool {
 
   /** takes an upgrade request for the socket path; the worker with the fewest connections gets it */
   adopt(req: IncomingMessage, tcp: Socket, head: Buffer): void {
-    let link = this.links[0];
-    for (const l of this.links) if (l.conns.size < link.conns.size) link = l;
+    let best: WorkerLink | undefined;
+    for (const l of this.links) if (l.alive && (!best || l.conns.size < best.conns.size)) best = l;
+    const link = best;
+    if (!link) {
+      tcp.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const conn = new RemoteConnection(randomUUID(), tcp, link.out);
     link.conns.set(conn.id, conn);
     tcp.setTimeout(0);
@@ -165,6 +199,7 @@ export class SocketWorkerPool {
 
   /** closes every connection with its closing handshake, then whatever is left, then the workers */
   async close(): Promise<void> {
+    this.closing = true;
     for (const link of this.links) {
       link.out.push('k', '');
       link.out.flush();
