@@ -11,20 +11,11 @@ const pointer = (seq: number, fromSeq: number): ImSyncEvent => ({
   type: 'conversation.advanced',
   data: { conversationId: CONVERSATION, fromSeq },
 });
+/** a message of the conversation with p: all the cursor reads of it is whose conversation it is */
 const message = (cseq: number): ImSyncEvent => ({
   seq: cseq,
   type: 'message.new',
-  data: {
-    message: {
-      msgId: `m${cseq}`,
-      clientMsgId: `c${cseq}`,
-      convType: 1,
-      sender: 'p',
-      receiver: 'u',
-      seq: cseq,
-      elem: { type: 'text', text: '' },
-    },
-  },
+  data: { message: { convType: 1, sender: 'p', receiver: 'u' } },
 });
 const notes = (n: number) => Array.from({ length: n }, (_, i) => note(i + 1));
 
