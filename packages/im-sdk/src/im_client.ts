@@ -78,7 +78,6 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-const SYNC_PAGE = 500;
 // the service closes with these when a frame itself was at fault: answering such a request again would fail again
 const FRAME_FAULT_CLOSE_CODES = new Set([1002, 1007, 1009]);
 
@@ -121,7 +120,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
           this.positions.setConversation?.(this.credentials.userId, conversationId, position);
       },
       onResync: () => this.emit({ type: 'resyncNeeded' }),
-      logPageSize: options.syncPageSize ?? SYNC_PAGE,
+      logPageSize: options.syncPageSize,
       conversationPageSize: options.syncPageSize,
     });
   }
