@@ -3,7 +3,6 @@ import { ImEmitter } from './im_emitter';
 import {
   c2cConversationId,
   failure,
-  groupConversationId,
   type ImConversation,
   ImErrorCode,
   type ImEvent,
@@ -15,10 +14,11 @@ import {
   type ImOps,
   type ImResult,
   type ImServerFrame,
-  isOk,
+  messageConversationId,
   utf8Bytes,
 } from './protocol/index';
 import { defaultSocketFactory, type ImSocket, type ImSocketFactory } from './socket';
+import { SyncCursor } from './sync/sync_cursor';
 import { type ImSyncPositionStore, MemorySyncPositionStore } from './sync_position_store';
 
 /** A message as this client sees it: with its conversation id and whether it is the user's own. */
@@ -78,19 +78,13 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-type LoggedEvent = { seq: number; type: string; data: unknown };
-
-const SYNC_PAGE = 500;
-const CONVERSATION_PAGE = ImLimits.maxConversationEvents;
 // the service closes with these when a frame itself was at fault: answering such a request again would fail again
 const FRAME_FAULT_CLOSE_CODES = new Set([1002, 1007, 1009]);
 
 /**
  * The connection to the IM service: login, typed calls, reconnection with back-off and the catch-up of the
- * user's event log and of the conversations' own events (messages, revokes). The client keeps one position in
- * the user's log and one in each conversation and only ever moves each by one, so a live event that arrives
- * while it catches up never lets it skip what lies between. The user's log points at the conversations that
- * have new events; the user position passes such a pointer only once the conversation is read up to it.
+ * user's event log and of the conversations' own events (messages, revokes), which its `SyncCursor` keeps in
+ * order; the positions live in the `ImSyncPositionStore` across logins.
  */
 export class ImClient extends ImEmitter<ImClientEvent> {
   private socket: ImSocket | null = null;
@@ -98,18 +92,8 @@ export class ImClient extends ImEmitter<ImClientEvent> {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private credentials: { userId: string; userSig: string } | null = null;
-  private position: number | null = null;
   private initialPosition: number | undefined;
-  private syncing = false;
-  /** the position was taken from the head at this login: the first catch-up reads nothing from before it */
-  private startedFromNow = false;
-  /** the head of the event log at the last login */
-  private loginHead = 0;
-  private readonly buffered = new Map<number, LoggedEvent>();
-  /** each conversation's position in its own events */
-  private readonly conversationPositions = new Map<string, number>();
-  private readonly conversationBuffers = new Map<string, Map<number, LoggedEvent>>();
-  private readonly conversationReads = new Map<string, Promise<void>>();
+  private readonly cursor: SyncCursor;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private readonly sentHere = new Set<string>();
@@ -123,6 +107,22 @@ export class ImClient extends ImEmitter<ImClientEvent> {
     this.factory = options.socketFactory ?? defaultSocketFactory;
     this.positions = options.syncPositionStore ?? new MemorySyncPositionStore();
     this.initialPosition = options.syncPosition;
+    this.cursor = new SyncCursor({
+      call: (op, params) => this.call(op, params),
+      userId: () => this.userId,
+      onEvent: (event) => this.handle({ type: event.type, data: event.data } as ImEvent),
+      onPosition: (position) => {
+        if (this.credentials) this.positions.set(this.credentials.userId, position);
+        this.emit({ type: 'syncPosition', position });
+      },
+      onConversationPosition: (conversationId, position) => {
+        if (this.credentials)
+          this.positions.setConversation?.(this.credentials.userId, conversationId, position);
+      },
+      onResync: () => this.emit({ type: 'resyncNeeded' }),
+      logPageSize: options.syncPageSize,
+      conversationPageSize: options.syncPageSize,
+    });
   }
 
   get userId(): string {
@@ -134,7 +134,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
   }
 
   get syncPosition(): number {
-    return this.position ?? 0;
+    return this.cursor.position;
   }
 
   get uploadUrl(): string {
@@ -158,11 +158,10 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       this.positions.get(userId),
       this.positions.getConversations?.(userId),
     ]);
-    this.position = stored ?? this.initialPosition ?? null;
-    this.conversationPositions.clear();
-    if (stored !== undefined) {
-      for (const [id, seq] of Object.entries(conversations ?? {})) this.conversationPositions.set(id, seq);
-    }
+    this.cursor.start(
+      stored ?? this.initialPosition ?? null,
+      stored !== undefined ? conversations : undefined,
+    );
     this.initialPosition = undefined;
     this.credentials = { userId, userSig };
     return this.connect();
@@ -175,10 +174,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
     if (socket && this.state === 'connected') result = await this.call('logout');
     this.stop();
     socket?.close(1000, 'logout');
-    this.position = null;
-    this.buffered.clear();
-    this.conversationPositions.clear();
-    this.conversationBuffers.clear();
+    this.cursor.clear();
     this.conversations.clear();
     return result;
   }
@@ -212,11 +208,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   toMessage(record: ImMessageRecord): ImMessage {
     const isSelf = record.sender === this.userId;
-    const conversationId =
-      record.convType === 2
-        ? groupConversationId(record.groupId ?? '')
-        : c2cConversationId(isSelf ? (record.receiver ?? '') : record.sender);
-    return { ...record, conversationId, isSelf };
+    return { ...record, conversationId: messageConversationId(record, this.userId), isSelf };
   }
 
   private setState(state: ImConnectionState): void {
@@ -227,6 +219,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   private stop(): void {
     this.credentials = null;
+    this.cursor.disconnected();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.setState('disconnected');
@@ -271,13 +264,9 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       return failure(result.code, result.desc);
     }
     this.attempts = 0;
-    this.loginHead = result.data.head;
-    if (this.position === null) {
-      this.startedFromNow = true;
-      this.setPosition(result.data.head);
-    }
+    this.cursor.connected(result.data.head);
     this.setState('connected');
-    void this.catchUp();
+    void this.cursor.catchUp();
     return { code: 0, desc: '', data: { userId: result.data.userId, serverTime: result.data.serverTime } };
   }
 
@@ -292,7 +281,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       p.resolve(answer);
       this.pending.delete(id);
     }
-    this.syncing = false;
+    this.cursor.disconnected();
     if (this.credentials) {
       this.setState('connecting');
       this.scheduleReconnect();
@@ -334,167 +323,20 @@ export class ImClient extends ImEmitter<ImClientEvent> {
     }
     if (frame.t !== 'evt') return;
     if (frame.cseq !== undefined) {
-      this.onConversationEvent({ seq: frame.cseq, type: frame.type, data: frame.data });
+      this.cursor.conversationEvent({ seq: frame.cseq, type: frame.type, data: frame.data });
       return;
     }
     if (frame.seq === 0) {
       this.onLiveOnly({ type: frame.type, data: frame.data } as ImEvent);
       return;
     }
-    const pos = this.position ?? 0;
-    if (frame.seq <= pos) return;
-    if (frame.seq === pos + 1 && !this.syncing && !this.needsRead(frame)) {
-      this.apply(frame);
-      if (!this.drainBuffer()) void this.catchUp();
-      return;
-    }
-    this.buffered.set(frame.seq, frame);
-    void this.catchUp();
-  }
-
-  /** a live message or revoke: applied in the conversation's order, a gap read first */
-  private onConversationEvent(event: LoggedEvent): void {
-    const id = this.conversationOf(event);
-    if (!id) return;
-    const known = this.conversationPositions.get(id);
-    if (known === undefined) {
-      // the log may still point at earlier events of this conversation: wait for it
-      if (this.syncing || this.conversationReads.has(id)) {
-        this.bufferConversation(id, event);
-        return;
-      }
-      this.conversationPositions.set(id, event.seq - 1);
-    }
-    const pos = this.conversationPositions.get(id)!;
-    if (event.seq <= pos) return;
-    if (this.conversationReads.has(id)) {
-      this.bufferConversation(id, event);
-      return;
-    }
-    if (event.seq === pos + 1) {
-      this.applyConversationEvent(id, event);
-      if (!this.drainConversation(id)) void this.readConversations(new Map([[id, 0]]));
-      return;
-    }
-    this.bufferConversation(id, event);
-    void this.readConversations(new Map([[id, 0]]));
-  }
-
-  private conversationOf(event: LoggedEvent): string | null {
-    const message = (event.data as { message?: ImMessageRecord } | null)?.message;
-    return message ? this.toMessage(message).conversationId : null;
-  }
-
-  private bufferConversation(id: string, event: LoggedEvent): void {
-    let buffer = this.conversationBuffers.get(id);
-    if (!buffer) {
-      buffer = new Map();
-      this.conversationBuffers.set(id, buffer);
-    }
-    buffer.set(event.seq, event);
-  }
-
-  /** applies what follows on from the position; true when nothing is left waiting */
-  private drainConversation(id: string): boolean {
-    const buffer = this.conversationBuffers.get(id);
-    if (!buffer) return true;
-    for (;;) {
-      const next = buffer.get((this.conversationPositions.get(id) ?? 0) + 1);
-      if (!next) break;
-      buffer.delete(next.seq);
-      this.applyConversationEvent(id, next);
-    }
-    const pos = this.conversationPositions.get(id) ?? 0;
-    for (const seq of buffer.keys()) if (seq <= pos) buffer.delete(seq);
-    if (buffer.size > 0) return false;
-    this.conversationBuffers.delete(id);
-    return true;
-  }
-
-  /** a pointer at events of a conversation that this client has not read yet */
-  private needsRead(event: LoggedEvent): boolean {
-    if (event.type !== 'conversation.advanced') return false;
-    const { conversationId, fromSeq } = event.data as ImEvent<'conversation.advanced'>['data'];
-    return (this.conversationPositions.get(conversationId) ?? 0) < fromSeq;
-  }
-
-  /**
-   * Reads conversations' events (id -> the position to read from at least: what lies before it was never meant
-   * for this user) until each is level with its head. Answers the ids that finished.
-   */
-  private async readConversations(wanted: Map<string, number>): Promise<Set<string>> {
-    for (;;) {
-      const running = [...wanted.keys()].flatMap((id) => this.conversationReads.get(id) ?? []);
-      if (running.length === 0) break;
-      await Promise.all(running);
-    }
-    let finish = () => {};
-    const marker = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    for (const id of wanted.keys()) this.conversationReads.set(id, marker);
-    const done = new Set<string>();
-    try {
-      for (const [id, from] of wanted) {
-        if ((this.conversationPositions.get(id) ?? 0) < from) this.setConversationPosition(id, from);
-      }
-      let pending = [...wanted.keys()];
-      while (pending.length > 0) {
-        const batch = pending.slice(0, ImLimits.maxSyncConversations);
-        const page = await this.call('sync.conversations', {
-          conversations: batch.map((id) => ({
-            conversationId: id,
-            after: this.conversationPositions.get(id) ?? 0,
-          })),
-          limit: this.options.syncPageSize
-            ? Math.min(this.options.syncPageSize, CONVERSATION_PAGE)
-            : undefined,
-        });
-        if (!isOk(page)) break;
-        const again: string[] = [];
-        for (const c of page.data.conversations ?? []) {
-          const id = c.conversationId;
-          // refused (no longer a member, say): there is nothing to read
-          if (c.code !== 0) {
-            done.add(id);
-            continue;
-          }
-          for (const event of c.events) {
-            if (event.seq > (this.conversationPositions.get(id) ?? 0)) this.applyConversationEvent(id, event);
-          }
-          if (c.more) {
-            again.push(id);
-            continue;
-          }
-          // what a former member may not read lies before the head: passed over
-          if (c.head > (this.conversationPositions.get(id) ?? 0)) this.setConversationPosition(id, c.head);
-          if (this.drainConversation(id)) done.add(id);
-          else again.push(id);
-        }
-        pending = [...again, ...pending.slice(batch.length)];
-      }
-    } finally {
-      for (const id of wanted.keys())
-        if (this.conversationReads.get(id) === marker) this.conversationReads.delete(id);
-      finish();
-    }
-    return done;
-  }
-
-  private setConversationPosition(id: string, seq: number): void {
-    this.conversationPositions.set(id, seq);
-    if (this.credentials) this.positions.setConversation?.(this.credentials.userId, id, seq);
-  }
-
-  private applyConversationEvent(id: string, event: LoggedEvent): void {
-    this.setConversationPosition(id, event.seq);
-    this.handle({ type: event.type, data: event.data } as ImEvent);
+    this.cursor.logEvent({ seq: frame.seq, type: frame.type, data: frame.data });
   }
 
   private onLiveOnly(event: ImEvent): void {
     switch (event.type) {
       case 'sync.needed':
-        void this.catchUp();
+        void this.cursor.catchUp();
         return;
       case 'kicked': {
         const reason = event.data.reason;
@@ -506,100 +348,6 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       default:
         this.emit({ type: 'serviceEvent', event });
     }
-  }
-
-  /** applies what follows on from the position, up to a pointer that must be read first; true when empty */
-  private drainBuffer(): boolean {
-    for (;;) {
-      const next = this.buffered.get((this.position ?? 0) + 1);
-      if (!next || this.needsRead(next)) break;
-      this.buffered.delete(next.seq);
-      this.apply(next);
-    }
-    for (const seq of this.buffered.keys()) if (seq <= (this.position ?? 0)) this.buffered.delete(seq);
-    return this.buffered.size === 0;
-  }
-
-  /** reads the log from the position until it is level with the head */
-  private async catchUp(): Promise<void> {
-    if (this.syncing || this.state !== 'connected') return;
-    this.syncing = true;
-    try {
-      for (;;) {
-        const page = await this.call('sync.get', {
-          after: this.position ?? 0,
-          limit: this.options.syncPageSize ?? SYNC_PAGE,
-        });
-        if (page.code === ImErrorCode.syncPositionPruned) {
-          const from = this.position ?? 0;
-          if (from >= this.loginHead) return;
-          this.setPosition(this.loginHead);
-          // whoever holds conversations loads them afresh: their events so far are taken as read
-          this.conversationPositions.clear();
-          this.startedFromNow = true;
-          this.emit({ type: 'resyncNeeded' });
-          continue;
-        }
-        if (!isOk(page)) return;
-        // pointers this client passed before the messages they now stand for, and the pointers after its
-        // position: their conversations are read before the position passes them
-        const startedHere = this.startedFromNow;
-        this.startedFromNow = false;
-        const wanted = new Map<string, number>();
-        // conversations left with a gap (a read cut off with the connection) are read again
-        for (const id of this.conversationBuffers.keys())
-          if (this.conversationPositions.has(id)) wanted.set(id, 0);
-        for (const c of page.data.conversations ?? []) {
-          const known = this.conversationPositions.get(c.conversationId);
-          if (known === undefined && startedHere) {
-            // a client starting from now: what came so far lies before it
-            const waiting = this.conversationBuffers.get(c.conversationId);
-            const firstLive = waiting ? Math.min(...waiting.keys()) - 1 : c.seq;
-            this.setConversationPosition(c.conversationId, Math.min(c.seq, firstLive));
-          } else if (known === undefined) {
-            // a kept user position without this conversation's: from the pointer on, rather twice than never
-            wanted.set(c.conversationId, Math.max(0, c.fromSeq - 1));
-          } else if (known < c.seq) wanted.set(c.conversationId, Math.max(0, c.fromSeq - 1));
-        }
-        for (const event of page.data.events) {
-          if (event.seq <= (this.position ?? 0) || !this.needsRead(event)) continue;
-          const { conversationId, fromSeq } = event.data as ImEvent<'conversation.advanced'>['data'];
-          if (!wanted.has(conversationId)) wanted.set(conversationId, fromSeq - 1);
-        }
-        const read = wanted.size > 0 ? await this.readConversations(wanted) : new Set<string>();
-        if (read.size < wanted.size) return;
-        for (const event of page.data.events) {
-          if (event.seq <= (this.position ?? 0)) continue;
-          this.apply(event);
-        }
-        if (!page.data.more && this.drainBuffer()) {
-          this.startWaitingConversations();
-          return;
-        }
-      }
-    } finally {
-      this.syncing = false;
-    }
-  }
-
-  /** live events of conversations the log did not point at: they start where they came in */
-  private startWaitingConversations(): void {
-    for (const [id, buffer] of this.conversationBuffers) {
-      if (this.conversationPositions.has(id) || this.conversationReads.has(id)) continue;
-      this.conversationPositions.set(id, Math.min(...buffer.keys()) - 1);
-      if (!this.drainConversation(id)) void this.readConversations(new Map([[id, 0]]));
-    }
-  }
-
-  private setPosition(seq: number): void {
-    this.position = seq;
-    if (this.credentials) this.positions.set(this.credentials.userId, seq);
-    this.emit({ type: 'syncPosition', position: seq });
-  }
-
-  private apply(logged: LoggedEvent): void {
-    this.setPosition(logged.seq);
-    this.handle({ type: logged.type, data: logged.data } as ImEvent);
   }
 
   private handle(event: ImEvent): void {

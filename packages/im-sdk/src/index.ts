@@ -24,6 +24,14 @@ export { type ImProfileEvent, ProfileManager } from './profile/profile_manager';
 export * from './protocol/index';
 export { defaultSocketFactory, type ImSocket, type ImSocketFactory } from './socket';
 export {
+  type ImSyncCall,
+  type ImSyncCatchUp,
+  type ImSyncCursorOptions,
+  type ImSyncEvent,
+  type ImSyncOp,
+  SyncCursor,
+} from './sync/sync_cursor';
+export {
   type ImSyncPositionStore,
   KeyValueSyncPositionStore,
   MemorySyncPositionStore,

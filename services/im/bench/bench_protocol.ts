@@ -2,13 +2,12 @@ import {
   c2cConversationId,
   groupConversationId,
   type ImEventMap,
-  ImLimits,
-  type ImMessageRecord,
   type ImOpName,
   type ImOps,
   type ImRequestFrame,
   type ImSendMessageParams,
   type ImServerFrame,
+  type ImSyncEvent,
 } from '@tovil/im-sdk';
 
 /** What the bench's processes tell each other over their IPC channels, and the IM frames its clients speak. */
@@ -207,34 +206,12 @@ export interface WireMessage {
   group: boolean;
   clientMsgId: string;
   text: string;
-  /** the message's position in its conversation */
-  seq: number;
-}
-
-/** who wrote a conversation's event where: enough to name the conversation as one of its members sees it */
-export interface WireWriter {
-  sender: string;
-  target: string;
-  group: boolean;
-}
-
-/**
- * An event of the receiver's log (`seq` > 0), a live-only one (`seq` 0), or one of a conversation's own
- * events (`writer` set, `seq` its position among them).
- */
-export interface WireEvent {
-  seq: number;
-  type: string;
-  writer?: WireWriter;
-  /** a text message (the others are read past) */
-  message?: WireMessage;
-  /** the receiver's log points at a conversation's events from `fromSeq` on */
-  pointer?: { conversationId: string; fromSeq: number };
 }
 
 export type WireFrame =
   | { kind: 'res'; id: number; code: number; desc: string; data: unknown }
-  | { kind: 'evt'; event: WireEvent }
+  /** an event of the receiver's log (`seq` > 0), a live-only one (`seq` 0), or one of a conversation's own */
+  | { kind: 'evt'; event: ImSyncEvent; ofConversation: boolean }
   | { kind: 'syncNeeded' }
   | { kind: 'other' };
 
@@ -279,31 +256,19 @@ export function loginHead(data: unknown): number {
   return (data as ImOps['login']['result'] | undefined)?.head ?? 0;
 }
 
-function wireWriter(record: ImMessageRecord | undefined): WireWriter | undefined {
-  if (!record || typeof record !== 'object') return undefined;
+/** the text message an event carries (the others are read past) */
+export function wireMessage(event: ImSyncEvent): WireMessage | undefined {
+  if (event.type !== 'message.new') return undefined;
+  const record = (event.data as ImEventMap['message.new'] | undefined)?.message;
+  if (!record || typeof record !== 'object' || record.elem?.type !== 'text') return undefined;
   const group = record.convType === 2;
-  return { sender: record.sender, target: (group ? record.groupId : record.receiver) ?? '', group };
-}
-
-function wireMessage(record: ImMessageRecord | undefined): WireMessage | undefined {
-  const writer = wireWriter(record);
-  if (!writer || record?.elem?.type !== 'text') return undefined;
-  return { ...writer, clientMsgId: record.clientMsgId, text: record.elem.text, seq: record.seq };
-}
-
-/** one event as a frame or a page of the log or of a conversation carries it */
-function wireEvent(seq: number, type: string, data: unknown, ofConversation: boolean): WireEvent {
-  if (type === 'conversation.advanced') {
-    const d = data as ImEventMap['conversation.advanced'] | undefined;
-    return {
-      seq,
-      type,
-      pointer: d ? { conversationId: d.conversationId, fromSeq: d.fromSeq } : undefined,
-    };
-  }
-  const record = (data as ImEventMap['message.new'] | undefined)?.message;
-  const message = type === 'message.new' ? wireMessage(record) : undefined;
-  return { seq, type, message, writer: ofConversation ? wireWriter(record) : undefined };
+  return {
+    sender: record.sender,
+    target: (group ? record.groupId : record.receiver) ?? '',
+    group,
+    clientMsgId: record.clientMsgId,
+    text: record.elem.text,
+  };
 }
 
 export function readFrame(raw: string): WireFrame {
@@ -318,287 +283,12 @@ export function readFrame(raw: string): WireFrame {
   }
   if (frame?.t !== 'evt') return { kind: 'other' };
   if (frame.type === 'sync.needed') return { kind: 'syncNeeded' };
-  if (frame.cseq !== undefined)
-    return { kind: 'evt', event: wireEvent(frame.cseq, frame.type, frame.data, true) };
-  return { kind: 'evt', event: wireEvent(frame.seq, frame.type, frame.data, false) };
+  const ofConversation = frame.cseq !== undefined;
+  const seq = frame.cseq ?? frame.seq;
+  return { kind: 'evt', event: { seq, type: frame.type, data: frame.data }, ofConversation };
 }
 
 export type WireCall = <K extends ImOpName>(
   op: K,
   data: ImOps[K]['params'],
 ) => Promise<{ code: number; desc: string; data: unknown }>;
-
-export interface CatchUpResult {
-  /** events read from the log and the conversations */
-  events: number;
-  /** level with the log and every conversation it pointed at */
-  ok: boolean;
-}
-
-/**
- * The client's places, kept across connections as a client keeps them: one in the user's log and one in each
- * conversation's own events (messages, revokes). Each moves only by one; an event past a gap waits while the
- * gap is read. The log points at conversations with new events; the log position passes such a pointer only
- * once the conversation is read up to it.
- */
-export class EventCursor {
-  position = 0;
-  private started = false;
-  /** the position was taken from the head at the first login: the first catch-up reads nothing from before */
-  private startedFromNow = false;
-  private syncing: Promise<CatchUpResult> | null = null;
-  private eventsRead = 0;
-  private readonly buffered = new Map<number, WireEvent>();
-  private readonly conversationPositions = new Map<string, number>();
-  private readonly conversationBuffers = new Map<string, Map<number, WireEvent>>();
-  private readonly conversationReads = new Map<string, Promise<void>>();
-
-  constructor(
-    private readonly self: string,
-    private readonly call: WireCall,
-    private readonly apply: (event: WireEvent, live: boolean) => void,
-  ) {}
-
-  /** the login answered: a first login starts from the head of the log ("from now"); true when it returns */
-  loggedIn(loginData: unknown): boolean {
-    if (this.started) return true;
-    this.started = true;
-    this.startedFromNow = true;
-    this.position = loginHead(loginData);
-    return false;
-  }
-
-  /** a live event: applied in order, a gap read first */
-  live(event: WireEvent): void {
-    if (event.writer) {
-      this.liveInConversation(event);
-      return;
-    }
-    if (event.seq === 0 || event.seq <= this.position) return;
-    if (event.seq === this.position + 1 && !this.syncing && !this.needsRead(event)) {
-      this.step(event, true);
-      if (!this.drainBuffer()) void this.catchUp();
-      return;
-    }
-    this.buffered.set(event.seq, event);
-    void this.catchUp();
-  }
-
-  /** reads the log from the position until level with its head, and the conversations it points at */
-  catchUp(): Promise<CatchUpResult> {
-    if (!this.syncing) {
-      this.syncing = this.readLog().finally(() => {
-        this.syncing = null;
-      });
-    }
-    return this.syncing;
-  }
-
-  /** caught up, with no conversation read still running */
-  async settled(): Promise<CatchUpResult> {
-    const caught = await this.catchUp();
-    while (this.conversationReads.size > 0) await Promise.all([...this.conversationReads.values()]);
-    return caught;
-  }
-
-  private conversationIdOf(w: WireWriter): string {
-    if (w.group) return groupConversationId(w.target);
-    return c2cConversationId(w.sender === this.self ? w.target : w.sender);
-  }
-
-  private liveInConversation(event: WireEvent): void {
-    const id = this.conversationIdOf(event.writer as WireWriter);
-    if (!this.conversationPositions.has(id)) {
-      // the log may still point at earlier events of this conversation: wait for it
-      if (this.syncing || this.conversationReads.has(id)) {
-        this.bufferConversation(id, event);
-        return;
-      }
-      this.conversationPositions.set(id, event.seq - 1);
-    }
-    const pos = this.conversationPositions.get(id) ?? 0;
-    if (event.seq <= pos) return;
-    if (this.conversationReads.has(id)) {
-      this.bufferConversation(id, event);
-      return;
-    }
-    if (event.seq === pos + 1) {
-      this.stepConversation(id, event, true);
-      if (!this.drainConversation(id)) void this.readConversations(new Map([[id, 0]]));
-      return;
-    }
-    this.bufferConversation(id, event);
-    void this.readConversations(new Map([[id, 0]]));
-  }
-
-  private bufferConversation(id: string, event: WireEvent): void {
-    let buffer = this.conversationBuffers.get(id);
-    if (!buffer) {
-      buffer = new Map();
-      this.conversationBuffers.set(id, buffer);
-    }
-    buffer.set(event.seq, event);
-  }
-
-  /** applies what follows on from the conversation's position; true when nothing is left waiting */
-  private drainConversation(id: string): boolean {
-    const buffer = this.conversationBuffers.get(id);
-    if (!buffer) return true;
-    for (;;) {
-      const next = buffer.get((this.conversationPositions.get(id) ?? 0) + 1);
-      if (!next) break;
-      buffer.delete(next.seq);
-      this.stepConversation(id, next, true);
-    }
-    const pos = this.conversationPositions.get(id) ?? 0;
-    for (const seq of buffer.keys()) if (seq <= pos) buffer.delete(seq);
-    if (buffer.size > 0) return false;
-    this.conversationBuffers.delete(id);
-    return true;
-  }
-
-  /** a pointer at events of a conversation not read yet */
-  private needsRead(event: WireEvent): boolean {
-    const p = event.pointer;
-    return p !== undefined && (this.conversationPositions.get(p.conversationId) ?? 0) < p.fromSeq;
-  }
-
-  /**
-   * Reads conversations' events (id -> the position to read from at least: what lies before it was never
-   * meant for this user) until each is level with its head. Answers the ids that finished.
-   */
-  private async readConversations(wanted: Map<string, number>): Promise<Set<string>> {
-    for (;;) {
-      const running = [...wanted.keys()].flatMap((id) => this.conversationReads.get(id) ?? []);
-      if (running.length === 0) break;
-      await Promise.all(running);
-    }
-    let finish = () => {};
-    const marker = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    for (const id of wanted.keys()) this.conversationReads.set(id, marker);
-    const done = new Set<string>();
-    try {
-      for (const [id, from] of wanted) {
-        if ((this.conversationPositions.get(id) ?? 0) < from) this.conversationPositions.set(id, from);
-      }
-      let pending = [...wanted.keys()];
-      while (pending.length > 0) {
-        const batch = pending.slice(0, ImLimits.maxSyncConversations);
-        const page = await this.call('sync.conversations', {
-          conversations: batch.map((id) => ({
-            conversationId: id,
-            after: this.conversationPositions.get(id) ?? 0,
-          })),
-        });
-        if (page.code !== 0) break;
-        const again: string[] = [];
-        for (const c of (page.data as ImOps['sync.conversations']['result']).conversations ?? []) {
-          const id = c.conversationId;
-          // refused (no longer a member, say): there is nothing to read
-          if (c.code !== 0) {
-            done.add(id);
-            continue;
-          }
-          for (const e of c.events) {
-            if (e.seq <= (this.conversationPositions.get(id) ?? 0)) continue;
-            this.eventsRead++;
-            this.stepConversation(id, wireEvent(e.seq, e.type, e.data, true), false);
-          }
-          if (c.more) {
-            again.push(id);
-            continue;
-          }
-          // what a former member may not read lies before the head: passed over
-          if (c.head > (this.conversationPositions.get(id) ?? 0)) this.conversationPositions.set(id, c.head);
-          if (this.drainConversation(id)) done.add(id);
-          else again.push(id);
-        }
-        pending = [...again, ...pending.slice(batch.length)];
-      }
-    } finally {
-      for (const id of wanted.keys())
-        if (this.conversationReads.get(id) === marker) this.conversationReads.delete(id);
-      finish();
-    }
-    return done;
-  }
-
-  /** applies what follows on from the log position, up to a pointer that must be read first; true when empty */
-  private drainBuffer(): boolean {
-    for (;;) {
-      const next = this.buffered.get(this.position + 1);
-      if (!next || this.needsRead(next)) break;
-      this.buffered.delete(next.seq);
-      this.step(next, true);
-    }
-    for (const seq of this.buffered.keys()) if (seq <= this.position) this.buffered.delete(seq);
-    return this.buffered.size === 0;
-  }
-
-  private async readLog(): Promise<CatchUpResult> {
-    const before = this.eventsRead;
-    const result = (ok: boolean) => ({ events: this.eventsRead - before, ok });
-    for (;;) {
-      const page = await this.call('sync.get', { after: this.position, limit: ImLimits.maxSyncEvents });
-      if (page.code !== 0) return result(false);
-      const data = page.data as ImOps['sync.get']['result'];
-      const events = data.events.map((e) => wireEvent(e.seq, e.type, e.data, false));
-      // pointers passed before the messages they now stand for, and the pointers after the position: their
-      // conversations are read before the position passes them
-      const startedHere = this.startedFromNow;
-      this.startedFromNow = false;
-      const wanted = new Map<string, number>();
-      // conversations left with a gap (a read cut off with the connection) are read again
-      for (const id of this.conversationBuffers.keys())
-        if (this.conversationPositions.has(id)) wanted.set(id, 0);
-      for (const c of data.conversations ?? []) {
-        const known = this.conversationPositions.get(c.conversationId);
-        if (known === undefined && startedHere) {
-          // starting from now: what came so far lies before it
-          const waiting = this.conversationBuffers.get(c.conversationId);
-          const firstLive = waiting ? Math.min(...waiting.keys()) - 1 : c.seq;
-          this.conversationPositions.set(c.conversationId, Math.min(c.seq, firstLive));
-        } else if (known === undefined || known < c.seq) {
-          wanted.set(c.conversationId, Math.max(0, c.fromSeq - 1));
-        }
-      }
-      for (const e of events) {
-        if (e.seq <= this.position || !this.needsRead(e) || !e.pointer) continue;
-        if (!wanted.has(e.pointer.conversationId))
-          wanted.set(e.pointer.conversationId, e.pointer.fromSeq - 1);
-      }
-      const read = wanted.size > 0 ? await this.readConversations(wanted) : new Set<string>();
-      if (read.size < wanted.size) return result(false);
-      for (const e of events) {
-        if (e.seq <= this.position) continue;
-        this.eventsRead++;
-        this.step(e, false);
-      }
-      if (!data.more && this.drainBuffer()) {
-        this.startWaitingConversations();
-        return result(true);
-      }
-    }
-  }
-
-  /** live events of conversations the log did not point at: they start where they came in */
-  private startWaitingConversations(): void {
-    for (const [id, buffer] of this.conversationBuffers) {
-      if (this.conversationPositions.has(id) || this.conversationReads.has(id)) continue;
-      this.conversationPositions.set(id, Math.min(...buffer.keys()) - 1);
-      if (!this.drainConversation(id)) void this.readConversations(new Map([[id, 0]]));
-    }
-  }
-
-  private step(event: WireEvent, live: boolean): void {
-    this.position = event.seq;
-    this.apply(event, live);
-  }
-
-  private stepConversation(id: string, event: WireEvent, live: boolean): void {
-    this.conversationPositions.set(id, event.seq);
-    this.apply(event, live);
-  }
-}

@@ -12,6 +12,7 @@ import {
   textSendParams,
   type WorkerCommand,
   type WorkerReply,
+  wireMessage,
 } from './bench_protocol';
 import { LatencyHistogram, sharedNow } from './latency_histogram';
 
@@ -133,9 +134,9 @@ function onImFrame(client: BenchClient, raw: string): void {
     }
   } else if (frame.kind === 'syncNeeded') {
     if (phase) phase.syncNeeded++;
-  } else if (frame.kind === 'evt' && frame.event.message) {
-    const m = frame.event.message;
-    received(client, m.sender, m.group, m.text);
+  } else if (frame.kind === 'evt') {
+    const m = wireMessage(frame.event);
+    if (m) received(client, m.sender, m.group, m.text);
   }
 }
 

@@ -1,14 +1,14 @@
+import { type ImSyncCatchUp, type ImSyncEvent, SyncCursor } from '@tovil/im-sdk';
 import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
 import { answerParent } from './bench_children';
 import {
-  type CatchUpResult,
   clientMsgIdOf,
   conversationOf,
-  EventCursor,
   type HeldTally,
   historyPageEnd,
   historyParams,
+  loginHead,
   loginParams,
   type MixCommand,
   type MixPlan,
@@ -23,7 +23,7 @@ import {
   tallyKey,
   textSendParams,
   type WireCall,
-  type WireEvent,
+  wireMessage,
   zeroMixCounts,
 } from './bench_protocol';
 import { LatencyHistogram, sharedNow } from './latency_histogram';
@@ -83,10 +83,15 @@ class MixClient {
   private nextId = 1;
   private readonly waiters = new Map<number, (answer: Answer) => void>();
   readonly held = new Map<string, Held>();
-  readonly cursor: EventCursor;
+  /** where it stands in its log and conversations, kept across connections as a client keeps it */
+  readonly cursor: SyncCursor;
 
   constructor(readonly id: string) {
-    this.cursor = new EventCursor(id, this.call, (event, live) => this.applied(event, live));
+    this.cursor = new SyncCursor({
+      call: this.call,
+      userId: () => id,
+      onEvent: (event, live) => this.applied(event, live),
+    });
   }
 
   readonly call: WireCall = (op, data) =>
@@ -102,7 +107,7 @@ class MixClient {
     });
 
   /** opens a socket, logs in and catches up from its positions; answers whether it had been here before */
-  async connect(): Promise<CatchUpResult & { returning: boolean }> {
+  async connect(): Promise<ImSyncCatchUp & { returning: boolean }> {
     const socket = new WebSocket(url, { perMessageDeflate: false });
     this.socket = socket;
     socket.on('message', (data) => this.onFrame(data.toString()));
@@ -120,7 +125,7 @@ class MixClient {
     });
     const login = await this.call('login', loginParams(this.id, userSig));
     if (login.code !== 0) throw new Error(`login of ${this.id} refused: ${login.code} ${login.desc}`);
-    const returning = this.cursor.loggedIn(login.data);
+    const returning = this.cursor.connected(loginHead(login.data));
     this.online = true;
     return { ...(await this.cursor.catchUp()), returning };
   }
@@ -134,6 +139,7 @@ class MixClient {
     if (this.socket !== socket) return;
     this.socket = null;
     this.online = false;
+    this.cursor.disconnected();
     for (const [id, resolve] of this.waiters) {
       this.waiters.delete(id);
       resolve({ code: DISCONNECTED, desc: 'disconnected', data: undefined });
@@ -150,12 +156,13 @@ class MixClient {
       stats.counts.syncNeeded++;
       void this.cursor.catchUp();
     } else if (frame.kind === 'evt') {
-      this.cursor.live(frame.event);
+      if (frame.ofConversation) this.cursor.conversationEvent(frame.event);
+      else if (frame.event.seq > 0) this.cursor.logEvent(frame.event);
     }
   }
 
-  private applied(event: WireEvent, live: boolean): void {
-    const m = event.message;
+  private applied(event: ImSyncEvent, live: boolean): void {
+    const m = wireMessage(event);
     if (!m || m.sender === this.id) return;
     const n = numberOfClientMsgId(m.clientMsgId);
     if (!Number.isFinite(n)) return;

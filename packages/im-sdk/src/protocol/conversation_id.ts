@@ -1,4 +1,4 @@
-import type { ImConversationType } from './records';
+import type { ImConversationType, ImMessageRecord } from './records';
 
 export function c2cConversationId(peerId: string): string {
   return `c2c_${peerId}`;
@@ -6,6 +6,15 @@ export function c2cConversationId(peerId: string): string {
 
 export function groupConversationId(groupId: string): string {
   return `group_${groupId}`;
+}
+
+/** The conversation a message belongs to as `userId` sees it: the group, or the other one of the pair. */
+export function messageConversationId(
+  record: Pick<ImMessageRecord, 'convType' | 'groupId' | 'sender' | 'receiver'>,
+  userId: string,
+): string {
+  if (record.convType === 2) return groupConversationId(record.groupId ?? '');
+  return c2cConversationId(record.sender === userId ? (record.receiver ?? '') : record.sender);
 }
 
 /** Splits "c2c_<peer>" / "group_<group>"; null for anything else. */

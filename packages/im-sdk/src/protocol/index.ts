@@ -1,4 +1,9 @@
-export { c2cConversationId, groupConversationId, parseConversationId } from './conversation_id';
+export {
+  c2cConversationId,
+  groupConversationId,
+  messageConversationId,
+  parseConversationId,
+} from './conversation_id';
 export { ImErrorCode, type ImErrorCodeName, ImErrorDesc } from './error_codes';
 export type { ImCoreEventMap, ImEvent, ImEventMap, ImEventType, ImKickReason } from './events';
 export {
