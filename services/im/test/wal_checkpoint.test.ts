@@ -1,5 +1,9 @@
-import { statSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { onPostgres, startTestIm, type TestIm } from './helper';
 import { RawClient } from './raw_client';
@@ -32,5 +36,23 @@ describe.skipIf(onPostgres)('the SQLite write-ahead log', () => {
       await new Promise((r) => setTimeout(r, 50));
     }
     a.close();
+  });
+
+  it('lets a process that closes the service end normally', async () => {
+    // a shutdown with nothing else left on the event loop waited for the checkpointer that did not hold it
+    const dataDir = mkdtempSync(join(tmpdir(), 'im-close-'));
+    const entry = fileURLToPath(new URL('../src/index.ts', import.meta.url));
+    const script = `
+      const { buildImServer } = await import(${JSON.stringify(entry)});
+      const app = await buildImServer({ dataDir: ${JSON.stringify(dataDir)}, appId: 1, sigSecret: 's', adminSecret: 'a', logger: false });
+      await app.ready();
+      await app.close();
+      console.log('closed');`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      { cwd: fileURLToPath(new URL('..', import.meta.url)) },
+    );
+    expect(stdout.trim()).toBe('closed');
   });
 });

@@ -40,6 +40,8 @@ export class WalCheckpointer {
   }
 
   async stop(): Promise<void> {
+    // held while it stops: with nothing else left to run, the process would end before the worker had
+    this.worker.ref();
     this.worker.postMessage('stop');
     await this.exited;
   }
