@@ -22,12 +22,10 @@ export const pushPlugin = fp(
       vapid,
       fastify.imSettings.vapidSubject,
       new LoggingPushProvider(fastify.log),
-      async (userId, token) => {
-        await repo.unregister(userId, token);
-      },
+      (userId, token) => service.unregister(userId, token),
       fastify.log,
     );
-    const service = new PushService(repo, provider);
+    const service: PushService = new PushService(core, repo, provider);
     // browsers subscribe to Web Push with this public key
     fastify.get('/im/push/vapid-public-key', async () => ({
       code: 0,
@@ -35,10 +33,10 @@ export const pushPlugin = fp(
       data: { publicKey: vapid.publicKey },
     }));
     fastify.decorate('imPush', service);
-    core.onRemoveUser((userId) => service.repo.removeUser(userId).then(() => undefined));
+    core.onRemoveUser((userId) => service.removeUser(userId));
     core.registerHandlers(
       defineOp('push.register', async (ctx, data) => {
-        await service.repo.register({
+        await service.register({
           token: data.token,
           user_id: ctx.userId,
           provider: data.provider,
@@ -47,7 +45,7 @@ export const pushPlugin = fp(
         });
       }),
       defineOp('push.unregister', async (ctx, data) => {
-        await service.repo.unregister(ctx.userId, data.token);
+        await service.unregister(ctx.userId, data.token);
       }),
     );
   },

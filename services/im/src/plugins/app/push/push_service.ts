@@ -1,21 +1,58 @@
 import { c2cConversationId, groupConversationId, type ImMessageRecord } from '@tovil/im-sdk';
+import type { ImCore } from '../../../core/im_core';
 import { c2cConvKey, groupConvKey } from '../message/message_record';
 import type { ImPushProvider } from './push_provider';
-import type { PushRepository } from './push_repository';
+import type { PushRepository, PushTokenRow } from './push_repository';
+
+const TOKEN_CACHE = 'push-tokens';
 
 export class PushService {
+  // each offline receiver of every message is looked up here, and most have no token at all
+  private readonly tokens;
+
   constructor(
-    readonly repo: PushRepository,
+    private readonly core: ImCore,
+    private readonly repo: PushRepository,
     public provider: ImPushProvider,
-  ) {}
+  ) {
+    this.tokens = core.sharedCache<PushTokenRow[]>(TOKEN_CACHE, 60_000, 50_000);
+  }
+
+  /** a token belongs to one user: the last one to register it */
+  async register(row: PushTokenRow): Promise<void> {
+    await this.repo.register(row);
+    // the token may have moved from another user
+    this.core.forgetEverywhere(TOKEN_CACHE, null);
+  }
+
+  async unregister(userId: string, token: string): Promise<void> {
+    await this.repo.unregister(userId, token);
+    this.core.forgetEverywhere(TOKEN_CACHE, [userId]);
+  }
+
+  async removeUser(userId: string): Promise<void> {
+    await this.repo.removeUser(userId);
+    this.core.forgetEverywhere(TOKEN_CACHE, [userId]);
+  }
+
+  private async tokensOf(userIds: string[]): Promise<PushTokenRow[]> {
+    const byUser = await this.tokens.getMany(userIds, async (missing) => {
+      const found = new Map<string, PushTokenRow[]>(missing.map((u) => [u, []]));
+      for (const row of await this.repo.tokensOf(missing)) found.get(row.user_id)?.push(row);
+      return found;
+    });
+    return userIds.flatMap((u) => byUser.get(u) ?? []);
+  }
 
   /** a message for users without a live connection */
   async notify(userIds: string[], message: ImMessageRecord): Promise<void> {
     const convKey = message.groupId
       ? groupConvKey(message.groupId)
       : c2cConvKey(message.sender, message.receiver!);
-    const muted = await this.repo.mutedIn(userIds, convKey);
-    const tokens = await this.repo.tokensOf(userIds.filter((u) => !muted.has(u)));
+    const withTokens = await this.tokensOf(userIds);
+    if (withTokens.length === 0) return;
+    const muted = await this.repo.mutedIn([...new Set(withTokens.map((t) => t.user_id))], convKey);
+    const tokens = withTokens.filter((t) => !muted.has(t.user_id));
     if (tokens.length === 0) return;
     const push = message.offlinePush ?? {};
     await this.provider.send(
