@@ -21,6 +21,7 @@ import type {
   WorkerCommand,
   WorkerReply,
 } from './bench_protocol';
+import { runCoreScenario } from './core_bench';
 import { LatencyHistogram } from './latency_histogram';
 import { runMixScenario } from './mix_bench';
 
@@ -28,10 +29,12 @@ import { runMixScenario } from './mix_bench';
 // relay that does the service's part of the job without storing (the baseline of record). One-to-one
 // throughput (closed loop) and latency at half of it, the main thread's time per message at a fixed paced
 // rate, fan-out to a 500-member group, and memory per idle connection.
-// `-- --scenario mix` runs the realistic mix instead, `-- --scenario soak` the long run (mix_bench.ts).
+// `-- --scenario mix` runs the realistic mix instead, `-- --scenario soak` the long run (mix_bench.ts),
+// `-- --scenario core` the core's part of a send alone, without sockets (core_bench.ts).
 // Servers run in their own process (their memory is measured there); clients are raw sockets spread over
 // load-generator processes. Everything stays on 127.0.0.1.
 
+if (await runCoreScenario(process.argv.slice(2))) process.exit();
 if (await runMixScenario(process.argv.slice(2))) process.exit();
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);

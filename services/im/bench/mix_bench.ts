@@ -103,7 +103,8 @@ function options(argv: string[]): Options | null {
     console.log(USAGE);
     process.exit(0);
   }
-  if (values.scenario === undefined || values.scenario === 'relays') return null;
+  if (values.scenario === undefined || values.scenario === 'relays' || values.scenario === 'core')
+    return null;
   if (values.scenario !== 'mix' && values.scenario !== 'soak') {
     console.error(`unknown scenario ${values.scenario}\n\n${USAGE}`);
     process.exit(2);
