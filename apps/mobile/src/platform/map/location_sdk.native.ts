@@ -1,11 +1,10 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import {
+  ConsentingLocationSdk,
   FIX_TIMEOUT_MS,
   fixOfPosition,
   type LocationFix,
-  type LocationOptions,
   type LocationPermission,
-  type LocationSdk,
 } from './location_sdk';
 
 function permissionOf(status: PermissionStatus): LocationPermission {
@@ -14,14 +13,7 @@ function permissionOf(status: PermissionStatus): LocationPermission {
 }
 
 /** The phone's location service through its plugin (WGS-84), turned into BD-09. */
-export class NativeLocationSdk implements LocationSdk {
-  private _agreed = false;
-  private _options: LocationOptions = {};
-
-  get preparedOptions(): LocationOptions {
-    return this._options;
-  }
-
+export class NativeLocationSdk extends ConsentingLocationSdk {
   async requestPermission(): Promise<LocationPermission> {
     try {
       const status = permissionOf(await Geolocation.checkPermissions());
@@ -33,16 +25,8 @@ export class NativeLocationSdk implements LocationSdk {
     }
   }
 
-  setAgreePrivacy(agreed: boolean): void {
-    this._agreed = agreed;
-  }
-
-  prepare(options: LocationOptions): void {
-    this._options = options;
-  }
-
   async locateOnce(): Promise<LocationFix> {
-    if (!this._agreed) return {};
+    if (!this.agreed) return {};
     try {
       const position = await Geolocation.getCurrentPosition({
         enableHighAccuracy: true,

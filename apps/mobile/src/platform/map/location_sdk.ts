@@ -36,15 +36,31 @@ export function fixOfPosition(coords: {
   return { ...point, accuracy: coords.accuracy };
 }
 
-/** The browser's geolocation (WGS-84), turned into BD-09. */
-export class BrowserLocationSdk implements LocationSdk {
-  private _agreed = false;
+/** What every location SDK keeps alike: the privacy consent and the prepared option set. */
+export abstract class ConsentingLocationSdk implements LocationSdk {
+  protected agreed = false;
   private _options: LocationOptions = {};
-
-  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
   get preparedOptions(): LocationOptions {
     return this._options;
+  }
+
+  setAgreePrivacy(agreed: boolean): void {
+    this.agreed = agreed;
+  }
+
+  prepare(options: LocationOptions): void {
+    this._options = options;
+  }
+
+  abstract requestPermission(): Promise<LocationPermission>;
+  abstract locateOnce(): Promise<LocationFix>;
+}
+
+/** The browser's geolocation (WGS-84), turned into BD-09. */
+export class BrowserLocationSdk extends ConsentingLocationSdk {
+  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {
+    super();
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -56,17 +72,9 @@ export class BrowserLocationSdk implements LocationSdk {
     }
   }
 
-  setAgreePrivacy(agreed: boolean): void {
-    this._agreed = agreed;
-  }
-
-  prepare(options: LocationOptions): void {
-    this._options = options;
-  }
-
   locateOnce(): Promise<LocationFix> {
     const geolocation = this._geolocation;
-    if (!this._agreed || !geolocation) return Promise.resolve({});
+    if (!this.agreed || !geolocation) return Promise.resolve({});
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
         (position) => resolve(fixOfPosition(position.coords)),
