@@ -3,7 +3,11 @@ import { accountServerEnv, homeTab, openUserCentre, registerBySms } from '../src
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
 
-test.use({ serverEnv: { ...accountServerEnv, COMMUNITY_AUTO_APPROVE: '1' } });
+test.use({
+  serverEnv: { ...accountServerEnv, COMMUNITY_AUTO_APPROVE: '1' },
+  // the editor's load is cut on purpose once; the browser reports the fetch it could not make
+  allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED \(http:\/\/[^)]*\/api\/community\/info\?/],
+});
 
 async function openCommunities(page: Page): Promise<void> {
   await openUserCentre(page);
@@ -82,9 +86,19 @@ test('a community from creation to deletion, followed and administered by a seco
   await page.goBack();
   await page.goBack();
 
+  // the editor cannot load the community: the error view, not an empty form; back online, it reloads
+  await expect(page.getByText('设置成功')).toBeHidden();
+  const communityInfo = '**/api/community/info?*';
+  await page.route(communityInfo, (route) => route.abort('internetdisconnected'));
   await created.getByRole('button', { name: '更多' }).click();
   await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByText('您的网络不稳定')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入说明')).toHaveCount(0);
+  await saveScreenshot(page, 'community_edit_error');
+  await page.unroute(communityInfo);
+  await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByPlaceholder('请输入说明')).toHaveValue('每周读一本书');
+  await expect(page.getByPlaceholder('请输入圈子名称')).toHaveValue(name);
   await page.getByPlaceholder('请输入说明').fill('每月读两本书');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('操作成功')).toBeVisible();

@@ -23,6 +23,22 @@ describe('place search', () => {
     expect(answer.body.data?.[0]?.lat).toBeGreaterThan(18);
   });
 
+  it.each([
+    { keyword: '宣武', current: '西城区' },
+    { keyword: '崇文', current: '东城区' },
+    { keyword: '闸北', current: '静安区' },
+    { keyword: '莱芜', current: '莱芜区' },
+  ])('offers no retired division for "$keyword"', async ({ keyword, current }) => {
+    const b = backend();
+    const { token } = await b.login();
+    const search = (word: string) => b.get<PlaceRecord[]>('/geo/search', { query: { keyword: word }, token });
+    const retired = await search(keyword);
+    expect(
+      retired.body.data?.filter((place) => place.name.startsWith(keyword) && place.name !== current),
+    ).toEqual([]);
+    expect((await search(current)).body.data?.[0]).toMatchObject({ name: current });
+  });
+
   it('pages by ten and answers an empty list for what it does not know', async () => {
     const b = backend();
     const { token } = await b.login();

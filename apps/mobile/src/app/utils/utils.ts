@@ -25,6 +25,11 @@ export const Utils = {
     });
   },
 
+  /** Takes the toast on screen away at once. */
+  clearToast(): void {
+    Toast.clear();
+  },
+
   log(x: unknown): void {
     console.log(frameLine);
     console.log(`TOVIL_PRINT:${describe(x)}`);

@@ -1,5 +1,6 @@
 export { type DistrictFeature, loadDistricts, loadProvinces, type ProvinceFeature } from './boundary_store';
 export { type CoordSystem, convertPoint, distanceMetres, isLatLng, type LatLng } from './coordinates';
+export { locationSdk, replaceLocationSdk } from './device_location';
 export type { Place, PlaceSearch, ReverseGeocodeAnswer, ReverseGeocoder } from './geo_providers';
 export {
   BrowserLocationSdk,
@@ -7,9 +8,8 @@ export {
   type LocationOptions,
   type LocationPermission,
   type LocationSdk,
-  locationSdk,
-  replaceLocationSdk,
 } from './location_sdk';
+export { NativeLocationSdk } from './location_sdk.native';
 export * from './map_options';
 export {
   MAP_COORD_TYPE,

@@ -23,17 +23,44 @@ export interface LocationSdk {
   locateOnce(): Promise<LocationFix>;
 }
 
-const FIX_TIMEOUT_MS = 15_000;
+/** How long one fix may take before the request gives up with none. */
+export const FIX_TIMEOUT_MS = 15_000;
 
-/** The browser's geolocation (WGS-84), turned into BD-09. */
-export class BrowserLocationSdk implements LocationSdk {
-  private _agreed = false;
+/** A device position (WGS-84, as phones and browsers give it) as a fix in BD-09. */
+export function fixOfPosition(coords: {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}): LocationFix {
+  const point = convertPoint({ latitude: coords.latitude, longitude: coords.longitude }, 'wgs84', 'bd09');
+  return { ...point, accuracy: coords.accuracy };
+}
+
+/** What every location SDK keeps alike: the privacy consent and the prepared option set. */
+export abstract class ConsentingLocationSdk implements LocationSdk {
+  protected agreed = false;
   private _options: LocationOptions = {};
-
-  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
   get preparedOptions(): LocationOptions {
     return this._options;
+  }
+
+  setAgreePrivacy(agreed: boolean): void {
+    this.agreed = agreed;
+  }
+
+  prepare(options: LocationOptions): void {
+    this._options = options;
+  }
+
+  abstract requestPermission(): Promise<LocationPermission>;
+  abstract locateOnce(): Promise<LocationFix>;
+}
+
+/** The browser's geolocation (WGS-84), turned into BD-09. */
+export class BrowserLocationSdk extends ConsentingLocationSdk {
+  constructor(private readonly _geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {
+    super();
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -45,43 +72,15 @@ export class BrowserLocationSdk implements LocationSdk {
     }
   }
 
-  setAgreePrivacy(agreed: boolean): void {
-    this._agreed = agreed;
-  }
-
-  prepare(options: LocationOptions): void {
-    this._options = options;
-  }
-
   locateOnce(): Promise<LocationFix> {
     const geolocation = this._geolocation;
-    if (!this._agreed || !geolocation) return Promise.resolve({});
+    if (!this.agreed || !geolocation) return Promise.resolve({});
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        (position) => {
-          const point = convertPoint(
-            { latitude: position.coords.latitude, longitude: position.coords.longitude },
-            'wgs84',
-            'bd09',
-          );
-          resolve({ ...point, accuracy: position.coords.accuracy });
-        },
+        (position) => resolve(fixOfPosition(position.coords)),
         () => resolve({}),
         { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 0 },
       );
     });
   }
-}
-
-let current: LocationSdk | null = null;
-
-/** The app's location SDK. */
-export function locationSdk(): LocationSdk {
-  current ??= new BrowserLocationSdk();
-  return current;
-}
-
-/** Replaces the app's location SDK (tests); null returns to the default. */
-export function replaceLocationSdk(sdk: LocationSdk | null): void {
-  current = sdk;
 }

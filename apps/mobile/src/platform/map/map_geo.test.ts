@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadDistricts, loadProvinces } from './boundary_store';
 import { convertPoint, type LatLng } from './coordinates';
 import { OfflineReverseGeocoder } from './offline_geocoder';
 
@@ -47,6 +48,20 @@ describe('offline reverse geocoding', () => {
       district: '东城区',
     },
     {
+      place: 'Niujie, in the former Xuanwu district',
+      point: { latitude: 39.889, longitude: 116.366 },
+      province: '北京市',
+      city: '北京市',
+      district: '西城区',
+    },
+    {
+      place: 'the old Zhabei railway station',
+      point: fromGcj(31.2495, 121.4555),
+      province: '上海市',
+      city: '上海市',
+      district: '静安区',
+    },
+    {
       place: 'the West Lake',
       point: fromGcj(30.2431, 120.1397),
       province: '浙江省',
@@ -72,6 +87,27 @@ describe('offline reverse geocoding', () => {
     expect(answer).toMatchObject({ province, city, district });
     expect(answer?.nearby[0]?.district).toBe(district);
     expect(answer?.address.endsWith(district)).toBe(true);
+  });
+
+  it('names no retired district', async () => {
+    const retired = [
+      '崇文区',
+      '宣武区',
+      '闸北区',
+      '卢湾区',
+      '南汇区',
+      '塘沽区',
+      '汉沽区',
+      '大港区',
+      '莱城区',
+      '江干区',
+    ];
+    const names: string[] = [];
+    for (const province of await loadProvinces()) {
+      for (const district of await loadDistricts(province.properties.f)) names.push(district.properties.d);
+    }
+    expect(names).toContain('西城区');
+    expect(names.filter((name) => retired.includes(name))).toEqual([]);
   });
 
   it('knows nothing of the open sea', async () => {

@@ -104,6 +104,18 @@ describe('the location picker', () => {
     expect(onConfirm).toHaveBeenCalledWith({ desc: '北京市西城区', latitude: 39.92, longitude: 116.4 });
   });
 
+  it('says so when the device gives no location (permission refused, timed out)', async () => {
+    const service = new FakeMapService();
+    service.moveToCurrentLocationActionWithSearchPOIByMapSDK = async () => undefined;
+    const { map } = open(service);
+    expect(await screen.findByText('获取位置失败')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
+    // the map can still be dragged to a place by hand
+    act(() => map.drag(31));
+    act(() => service.reverse[0]?.(nearby, false));
+    expect(screen.getByRole('list', { name: '附近地点' })).toHaveTextContent('北京市东城区');
+  });
+
   it('keeps only the answer for the last drag of the map', async () => {
     const { service, map } = open();
     act(() => map.drag(31));

@@ -50,6 +50,12 @@ export class TovilLocationPickerController {
         (coordinate) => map.moveMapCenter(coordinate),
         (result, hasError) => this._onNearby(serial, result, hasError),
       )
+      .then(() => {
+        // a refused permission or a request that timed out ends with no fix and no answer at all
+        if (serial === this._serial && !this._disposed && this.status === 'locating') {
+          this._set({ status: 'failed' });
+        }
+      })
       .catch(() => this._onNearby(serial, null, true));
   }
 

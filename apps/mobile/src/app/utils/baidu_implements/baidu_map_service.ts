@@ -7,13 +7,14 @@ import {
   type TovilReverseGeoCodeAction,
 } from '@tovil/im-kit';
 import type { LatLng } from '../../../platform/map/coordinates';
+import { locationSdk } from '../../../platform/map/device_location';
 import type {
   Place,
   PlaceSearch,
   ReverseGeocodeAnswer,
   ReverseGeocoder,
 } from '../../../platform/map/geo_providers';
-import { type LocationOptions, type LocationSdk, locationSdk } from '../../../platform/map/location_sdk';
+import type { LocationOptions, LocationSdk } from '../../../platform/map/location_sdk';
 import { type MapSdk, mapSdk } from '../../../platform/map/map_sdk';
 import { OfflineReverseGeocoder } from '../../../platform/map/offline_geocoder';
 import { Utils } from '../utils';

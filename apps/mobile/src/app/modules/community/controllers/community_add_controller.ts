@@ -46,17 +46,20 @@ export class CommunityAddController extends BasePageStateController {
     this.place = [place.province, place.city, place.county].join('-');
   }
 
-  /** Loads the community into the form; the form stays empty (and usable) when that fails. */
+  /**
+   * Loads the community into the form. A load that fails shows the error view rather than an empty
+   * form: saved as it stands, that would overwrite the community's place with nothing.
+   */
   async getCommunityDetail(id: number): Promise<void> {
     this.setLoading();
     try {
       const res = await Apis.getCommunityDetail(new BaseCommunityReqModel({ id }));
       const detail = res.data;
       if (detail) this._fill(detail);
+      this.setIdle();
     } catch (error) {
       Utils.log(error);
-    } finally {
-      this.setIdle();
+      this.setError();
     }
   }
 

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry } from '../../../../framework';
+import { CommunityChangeType } from '../../../constant/enum_constant';
 import { ScreenTestEnv } from '../../login/testing/screen_test_env';
 import { CommunityListCreatedController } from '../controllers/community_list_created_controller';
 import { openCommunityDetail } from '../open_community_detail';
+import { CommunityPages } from './community_navigation';
 
 let env: ScreenTestEnv;
 
@@ -159,6 +161,23 @@ describe('CommunityView', () => {
     expect(await screen.findByText('审核通过')).toBeInTheDocument();
     await vi.waitFor(() => expect(within(list).queryByRole('button', { name: '通过' })).toBeNull());
     expect(env.bodies('/community/auditAttention')).toEqual([{ communityId: 4, customerId: 21, isPass: 1 }]);
+  });
+
+  it('shows the editor\'s error view when the community cannot be loaded, and the form on "重新加载"', async () => {
+    const answering = env.backend.handler;
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    await act(() => {
+      void CommunityPages.create(CommunityChangeType.edit, 7);
+    });
+    expect(await screen.findByText('您的网络不稳定')).toBeVisible();
+    expect(screen.queryByPlaceholderText('请输入圈子名称')).not.toBeInTheDocument();
+    env.backend.handler = answering;
+    env.answer('/community/info', { code: 'success', data: community(7) });
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByPlaceholderText('请输入圈子名称')).toHaveValue('圈子7');
+    expect(screen.getByText('浙江省-杭州市-西湖区')).toBeVisible();
   });
 
   it('loads a community detail again on "重新加载" after a failed load', async () => {

@@ -155,7 +155,11 @@ export class LoginController extends Controller {
   async loginWithSmsCode(phone: string, code: string): Promise<boolean> {
     const imeiCode = await Platform.deviceId().catch(() => null);
     const ok = await this._login(phone, () => Apis.login(new LoginReq({ code, imeiCode, phone })));
-    if (ok) offAllNamedOrReport(Routes.home);
+    if (ok) {
+      // an autofilled code logs in within the toast's time: "发送成功" is the login page's, not the home's
+      Utils.clearToast();
+      offAllNamedOrReport(Routes.home);
+    }
     return ok;
   }
 

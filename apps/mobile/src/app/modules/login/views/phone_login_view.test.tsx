@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../../framework';
@@ -65,6 +65,8 @@ describe('SMS login', () => {
     await u.type(codeInput, '12a34');
 
     expect(await screen.findByText('首页')).toBeInTheDocument();
+    // the code's toast leaves with the login page (its closing animation), long before its own time is up
+    await waitFor(() => expect(screen.queryByText('发送成功')).not.toBeInTheDocument(), { timeout: 1000 });
     expect(env.bodies('/open/loginOrRegister')).toEqual([
       { code: '1234', imeiCode: 'device-9', phone: '2025550123' },
     ]);
