@@ -52,7 +52,8 @@ const cases: [string, Case][] = [
       messages: 2,
       start: 0,
       steps: ['live L1', 'live L1', 'live p1', 'live p1', 'live L2', 'catchUp', 'live L2', 'live p2'],
-      applied: ['L1*', 'p1*', 'L2*', 'p2*'],
+      // a message of a conversation it does not know yet waits until the cursor is level with the log
+      applied: ['L1*', 'L2', 'p1*', 'p2*'],
       position: 2,
     },
   ],
@@ -76,6 +77,17 @@ const cases: [string, Case][] = [
       steps: ['live L2', 'live p4'],
       applied: ['p3', 'p4', 'L2'],
       position: 2,
+    },
+  ],
+  [
+    'holds back a live message that comes before the catch-up has begun, while the log points before it',
+    {
+      log: [pointer(1, 1)],
+      messages: 5,
+      start: 0,
+      steps: ['live p5', 'catchUp'],
+      applied: ['p1', 'p2', 'p3', 'p4', 'p5', 'L1'],
+      position: 1,
     },
   ],
   [

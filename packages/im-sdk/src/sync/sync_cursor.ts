@@ -62,6 +62,8 @@ export class SyncCursor {
   /** the position was taken from the head at this login: the first catch-up reads nothing from before it */
   private startedFromNow = false;
   private syncing: Promise<ImSyncCatchUp> | null = null;
+  /** level with the log since the last login: until then the log may point at anything */
+  private caughtUp = false;
   private eventsRead = 0;
   private readonly buffered = new Map<number, ImSyncEvent>();
   private readonly conversationPositions = new Map<string, number>();
@@ -84,6 +86,7 @@ export class SyncCursor {
   /** forgets the session: positions and what waits for a gap */
   clear(): void {
     this.logPosition = null;
+    this.caughtUp = false;
     this.buffered.clear();
     this.conversationPositions.clear();
     this.conversationBuffers.clear();
@@ -95,6 +98,7 @@ export class SyncCursor {
    */
   connected(head: number): boolean {
     this.online = true;
+    this.caughtUp = false;
     this.loginHead = head;
     if (this.logPosition !== null) return true;
     this.startedFromNow = true;
@@ -105,6 +109,7 @@ export class SyncCursor {
   /** the connection is gone: a running catch-up is given up, the next waits for a login */
   disconnected(): void {
     this.online = false;
+    this.caughtUp = false;
     this.syncing = null;
   }
 
@@ -126,9 +131,11 @@ export class SyncCursor {
     const id = this.conversationOf(event);
     if (!id) return;
     if (!this.conversationPositions.has(id)) {
-      // the log may still point at earlier events of this conversation: wait for it
-      if (this.syncing || this.conversationReads.has(id)) {
+      // the log may still point at earlier events of this conversation: wait for it. A message that comes
+      // right after a login, before the catch-up has begun, must not pass over what was written meanwhile.
+      if (this.syncing || !this.caughtUp || this.conversationReads.has(id)) {
         this.bufferConversation(id, event);
+        if (!this.caughtUp) void this.catchUp();
         return;
       }
       this.conversationPositions.set(id, event.seq - 1);
@@ -334,6 +341,7 @@ export class SyncCursor {
         this.step(event, false);
       }
       if (!data.more && this.drainBuffer()) {
+        this.caughtUp = true;
         this.startWaitingConversations();
         return result(true);
       }
