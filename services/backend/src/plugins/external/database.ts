@@ -41,6 +41,7 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 export class CachedStatementDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, SQLite.Statement>();
+  private versionStatement?: SQLite.Statement<[], number>;
 
   constructor(
     readonly file: SQLite.Database,
@@ -72,6 +73,12 @@ export class CachedStatementDatabase implements SqliteDatabase {
     return statement;
   }
 
+  /** SQLite's data version: it moves whenever another connection, of this process or another, commits. */
+  dataVersion(): number {
+    this.versionStatement ??= this.file.prepare<[], number>('pragma data_version').pluck();
+    return this.versionStatement.get() as number;
+  }
+
   close(): void {
     this.statements.clear();
     this.file.close();
@@ -87,6 +94,16 @@ export function sqliteFileOf(
   db: Kysely<Database> | Transaction<Database>,
 ): CachedStatementDatabase | undefined {
   return sqliteFiles.get(db);
+}
+
+/**
+ * A mark that moves whenever another connection commits to the database, such as an operator's command
+ * run in a process of its own: what this process keeps of the data stays true while it stands still,
+ * as long as this process drops it on its own writes. Undefined where no such mark is at hand
+ * (PostgreSQL, a transaction).
+ */
+export function outsideChangeMark(db: Kysely<Database> | Transaction<Database>): number | undefined {
+  return sqliteFiles.get(db)?.dataVersion();
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { outsideChangeMark } from '../../external/database';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
@@ -111,6 +112,12 @@ export interface CommunityEntry {
 const communityTag = (id: number) => `community:${id}`;
 const PENDING_RECORD_TTL_MS = 1_000;
 
+/** The approved communities newest first, each beside its creator. */
+interface ApprovedCommunities {
+  ids: readonly number[];
+  creators: readonly number[];
+}
+
 /** The community rules: who may see, change, follow and manage what. */
 export class CommunityService {
   readonly repository: CommunityRepository;
@@ -124,6 +131,12 @@ export class CommunityService {
    * hall to show; dropped when one of them changes. Rights are checked against the database itself.
    */
   readonly memberships = new RecordCache<ReadonlyMap<number, Membership>>();
+  /**
+   * every approved community (one entry, under 0), which the recommended pages walk; dropped when one
+   * is added, changed or removed here, and when another process (the operator's review) writes
+   */
+  readonly approved = new RecordCache<ApprovedCommunities>();
+  private seenMark: number | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -142,6 +155,7 @@ export class CommunityService {
   private changed(id: number): void {
     this.records.forget(id);
     this.pendingRecords.forget(id);
+    this.approved.clear();
     // a deleted community takes its memberships with it
     this.memberships.forgetTagged(communityTag(id));
     for (const listener of this.changeListeners) listener(id);
@@ -152,6 +166,7 @@ export class CommunityService {
     this.records.clear();
     this.pendingRecords.clear();
     this.memberships.clear();
+    this.approved.clear();
   }
 
   /** The user's memberships by community. */
@@ -200,7 +215,7 @@ export class CommunityService {
           .slice(offset, offset + limit);
         break;
       case CommunityListType.recommended:
-        ids = await this.repository.recommendedIds(customerId, offset, limit);
+        ids = await this.recommendedIds(customerId, offset, limit);
         break;
       default:
         ids = await this.selectableIds(customerId, offset, limit);
@@ -224,13 +239,57 @@ export class CommunityService {
     if (own.length === limit) return own;
     const othersOffset = Math.max(0, offset - ownIds.length);
     // Followed communities were already listed; created ones are excluded by the query itself.
-    const others = await this.repository.recommendedIds(customerId, othersOffset, limit - own.length, ownIds);
+    const others = await this.recommendedIds(customerId, othersOffset, limit - own.length, ownIds);
     return [...own, ...others];
+  }
+
+  /** Ids of one page of the approved communities of other users but the excluded, newest first. */
+  private async recommendedIds(
+    customerId: number,
+    offset: number,
+    limit: number,
+    excluded: readonly number[] = [],
+  ): Promise<number[]> {
+    const approved = await this.approvedCommunities();
+    if (!approved) return this.repository.recommendedIds(customerId, offset, limit, excluded);
+    const { ids, creators } = approved;
+    const skip = excluded.length > 0 ? new Set(excluded) : null;
+    const page: number[] = [];
+    let skipped = 0;
+    for (let i = 0; i < ids.length && page.length < limit; i++) {
+      if (creators[i] === customerId || skip?.has(ids[i])) continue;
+      if (skipped < offset) skipped++;
+      else page.push(ids[i]);
+    }
+    return page;
+  }
+
+  /** The approved communities, kept while nothing changes; undefined where changes elsewhere cannot be seen. */
+  private async approvedCommunities(): Promise<ApprovedCommunities | undefined> {
+    const mark = outsideChangeMark(this.db);
+    if (mark === undefined) return undefined;
+    if (mark !== this.seenMark) {
+      // another process wrote, perhaps approving a community kept here while it waited
+      this.seenMark = mark;
+      this.approved.clear();
+      this.pendingRecords.clear();
+    }
+    const cached = this.approved.get(0);
+    if (cached) return cached;
+    const stamp = this.approved.stamp();
+    const rows = await this.repository.approvedWithCreators();
+    const built = { ids: rows.map((row) => row.id), creators: rows.map((row) => row.customerId) };
+    this.approved.set(stamp, 0, built, []);
+    return built;
   }
 
   async add(customerId: number, fields: CommunityFields): Promise<number> {
     const status = this.autoApprove ? CommunityStatus.approved : CommunityStatus.pending;
-    return this.repository.insert(customerId, fields, status, Date.now());
+    try {
+      return await this.repository.insert(customerId, fields, status, Date.now());
+    } finally {
+      this.approved.clear();
+    }
   }
 
   private async ownCommunity(customerId: number, id: number): Promise<CommunityRow> {
