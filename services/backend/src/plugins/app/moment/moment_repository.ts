@@ -160,6 +160,18 @@ export class MomentRepository {
     return page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
   }
 
+  /** The ids of the author's latest moments, newest first, each with whether it is public. */
+  async latestByAuthor(authorId: number, limit: number): Promise<{ id: number; isPublic: boolean }[]> {
+    const rows = await this.db
+      .selectFrom('moments')
+      .select(['id', 'open_type'])
+      .where('customer_id', '=', authorId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({ id: Number(row.id), isPublic: row.open_type === OpenType.public }));
+  }
+
   private readonly momentsOf = new PreparedQuery((a: { ids: number[] }) =>
     this.db
       .selectFrom('moments as m')

@@ -59,12 +59,25 @@ function momentNotFound(): never {
 
 const userTag = (customerId: number) => `user:${customerId}`;
 
+/** How many of an author's latest moments are kept for their page; older pages are read from the database. */
+const AUTHOR_MOMENTS_KEPT = 100;
+
+/** An author's latest moments newest first, all of them and the public ones. */
+interface AuthorMoments {
+  all: readonly number[];
+  publicOnly: readonly number[];
+  /** whether these are every moment of the author */
+  complete: boolean;
+}
+
 /** Moments: who sees what, likes, and comment threads. */
 export class MomentService {
   readonly repository: MomentRepository;
   readonly friends: FriendCache;
   /** assembled moments (likes, comment threads, author, time); dropped on every change to one */
   readonly records = new RecordCache<SharedMoment>();
+  /** each author's latest moments, which their page is cut from; dropped when they publish or delete one */
+  readonly authorMoments = new RecordCache<AuthorMoments>();
 
   constructor(
     db: Kysely<Database>,
@@ -109,16 +122,44 @@ export class MomentService {
     if (userId === viewer.userId) {
       return this.recordsOf(
         viewer.customerId,
-        await this.repository.byAuthor(viewer.customerId, false, offset, limit),
+        await this.authorPage(viewer.customerId, false, offset, limit),
       );
     }
     const authorId = await this.friends.friendByUserId(viewer, userId);
     if (authorId === undefined) return [];
-    return this.recordsOf(viewer.customerId, await this.repository.byAuthor(authorId, true, offset, limit));
+    return this.recordsOf(viewer.customerId, await this.authorPage(authorId, true, offset, limit));
   }
 
-  publish(moment: NewMoment): Promise<number> {
-    return this.repository.insert(moment, Date.now());
+  /** The ids of one page of an author's moments, newest first. */
+  private async authorPage(
+    authorId: number,
+    publicOnly: boolean,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    let kept = this.authorMoments.get(authorId);
+    if (!kept) {
+      const stamp = this.authorMoments.stamp();
+      const latest = await this.repository.latestByAuthor(authorId, AUTHOR_MOMENTS_KEPT + 1);
+      const shown = latest.slice(0, AUTHOR_MOMENTS_KEPT);
+      kept = {
+        all: shown.map((moment) => moment.id),
+        publicOnly: shown.filter((moment) => moment.isPublic).map((moment) => moment.id),
+        complete: latest.length <= AUTHOR_MOMENTS_KEPT,
+      };
+      this.authorMoments.set(stamp, authorId, kept, []);
+    }
+    const ids = publicOnly ? kept.publicOnly : kept.all;
+    if (kept.complete || offset + limit <= ids.length) return ids.slice(offset, offset + limit);
+    return this.repository.byAuthor(authorId, publicOnly, offset, limit);
+  }
+
+  async publish(moment: NewMoment): Promise<number> {
+    try {
+      return await this.repository.insert(moment, Date.now());
+    } finally {
+      this.authorMoments.forget(moment.customerId);
+    }
   }
 
   private async visibleMoment(viewer: SessionUser, id: number): Promise<MomentRow> {
@@ -168,6 +209,7 @@ export class MomentService {
       await this.repository.delete(id);
     } finally {
       this.records.forget(id);
+      this.authorMoments.forget(viewer.customerId);
     }
   }
 
@@ -180,6 +222,12 @@ export class MomentService {
     } finally {
       this.records.forget(Number(comment.moment_id));
     }
+  }
+
+  /** A deleted account takes its moments, likes and comments with it. */
+  forgetAll(): void {
+    this.records.clear();
+    this.authorMoments.clear();
   }
 
   /** A nickname or avatar changed: every record showing that user is built again. */
