@@ -181,22 +181,31 @@ export class CommunityService {
 
   /** The communities of the given ids that exist, in that order. */
   async entries(ids: readonly number[]): Promise<CommunityEntry[]> {
-    const cached = (id: number) => this.records.get(id) ?? this.pendingRecords.get(id);
-    const missing = ids.filter((id) => cached(id) === undefined);
+    // every list page asks for these, and nearly always finds them all kept
+    const entries: CommunityEntry[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const entry = this.cachedEntry(id);
+      if (entry) entries.push(entry);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return entries;
     const built = new Map<number, CommunityEntry>();
-    if (missing.length > 0) {
-      const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
-      for (const row of await this.repository.findByIds(missing)) {
-        const entry = { row, json: communityJson(row) };
-        if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
-        else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
-        built.set(Number(row.id), entry);
-      }
+    const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
+    for (const row of await this.repository.findByIds(missing)) {
+      const entry = { row, json: communityJson(row) };
+      if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
+      else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
+      built.set(Number(row.id), entry);
     }
     return ids.flatMap((id) => {
-      const entry = cached(id) ?? built.get(id);
+      const entry = this.cachedEntry(id) ?? built.get(id);
       return entry ? [entry] : [];
     });
+  }
+
+  private cachedEntry(id: number): CommunityEntry | undefined {
+    return this.records.get(id) ?? this.pendingRecords.get(id);
   }
 
   /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
@@ -208,11 +217,11 @@ export class CommunityService {
         ids = await this.repository.createdIds(customerId, offset, limit);
         break;
       case CommunityListType.followed:
-        ids = [...memberships]
-          .filter(([, membership]) => membership.status === MemberStatus.approved)
-          .map(([id]) => id)
-          .sort((a, b) => b - a)
-          .slice(offset, offset + limit);
+        ids = [];
+        for (const [id, membership] of memberships) {
+          if (membership.status === MemberStatus.approved) ids.push(id);
+        }
+        ids = ids.sort((a, b) => b - a).slice(offset, offset + limit);
         break;
       case CommunityListType.recommended:
         ids = await this.recommendedIds(customerId, offset, limit);
@@ -220,7 +229,9 @@ export class CommunityService {
       default:
         ids = await this.selectableIds(customerId, offset, limit);
     }
-    return (await this.entries(ids)).map((entry) => {
+    const entries = await this.entries(ids);
+    const views: Buffer[] = [];
+    for (const entry of entries) {
       const status = attentionStatusOf(entry.row, customerId, memberships.get(Number(entry.row.id)));
       entry.views ??= new Map();
       let view = entry.views.get(status);
@@ -228,8 +239,9 @@ export class CommunityService {
         view = Buffer.from(entry.json.fill([String(status)]));
         entry.views.set(status, view);
       }
-      return view;
-    });
+      views.push(view);
+    }
+    return views;
   }
 
   /** The task screens' choice: the user's own approved communities first, then every other approved one. */
