@@ -59,8 +59,20 @@ function momentNotFound(): never {
 
 const userTag = (customerId: number) => `user:${customerId}`;
 
-/** How many of an author's latest moments are kept for their page; older pages are read from the database. */
-const AUTHOR_MOMENTS_KEPT = 100;
+/** How many of the latest moments of a page are kept (an author's, a feed's); older pages read the database. */
+const MOMENTS_KEPT = 100;
+
+/** A viewer's latest feed ids, newest first. */
+interface KeptFeed {
+  ids: readonly number[];
+  /** whether these are the whole feed */
+  complete: boolean;
+}
+
+/** The page cut from the latest ids kept, or undefined when it reaches past them. */
+function keptPage(ids: readonly number[], complete: boolean, offset: number, limit: number) {
+  return complete || offset + limit <= ids.length ? ids.slice(offset, offset + limit) : undefined;
+}
 
 /** An author's latest moments newest first, all of them and the public ones. */
 interface AuthorMoments {
@@ -78,6 +90,8 @@ export class MomentService {
   readonly records = new RecordCache<SharedMoment>();
   /** each author's latest moments, which their page is cut from; dropped when they publish or delete one */
   readonly authorMoments = new RecordCache<AuthorMoments>();
+  /** each viewer's latest feed; dropped when a moment comes into it or leaves it */
+  readonly feeds = new RecordCache<KeptFeed>();
 
   constructor(
     db: Kysely<Database>,
@@ -93,23 +107,32 @@ export class MomentService {
   private async syncTimeline(viewerId: number, friends: ReadonlySet<number>): Promise<void> {
     const held = await this.repository.timelineSources(viewerId);
     const wanted = new Set([viewerId, ...friends]);
-    await this.repository.dropTimelineSources(
-      viewerId,
-      [...held].filter((id) => !wanted.has(id)),
-    );
-    await this.repository.addTimelineSources(
-      viewerId,
-      [...wanted].filter((id) => !held.has(id)),
-    );
+    const dropped = [...held].filter((id) => !wanted.has(id));
+    const added = [...wanted].filter((id) => !held.has(id));
+    if (dropped.length === 0 && added.length === 0) return;
+    try {
+      await this.repository.dropTimelineSources(viewerId, dropped);
+      await this.repository.addTimelineSources(viewerId, added);
+    } finally {
+      this.feeds.forget(viewerId);
+    }
   }
 
   /** One page of the viewer's feed, each record as JSON. */
   async feed(viewer: SessionUser, offset: number, limit: number): Promise<(string | Buffer)[]> {
     await this.friends.friendsOf(viewer);
-    return this.recordsOf(
-      viewer.customerId,
-      await this.repository.timeline(viewer.customerId, offset, limit),
-    );
+    const viewerId = viewer.customerId;
+    let kept = this.feeds.get(viewerId);
+    if (!kept) {
+      const stamp = this.feeds.stamp();
+      const latest = await this.repository.timeline(viewerId, 0, MOMENTS_KEPT + 1);
+      kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
+      this.feeds.set(stamp, viewerId, kept, []);
+    }
+    const ids =
+      keptPage(kept.ids, kept.complete, offset, limit) ??
+      (await this.repository.timeline(viewerId, offset, limit));
+    return this.recordsOf(viewerId, ids);
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
@@ -140,25 +163,32 @@ export class MomentService {
     let kept = this.authorMoments.get(authorId);
     if (!kept) {
       const stamp = this.authorMoments.stamp();
-      const latest = await this.repository.latestByAuthor(authorId, AUTHOR_MOMENTS_KEPT + 1);
-      const shown = latest.slice(0, AUTHOR_MOMENTS_KEPT);
+      const latest = await this.repository.latestByAuthor(authorId, MOMENTS_KEPT + 1);
+      const shown = latest.slice(0, MOMENTS_KEPT);
       kept = {
         all: shown.map((moment) => moment.id),
         publicOnly: shown.filter((moment) => moment.isPublic).map((moment) => moment.id),
-        complete: latest.length <= AUTHOR_MOMENTS_KEPT,
+        complete: latest.length <= MOMENTS_KEPT,
       };
       this.authorMoments.set(stamp, authorId, kept, []);
     }
-    const ids = publicOnly ? kept.publicOnly : kept.all;
-    if (kept.complete || offset + limit <= ids.length) return ids.slice(offset, offset + limit);
-    return this.repository.byAuthor(authorId, publicOnly, offset, limit);
+    return (
+      keptPage(publicOnly ? kept.publicOnly : kept.all, kept.complete, offset, limit) ??
+      this.repository.byAuthor(authorId, publicOnly, offset, limit)
+    );
   }
 
   async publish(moment: NewMoment): Promise<number> {
+    let viewerIds: readonly number[] | undefined;
     try {
-      return await this.repository.insert(moment, Date.now());
+      const written = await this.repository.insert(moment, Date.now());
+      viewerIds = written.viewerIds;
+      return written.id;
     } finally {
       this.authorMoments.forget(moment.customerId);
+      // not knowing whose feeds a failed write reached, drop them all
+      if (viewerIds) for (const id of viewerIds) this.feeds.forget(id);
+      else this.feeds.clear();
     }
   }
 
@@ -205,11 +235,13 @@ export class MomentService {
     const row = await this.repository.findById(id);
     if (!row) momentNotFound();
     if (Number(row.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的动态');
+    const viewerIds = await this.repository.viewersOf(id);
     try {
       await this.repository.delete(id);
     } finally {
       this.records.forget(id);
       this.authorMoments.forget(viewer.customerId);
+      for (const viewerId of viewerIds) this.feeds.forget(viewerId);
     }
   }
 
@@ -228,6 +260,7 @@ export class MomentService {
   forgetAll(): void {
     this.records.clear();
     this.authorMoments.clear();
+    this.feeds.clear();
   }
 
   /** A nickname or avatar changed: every record showing that user is built again. */
