@@ -449,11 +449,18 @@ describe('the recommended list', () => {
     const waiting = await add(owner, '新圈');
     const shown = async () => (await page(viewer, 3)).filter(([id]) => id === kept || id === waiting);
     // both lists read, and so kept, before the review: the waiting one as its creator sees it
-    await page(owner, 1);
+    expect((await page(owner, 1)).slice(0, 2)).toEqual([
+      [waiting, 0, 1],
+      [kept, 1, 1],
+    ]);
     expect(await shown()).toEqual([[kept, 1, 9]]);
     // the operator's command runs on a connection of its own, as in a process of its own
     const args = ['approve-community', '--id', String(waiting)];
     expect(await runAdmin(args, backend().settings, () => {}, backend().pgSchema)).toBe(0);
+    expect((await page(owner, 1)).slice(0, 2)).toEqual([
+      [waiting, 1, 1],
+      [kept, 1, 1],
+    ]);
     expect(await shown()).toEqual([
       [waiting, 1, 9],
       [kept, 1, 9],

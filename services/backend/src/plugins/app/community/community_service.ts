@@ -124,7 +124,10 @@ export class CommunityService {
   private readonly changeListeners: ((id: number) => void)[] = [];
   /** communities as every viewer sees them; dropped when one changes */
   readonly records = new RecordCache<CommunityEntry>();
-  /** those still under review, kept briefly: the operator's review runs in a process of its own */
+  /**
+   * those still under review, kept briefly and only where the operator's review, run in a process of
+   * its own, can be seen at once (SQLite)
+   */
   private readonly pendingRecords = new RecordCache<CommunityEntry>(PENDING_RECORD_TTL_MS);
   /**
    * each user's memberships, all of them (a user follows a few communities), for the lists and the
@@ -191,11 +194,12 @@ export class CommunityService {
     }
     if (missing.length === 0) return entries;
     const built = new Map<number, CommunityEntry>();
+    const keepPending = this.seeOutsideChanges();
     const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
     for (const row of await this.repository.findByIds(missing)) {
       const entry = { row, json: communityJson(row) };
       if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
-      else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
+      else if (keepPending) this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
       built.set(Number(row.id), entry);
     }
     return ids.flatMap((id) => {
@@ -205,7 +209,9 @@ export class CommunityService {
   }
 
   private cachedEntry(id: number): CommunityEntry | undefined {
-    return this.records.get(id) ?? this.pendingRecords.get(id);
+    const approved = this.records.get(id);
+    if (approved || this.pendingRecords.size === 0) return approved;
+    return this.seeOutsideChanges() ? this.pendingRecords.get(id) : undefined;
   }
 
   /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
@@ -278,14 +284,7 @@ export class CommunityService {
 
   /** The approved communities, kept while nothing changes; undefined where changes elsewhere cannot be seen. */
   private async approvedCommunities(): Promise<ApprovedCommunities | undefined> {
-    const mark = outsideChangeMark(this.db);
-    if (mark === undefined) return undefined;
-    if (mark !== this.seenMark) {
-      // another process wrote, perhaps approving a community kept here while it waited
-      this.seenMark = mark;
-      this.approved.clear();
-      this.pendingRecords.clear();
-    }
+    if (!this.seeOutsideChanges()) return undefined;
     const cached = this.approved.get(0);
     if (cached) return cached;
     const stamp = this.approved.stamp();
@@ -293,6 +292,21 @@ export class CommunityService {
     const built = { ids: rows.map((row) => row.id), creators: rows.map((row) => row.customerId) };
     this.approved.set(stamp, 0, built, []);
     return built;
+  }
+
+  /**
+   * Whether writes of other processes can be seen here (SQLite), dropping what they may have changed if
+   * there were any since the last look: the operator's review runs in a process of its own.
+   */
+  private seeOutsideChanges(): boolean {
+    const mark = outsideChangeMark(this.db);
+    if (mark === undefined) return false;
+    if (mark !== this.seenMark) {
+      this.seenMark = mark;
+      this.approved.clear();
+      this.pendingRecords.clear();
+    }
+    return true;
   }
 
   async add(customerId: number, fields: CommunityFields): Promise<number> {
