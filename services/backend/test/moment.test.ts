@@ -290,6 +290,19 @@ describe('moments', () => {
     const [, open] = await feed(author);
     await backend().post('/discover/article/del', { id: open.id }, { token: author.token });
     expect(await pages()).toEqual({ own: ['私密的', '第一条'], friend: ['第一条'] });
+    // written by another process
+    await dbOf(backend())
+      .insertInto('moments')
+      .values({
+        customer_id: author.customerId,
+        content: '别处发的',
+        location: null,
+        open_type: 0,
+        pics: '[]',
+        created_at: Date.now(),
+      })
+      .execute();
+    expect(await pages()).toEqual({ own: ['别处发的', '私密的'], friend: ['别处发的', '第一条'] });
   });
 
   it("pages an author's moments far back, public ones to friends", async () => {

@@ -97,13 +97,32 @@ export function sqliteFileOf(
 }
 
 /**
- * A mark that moves whenever another connection commits to the database, such as an operator's command
- * run in a process of its own: what this process keeps of the data stays true while it stands still,
- * as long as this process drops it on its own writes. Undefined where no such mark is at hand
- * (PostgreSQL, a transaction).
+ * Watches for what other connections commit to the database, such as an operator's command run in a
+ * process of its own or another backend node: what a process keeps of the data stays true while none
+ * came, as long as the process drops it on its own writes.
  */
-export function outsideChangeMark(db: Kysely<Database> | Transaction<Database>): number | undefined {
-  return sqliteFiles.get(db)?.dataVersion();
+export class OutsideChangeWatch {
+  private seenVersion: number | undefined;
+
+  /** `onChanges` drops what is kept; it is called when other connections committed since the last look */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly onChanges: () => void,
+  ) {}
+
+  /**
+   * Whether other connections' commits can be seen here (SQLite); false on PostgreSQL, where nothing
+   * tells of them, so nothing may be kept on this watch's word.
+   */
+  look(): boolean {
+    const version = sqliteFiles.get(this.db)?.dataVersion();
+    if (version === undefined) return false;
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.onChanges();
+    }
+    return true;
+  }
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {

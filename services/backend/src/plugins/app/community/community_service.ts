@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { outsideChangeMark } from '../../external/database';
+import { OutsideChangeWatch } from '../../external/database';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
@@ -139,7 +139,8 @@ export class CommunityService {
    * is added, changed or removed here, and when another process (the operator's review) writes
    */
   readonly approved = new RecordCache<ApprovedCommunities>();
-  private seenMark: number | undefined;
+  /** the operator's review runs in a process of its own */
+  private readonly outside: OutsideChangeWatch;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -148,6 +149,10 @@ export class CommunityService {
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new CommunityRepository(db);
+    this.outside = new OutsideChangeWatch(db, () => {
+      this.approved.clear();
+      this.pendingRecords.clear();
+    });
   }
 
   /** Told after a community's own fields, status or existence changed (not its members). */
@@ -194,7 +199,7 @@ export class CommunityService {
     }
     if (missing.length === 0) return entries;
     const built = new Map<number, CommunityEntry>();
-    const keepPending = this.seeOutsideChanges();
+    const keepPending = this.outside.look();
     const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
     for (const row of await this.repository.findByIds(missing)) {
       const entry = { row, json: communityJson(row) };
@@ -211,7 +216,7 @@ export class CommunityService {
   private cachedEntry(id: number): CommunityEntry | undefined {
     const approved = this.records.get(id);
     if (approved || this.pendingRecords.size === 0) return approved;
-    return this.seeOutsideChanges() ? this.pendingRecords.get(id) : undefined;
+    return this.outside.look() ? this.pendingRecords.get(id) : undefined;
   }
 
   /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
@@ -284,7 +289,7 @@ export class CommunityService {
 
   /** The approved communities, kept while nothing changes; undefined where changes elsewhere cannot be seen. */
   private async approvedCommunities(): Promise<ApprovedCommunities | undefined> {
-    if (!this.seeOutsideChanges()) return undefined;
+    if (!this.outside.look()) return undefined;
     const cached = this.approved.get(0);
     if (cached) return cached;
     const stamp = this.approved.stamp();
@@ -292,21 +297,6 @@ export class CommunityService {
     const built = { ids: rows.map((row) => row.id), creators: rows.map((row) => row.customerId) };
     this.approved.set(stamp, 0, built, []);
     return built;
-  }
-
-  /**
-   * Whether writes of other processes can be seen here (SQLite), dropping what they may have changed if
-   * there were any since the last look: the operator's review runs in a process of its own.
-   */
-  private seeOutsideChanges(): boolean {
-    const mark = outsideChangeMark(this.db);
-    if (mark === undefined) return false;
-    if (mark !== this.seenMark) {
-      this.seenMark = mark;
-      this.approved.clear();
-      this.pendingRecords.clear();
-    }
-    return true;
   }
 
   async add(customerId: number, fields: CommunityFields): Promise<number> {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { OutsideChangeWatch } from '../../external/database';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
 import { JsonTemplate } from '../../external/json_template';
@@ -92,6 +93,8 @@ export class MomentService {
   readonly authorMoments = new RecordCache<AuthorMoments>();
   /** each viewer's latest feed; dropped when a moment comes into it or leaves it */
   readonly feeds = new RecordCache<KeptFeed>();
+  /** pages are kept only while no other connection writes: another backend process may publish too */
+  private readonly outside: OutsideChangeWatch;
 
   constructor(
     db: Kysely<Database>,
@@ -100,6 +103,10 @@ export class MomentService {
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MomentRepository(db);
+    this.outside = new OutsideChangeWatch(db, () => {
+      this.authorMoments.clear();
+      this.feeds.clear();
+    });
     this.friends = new FriendCache(imAdmin, users, (viewer, friends) => this.syncTimeline(viewer, friends));
   }
 
@@ -122,17 +129,19 @@ export class MomentService {
   async feed(viewer: SessionUser, offset: number, limit: number): Promise<(string | Buffer)[]> {
     await this.friends.friendsOf(viewer);
     const viewerId = viewer.customerId;
-    let kept = this.feeds.get(viewerId);
-    if (!kept) {
-      const stamp = this.feeds.stamp();
-      const latest = await this.repository.timeline(viewerId, 0, MOMENTS_KEPT + 1);
-      kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
-      this.feeds.set(stamp, viewerId, kept, []);
-    }
+    const kept = this.outside.look() ? (this.feeds.get(viewerId) ?? (await this.keepFeed(viewerId))) : null;
     const ids =
-      keptPage(kept.ids, kept.complete, offset, limit) ??
+      (kept && keptPage(kept.ids, kept.complete, offset, limit)) ??
       (await this.repository.timeline(viewerId, offset, limit));
     return this.recordsOf(viewerId, ids);
+  }
+
+  private async keepFeed(viewerId: number): Promise<KeptFeed> {
+    const stamp = this.feeds.stamp();
+    const latest = await this.repository.timeline(viewerId, 0, MOMENTS_KEPT + 1);
+    const kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
+    this.feeds.set(stamp, viewerId, kept, []);
+    return kept;
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
@@ -160,22 +169,26 @@ export class MomentService {
     offset: number,
     limit: number,
   ): Promise<number[]> {
-    let kept = this.authorMoments.get(authorId);
-    if (!kept) {
-      const stamp = this.authorMoments.stamp();
-      const latest = await this.repository.latestByAuthor(authorId, MOMENTS_KEPT + 1);
-      const shown = latest.slice(0, MOMENTS_KEPT);
-      kept = {
-        all: shown.map((moment) => moment.id),
-        publicOnly: shown.filter((moment) => moment.isPublic).map((moment) => moment.id),
-        complete: latest.length <= MOMENTS_KEPT,
-      };
-      this.authorMoments.set(stamp, authorId, kept, []);
-    }
+    const kept = this.outside.look()
+      ? (this.authorMoments.get(authorId) ?? (await this.keepAuthorMoments(authorId)))
+      : null;
     return (
-      keptPage(publicOnly ? kept.publicOnly : kept.all, kept.complete, offset, limit) ??
+      (kept && keptPage(publicOnly ? kept.publicOnly : kept.all, kept.complete, offset, limit)) ??
       this.repository.byAuthor(authorId, publicOnly, offset, limit)
     );
+  }
+
+  private async keepAuthorMoments(authorId: number): Promise<AuthorMoments> {
+    const stamp = this.authorMoments.stamp();
+    const latest = await this.repository.latestByAuthor(authorId, MOMENTS_KEPT + 1);
+    const shown = latest.slice(0, MOMENTS_KEPT);
+    const kept = {
+      all: shown.map((moment) => moment.id),
+      publicOnly: shown.filter((moment) => moment.isPublic).map((moment) => moment.id),
+      complete: latest.length <= MOMENTS_KEPT,
+    };
+    this.authorMoments.set(stamp, authorId, kept, []);
+    return kept;
   }
 
   async publish(moment: NewMoment): Promise<number> {
