@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/cli/admin';
 import { UserDirectory } from '../src/plugins/app/account/user_directory';
 import {
   type AttentionEntry,
@@ -360,6 +361,136 @@ describe('communities with automatic approval', () => {
       expect(created.body.data?.[0]).toMatchObject({ status: 1, province: null, latitude: null });
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('the recommended list', () => {
+  const backend = useTestBackend();
+
+  async function add(owner: DomainUser, name: string): Promise<number> {
+    const added = await backend().post<string>(
+      '/community/add',
+      { name, introduce: '说明' },
+      { token: owner.token },
+    );
+    return Number(added.body.data);
+  }
+
+  async function page(user: DomainUser, type: number, pageStart = 0) {
+    const answer = await backend().get<CommunityRecord[]>('/community/list', {
+      token: user.token,
+      query: { type, pageStart, pageSize: 10 },
+    });
+    return (answer.body.data ?? []).map((c) => [c.id, c.status, c.attentionStatus]);
+  }
+
+  it('pages the approved communities of others newest first, and offers the rest after own ones', async () => {
+    const fresh = await startTestBackend();
+    try {
+      const owner = await makeUser(fresh, '多圈主');
+      const viewer = await makeUser(fresh, '看客');
+      const create = async (user: DomainUser, name: string) => {
+        const added = await fresh.post<string>(
+          '/community/add',
+          { name, introduce: '说明' },
+          { token: user.token },
+        );
+        const id = Number(added.body.data);
+        await approveCommunity(fresh, id);
+        return id;
+      };
+      const theirs: number[] = [];
+      for (let i = 0; i < 12; i++) theirs.push(await create(owner, `圈子${i}`));
+      const mine = await create(viewer, '我的小圈');
+      const gone = await makeUser(fresh, '要走的人');
+      const goneId = await create(gone, '散伙圈');
+      await fresh.post('/community/add', { name: '待审圈', introduce: '说明' }, { token: owner.token });
+      const ids = async (user: DomainUser, type: number, pageStart: number) =>
+        (
+          (
+            await fresh.get<CommunityRecord[]>('/community/list', {
+              token: user.token,
+              query: { type, pageStart, pageSize: 10 },
+            })
+          ).body.data ?? []
+        ).map((c) => c.id);
+      const newest = [...theirs].reverse();
+      expect(await ids(viewer, 3, 0)).toEqual([goneId, ...newest.slice(0, 9)]);
+      expect(await ids(viewer, 3, 1)).toEqual(newest.slice(9));
+      expect(await ids(owner, 3, 0)).toEqual([goneId, mine]);
+      // the one followed comes with the own ones, and not again among the others
+      await fresh.post('/community/attention', { id: theirs[5] }, { token: viewer.token });
+      await fresh.post(
+        '/community/auditAttention',
+        { communityId: theirs[5], customerId: viewer.customerId, isPass: 1 },
+        { token: owner.token },
+      );
+      const others = [goneId, ...newest.filter((id) => id !== theirs[5])];
+      expect(await ids(viewer, 4, 0)).toEqual([mine, theirs[5], ...others.slice(0, 8)]);
+      expect(await ids(viewer, 4, 1)).toEqual(others.slice(8));
+      // a deleted community, or one whose creator left, leaves no gap in the pages
+      await fresh.post('/community/delete', { id: theirs[11] }, { token: owner.token });
+      expect(await ids(viewer, 3, 0)).toEqual([goneId, ...newest.slice(1, 10)]);
+      expect(await ids(viewer, 3, 1)).toEqual(newest.slice(10));
+      await fresh.post('/cust/deleteAccount', {}, { token: gone.token });
+      expect(await ids(viewer, 3, 0)).toEqual(newest.slice(1, 11));
+      expect(await ids(viewer, 3, 1)).toEqual(newest.slice(11));
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('shows a community approved by the operator in the next page at once', async () => {
+    const owner = await makeUser(backend(), '圈主');
+    const viewer = await makeUser(backend(), '看客');
+    const kept = await add(owner, '老圈');
+    await approveCommunity(backend(), kept);
+    const waiting = await add(owner, '新圈');
+    const shown = async () => (await page(viewer, 3)).filter(([id]) => id === kept || id === waiting);
+    // both lists read, and so kept, before the review: the waiting one as its creator sees it
+    expect((await page(owner, 1)).slice(0, 2)).toEqual([
+      [waiting, 0, 1],
+      [kept, 1, 1],
+    ]);
+    expect(await shown()).toEqual([[kept, 1, 9]]);
+    // the operator's command runs on a connection of its own, as in a process of its own
+    const args = ['approve-community', '--id', String(waiting)];
+    expect(await runAdmin(args, backend().settings, () => {}, backend().pgSchema)).toBe(0);
+    expect((await page(owner, 1)).slice(0, 2)).toEqual([
+      [waiting, 1, 1],
+      [kept, 1, 1],
+    ]);
+    expect(await shown()).toEqual([
+      [waiting, 1, 9],
+      [kept, 1, 9],
+    ]);
+  });
+
+  it('shows a community approved at once when it is added', async () => {
+    const fresh = await startTestBackend({ communityAutoApprove: true });
+    try {
+      const owner = await makeUser(fresh, '自动');
+      const viewer = await makeUser(fresh, '看客');
+      const first = await fresh.post<string>(
+        '/community/add',
+        { name: '一圈', introduce: '说明' },
+        { token: owner.token },
+      );
+      const listed = async () =>
+        (
+          (await fresh.get<CommunityRecord[]>('/community/list', { token: viewer.token, query: { type: 3 } }))
+            .body.data ?? []
+        ).map((c) => c.id);
+      expect(await listed()).toEqual([Number(first.body.data)]);
+      const second = await fresh.post<string>(
+        '/community/add',
+        { name: '二圈', introduce: '说明' },
+        { token: owner.token },
+      );
+      expect(await listed()).toEqual([Number(second.body.data), Number(first.body.data)]);
+    } finally {
+      await fresh.close();
     }
   });
 });

@@ -263,6 +263,77 @@ describe('moments', () => {
     expect(await feed(user)).toEqual([]);
   });
 
+  async function page(viewer: DomainUser, author: DomainUser, pageStart: number, pageSize = 4) {
+    const answer = await backend().get<MomentRecord[]>('/discover/article/list', {
+      token: viewer.token,
+      query: { pageStart, pageSize, customerId: author.userId },
+    });
+    expect(answer.body.code).toBe('success');
+    return (answer.body.data ?? []).map((m) => m.content);
+  }
+
+  it("shows a moment published or deleted in the author's page at once, to the author and friends", async () => {
+    const author = await makeUser(backend(), '作者');
+    const friend = await makeUser(backend(), '朋友');
+    await friends(author, friend);
+    await publish(author, '第一条');
+    // both first pages read, and so kept, before each change
+    const pages = async () => ({
+      own: await page(author, author, 0, 2),
+      friend: await page(friend, author, 0, 2),
+    });
+    expect(await pages()).toEqual({ own: ['第一条'], friend: ['第一条'] });
+    await publish(author, '公开的');
+    expect(await pages()).toEqual({ own: ['公开的', '第一条'], friend: ['公开的', '第一条'] });
+    await publish(author, '私密的', { openType: 1 });
+    expect(await pages()).toEqual({ own: ['私密的', '公开的'], friend: ['公开的', '第一条'] });
+    const [, open] = await feed(author);
+    await backend().post('/discover/article/del', { id: open.id }, { token: author.token });
+    expect(await pages()).toEqual({ own: ['私密的', '第一条'], friend: ['第一条'] });
+    // written by another process
+    await dbOf(backend())
+      .insertInto('moments')
+      .values({
+        customer_id: author.customerId,
+        content: '别处发的',
+        location: null,
+        open_type: 0,
+        pics: '[]',
+        created_at: Date.now(),
+      })
+      .execute();
+    expect(await pages()).toEqual({ own: ['别处发的', '私密的'], friend: ['别处发的', '第一条'] });
+  });
+
+  it("pages an author's moments far back, public ones to friends", async () => {
+    const author = await makeUser(backend(), '话痨');
+    const friend = await makeUser(backend(), '朋友');
+    await friends(author, friend);
+    // every third one private, written straight in: more than a page cut from the latest ones reaches
+    const count = 130;
+    await dbOf(backend())
+      .insertInto('moments')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          customer_id: author.customerId,
+          content: `第${i}条`,
+          location: null,
+          open_type: i % 3 === 0 ? 1 : 0,
+          pics: '[]',
+          created_at: Date.now() - (count - i) * 1000,
+        })),
+      )
+      .execute();
+    const newest = Array.from({ length: count }, (_, i) => count - 1 - i);
+    const open = newest.filter((i) => i % 3 !== 0);
+    const texts = (list: number[]) => list.map((i) => `第${i}条`);
+    for (const pageStart of [0, 6, 8, 9, 10, 12, 13]) {
+      const window = [pageStart * 10, pageStart * 10 + 10];
+      expect(await page(author, author, pageStart, 10)).toEqual(texts(newest.slice(...window)));
+      expect(await page(friend, author, pageStart, 10)).toEqual(texts(open.slice(...window)));
+    }
+  });
+
   it('refuses the feed with a clear message while the IM service is unreachable', async () => {
     const user = await makeUser(backend(), '断网');
     backend().im.failWith = 500;

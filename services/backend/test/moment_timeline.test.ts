@@ -66,6 +66,54 @@ describe('moment timeline and shared records', () => {
     expect(await feed(me, { customerId: other.userId })).toEqual([]);
   });
 
+  it('keeps every page of a feed whole as moments and friends come and go, and friends leave', async () => {
+    const me = await makeUser(backend(), '常看');
+    const friend = await makeUser(backend(), '常发');
+    const newFriend = await makeUser(backend(), '新朋友');
+    backend().im.befriend(me.userId, friend.userId);
+    await publish(newFriend, '新朋友早先的');
+    await publish(friend, '一');
+    const page = async (pageStart: number) =>
+      (await feed(me, { pageStart, pageSize: 2 })).map((m) => m.content);
+    // each page read, and so kept, before each change
+    expect(await page(0)).toEqual(['一']);
+    await publish(friend, '二');
+    await publish(friend, '不给看', 1);
+    await publish(me, '我的');
+    expect([await page(0), await page(1)]).toEqual([['我的', '二'], ['一']]);
+    const [, second] = await feed(me);
+    await call(friend, '/discover/article/del', { id: second.id });
+    expect([await page(0), await page(1)]).toEqual([['我的', '一'], []]);
+    // kept again a while after the friend list was read, which is then read anew
+    later(5);
+    await publish(me, '又一条');
+    expect(await page(0)).toEqual(['又一条', '我的']);
+    backend().im.befriend(me.userId, newFriend.userId);
+    vi.restoreAllMocks();
+    later(11);
+    expect([await page(0), await page(1)]).toEqual([
+      ['又一条', '我的'],
+      ['一', '新朋友早先的'],
+    ]);
+    // a friend who leaves takes their moments along
+    await call(friend, '/cust/deleteAccount', {});
+    expect((await feed(me, { pageSize: 3 })).map((m) => m.content)).toEqual([
+      '又一条',
+      '我的',
+      '新朋友早先的',
+    ]);
+  });
+
+  it('pages a long feed past the latest moments kept', async () => {
+    const me = await makeUser(backend(), '话多');
+    for (let i = 0; i < 103; i++) await publish(me, `第${i}条`);
+    const page = async (pageStart: number) =>
+      (await feed(me, { pageStart, pageSize: 10 })).map((m) => m.content);
+    expect(await page(0)).toEqual(Array.from({ length: 10 }, (_, i) => `第${102 - i}条`));
+    expect(await page(9)).toEqual(Array.from({ length: 10 }, (_, i) => `第${12 - i}条`));
+    expect(await page(10)).toEqual(['第2条', '第1条', '第0条']);
+  });
+
   it('pages through the timeline newest first without gaps or repeats', async () => {
     const me = await makeUser(backend(), '翻页');
     const friend = await makeUser(backend(), '翻页好友');

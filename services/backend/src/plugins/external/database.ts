@@ -41,6 +41,7 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 export class CachedStatementDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, SQLite.Statement>();
+  private versionStatement?: SQLite.Statement<[], number>;
 
   constructor(
     readonly file: SQLite.Database,
@@ -72,6 +73,12 @@ export class CachedStatementDatabase implements SqliteDatabase {
     return statement;
   }
 
+  /** SQLite's data version: it moves whenever another connection, of this process or another, commits. */
+  dataVersion(): number {
+    this.versionStatement ??= this.file.prepare<[], number>('pragma data_version').pluck();
+    return this.versionStatement.get() as number;
+  }
+
   close(): void {
     this.statements.clear();
     this.file.close();
@@ -87,6 +94,35 @@ export function sqliteFileOf(
   db: Kysely<Database> | Transaction<Database>,
 ): CachedStatementDatabase | undefined {
   return sqliteFiles.get(db);
+}
+
+/**
+ * Watches for what other connections commit to the database, such as an operator's command run in a
+ * process of its own or another backend node: what a process keeps of the data stays true while none
+ * came, as long as the process drops it on its own writes.
+ */
+export class OutsideChangeWatch {
+  private seenVersion: number | undefined;
+
+  /** `onChanges` drops what is kept; it is called when other connections committed since the last look */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly onChanges: () => void,
+  ) {}
+
+  /**
+   * Whether other connections' commits can be seen here (SQLite); false on PostgreSQL, where nothing
+   * tells of them, so nothing may be kept on this watch's word.
+   */
+  look(): boolean {
+    const version = sqliteFiles.get(this.db)?.dataVersion();
+    if (version === undefined) return false;
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.onChanges();
+    }
+    return true;
+  }
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {

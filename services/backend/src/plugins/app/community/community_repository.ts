@@ -137,6 +137,17 @@ export class CommunityRepository {
     return rows.map((row) => Number(row.id));
   }
 
+  /** Every approved community with its creator, newest first. */
+  async approvedWithCreators(): Promise<{ id: number; customerId: number }[]> {
+    const rows = await this.db
+      .selectFrom('communities')
+      .select(['id', 'customer_id'])
+      .where('status', '=', CommunityStatus.approved)
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((row) => ({ id: Number(row.id), customerId: Number(row.customer_id) }));
+  }
+
   private readonly membershipsOf = new PreparedQuery((a: { customer: number }) =>
     this.membershipsQuery(a.customer),
   );

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { OutsideChangeWatch } from '../../external/database';
 import type { Database } from '../../external/database_types';
 import type { SharedCommunity } from '../../external/domain_hooks';
 import { Codes, fail, Messages } from '../../external/envelope';
@@ -111,19 +112,35 @@ export interface CommunityEntry {
 const communityTag = (id: number) => `community:${id}`;
 const PENDING_RECORD_TTL_MS = 1_000;
 
+/** The approved communities newest first, each beside its creator. */
+interface ApprovedCommunities {
+  ids: readonly number[];
+  creators: readonly number[];
+}
+
 /** The community rules: who may see, change, follow and manage what. */
 export class CommunityService {
   readonly repository: CommunityRepository;
   private readonly changeListeners: ((id: number) => void)[] = [];
   /** communities as every viewer sees them; dropped when one changes */
   readonly records = new RecordCache<CommunityEntry>();
-  /** those still under review, kept briefly: the operator's review runs in a process of its own */
+  /**
+   * those still under review, kept briefly and only where the operator's review, run in a process of
+   * its own, can be seen at once (SQLite)
+   */
   private readonly pendingRecords = new RecordCache<CommunityEntry>(PENDING_RECORD_TTL_MS);
   /**
    * each user's memberships, all of them (a user follows a few communities), for the lists and the
    * hall to show; dropped when one of them changes. Rights are checked against the database itself.
    */
   readonly memberships = new RecordCache<ReadonlyMap<number, Membership>>();
+  /**
+   * every approved community (one entry, under 0), which the recommended pages walk; dropped when one
+   * is added, changed or removed here, and when another process (the operator's review) writes
+   */
+  readonly approved = new RecordCache<ApprovedCommunities>();
+  /** the operator's review runs in a process of its own */
+  private readonly outside: OutsideChangeWatch;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -132,6 +149,10 @@ export class CommunityService {
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new CommunityRepository(db);
+    this.outside = new OutsideChangeWatch(db, () => {
+      this.approved.clear();
+      this.pendingRecords.clear();
+    });
   }
 
   /** Told after a community's own fields, status or existence changed (not its members). */
@@ -142,6 +163,7 @@ export class CommunityService {
   private changed(id: number): void {
     this.records.forget(id);
     this.pendingRecords.forget(id);
+    this.approved.clear();
     // a deleted community takes its memberships with it
     this.memberships.forgetTagged(communityTag(id));
     for (const listener of this.changeListeners) listener(id);
@@ -152,6 +174,7 @@ export class CommunityService {
     this.records.clear();
     this.pendingRecords.clear();
     this.memberships.clear();
+    this.approved.clear();
   }
 
   /** The user's memberships by community. */
@@ -166,22 +189,34 @@ export class CommunityService {
 
   /** The communities of the given ids that exist, in that order. */
   async entries(ids: readonly number[]): Promise<CommunityEntry[]> {
-    const cached = (id: number) => this.records.get(id) ?? this.pendingRecords.get(id);
-    const missing = ids.filter((id) => cached(id) === undefined);
+    // every list page asks for these, and nearly always finds them all kept
+    const entries: CommunityEntry[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const entry = this.cachedEntry(id);
+      if (entry) entries.push(entry);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return entries;
     const built = new Map<number, CommunityEntry>();
-    if (missing.length > 0) {
-      const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
-      for (const row of await this.repository.findByIds(missing)) {
-        const entry = { row, json: communityJson(row) };
-        if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
-        else this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
-        built.set(Number(row.id), entry);
-      }
+    const keepPending = this.outside.look();
+    const [stamp, pendingStamp] = [this.records.stamp(), this.pendingRecords.stamp()];
+    for (const row of await this.repository.findByIds(missing)) {
+      const entry = { row, json: communityJson(row) };
+      if (row.status === CommunityStatus.approved) this.records.set(stamp, Number(row.id), entry, []);
+      else if (keepPending) this.pendingRecords.set(pendingStamp, Number(row.id), entry, []);
+      built.set(Number(row.id), entry);
     }
     return ids.flatMap((id) => {
-      const entry = cached(id) ?? built.get(id);
+      const entry = this.cachedEntry(id) ?? built.get(id);
       return entry ? [entry] : [];
     });
+  }
+
+  private cachedEntry(id: number): CommunityEntry | undefined {
+    const approved = this.records.get(id);
+    if (approved || this.pendingRecords.size === 0) return approved;
+    return this.outside.look() ? this.pendingRecords.get(id) : undefined;
   }
 
   /** One page of a community list, each record as JSON text with the viewer's relation filled in. */
@@ -193,19 +228,21 @@ export class CommunityService {
         ids = await this.repository.createdIds(customerId, offset, limit);
         break;
       case CommunityListType.followed:
-        ids = [...memberships]
-          .filter(([, membership]) => membership.status === MemberStatus.approved)
-          .map(([id]) => id)
-          .sort((a, b) => b - a)
-          .slice(offset, offset + limit);
+        ids = [];
+        for (const [id, membership] of memberships) {
+          if (membership.status === MemberStatus.approved) ids.push(id);
+        }
+        ids = ids.sort((a, b) => b - a).slice(offset, offset + limit);
         break;
       case CommunityListType.recommended:
-        ids = await this.repository.recommendedIds(customerId, offset, limit);
+        ids = await this.recommendedIds(customerId, offset, limit);
         break;
       default:
         ids = await this.selectableIds(customerId, offset, limit);
     }
-    return (await this.entries(ids)).map((entry) => {
+    const entries = await this.entries(ids);
+    const views: Buffer[] = [];
+    for (const entry of entries) {
       const status = attentionStatusOf(entry.row, customerId, memberships.get(Number(entry.row.id)));
       entry.views ??= new Map();
       let view = entry.views.get(status);
@@ -213,8 +250,9 @@ export class CommunityService {
         view = Buffer.from(entry.json.fill([String(status)]));
         entry.views.set(status, view);
       }
-      return view;
-    });
+      views.push(view);
+    }
+    return views;
   }
 
   /** The task screens' choice: the user's own approved communities first, then every other approved one. */
@@ -224,13 +262,50 @@ export class CommunityService {
     if (own.length === limit) return own;
     const othersOffset = Math.max(0, offset - ownIds.length);
     // Followed communities were already listed; created ones are excluded by the query itself.
-    const others = await this.repository.recommendedIds(customerId, othersOffset, limit - own.length, ownIds);
+    const others = await this.recommendedIds(customerId, othersOffset, limit - own.length, ownIds);
     return [...own, ...others];
+  }
+
+  /** Ids of one page of the approved communities of other users but the excluded, newest first. */
+  private async recommendedIds(
+    customerId: number,
+    offset: number,
+    limit: number,
+    excluded: readonly number[] = [],
+  ): Promise<number[]> {
+    const approved = await this.approvedCommunities();
+    if (!approved) return this.repository.recommendedIds(customerId, offset, limit, excluded);
+    const { ids, creators } = approved;
+    const skip = excluded.length > 0 ? new Set(excluded) : null;
+    const page: number[] = [];
+    let skipped = 0;
+    for (let i = 0; i < ids.length && page.length < limit; i++) {
+      if (creators[i] === customerId || skip?.has(ids[i])) continue;
+      if (skipped < offset) skipped++;
+      else page.push(ids[i]);
+    }
+    return page;
+  }
+
+  /** The approved communities, kept while nothing changes; undefined where changes elsewhere cannot be seen. */
+  private async approvedCommunities(): Promise<ApprovedCommunities | undefined> {
+    if (!this.outside.look()) return undefined;
+    const cached = this.approved.get(0);
+    if (cached) return cached;
+    const stamp = this.approved.stamp();
+    const rows = await this.repository.approvedWithCreators();
+    const built = { ids: rows.map((row) => row.id), creators: rows.map((row) => row.customerId) };
+    this.approved.set(stamp, 0, built, []);
+    return built;
   }
 
   async add(customerId: number, fields: CommunityFields): Promise<number> {
     const status = this.autoApprove ? CommunityStatus.approved : CommunityStatus.pending;
-    return this.repository.insert(customerId, fields, status, Date.now());
+    try {
+      return await this.repository.insert(customerId, fields, status, Date.now());
+    } finally {
+      this.approved.clear();
+    }
   }
 
   private async ownCommunity(customerId: number, id: number): Promise<CommunityRow> {

@@ -7,7 +7,7 @@ async function momentPluginBody(fastify: FastifyInstance): Promise<void> {
   fastify.decorate('moments', moments);
   fastify.domainHooks.onProfilesChanged((customerIds) => moments.forgetUsers(customerIds));
   // a deleted account's likes and comments leave many moments at once
-  fastify.domainHooks.onAccountDeleted(async () => moments.records.clear());
+  fastify.domainHooks.onAccountDeleted(async () => moments.forgetAll());
 }
 
 export const momentPlugin = fp(momentPluginBody, {

@@ -29,8 +29,11 @@ export interface NewMoment {
 export class MomentRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Writes a moment and puts it in its author's feed and, if public, in the feeds that hold the author. */
-  async insert(moment: NewMoment, now: number): Promise<number> {
+  /**
+   * Writes a moment and puts it in its author's feed and, if public, in the feeds that hold the author;
+   * answers its id and the viewers whose feeds it went into.
+   */
+  async insert(moment: NewMoment, now: number): Promise<{ id: number; viewerIds: number[] }> {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('moments')
@@ -49,8 +52,9 @@ export class MomentRepository {
         .insertInto('moment_timeline')
         .values({ viewer_id: moment.customerId, moment_id: id, author_id: moment.customerId })
         .execute();
+      const viewerIds = [moment.customerId];
       if (moment.openType === OpenType.public) {
-        await trx
+        const others = await trx
           .insertInto('moment_timeline')
           .columns(['viewer_id', 'moment_id', 'author_id'])
           .expression((eb) =>
@@ -60,10 +64,22 @@ export class MomentRepository {
               .where('author_id', '=', moment.customerId)
               .where('viewer_id', '<>', moment.customerId),
           )
+          .returning('viewer_id')
           .execute();
+        for (const other of others) viewerIds.push(Number(other.viewer_id));
       }
-      return id;
+      return { id, viewerIds };
     });
+  }
+
+  /** The viewers whose feeds hold the moment. */
+  async viewersOf(momentId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('moment_timeline')
+      .select('viewer_id')
+      .where('moment_id', '=', momentId)
+      .execute();
+    return rows.map((row) => Number(row.viewer_id));
   }
 
   findById(id: number): Promise<MomentRow | undefined> {
@@ -158,6 +174,18 @@ export class MomentRepository {
     let page = this.db.selectFrom('moments').select('id').where('customer_id', '=', authorId);
     if (publicOnly) page = page.where('open_type', '=', OpenType.public);
     return page.orderBy('id', 'desc').limit(sql.lit(limit)).offset(offset);
+  }
+
+  /** The ids of the author's latest moments, newest first, each with whether it is public. */
+  async latestByAuthor(authorId: number, limit: number): Promise<{ id: number; isPublic: boolean }[]> {
+    const rows = await this.db
+      .selectFrom('moments')
+      .select(['id', 'open_type'])
+      .where('customer_id', '=', authorId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({ id: Number(row.id), isPublic: row.open_type === OpenType.public }));
   }
 
   private readonly momentsOf = new PreparedQuery((a: { ids: number[] }) =>

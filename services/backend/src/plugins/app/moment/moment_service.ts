@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { OutsideChangeWatch } from '../../external/database';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
 import { JsonTemplate } from '../../external/json_template';
@@ -59,12 +60,41 @@ function momentNotFound(): never {
 
 const userTag = (customerId: number) => `user:${customerId}`;
 
+/** How many of the latest moments of a page are kept (an author's, a feed's); older pages read the database. */
+const MOMENTS_KEPT = 100;
+
+/** A viewer's latest feed ids, newest first. */
+interface KeptFeed {
+  ids: readonly number[];
+  /** whether these are the whole feed */
+  complete: boolean;
+}
+
+/** The page cut from the latest ids kept, or undefined when it reaches past them. */
+function keptPage(ids: readonly number[], complete: boolean, offset: number, limit: number) {
+  return complete || offset + limit <= ids.length ? ids.slice(offset, offset + limit) : undefined;
+}
+
+/** An author's latest moments newest first, all of them and the public ones. */
+interface AuthorMoments {
+  all: readonly number[];
+  publicOnly: readonly number[];
+  /** whether these are every moment of the author */
+  complete: boolean;
+}
+
 /** Moments: who sees what, likes, and comment threads. */
 export class MomentService {
   readonly repository: MomentRepository;
   readonly friends: FriendCache;
   /** assembled moments (likes, comment threads, author, time); dropped on every change to one */
   readonly records = new RecordCache<SharedMoment>();
+  /** each author's latest moments, which their page is cut from; dropped when they publish or delete one */
+  readonly authorMoments = new RecordCache<AuthorMoments>();
+  /** each viewer's latest feed; dropped when a moment comes into it or leaves it */
+  readonly feeds = new RecordCache<KeptFeed>();
+  /** pages are kept only while no other connection writes: another backend process may publish too */
+  private readonly outside: OutsideChangeWatch;
 
   constructor(
     db: Kysely<Database>,
@@ -73,6 +103,10 @@ export class MomentService {
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MomentRepository(db);
+    this.outside = new OutsideChangeWatch(db, () => {
+      this.authorMoments.clear();
+      this.feeds.clear();
+    });
     this.friends = new FriendCache(imAdmin, users, (viewer, friends) => this.syncTimeline(viewer, friends));
   }
 
@@ -80,23 +114,34 @@ export class MomentService {
   private async syncTimeline(viewerId: number, friends: ReadonlySet<number>): Promise<void> {
     const held = await this.repository.timelineSources(viewerId);
     const wanted = new Set([viewerId, ...friends]);
-    await this.repository.dropTimelineSources(
-      viewerId,
-      [...held].filter((id) => !wanted.has(id)),
-    );
-    await this.repository.addTimelineSources(
-      viewerId,
-      [...wanted].filter((id) => !held.has(id)),
-    );
+    const dropped = [...held].filter((id) => !wanted.has(id));
+    const added = [...wanted].filter((id) => !held.has(id));
+    if (dropped.length === 0 && added.length === 0) return;
+    try {
+      await this.repository.dropTimelineSources(viewerId, dropped);
+      await this.repository.addTimelineSources(viewerId, added);
+    } finally {
+      this.feeds.forget(viewerId);
+    }
   }
 
   /** One page of the viewer's feed, each record as JSON. */
   async feed(viewer: SessionUser, offset: number, limit: number): Promise<(string | Buffer)[]> {
     await this.friends.friendsOf(viewer);
-    return this.recordsOf(
-      viewer.customerId,
-      await this.repository.timeline(viewer.customerId, offset, limit),
-    );
+    const viewerId = viewer.customerId;
+    const kept = this.outside.look() ? (this.feeds.get(viewerId) ?? (await this.keepFeed(viewerId))) : null;
+    const ids =
+      (kept && keptPage(kept.ids, kept.complete, offset, limit)) ??
+      (await this.repository.timeline(viewerId, offset, limit));
+    return this.recordsOf(viewerId, ids);
+  }
+
+  private async keepFeed(viewerId: number): Promise<KeptFeed> {
+    const stamp = this.feeds.stamp();
+    const latest = await this.repository.timeline(viewerId, 0, MOMENTS_KEPT + 1);
+    const kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
+    this.feeds.set(stamp, viewerId, kept, []);
+    return kept;
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
@@ -109,16 +154,55 @@ export class MomentService {
     if (userId === viewer.userId) {
       return this.recordsOf(
         viewer.customerId,
-        await this.repository.byAuthor(viewer.customerId, false, offset, limit),
+        await this.authorPage(viewer.customerId, false, offset, limit),
       );
     }
     const authorId = await this.friends.friendByUserId(viewer, userId);
     if (authorId === undefined) return [];
-    return this.recordsOf(viewer.customerId, await this.repository.byAuthor(authorId, true, offset, limit));
+    return this.recordsOf(viewer.customerId, await this.authorPage(authorId, true, offset, limit));
   }
 
-  publish(moment: NewMoment): Promise<number> {
-    return this.repository.insert(moment, Date.now());
+  /** The ids of one page of an author's moments, newest first. */
+  private async authorPage(
+    authorId: number,
+    publicOnly: boolean,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const kept = this.outside.look()
+      ? (this.authorMoments.get(authorId) ?? (await this.keepAuthorMoments(authorId)))
+      : null;
+    return (
+      (kept && keptPage(publicOnly ? kept.publicOnly : kept.all, kept.complete, offset, limit)) ??
+      this.repository.byAuthor(authorId, publicOnly, offset, limit)
+    );
+  }
+
+  private async keepAuthorMoments(authorId: number): Promise<AuthorMoments> {
+    const stamp = this.authorMoments.stamp();
+    const latest = await this.repository.latestByAuthor(authorId, MOMENTS_KEPT + 1);
+    const shown = latest.slice(0, MOMENTS_KEPT);
+    const kept = {
+      all: shown.map((moment) => moment.id),
+      publicOnly: shown.filter((moment) => moment.isPublic).map((moment) => moment.id),
+      complete: latest.length <= MOMENTS_KEPT,
+    };
+    this.authorMoments.set(stamp, authorId, kept, []);
+    return kept;
+  }
+
+  async publish(moment: NewMoment): Promise<number> {
+    let viewerIds: readonly number[] | undefined;
+    try {
+      const written = await this.repository.insert(moment, Date.now());
+      viewerIds = written.viewerIds;
+      return written.id;
+    } finally {
+      this.authorMoments.forget(moment.customerId);
+      // not knowing whose feeds a failed write reached, drop them all
+      if (viewerIds) for (const id of viewerIds) this.feeds.forget(id);
+      else this.feeds.clear();
+    }
   }
 
   private async visibleMoment(viewer: SessionUser, id: number): Promise<MomentRow> {
@@ -164,10 +248,13 @@ export class MomentService {
     const row = await this.repository.findById(id);
     if (!row) momentNotFound();
     if (Number(row.customer_id) !== viewer.customerId) fail(Codes.forbidden, '只能删除自己的动态');
+    const viewerIds = await this.repository.viewersOf(id);
     try {
       await this.repository.delete(id);
     } finally {
       this.records.forget(id);
+      this.authorMoments.forget(viewer.customerId);
+      for (const viewerId of viewerIds) this.feeds.forget(viewerId);
     }
   }
 
@@ -180,6 +267,13 @@ export class MomentService {
     } finally {
       this.records.forget(Number(comment.moment_id));
     }
+  }
+
+  /** A deleted account takes its moments, likes and comments with it. */
+  forgetAll(): void {
+    this.records.clear();
+    this.authorMoments.clear();
+    this.feeds.clear();
   }
 
   /** A nickname or avatar changed: every record showing that user is built again. */
