@@ -5,6 +5,16 @@ export type PushTokenRow = ImCoreTables['push_tokens'];
 export class PushRepository {
   constructor(private readonly db: ImDb) {}
 
+  /** the user a token is registered to, if anyone */
+  async ownerOf(token: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('push_tokens')
+      .select('user_id')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
   /** a token belongs to one user: the last one to register it */
   register(row: PushTokenRow) {
     return this.db

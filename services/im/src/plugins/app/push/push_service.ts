@@ -20,9 +20,14 @@ export class PushService {
 
   /** a token belongs to one user: the last one to register it */
   async register(row: PushTokenRow): Promise<void> {
+    // the token may move from another user: both lose what was kept of their tokens (every app start
+    // registers, so forgetting everyone's here would keep the cache empty)
+    const previous = await this.repo.ownerOf(row.token);
     await this.repo.register(row);
-    // the token may have moved from another user
-    this.core.forgetEverywhere(TOKEN_CACHE, null);
+    this.core.forgetEverywhere(
+      TOKEN_CACHE,
+      previous && previous !== row.user_id ? [previous, row.user_id] : [row.user_id],
+    );
   }
 
   async unregister(userId: string, token: string): Promise<void> {
