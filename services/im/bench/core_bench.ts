@@ -56,9 +56,9 @@ export async function runCoreScenario(argv: string[]): Promise<boolean> {
     );
     let sent = 0;
     let refused = 0;
-    const send = async (pair: number) => {
-      const from = pair % 2 === 0 ? 2 * (pair >> 1) : 2 * (pair >> 1) + 1;
-      const to = from % 2 === 0 ? from + 1 : from - 1;
+    // users 2k and 2k+1 are a pair, and each writes to the other in turn
+    const send = async (from: number) => {
+      const to = from ^ 1;
       const id = ++sent;
       const answer = await gateway.request(conns[from], id, 'message.send', {
         clientMsgId: `core-${id}`,
