@@ -3,6 +3,8 @@ import { ImClient } from './im_client';
 import type { ImSocket } from './socket';
 
 /** A service stand-in holding one user's event log; live frames are pushed by the test. */
+type FakeEvent = { seq: number; type: string; data: unknown };
+
 class FakeSocket implements ImSocket {
   readyState = 0;
   onopen: ((ev: unknown) => void) | null = null;
@@ -13,9 +15,9 @@ class FakeSocket implements ImSocket {
   readonly conversationReads: number[] = [];
 
   constructor(
-    readonly log: { seq: number; type: string; data: unknown }[],
+    readonly log: FakeEvent[],
     /** one conversation's own events */
-    readonly conversation: { seq: number; type: string; data: unknown }[] = [],
+    readonly conversation: FakeEvent[] = [],
   ) {
     setTimeout(() => {
       this.readyState = 1;
@@ -87,15 +89,15 @@ const message = (seq: number) => ({
 });
 
 describe('ImClient event log', () => {
-  it('applies events once and in order, filling a gap before moving past it', async () => {
-    const log = Array.from({ length: 6 }, (_, i) => message(i + 1));
+  /** a client logged in over a fake socket from a kept position, and the seqs of the messages it reports */
+  const loggedIn = async (syncPosition: number, log: FakeEvent[], conversation?: FakeEvent[]) => {
     let socket: FakeSocket | undefined;
     const client = new ImClient({
       url: 'ws://x',
-      syncPosition: 2,
+      syncPosition,
       syncPageSize: 2,
       socketFactory: () => {
-        socket = new FakeSocket(log);
+        socket = new FakeSocket(log, conversation);
         return socket;
       },
     });
@@ -104,12 +106,18 @@ describe('ImClient event log', () => {
       if (e.type === 'newMessage') seen.push(e.message.seq);
     });
     expect((await client.login('u', 'sig')).code).toBe(0);
+    return { client, seen, socket: () => socket! };
+  };
+
+  it('applies events once and in order, filling a gap before moving past it', async () => {
+    const log = Array.from({ length: 6 }, (_, i) => message(i + 1));
+    const { client, seen, socket } = await loggedIn(2, log);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([3, 4, 5, 6]);
     log.push(message(7), message(8), message(9));
-    socket!.push(9);
-    socket!.push(7);
-    socket!.push(7);
+    socket().push(9);
+    socket().push(7);
+    socket().push(7);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([3, 4, 5, 6, 7, 8, 9]);
     expect(client.syncPosition).toBe(9);
@@ -123,32 +131,18 @@ describe('ImClient event log', () => {
       { seq: 1, type: 'friend.added', data: { friends: [] } },
       { seq: 2, type: 'conversation.advanced', data: { conversationId: 'c2c_p', fromSeq: 3 } },
     ];
-    let socket: FakeSocket | undefined;
-    const client = new ImClient({
-      url: 'ws://x',
-      syncPosition: 1,
-      syncPageSize: 2,
-      socketFactory: () => {
-        socket = new FakeSocket(log, conversation);
-        return socket;
-      },
-    });
-    const seen: number[] = [];
-    client.on((e) => {
-      if (e.type === 'newMessage') seen.push(e.message.seq);
-    });
-    expect((await client.login('u', 'sig')).code).toBe(0);
+    const { client, seen, socket } = await loggedIn(1, log, conversation);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([3, 4, 5]);
     expect(client.syncPosition).toBe(2);
     conversation.push(message(6), message(7), message(8));
-    socket!.pushConversation(8);
-    socket!.pushConversation(6);
-    socket!.pushConversation(6);
+    socket().pushConversation(8);
+    socket().pushConversation(6);
+    socket().pushConversation(6);
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([3, 4, 5, 6, 7, 8]);
     // each read goes on from the position: nothing is read twice
-    expect(socket!.conversationReads).toEqual([2, 4, 5, 7]);
+    expect(socket().conversationReads).toEqual([2, 4, 5, 7]);
   });
 
   it('answers calls made while disconnected with a code instead of throwing', async () => {

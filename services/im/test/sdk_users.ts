@@ -37,6 +37,15 @@ function hear(heard: Heard, e: ImClientEvent): void {
 }
 
 /** A logged-in SDK user with everything its listeners heard. */
+/** what a test user's client is built with beyond the defaults */
+interface TestUserOptions {
+  syncPosition?: number;
+  deviceId?: string;
+  syncPageSize?: number;
+  syncPositionStore?: ImSyncPositionStore;
+  socketFactory?: ImSocketFactory;
+}
+
 export class TestUser {
   readonly client: ImClient;
   readonly messages: MessageManager;
@@ -46,13 +55,7 @@ export class TestUser {
   constructor(
     readonly userId: string,
     im: TestIm,
-    options: {
-      syncPosition?: number;
-      deviceId?: string;
-      syncPageSize?: number;
-      syncPositionStore?: ImSyncPositionStore;
-      socketFactory?: ImSocketFactory;
-    } = {},
+    options: TestUserOptions = {},
   ) {
     this.client = new ImClient({
       url: im.wsUrl,
@@ -66,17 +69,7 @@ export class TestUser {
     this.client.on((e) => hear(this.heard, e));
   }
 
-  static async login(
-    im: TestIm,
-    userId: string,
-    options: {
-      syncPosition?: number;
-      deviceId?: string;
-      syncPageSize?: number;
-      syncPositionStore?: ImSyncPositionStore;
-      socketFactory?: ImSocketFactory;
-    } = {},
-  ) {
+  static async login(im: TestIm, userId: string, options: TestUserOptions = {}) {
     const user = new TestUser(userId, im, options);
     const r = await user.client.login(userId, im.sign(userId));
     if (r.code !== 0) throw new Error(`login of ${userId} failed: ${r.code} ${r.desc}`);
