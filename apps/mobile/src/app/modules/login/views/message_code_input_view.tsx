@@ -94,7 +94,7 @@ export const MessageCodeInputView = observer(function MessageCodeInputView({
         <p style={{ margin: `${h(10)}px 0 0`, fontSize: sp(15) }}>
           <span style={{ color: AppColors.secondaryText }}>已发送至</span>
           <span style={{ color: AppColors.mainText }}>
-            +{areaCode} {phone}
+            {areaCode} {phone}
           </span>
         </p>
         <div style={{ height: h(40) }} />
