@@ -11,6 +11,7 @@ async function picturePluginBody(fastify: FastifyInstance, options: { files?: Fi
     fastify.addHook('onClose', async () => own.close());
     files = own;
   }
+  fastify.log.info(`pictures kept in ${files.location}`);
   fastify.decorate('pictures', new PictureStore(fastify.db, files));
 }
 

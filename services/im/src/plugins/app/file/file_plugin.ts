@@ -51,6 +51,7 @@ export const filePlugin = fp(
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const store = openFileStore(settings.objectStore, { directory: dir, keyPrefix: 'im-files/' });
     fastify.addHook('onClose', async () => store.close());
+    fastify.log.info(`uploads kept in ${store.location}`);
     const repo = new FileRepository(fastify.imDb);
     // uploads in progress per user, on this node
     const uploading = new Map<string, number>();
