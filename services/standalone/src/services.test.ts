@@ -173,12 +173,14 @@ describe('files of both services in one bucket', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'JWT ' },
         body: JSON.stringify(body),
-      }).then((res) => res.json());
+      }).then((res) => res.json() as Promise<{ data: { token: string } | null }>);
     const phone = '13900001111';
     await post('/open/sendCode', { phone, countryCode: '+86' });
-    const last = await (await fetch(`${url}/api/dev/sms/last?phone=${phone}`)).json();
+    const last = (await (await fetch(`${url}/api/dev/sms/last?phone=${phone}`)).json()) as {
+      data: { code: string };
+    };
     const login = await post('/open/loginOrRegister', { phone, code: last.data.code, imeiCode: null });
-    return login.data.token;
+    return login.data?.token ?? '';
   }
 
   it('keeps a picture and an IM file under their own prefixes and serves both at their addresses', async () => {
@@ -188,7 +190,7 @@ describe('files of both services in one bucket', () => {
       method: 'POST',
       headers: { authorization: 'JWT ', token: await backendToken() },
       body: picture,
-    }).then((res) => res.json());
+    }).then((res) => res.json() as Promise<{ data: string }>);
     const pictureName = new URL(uploaded.data).pathname.split('/').pop();
 
     const file = new FormData();
@@ -202,7 +204,7 @@ describe('files of both services in one bucket', () => {
       method: 'POST',
       headers: { 'x-im-user-id': '10001', 'x-im-user-sig': userSig },
       body: file,
-    }).then((res) => res.json());
+    }).then((res) => res.json() as Promise<{ data: { url: string } }>);
     const fileId = new URL(sent.data.url).pathname.split('/').pop();
 
     expect(await bucket.keys()).toEqual(
