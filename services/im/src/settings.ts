@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from '@tovil/object-store';
 
 export interface ImLimitSettings {
   /** uploads, bytes */
@@ -33,6 +34,8 @@ export interface ImSettings {
   profileCallbackUrl?: string;
   /** public prefix of uploaded files; relative to the request host when absent */
   publicBaseUrl?: string;
+  /** the bucket uploads are kept in (`S3_*`); under `<dataDir>/im-files` on local disk when absent */
+  objectStore?: ObjectStoreSettings;
   /** SQLite only: the message and event writes run as raw prepared statements (false: through Kysely) */
   sqliteRawWrites?: boolean;
   /** socket event loops in worker threads that share the client connections; 0: sockets on the main thread */
@@ -73,6 +76,7 @@ export function resolveImSettings(options: ImOptions): ImSettings {
     redisUrl: options.redisUrl || undefined,
     profileCallbackUrl: options.profileCallbackUrl || undefined,
     publicBaseUrl: options.publicBaseUrl || undefined,
+    objectStore: options.objectStore ?? undefined,
     sqliteRawWrites: options.sqliteRawWrites ?? true,
     socketWorkers: options.socketWorkers ?? 0,
     vapidSubject: options.vapidSubject || 'mailto:push@tovil.invalid',
@@ -101,6 +105,7 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
     redisUrl: env.REDIS_URL,
     profileCallbackUrl: env.IM_PROFILE_CALLBACK_URL,
     publicBaseUrl: env.IM_PUBLIC_BASE_URL,
+    objectStore: objectStoreSettingsFromEnv(env) ?? undefined,
     vapidSubject: env.IM_VAPID_SUBJECT,
     socketWorkers: intOf(env.IM_SOCKET_WORKERS, 'IM_SOCKET_WORKERS', 0),
     limits: {
