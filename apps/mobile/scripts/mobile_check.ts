@@ -68,6 +68,12 @@ async function checkAndroid(project: string, version: string): Promise<void> {
   for (const name of ['android.permission.INTERNET', ...ANDROID_PERMISSIONS.map((p) => p.name)])
     check(asked.has(name), `AndroidManifest.xml asks for ${name}`);
   check(asked.size === ANDROID_PERMISSIONS.length + 1, 'AndroidManifest.xml asks for each permission once');
+  check(manifest.includes('android:dataExtractionRules="@xml/tovil_data_extraction_rules"'), 'backup rules');
+  const rules = await readFile(join(main, 'res', 'xml', 'tovil_data_extraction_rules.xml'), 'utf8');
+  check(
+    (rules.match(/WSSecureStorageSharedPreferences/g) ?? []).length === 2,
+    'the secure store stays on the phone',
+  );
   const gradle = await readFile(join(project, 'app', 'build.gradle'), 'utf8');
   check(gradle.includes(`applicationId "${config.appId}"`), `build.gradle: applicationId ${config.appId}`);
   check(gradle.includes(`versionName "${version}"`), `build.gradle: versionName ${version}`);

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { drawAndroidImages, drawIosImages } from './native_images';
 import {
   type AppIdentity,
+  androidBackupRules,
   androidColors,
   androidGradle,
   androidIconBackground,
@@ -70,8 +71,7 @@ function capacitor(args: string[], root: string, quiet: boolean): void {
   });
 }
 
-async function identity(root: string): Promise<AppIdentity> {
-  process.env.TOVIL_NATIVE_ROOT = configRoot(root);
+async function identity(): Promise<AppIdentity> {
   const config = (await import('../capacitor.config')).default;
   const pkg = JSON.parse(await readFile(join(APP_DIR, 'package.json'), 'utf8')) as { version?: string };
   if (!config.appId || !config.appName || !pkg.version) throw new Error('app id, name or version missing');
@@ -102,6 +102,9 @@ async function shapeAndroid(project: string, app: AppIdentity): Promise<void> {
   await edit(join(res, 'values', 'styles.xml'), androidStyles);
   await edit(join(res, 'values', 'ic_launcher_background.xml'), androidIconBackground);
   await writeFile(join(res, 'values', 'tovil_colors.xml'), androidColors());
+  const rules = androidBackupRules();
+  await writeFile(join(res, 'xml', 'tovil_data_extraction_rules.xml'), rules.dataExtraction);
+  await writeFile(join(res, 'xml', 'tovil_backup_rules.xml'), rules.fullBackup);
   await edit(join(project, 'app', 'build.gradle'), (text) => androidGradle(text, app));
   await drawAndroidImages(join(APP_DIR, APP_ICON_SOURCE), res);
   const services = process.env.TOVIL_GOOGLE_SERVICES_JSON;
@@ -125,7 +128,7 @@ export async function syncNative(options: SyncOptions): Promise<string> {
   const root = resolve(options.root);
   await mkdir(root, { recursive: true });
   if (build) execFileSync('npm', ['run', 'build'], { cwd: APP_DIR, stdio: ['ignore', 'inherit', 'inherit'] });
-  const app = await identity(root);
+  const app = await identity();
   await stageWeb(root);
   const project = join(root, platform);
   // a new project from the template, or the web build and the plugins copied into the one there is

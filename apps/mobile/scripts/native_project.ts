@@ -28,8 +28,51 @@ function replaceOnce(text: string, pattern: RegExp, replacement: string, what: s
   return text.replace(pattern, replacement);
 }
 
-/** AndroidManifest.xml: the app's permissions and optional hardware, as one block after INTERNET. */
+/** The secure-storage plugin's file: its values are sealed with a key that never leaves the phone. */
+const SECURE_STORE_FILE = 'WSSecureStorageSharedPreferences.xml';
+
+/**
+ * res/xml/tovil_data_extraction_rules.xml (Android 12 and later) and res/xml/tovil_backup_rules.xml
+ * (earlier): backups and phone-to-phone transfers leave the secure store out. Restored on another phone
+ * it could not be opened, and the app would find a store that fails instead of no login.
+ */
+export function androidBackupRules(): { dataExtraction: string; fullBackup: string } {
+  const exclude = `<exclude domain="sharedpref" path="${SECURE_STORE_FILE}" />`;
+  const head = '<?xml version="1.0" encoding="utf-8"?>';
+  return {
+    dataExtraction: [
+      head,
+      '<data-extraction-rules>',
+      `    <cloud-backup>\n        ${exclude}\n    </cloud-backup>`,
+      `    <device-transfer>\n        ${exclude}\n    </device-transfer>`,
+      '</data-extraction-rules>',
+      '',
+    ].join('\n'),
+    fullBackup: [head, '<full-backup-content>', `    ${exclude}`, '</full-backup-content>', ''].join('\n'),
+  };
+}
+
+const BACKUP_ATTRIBUTES =
+  'android:dataExtractionRules="@xml/tovil_data_extraction_rules" android:fullBackupContent="@xml/tovil_backup_rules"';
+
+/**
+ * AndroidManifest.xml: the app's permissions and optional hardware, as one block after INTERNET, and the
+ * backup rules on the application.
+ */
 export function androidManifest(xml: string): string {
+  return androidPermissions(
+    xml.includes(BACKUP_ATTRIBUTES)
+      ? xml
+      : replaceOnce(
+          xml,
+          /<application\b/,
+          `<application\n        ${BACKUP_ATTRIBUTES}`,
+          'application element',
+        ),
+  );
+}
+
+function androidPermissions(xml: string): string {
   const lines = [
     ...ANDROID_PERMISSIONS.map(
       (p) =>
