@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { NativeColors } from './scripts/native_settings';
+import { NativeColors, NOTIFICATION_ICON } from './scripts/native_settings';
 
 // `npm run mobile:sync` writes the phone projects under this folder; its check sends them to a temporary one.
 const nativeRoot = process.env.TOVIL_NATIVE_ROOT || '.';
@@ -24,6 +24,8 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
+    // Android's status bar shows a silhouette of the notice's small icon
+    LocalNotifications: { smallIcon: NOTIFICATION_ICON, iconColor: NativeColors.iconBackground },
     // in view, the app shows its own notices for new messages; a push then only updates the badge
     PushNotifications: { presentationOptions: ['badge'] },
   },

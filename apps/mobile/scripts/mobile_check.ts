@@ -12,7 +12,31 @@ import plist, { type PlistObject } from 'plist';
 import sharp from 'sharp';
 import config from '../capacitor.config';
 import { APP_DIR, PRECOMPRESSED, syncNative } from './mobile_sync';
-import { ANDROID_PERMISSIONS, buildNumber, IOS_USAGE_TEXTS, NativeColors } from './native_settings';
+import { PUSH_CHANNEL } from './native_project';
+import {
+  ANDROID_PERMISSIONS,
+  buildNumber,
+  IOS_USAGE_TEXTS,
+  NativeColors,
+  NOTIFICATION_ICON,
+} from './native_settings';
+
+// What the app's features need whatever the settings say: location, the camera (QR codes), the album,
+// the microphone (calls) and notices.
+const NEEDED_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_FINE_LOCATION',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'POST_NOTIFICATIONS',
+];
+const NEEDED_USAGE_TEXTS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSMicrophoneUsageDescription',
+];
+const CHINESE = /\p{Script=Han}/u;
 
 const failures: string[] = [];
 let passed = 0;
@@ -65,7 +89,10 @@ async function checkAndroid(project: string, version: string): Promise<void> {
   const main = join(project, 'app', 'src', 'main');
   const manifest = await readFile(join(main, 'AndroidManifest.xml'), 'utf8');
   const asked = new Set([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]));
-  for (const name of ['android.permission.INTERNET', ...ANDROID_PERMISSIONS.map((p) => p.name)])
+  for (const name of [
+    ...NEEDED_PERMISSIONS.map((p) => `android.permission.${p}`),
+    ...ANDROID_PERMISSIONS.map((p) => p.name),
+  ])
     check(asked.has(name), `AndroidManifest.xml asks for ${name}`);
   check(asked.size === ANDROID_PERMISSIONS.length + 1, 'AndroidManifest.xml asks for each permission once');
   check(manifest.includes('android:dataExtractionRules="@xml/tovil_data_extraction_rules"'), 'backup rules');
@@ -80,12 +107,25 @@ async function checkAndroid(project: string, version: string): Promise<void> {
   check(gradle.includes(`versionCode ${buildNumber(version)}`), 'build.gradle: versionCode');
   const strings = await readFile(join(main, 'res', 'values', 'strings.xml'), 'utf8');
   check(strings.includes(`<string name="app_name">${config.appName}</string>`), 'strings.xml: app name');
-  const pictures = (await files(join(main, 'res'))).filter((f) =>
-    /(ic_launcher[a-z_]*|splash)\.png$/.test(f),
-  );
+  const res = join(main, 'res');
+  const pictures = (await files(res)).filter((f) => /(ic_launcher[a-z_]*|splash)\.png$/.test(f));
   check(pictures.filter((f) => f.includes('ic_launcher')).length >= 15, 'launcher icons in every density');
   check(pictures.filter((f) => f.includes('splash')).length >= 11, 'splash pictures in every density');
   await checkImages(pictures, project);
+  check(
+    manifest.includes(`default_notification_channel_id" android:value="${PUSH_CHANNEL}"`),
+    'push channel',
+  );
+  const silhouettes = (await files(res)).filter((f) => f.endsWith(`${NOTIFICATION_ICON}.png`));
+  check(silhouettes.length === 5, 'notification icon in every density');
+  for (const file of silhouettes) {
+    const { channels, isOpaque } = await sharp(file).stats();
+    // white shapes on transparent: every colour channel white wherever the picture shows
+    check(
+      !isOpaque && channels.slice(0, 3).every((c) => c.min === 255),
+      `${relative(project, file)}: silhouette`,
+    );
+  }
   const web = await files(join(main, 'assets', 'public'));
   check(
     web.some((f) => f.endsWith('index.html')),
@@ -98,6 +138,10 @@ async function checkIos(project: string, version: string): Promise<void> {
   const appDir = join(project, 'App', 'App');
   const info = plist.parse(await readFile(join(appDir, 'Info.plist'), 'utf8')) as PlistObject;
   for (const [key, text] of Object.entries(IOS_USAGE_TEXTS)) check(info[key] === text, `Info.plist: ${key}`);
+  for (const key of NEEDED_USAGE_TEXTS) {
+    const text = info[key];
+    check(typeof text === 'string' && CHINESE.test(text), `Info.plist: ${key} in Chinese`);
+  }
   check(info.CFBundleDisplayName === config.appName, 'Info.plist: display name');
   const pbx = await readFile(join(project, 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8');
   check(pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`), 'project.pbxproj: bundle id');

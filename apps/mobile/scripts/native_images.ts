@@ -1,10 +1,10 @@
 // Launcher icons and splash screens of both phone projects, drawn from the one source picture. Each
 // picture the template put there is drawn again at the template's own size, so a new template's sizes
 // are followed without a table here.
-import { readdir, rename } from 'node:fs/promises';
+import { mkdir, readdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { NativeColors } from './native_settings';
+import { NativeColors, NOTIFICATION_ICON } from './native_settings';
 
 type Shape = 'square' | 'rounded' | 'round';
 
@@ -43,7 +43,43 @@ async function subfolders(dir: string, prefix: string): Promise<string[]> {
   return entries.filter((e) => e.isDirectory() && e.name.startsWith(prefix)).map((e) => join(dir, e.name));
 }
 
-/** Android: the legacy and round launcher icons, the adaptive icon's foreground, every splash picture. */
+/** The status bar's icon sizes (24 dp) by density. */
+const NOTIFICATION_SIZES: Readonly<Record<string, number>> = {
+  mdpi: 24,
+  hdpi: 36,
+  xhdpi: 48,
+  xxhdpi: 72,
+  xxxhdpi: 96,
+};
+
+/**
+ * Android shows a notification's small icon as a silhouette: the source's white shapes (the bubble,
+ * its dots cut out) in white on transparent, cut to the bubble so it fills the status bar's square.
+ */
+async function notificationIcon(source: string, size: number): Promise<Buffer> {
+  // one resize per pipeline: the bubble is cut out of a large rendering first
+  const bubble = await sharp(await sharp(source).resize(1000, 1000).png().toBuffer())
+    .extract({ left: 200, top: 200, width: 600, height: 600 })
+    .png()
+    .toBuffer();
+  const shapes = await sharp(bubble)
+    .resize(size, size)
+    .greyscale()
+    // white stays, the accent (grey about 180) goes
+    .linear(255 / 40, -215 * (255 / 40))
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#FFFFFF' } })
+    .joinChannel(shapes, { raw: { width: size, height: size, channels: 1 } })
+    .png()
+    .toBuffer();
+}
+
+/**
+ * Android: the legacy and round launcher icons, the adaptive icon's foreground, the notification icon
+ * and every splash picture.
+ */
 export async function drawAndroidImages(source: string, res: string): Promise<void> {
   for (const dir of await subfolders(res, 'mipmap-')) {
     for (const [name, shape] of [
@@ -55,6 +91,11 @@ export async function drawAndroidImages(source: string, res: string): Promise<vo
       const file = join(dir, name);
       if ((await readdir(dir)).includes(name)) await redraw(file, (w) => icon(source, w, shape));
     }
+  }
+  for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
+    const dir = join(res, `drawable-${density}`);
+    await mkdir(dir, { recursive: true });
+    await sharp(await notificationIcon(source, size)).toFile(join(dir, `${NOTIFICATION_ICON}.png`));
   }
   for (const dir of [join(res, 'drawable'), ...(await subfolders(res, 'drawable-'))]) {
     if ((await readdir(dir)).includes('splash.png'))

@@ -7,6 +7,7 @@ import {
   IOS_INFO,
   IOS_USAGE_TEXTS,
   NativeColors,
+  NOTIFICATION_ICON,
 } from './native_settings';
 
 export interface AppIdentity {
@@ -15,9 +16,6 @@ export interface AppIdentity {
   version: string;
   build: number;
 }
-
-const BLOCK_START = '<!-- tovil: permissions and features (scripts/native_settings.ts) -->';
-const BLOCK_END = '<!-- tovil: end -->';
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -55,45 +53,60 @@ export function androidBackupRules(): { dataExtraction: string; fullBackup: stri
 const BACKUP_ATTRIBUTES =
   'android:dataExtractionRules="@xml/tovil_data_extraction_rules" android:fullBackupContent="@xml/tovil_backup_rules"';
 
+/** The notification channel of the IM service's offline pushes (one of the app's two). */
+export const PUSH_CHANNEL = 'new_message';
+
 /**
- * AndroidManifest.xml: the app's permissions and optional hardware, as one block after INTERNET, and the
- * backup rules on the application.
+ * Puts `lines` between the named block's markers: where the block is already, or else where `anchor`
+ * (a pattern with one group, the text it follows) matches.
  */
-export function androidManifest(xml: string): string {
-  return androidPermissions(
-    xml.includes(BACKUP_ATTRIBUTES)
-      ? xml
-      : replaceOnce(
-          xml,
-          /<application\b/,
-          `<application\n        ${BACKUP_ATTRIBUTES}`,
-          'application element',
-        ),
-  );
+function setBlock(xml: string, name: string, indent: string, lines: string[], anchor: RegExp): string {
+  const open = `${indent}<!-- tovil: ${name} (scripts/native_settings.ts) -->`;
+  const close = `${indent}<!-- tovil: end of ${name} -->`;
+  const block = `${open}\n${lines.map((line) => indent + line).join('\n')}\n${close}\n`;
+  const start = xml.indexOf(open);
+  if (start >= 0) {
+    const end = xml.indexOf(close, start);
+    if (end < 0) throw new Error(`AndroidManifest.xml: the ${name} block has no end`);
+    return xml.slice(0, start) + block + xml.slice(end + close.length + 1);
+  }
+  return replaceOnce(xml, anchor, `$1${block}`, `place for the ${name} in AndroidManifest.xml`);
 }
 
-function androidPermissions(xml: string): string {
-  const lines = [
-    ...ANDROID_PERMISSIONS.map(
-      (p) =>
-        `    <uses-permission android:name="${p.name}"${p.maxSdkVersion ? ` android:maxSdkVersion="${p.maxSdkVersion}"` : ''} />`,
-    ),
-    ...ANDROID_OPTIONAL_FEATURES.map(
-      (name) => `    <uses-feature android:name="${name}" android:required="false" />`,
-    ),
-  ];
-  const block = `    ${BLOCK_START}\n${lines.join('\n')}\n    ${BLOCK_END}\n`;
-  const start = xml.indexOf(`    ${BLOCK_START}`);
-  if (start >= 0) {
-    const end = xml.indexOf(BLOCK_END, start);
-    if (end < 0) throw new Error('AndroidManifest.xml: the permission block has no end');
-    return xml.slice(0, start) + block + xml.slice(xml.indexOf('\n', end) + 1);
-  }
-  return replaceOnce(
-    xml,
+/**
+ * AndroidManifest.xml: the backup rules on the application, the push notices' icon, colour and channel,
+ * and the permissions and optional hardware after INTERNET.
+ */
+export function androidManifest(xml: string): string {
+  let out = xml.includes(BACKUP_ATTRIBUTES)
+    ? xml
+    : replaceOnce(xml, /<application\b/, `<application\n        ${BACKUP_ATTRIBUTES}`, 'application element');
+  const firebase = 'com.google.firebase.messaging.default_notification';
+  out = setBlock(
+    out,
+    'push notices',
+    '        ',
+    [
+      `<meta-data android:name="${firebase}_icon" android:resource="@drawable/${NOTIFICATION_ICON}" />`,
+      `<meta-data android:name="${firebase}_color" android:resource="@color/notification_accent" />`,
+      `<meta-data android:name="${firebase}_channel_id" android:value="${PUSH_CHANNEL}" />`,
+    ],
+    /((?:^|\n)(?= *<\/application>))/,
+  );
+  return setBlock(
+    out,
+    'permissions and features',
+    '    ',
+    [
+      ...ANDROID_PERMISSIONS.map(
+        (p) =>
+          `<uses-permission android:name="${p.name}"${p.maxSdkVersion ? ` android:maxSdkVersion="${p.maxSdkVersion}"` : ''} />`,
+      ),
+      ...ANDROID_OPTIONAL_FEATURES.map(
+        (name) => `<uses-feature android:name="${name}" android:required="false" />`,
+      ),
+    ],
     /( *<uses-permission android:name="android\.permission\.INTERNET" \/>\n)/,
-    `$1${block}`,
-    'INTERNET permission in AndroidManifest.xml',
   );
 }
 
@@ -138,12 +151,13 @@ export function androidStyles(xml: string): string {
   );
 }
 
-/** res/values/tovil_colors.xml: the colours the launch theme names. */
+/** res/values/tovil_colors.xml: the colours the launch theme and the push notices name. */
 export function androidColors(): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<resources>',
     `    <color name="splash_background">${NativeColors.splashBackground}</color>`,
+    `    <color name="notification_accent">${NativeColors.iconBackground}</color>`,
     '</resources>',
     '',
   ].join('\n');

@@ -7,8 +7,11 @@ export const NativeColors = {
   iconBackground: '#5BC9CA',
 } as const;
 
-/** The one source picture of the launcher icons and the splash screens. */
+/** The one source picture of the launcher icons, the notification icon and the splash screens. */
 export const APP_ICON_SOURCE = 'native/app_icon.svg';
+
+/** Android's drawable for the status bar's notification icon: the icon's white shapes, nothing else. */
+export const NOTIFICATION_ICON = 'ic_stat_tovil';
 
 export interface AndroidPermission {
   name: string;
