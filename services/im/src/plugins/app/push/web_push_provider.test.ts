@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ImPushNotification } from './push_provider';
 import { loadOrCreateVapidKeys, WebPushProvider } from './web_push_provider';
@@ -30,22 +29,20 @@ function notification(over: Partial<ImPushNotification> = {}): ImPushNotificatio
   };
 }
 
-function provider(fail?: number) {
+function provider(fail?: number | Error) {
   const sent: { endpoint: string; payload: unknown }[] = [];
-  const forgotten: string[] = [];
-  const fallback: ImPushNotification[] = [];
   const p = new WebPushProvider(
     loadOrCreateVapidKeys(dir),
     'mailto:test@tovil.invalid',
-    { send: async (list) => void fallback.push(...list) },
-    async (_user, token) => void forgotten.push(token),
-    { warn: () => {} } as unknown as FastifyBaseLogger,
+    1000,
     async (s, payload) => {
-      if (fail) throw Object.assign(new Error('push service'), { statusCode: fail });
+      if (fail instanceof Error) throw fail;
+      if (fail)
+        throw Object.assign(new Error('push service'), { statusCode: fail, headers: { 'retry-after': '7' } });
       sent.push({ endpoint: s.endpoint, payload: JSON.parse(payload) });
     },
   );
-  return { p, sent, forgotten, fallback };
+  return { p, sent };
 }
 
 describe('WebPushProvider', () => {
@@ -55,31 +52,41 @@ describe('WebPushProvider', () => {
     expect(statSync(join(dir, 'secrets/vapid.json')).mode & 0o077).toBe(0);
   });
 
-  it('sends the title and the conversation to tap into, and hands other providers on', async () => {
-    const { p, sent, fallback } = provider();
-    await p.send([notification(), notification({ provider: 'xiaomi', token: 'device-token' })]);
+  it('sends the title and the conversation to tap into', async () => {
+    const { p, sent } = provider();
+    expect(await p.deliver(notification())).toEqual({ status: 'sent' });
     expect(sent).toEqual([
       {
         endpoint: 'https://push.example/abc',
         payload: { title: '小明', body: '', ext: '{"conversationID":"c2c_u2"}' },
       },
     ]);
-    expect(fallback.map((n) => n.provider)).toEqual(['xiaomi']);
   });
 
   it.each([
-    ['a token that is no subscription', notification({ token: 'not json at all' }), undefined, true],
+    ['a token that is no subscription', notification({ token: 'not json at all' }), undefined, 'gone'],
     [
       'a plain-http endpoint',
       notification({ token: JSON.stringify({ endpoint: 'http://x', keys: { p256dh: 'a', auth: 'b' } }) }),
       undefined,
-      true,
+      'gone',
     ],
-    ['a subscription that is gone', notification(), 410, true],
-    ['a push service failing for now', notification(), 500, false],
-  ])('%s', async (_name, n, fail, forgotten) => {
-    const { p, forgotten: gone } = provider(fail);
-    await p.send([n]);
-    expect(gone.length > 0).toBe(forgotten);
+    ['a subscription that is gone', notification(), 410, 'gone'],
+    ['a push service failing for now', notification(), 500, 'retry'],
+    ['a push service throttling', notification(), 429, 'retry'],
+    [
+      'a push service out of reach',
+      notification(),
+      Object.assign(new Error('x'), { code: 'ECONNREFUSED' }),
+      'retry',
+    ],
+    ['a push refused for good', notification(), 413, 'failed'],
+  ])('%s', async (_name, n, fail, status) => {
+    const { p } = provider(fail);
+    expect((await p.deliver(n)).status).toBe(status);
+  });
+
+  it('waits as long as a throttling service asks', async () => {
+    expect(await provider(429).p.deliver(notification())).toMatchObject({ status: 'retry', afterMs: 7000 });
   });
 });
