@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApnsProvider } from '../../src/plugins/app/push/apns_provider';
 import { PushDispatcher } from '../../src/plugins/app/push/push_dispatcher';
 import { type ImPushNotification, LoggingPushProvider } from '../../src/plugins/app/push/push_provider';
 import { PushProviderRegistry } from '../../src/plugins/app/push/push_provider_registry';
+import { freePort } from '../helper';
 import { type ApnsAnswer, FakeApns } from './fake_apns';
 import { recordingLog } from './recording_log';
 
@@ -23,15 +23,6 @@ function notification(over: Partial<ImPushNotification> = {}): ImPushNotificatio
     ext: '',
     ...over,
   };
-}
-
-/** a port with nothing listening on it */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 describe('ApnsProvider against a local HTTP/2 APNs', () => {
@@ -130,7 +121,7 @@ describe('ApnsProvider against a local HTTP/2 APNs', () => {
   });
 
   it.each([
-    ['refuses connections', async () => ({ url: `https://127.0.0.1:${await closedPort()}` })],
+    ['refuses connections', async () => ({ url: `https://127.0.0.1:${await freePort()}` })],
     [
       'never answers',
       async () => {
