@@ -73,7 +73,6 @@ export class FakeApns {
         body += chunk;
       });
       stream.on('end', () => {
-        if (this.hang) return;
         const answer = (a: ApnsAnswer) => {
           stream.respond({ ':status': a.status, 'content-type': 'application/json', ...a.headers });
           stream.end(a.reason ? JSON.stringify({ reason: a.reason }) : undefined);
@@ -93,6 +92,7 @@ export class FakeApns {
           claims: jwt.claims,
           payload: JSON.parse(body),
         });
+        if (this.hang) return;
         const scripted = this.next.shift();
         if (scripted) return answer(scripted);
         if (this.unregistered.has(token)) return answer({ status: 410, reason: 'Unregistered' });
