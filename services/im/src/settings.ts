@@ -157,7 +157,8 @@ function textOrFile(env: NodeJS.ProcessEnv, name: string, fileName: string): str
   if (text && file) throw new Error(`set ${name} or ${fileName}, not both`);
   if (!file) return text || undefined;
   try {
-    return readFileSync(file, 'utf8');
+    // relative to where the command was typed, as DATA_DIR is
+    return readFileSync(resolve(env.INIT_CWD ?? process.cwd(), file), 'utf8');
   } catch (error) {
     throw new Error(`${fileName}: cannot read ${file} (${(error as NodeJS.ErrnoException).code})`);
   }
