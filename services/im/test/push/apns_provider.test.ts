@@ -1,29 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApnsProvider } from '../../src/plugins/app/push/apns_provider';
-import { PushDispatcher } from '../../src/plugins/app/push/push_dispatcher';
-import { type ImPushNotification, LoggingPushProvider } from '../../src/plugins/app/push/push_provider';
-import { PushProviderRegistry } from '../../src/plugins/app/push/push_provider_registry';
 import { freePort } from '../helper';
 import { type ApnsAnswer, FakeApns } from './fake_apns';
-import { recordingLog } from './recording_log';
+import { pushNotification, testQueue } from './push_fixtures';
 
 const TOKEN = 'a1'.repeat(32);
 
-function notification(over: Partial<ImPushNotification> = {}): ImPushNotification {
-  return {
-    userId: 'u1',
+const notification = (over: Parameters<typeof pushNotification>[0] = {}) =>
+  pushNotification({
     token: TOKEN,
     provider: 'apns',
-    conversationId: 'c2c_u2',
     msgId: '0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b',
-    senderId: 'u2',
-    elemType: 'text',
-    title: '小明',
     desc: '你好',
-    ext: '',
     ...over,
-  };
-}
+  });
 
 describe('ApnsProvider against a local HTTP/2 APNs', () => {
   let apns: FakeApns;
@@ -141,15 +131,7 @@ describe('ApnsProvider against a local HTTP/2 APNs', () => {
   });
 
   it('through the push queue: an outage is waited out, a gone token is forgotten', async () => {
-    const forgotten: string[] = [];
-    const log = recordingLog();
-    const queue = new PushDispatcher(
-      new PushProviderRegistry([provider()]),
-      new LoggingPushProvider(log),
-      async (_user, token) => void forgotten.push(token),
-      log,
-      { queueLimit: 100, concurrency: 4, attempts: 5, retryBaseMs: 10, retryMaxMs: 100 },
-    );
+    const { queue, forgotten, log } = testQueue([provider()]);
     apns.next.push(
       { status: 503, reason: 'ServiceUnavailable' },
       { status: 503, reason: 'ServiceUnavailable' },

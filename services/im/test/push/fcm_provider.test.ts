@@ -1,29 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FcmProvider } from '../../src/plugins/app/push/fcm_provider';
-import { PushDispatcher } from '../../src/plugins/app/push/push_dispatcher';
-import { type ImPushNotification, LoggingPushProvider } from '../../src/plugins/app/push/push_provider';
-import { PushProviderRegistry } from '../../src/plugins/app/push/push_provider_registry';
 import { freePort } from '../helper';
 import { FakeFcm, type FcmAnswer, invalidTokenError, unregisteredError } from './fake_fcm';
-import { recordingLog } from './recording_log';
+import { pushNotification, testQueue } from './push_fixtures';
 
 const TOKEN = 'fcm-device-token:APA91b-0123456789';
 
-function notification(over: Partial<ImPushNotification> = {}): ImPushNotification {
-  return {
-    userId: 'u1',
-    token: TOKEN,
-    provider: 'fcm',
-    conversationId: 'group_g1',
-    msgId: 'm1',
-    senderId: 'u2',
-    elemType: 'text',
-    title: '小明',
-    desc: '你好',
-    ext: '',
-    ...over,
-  };
-}
+const notification = (over: Parameters<typeof pushNotification>[0] = {}) =>
+  pushNotification({ token: TOKEN, provider: 'fcm', conversationId: 'group_g1', desc: '你好', ...over });
 
 describe('FcmProvider against a local token endpoint and send API', () => {
   let fcm: FakeFcm;
@@ -154,15 +138,7 @@ describe('FcmProvider against a local token endpoint and send API', () => {
   );
 
   it('through the push queue: an outage is waited out, a gone token is forgotten', async () => {
-    const forgotten: string[] = [];
-    const log = recordingLog();
-    const queue = new PushDispatcher(
-      new PushProviderRegistry([provider()]),
-      new LoggingPushProvider(log),
-      async (_user, token) => void forgotten.push(token),
-      log,
-      { queueLimit: 100, concurrency: 4, attempts: 5, retryBaseMs: 10, retryMaxMs: 100 },
-    );
+    const { queue, forgotten } = testQueue([provider()]);
     fcm.next.push({ status: 503, error: { status: 'UNAVAILABLE' } });
     queue.send([notification()]);
     await queue.drained();

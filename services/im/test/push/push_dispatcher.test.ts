@@ -1,25 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushDispatcher, type PushQueueOptions } from '../../src/plugins/app/push/push_dispatcher';
-import type {
-  ImPushNotification,
-  ImPushProvider,
-  PushResult,
-} from '../../src/plugins/app/push/push_provider';
+import type { PushQueueOptions } from '../../src/plugins/app/push/push_dispatcher';
+import type { ImPushProvider, PushResult } from '../../src/plugins/app/push/push_provider';
 import { PushProviderRegistry } from '../../src/plugins/app/push/push_provider_registry';
-import { recordingLog } from './recording_log';
+import { pushNotification, testQueue } from './push_fixtures';
 
-const n = (provider: string, token = `${provider}-token`): ImPushNotification => ({
-  userId: 'u1',
-  token,
-  provider,
-  conversationId: 'c2c_u2',
-  msgId: 'm1',
-  senderId: 'u2',
-  elemType: 'text',
-  title: '小明',
-  desc: '',
-  ext: '',
-});
+const n = (provider: string, token = `${provider}-token`) => pushNotification({ provider, token });
 
 /** a provider that answers from a script (then "sent"), or holds its answers until released */
 function scripted(kind: string, answers: (PushResult | Error)[] = []) {
@@ -49,27 +34,14 @@ function scripted(kind: string, answers: (PushResult | Error)[] = []) {
   };
 }
 
-const options: PushQueueOptions = {
-  queueLimit: 100,
-  concurrency: 8,
-  attempts: 4,
-  retryBaseMs: 100,
-  retryMaxMs: 250,
-};
+const options: Partial<PushQueueOptions> = { concurrency: 8, attempts: 4, retryBaseMs: 100, retryMaxMs: 250 };
 
 function dispatcher(providers: ImPushProvider[], over: Partial<PushQueueOptions> = {}) {
   const fallback = scripted('log');
-  const forgotten: string[] = [];
-  const log = recordingLog();
-  const queue = new PushDispatcher(
-    new PushProviderRegistry(providers),
-    fallback.provider,
-    async (_user, token) => void forgotten.push(token),
-    log,
-    { ...options, ...over },
-    () => 1,
-  );
-  return { queue, fallback, forgotten, log };
+  return {
+    ...testQueue(providers, { ...options, ...over }, { fallback: fallback.provider, random: () => 1 }),
+    fallback,
+  };
 }
 
 const retry: PushResult = { status: 'retry', reason: 'HTTP 503' };

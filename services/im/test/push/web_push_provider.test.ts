@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { ImPushNotification } from './push_provider';
-import { loadOrCreateVapidKeys, WebPushProvider } from './web_push_provider';
+import { loadOrCreateVapidKeys, WebPushProvider } from '../../src/plugins/app/push/web_push_provider';
+import { pushNotification } from './push_fixtures';
 
 const dir = mkdtempSync(join(tmpdir(), 'vapid-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -13,21 +13,8 @@ const subscription = JSON.stringify({
   keys: { p256dh: 'BNcR', auth: 'tBHI' },
 });
 
-function notification(over: Partial<ImPushNotification> = {}): ImPushNotification {
-  return {
-    userId: 'u1',
-    token: subscription,
-    provider: 'webpush',
-    conversationId: 'c2c_u2',
-    msgId: 'm1',
-    senderId: 'u2',
-    elemType: 'text',
-    title: '小明',
-    desc: '',
-    ext: '',
-    ...over,
-  };
-}
+const notification = (over: Parameters<typeof pushNotification>[0] = {}) =>
+  pushNotification({ token: subscription, ...over });
 
 function provider(fail?: number | Error) {
   const sent: { endpoint: string; payload: unknown }[] = [];
