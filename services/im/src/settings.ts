@@ -31,7 +31,7 @@ export interface ImApnsSettings {
   topic: string;
   /** production or sandbox host (a development build's tokens only work on the sandbox) */
   url: string;
-  /** a certificate authority to trust besides the system's (a relay or a test fake) */
+  /** the only certificate authority trusted, instead of the system's (a relay, a test fake); no setting */
   ca?: string;
 }
 

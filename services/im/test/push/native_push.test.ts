@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { ImErrorCode } from '@tovil/im-sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestIm, type TestIm } from '../helper';
 import { socialUsers, type TestUser } from '../social/social_users';
@@ -114,5 +115,16 @@ describe('offline pushes to phones through the IM service', () => {
     await expect
       .poll(() => im.current.app.imPushDispatcher.counts.sent, { timeout: 15_000 })
       .toBe(sentBefore + 1);
+  });
+
+  it.each([
+    ['apns', 'not-hex-at-all-but-long-enough', ImErrorCode.invalidParams],
+    ['apns', hex('5'), 0],
+    ['webpush', 'not a subscription', ImErrorCode.invalidParams],
+    ['fcm', 'any-registration-token', 0],
+    ['a-maker-channel', 'whatever-it-issues', 0],
+  ])('take a %s token %s with code %s', async (provider, token, code) => {
+    const [b] = await users.loginAll(users.ids('nr')[0]);
+    expect((await b.req('push.register', { provider, token })).code).toBe(code);
   });
 });

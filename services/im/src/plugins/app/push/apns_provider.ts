@@ -16,6 +16,9 @@ export const APNS_PROVIDER = 'apns';
 /** provider tokens are good for an hour and may be renewed at most every 20 minutes */
 const PROVIDER_TOKEN_MS = 50 * 60_000;
 const DEVICE_TOKEN = /^[0-9a-fA-F]{64,200}$/;
+
+/** an APNs device token as the phone reports it: hex */
+export const isApnsDeviceToken = (token: string) => DEVICE_TOKEN.test(token);
 /** answers that mean this device token will never take a push of this app again */
 const GONE_REASONS = new Set(['BadDeviceToken', 'DeviceTokenNotForTopic', 'Unregistered', 'ExpiredToken']);
 const PUSH_TTL_SECONDS = 24 * 3600;
@@ -113,7 +116,7 @@ export class ApnsProvider implements ImPushProvider {
 
   async deliver(n: ImPushNotification): Promise<PushResult> {
     // the token becomes part of the request path
-    if (!DEVICE_TOKEN.test(n.token)) return { status: 'gone', reason: 'not a device token' };
+    if (!isApnsDeviceToken(n.token)) return { status: 'gone', reason: 'not a device token' };
     const headers: Record<string, string> = {
       authorization: `bearer ${this.bearer()}`,
       'apns-topic': this.settings.topic,

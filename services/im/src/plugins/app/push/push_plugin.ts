@@ -1,10 +1,11 @@
+import { ImErrorCode } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { coreOf } from '../../../core/core_plugin';
-import { defineOp } from '../../../core/domain';
+import { defineOp, ImError } from '../../../core/domain';
 import { PushDispatcher } from './push_dispatcher';
 import { LoggingPushProvider } from './push_provider';
-import { PushProviderRegistry } from './push_provider_registry';
+import { PushProviderRegistry, pushTokenChecks } from './push_provider_registry';
 import { PushRepository } from './push_repository';
 import { PushService } from './push_service';
 import { loadOrCreateVapidKeys } from './web_push_provider';
@@ -47,6 +48,9 @@ export const pushPlugin = fp(
     core.onRemoveUser((userId) => service.removeUser(userId));
     core.registerHandlers(
       defineOp('push.register', async (ctx, data) => {
+        if (pushTokenChecks.get(data.provider)?.(data.token) === false) {
+          throw new ImError(ImErrorCode.invalidParams, `not a ${data.provider} token`);
+        }
         await service.register({
           token: data.token,
           user_id: ctx.userId,

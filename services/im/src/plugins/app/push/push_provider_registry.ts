@@ -1,7 +1,7 @@
-import { apnsProviderFactory } from './apns_provider';
+import { APNS_PROVIDER, apnsProviderFactory, isApnsDeviceToken } from './apns_provider';
 import { fcmProviderFactory } from './fcm_provider';
 import type { ImPushProvider, PushProviderContext, PushProviderFactory } from './push_provider';
-import { webPushProviderFactory } from './web_push_provider';
+import { parseSubscription, WEB_PUSH_PROVIDER, webPushProviderFactory } from './web_push_provider';
 
 /**
  * Every push service this IM service speaks. Another one (a phone maker's own channel) is one file with
@@ -12,6 +12,15 @@ export const pushProviderFactories: readonly PushProviderFactory[] = [
   apnsProviderFactory,
   fcmProviderFactory,
 ];
+
+/**
+ * What a token of a kind must look like, checked when a device registers it (whether or not that kind's
+ * provider is configured here); kinds not listed take any token.
+ */
+export const pushTokenChecks: ReadonlyMap<string, (token: string) => boolean> = new Map([
+  [APNS_PROVIDER, isApnsDeviceToken],
+  [WEB_PUSH_PROVIDER, (token: string) => parseSubscription(token) !== null],
+]);
 
 /** The configured providers, by the kind devices register their tokens with. */
 export class PushProviderRegistry {
