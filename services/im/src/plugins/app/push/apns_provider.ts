@@ -149,7 +149,15 @@ export class ApnsProvider implements ImPushProvider {
   async close(): Promise<void> {
     const session = this.session;
     this.session = null;
-    if (session && !session.closed) await new Promise<void>((resolve) => session.close(resolve));
+    if (!session || session.closed) return;
+    await new Promise<void>((resolve) => {
+      // pushes in flight get a moment to finish; a hung one does not hold up the shutdown
+      const force = setTimeout(() => session.destroy(), 1000);
+      session.close(() => {
+        clearTimeout(force);
+        resolve();
+      });
+    });
   }
 }
 
