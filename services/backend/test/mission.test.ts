@@ -212,6 +212,30 @@ describe('missions', () => {
     expect(await seen(viewer)).toEqual(['已审圈']);
   });
 
+  it('shows nothing of a community under review to others who filter the hall by its id', async () => {
+    const owner = await makeUser(backend(), '待审圈主二');
+    const viewer = await makeUser(backend(), '猜号的人');
+    const open = await community(owner, '公开圈');
+    const pending = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '未审圈', introduce: '未审介绍' },
+          { token: owner.token },
+        )
+      ).body.data,
+    );
+    const secret = await add(owner, '只发到待审圈', [pending]);
+    const both = await add(owner, '两个圈都发', [open, pending]);
+    const ids = async (user: DomainUser, communityIds: number[]) =>
+      (await hall(user, [], communityIds)).map((m) => Number(m.id));
+    expect(await ids(viewer, [pending])).toEqual([]);
+    expect(await ids(viewer, [pending, open])).toEqual([both]);
+    expect(await ids(owner, [pending])).toEqual([both, secret]);
+    await approveCommunity(backend(), pending);
+    expect(await ids(viewer, [pending])).toEqual([both, secret]);
+  });
+
   it.each([
     ['no community', { content: '任务', communityIds: [] }],
     ['a missing content', { communityIds: [1] }],

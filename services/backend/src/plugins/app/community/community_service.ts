@@ -76,6 +76,11 @@ export function attentionStatusOf(row: CommunityRow, customerId: number, members
   return AttentionStatus.mayApply;
 }
 
+/** A community under review is its creator's alone until it is approved. */
+export function seenBy(row: CommunityRow, viewerId: number): boolean {
+  return row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId;
+}
+
 export function communityRecord(row: CommunityRow, attentionStatus: number): CommunityRecord {
   return {
     attentionStatus,
@@ -337,7 +342,7 @@ export class CommunityService {
   private async visibleCommunity(customerId: number, id: number): Promise<CommunityRow> {
     const row = await this.repository.findById(id);
     if (!row) notFound();
-    if (row.status !== CommunityStatus.approved && Number(row.customer_id) !== customerId) notFound();
+    if (!seenBy(row, customerId)) notFound();
     return row;
   }
 

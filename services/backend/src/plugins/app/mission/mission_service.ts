@@ -12,8 +12,8 @@ import {
   type CommunityRecord,
   type CommunityService,
   communityJson,
+  seenBy,
 } from '../community/community_service';
-import { CommunityStatus } from '../community/community_tables';
 import { readPics, shownFace, shownNick } from '../community/record_format';
 import {
   type CommunityMission,
@@ -101,14 +101,27 @@ export class MissionService {
   ): Promise<(string | Buffer)[]> {
     const ids =
       filter.communityIds.length > 0
-        ? await this.hallOfCommunities(filter, offset, limit)
+        ? await this.hallOfCommunities(customerId, filter, offset, limit)
         : await this.repository.hall(filter.cities, offset, limit);
     return this.recordsOf(customerId, ids);
   }
 
-  /** The missions of any of the communities (in any of the cities, if given), newest first, each once. */
-  private async hallOfCommunities(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
-    const lists = await this.missionsOfCommunities([...new Set(filter.communityIds)]);
+  /**
+   * The missions of any of the communities the viewer can see (in any of the cities, if given), newest
+   * first, each once. A community under review is its owner's alone: filtering by its id shows others
+   * nothing, not even that it holds missions.
+   */
+  private async hallOfCommunities(
+    viewerId: number,
+    filter: HallFilter,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const visible = (await this.communities.entries([...new Set(filter.communityIds)]))
+      .filter(({ row }) => seenBy(row, viewerId))
+      .map(({ row }) => Number(row.id));
+    if (visible.length === 0) return [];
+    const lists = await this.missionsOfCommunities(visible);
     const cities = filter.cities.length > 0 ? new Set(filter.cities) : null;
     const heads = lists.map(() => 0);
     const page: number[] = [];
@@ -150,7 +163,7 @@ export class MissionService {
     const rows = await this.communities.repository.findByIds(ids);
     const usable = new Set(
       rows
-        .filter((row) => row.status === CommunityStatus.approved || Number(row.customer_id) === customerId)
+        .filter((row) => seenBy(row, customerId))
         .map((row) => Number(row.id)),
     );
     if (ids.some((id) => !usable.has(id))) fail(Codes.notFound, '所选圈子不存在或未通过审核');
@@ -327,9 +340,7 @@ function missionJson(
   memberships: ReadonlyMap<number, Membership>,
 ): string {
   // a community still under review is shown to its owner only
-  const shown = communities.filter(
-    ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
-  );
+  const shown = communities.filter(({ row }) => seenBy(row, viewerId));
   const records = shown.map(({ row, json }) =>
     json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
   );
