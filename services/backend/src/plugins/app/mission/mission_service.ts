@@ -161,11 +161,7 @@ export class MissionService {
   /** A mission is published for communities that exist and that the publisher can see. */
   private async checkCommunities(customerId: number, ids: number[]): Promise<void> {
     const rows = await this.communities.repository.findByIds(ids);
-    const usable = new Set(
-      rows
-        .filter((row) => seenBy(row, customerId))
-        .map((row) => Number(row.id)),
-    );
+    const usable = new Set(rows.filter((row) => seenBy(row, customerId)).map((row) => Number(row.id)));
     if (ids.some((id) => !usable.has(id))) fail(Codes.notFound, '所选圈子不存在或未通过审核');
   }
 
