@@ -126,6 +126,31 @@ describe('picture upload', () => {
     expect(storedFiles(b)).toEqual(before);
   });
 
+  it.each([
+    ['cut off inside the file', (png: Buffer) => png.subarray(0, png.length - 10)],
+    ['cut off before the file', () => Buffer.alloc(0)],
+  ])('answers 400 to a multipart body %s and stores nothing', async (_case, cut) => {
+    const b = backend();
+    const user = await b.login();
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#abc' } })
+      .png()
+      .toBuffer();
+    const boundary = 'tovil-cut-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename=".png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    const before = storedFiles(b);
+    const answer = await b.call('POST', '/open/pict', {
+      token: user.token,
+      rawBody: new Uint8Array(Buffer.concat([head, cut(png)])),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 'bad_request', message: '上传内容不完整，请重新上传', data: null });
+    expect(storedFiles(b)).toEqual(before);
+  });
+
   it('never uses a path-like upload name', async () => {
     const b = backend();
     const user = await b.login();

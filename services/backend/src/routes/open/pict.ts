@@ -2,19 +2,29 @@ import type { MultipartFile } from '@fastify/multipart';
 import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { PictureCodes } from '../../plugins/app/picture/picture_store';
 import { currentUser } from '../../plugins/app/session/current_user';
-import { Codes, fail, ok } from '../../plugins/external/envelope';
+import { Codes, fail, ok, refuse } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 
 const NO_FILE = '请上传图片文件';
+const CUT_OFF = '上传内容不完整，请重新上传';
+
+/**
+ * The multipart parser's own errors carry no code (the plugin's limits and content-type refusals do):
+ * a body cut off or malformed is the sender's fault, not a crash.
+ */
+function isMalformed(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === undefined;
+}
 
 /** The picture upload: logged-in users only, the name of the upload is never used. */
 export const pictureRoute: RoutePlugin = async (fastify) => {
-  fastify.post('/open/pict', async (request) => {
+  fastify.post('/open/pict', async (request, reply) => {
     const user = currentUser(request);
     let part: MultipartFile | undefined;
     try {
       part = await request.file();
-    } catch {
+    } catch (error) {
+      if (isMalformed(error)) return reply.code(400).send(refuse(Codes.badRequest, CUT_OFF));
       fail(Codes.invalidParam, NO_FILE);
     }
     if (part?.fieldname !== 'file') fail(Codes.invalidParam, NO_FILE);
@@ -22,6 +32,7 @@ export const pictureRoute: RoutePlugin = async (fastify) => {
     try {
       bytes = await part.toBuffer();
     } catch (error) {
+      if (isMalformed(error)) return reply.code(400).send(refuse(Codes.badRequest, CUT_OFF));
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         fail(PictureCodes.tooLarge, '图片不能超过 10 MB');
       }
