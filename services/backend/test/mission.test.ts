@@ -255,18 +255,17 @@ describe('missions', () => {
     expect(rows).toEqual([]);
   });
 
-  it('stores complaints with their pictures, also the fixed id the community screen sends', async () => {
+  it('stores a complaint about a mission, and one from a community page as about the community alone', async () => {
     const user = await makeUser(backend(), '投诉人');
+    const publisher = await makeUser(backend(), '被投诉的人');
+    const ring = await community(publisher, '被投诉的圈');
+    const mission = await add(publisher, '被投诉的任务', [ring]);
     const evidence = await uploadedPictures(backend(), user.token, 2);
     for (const body of [
-      { missionId: 1, pics: [], reason: '', type: '' },
-      { missionId: 1, communityId: 5, pics: [], reason: '', type: '引人不适' },
-      {
-        missionId: 42,
-        pics: evidence,
-        reason: '虚假',
-        type: '涉嫌欺诈',
-      },
+      { missionId: mission, pics: [], reason: '', type: '' },
+      // the community screen sends the stand-in mission id 1, which may well be someone's mission
+      { missionId: 1, communityId: ring, pics: [], reason: '', type: '引人不适' },
+      { missionId: mission, pics: evidence, reason: '虚假', type: '涉嫌欺诈' },
     ]) {
       expect((await backend().post('/mission/complain', body, { token: user.token })).body.code).toBe(
         'success',
@@ -278,34 +277,63 @@ describe('missions', () => {
       .where('customer_id', '=', user.customerId)
       .orderBy('id')
       .execute();
-    const community = (id: number | null) => (id === null ? null : Number(id));
+    const id = (value: number | null) => (value === null ? null : Number(value));
     expect(
-      rows.map((r) => [
-        Number(r.mission_id),
-        community(r.community_id),
-        r.type,
-        r.reason,
-        JSON.parse(r.pics),
-      ]),
+      rows.map((r) => [id(r.mission_id), id(r.community_id), r.type, r.reason, JSON.parse(r.pics)]),
     ).toEqual([
-      [1, null, '', '', []],
-      [1, 5, '引人不适', '', []],
-      [42, null, '涉嫌欺诈', '虚假', evidence],
+      [mission, null, '', '', []],
+      [null, ring, '引人不适', '', []],
+      [mission, null, '涉嫌欺诈', '虚假', evidence],
     ]);
     const bad = await backend().post(
       '/mission/complain',
-      { missionId: 1, pics: Array.from({ length: 10 }, () => 'http://img.example/x.jpg') },
+      { missionId: mission, pics: Array.from({ length: 10 }, () => 'http://img.example/x.jpg') },
       { token: user.token },
     );
     expect(bad.body.code).toBe('invalid_param');
     for (const communityId of [0, -3, 'abc', 1.5]) {
       const refused = await backend().post(
         '/mission/complain',
-        { missionId: 1, communityId },
+        { missionId: mission, communityId },
         { token: user.token },
       );
       expect(refused.body.code).toBe('invalid_param');
     }
+  });
+
+  it('refuses a complaint about a mission or community that does not exist or cannot be seen', async () => {
+    const user = await makeUser(backend(), '乱投诉的人');
+    const owner = await makeUser(backend(), '待审圈的主人');
+    const pending = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '没审的圈', introduce: '说明' },
+          { token: owner.token },
+        )
+      ).body.data,
+    );
+    const gone = await add(owner, '已删的任务', [await community(owner, '有过任务的圈')]);
+    await backend().post('/mission/delete', { id: gone }, { token: owner.token });
+    for (const body of [
+      { missionId: 999_999_999 },
+      { missionId: gone },
+      { missionId: 1, communityId: 999_999_999 },
+      { missionId: 1, communityId: pending },
+    ]) {
+      const answer = await backend().post(
+        '/mission/complain',
+        { ...body, type: '引人不适' },
+        { token: user.token },
+      );
+      expect(answer.body.code).toBe('not_found');
+    }
+    const rows = await dbOf(backend())
+      .selectFrom('mission_complaints')
+      .select('id')
+      .where('customer_id', '=', user.customerId)
+      .execute();
+    expect(rows).toEqual([]);
   });
 
   it.each([

@@ -42,7 +42,8 @@ export interface MissionRecord {
 
 export interface ComplaintRecord {
   id: number;
-  missionId: number;
+  /** null for a complaint about a community */
+  missionId: number | null;
   missionContent: string | null;
   communityId: number | null;
   /** null when the community is gone (or none was named) */
@@ -204,14 +205,37 @@ export class MissionService {
     }
   }
 
-  complain(customerId: number, complaint: NewComplaint): Promise<number> {
-    return this.repository.insertComplaint(customerId, complaint, Date.now());
+  /**
+   * The app sends a community's complaint with a stand-in mission id beside the community's id; it is
+   * kept as about the community alone. Either subject must exist and be visible to the complainant.
+   */
+  async complain(
+    customerId: number,
+    { missionId, communityId, ...complaint }: Omit<NewComplaint, 'missionId'> & { missionId: number },
+  ): Promise<number> {
+    if (communityId !== null) {
+      const [row] = await this.communities.repository.findByIds([communityId]);
+      if (!row || !seenBy(row, customerId)) fail(Codes.notFound, '圈子不存在');
+      return this.repository.insertComplaint(
+        customerId,
+        { ...complaint, missionId: null, communityId },
+        Date.now(),
+      );
+    }
+    if (!(await this.repository.findById(missionId))) missionNotFound();
+    return this.repository.insertComplaint(
+      customerId,
+      { ...complaint, missionId, communityId: null },
+      Date.now(),
+    );
   }
 
   async complaints(limit: number): Promise<ComplaintRecord[]> {
     const rows = await this.repository.complaints(limit);
     const missions = new Map<number, MissionRow>();
-    for (const id of new Set(rows.map((row) => Number(row.mission_id)))) {
+    for (const id of new Set(
+      rows.flatMap((row) => (row.mission_id === null ? [] : [Number(row.mission_id)])),
+    )) {
       const mission = await this.repository.findById(id);
       if (mission) missions.set(id, mission);
     }
@@ -227,8 +251,9 @@ export class MissionService {
     );
     return rows.map((row) => ({
       id: Number(row.id),
-      missionId: Number(row.mission_id),
-      missionContent: missions.get(Number(row.mission_id))?.content ?? null,
+      missionId: row.mission_id === null ? null : Number(row.mission_id),
+      missionContent:
+        row.mission_id === null ? null : (missions.get(Number(row.mission_id))?.content ?? null),
       communityId: row.community_id === null ? null : Number(row.community_id),
       communityName: row.community_id === null ? null : (communities.get(Number(row.community_id)) ?? null),
       complainantUserId:
