@@ -368,6 +368,7 @@ describe('missions', () => {
         break;
       case 'rename':
         await post(publisher, '/community/modify', { id: ring, name: '改名圈', introduce: '新的说明' });
+        await approveCommunity(backend(), ring);
         break;
       case 'drop community':
         await post(publisher, '/community/delete', { id: ring });

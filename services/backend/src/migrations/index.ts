@@ -13,6 +13,7 @@ import { momentTimeline105 } from './105_moment_timeline';
 import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
 import { complaintSubject108 } from './108_complaint_subject';
+import { communityEdits109 } from './109_community_edits';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -37,6 +38,7 @@ export const migrations: BackendMigration[] = [
   communityListIndex106,
   momentAuthorPageIndex107,
   complaintSubject108,
+  communityEdits109,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -35,7 +35,21 @@ export interface CommunityMembersTable {
   decided_at: number | null;
 }
 
+/** An approved community's edit waiting for review; the community keeps its approved fields till then. */
+export interface CommunityEditsTable {
+  community_id: number;
+  name: string;
+  introduce: string;
+  province: string | null;
+  city: string | null;
+  county: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: number;
+}
+
 export interface CommunityTables {
   communities: CommunitiesTable;
+  community_edits: CommunityEditsTable;
   community_members: CommunityMembersTable;
 }

@@ -100,6 +100,8 @@ export class MissionService {
     offset: number,
     limit: number,
   ): Promise<(string | Buffer)[]> {
+    // the records carry their communities, which the operator's review may have changed
+    this.communities.lookOutside();
     const ids =
       filter.communityIds.length > 0
         ? await this.hallOfCommunities(customerId, filter, offset, limit)
