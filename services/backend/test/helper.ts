@@ -97,6 +97,9 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: 10_000,
+    pictureRateLimitPerMinute: 10_000,
+    pictureDailyCount: 10_000,
+    pictureDailyBytes: 10_000 * 1024 * 1024,
     smsResendIntervalMs: 60_000,
     // as in production, so the tests see sessions ending at once despite the cache
     sessionCacheTtlMs: 10_000,

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { filesDir } from '../src';
-import { type TestBackend, useTestBackend } from './helper';
+import { startTestBackend, type TestBackend, useTestBackend } from './helper';
 
 function form(bytes: Buffer | Uint8Array, fileName: string, field = 'file'): FormData {
   const data = new FormData();
@@ -220,4 +220,62 @@ describe('picture upload', () => {
       b.settings.publicBaseUrl = null;
     }
   });
+});
+
+describe('picture upload budget', () => {
+  async function png(): Promise<FormData> {
+    const bytes = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    return form(bytes, '.png');
+  }
+
+  it('limits the uploads per minute of each user, across their sessions', async () => {
+    const b = await startTestBackend({ pictureRateLimitPerMinute: 3, smsResendIntervalMs: 0 });
+    try {
+      const user = await b.login();
+      const again = await b.login(user.phone);
+      const other = await b.login();
+      const codes: string[] = [];
+      for (const token of [user.token, again.token, user.token, again.token]) {
+        codes.push((await upload(b, token, await png())).body.code);
+      }
+      expect(codes).toEqual(['success', 'success', 'success', 'rate_limited']);
+      const refused = await upload(b, user.token, await png());
+      expect([refused.status, refused.body.message]).toEqual([429, '操作过于频繁，请稍后再试']);
+      expect((await upload(b, other.token, await png())).body.code).toBe('success');
+    } finally {
+      await b.close();
+    }
+  });
+
+  it.each([
+    ['pictures', { pictureDailyCount: 2 }, 2],
+    ['bytes', { pictureDailyBytes: 1 }, 1],
+  ])(
+    'refuses uploads past the daily budget of %s, counting the last 24 hours only',
+    async (_case, limits, allowed) => {
+      const b = await startTestBackend(limits);
+      try {
+        const user = await b.login();
+        for (let i = 0; i < allowed; i++)
+          expect((await upload(b, user.token, await png())).body.code).toBe('success');
+        const before = storedFiles(b);
+        expect((await upload(b, user.token, await png())).body).toEqual({
+          code: 'picture_quota',
+          message: '今日上传图片已达上限，请明天再试',
+          data: null,
+        });
+        expect(storedFiles(b)).toEqual(before);
+        await b.db
+          .updateTable('pictures')
+          .set({ created_at: Date.now() - 25 * 3600 * 1000 })
+          .where('customer_id', '=', user.customerId)
+          .execute();
+        expect((await upload(b, user.token, await png())).body.code).toBe('success');
+      } finally {
+        await b.close();
+      }
+    },
+  );
 });

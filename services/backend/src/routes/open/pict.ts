@@ -1,9 +1,11 @@
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { PictureCodes } from '../../plugins/app/picture/picture_store';
 import { currentUser } from '../../plugins/app/session/current_user';
 import { Codes, fail, ok, refuse } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
+import { PictureQuota } from './picture_quota';
 
 const NO_FILE = '请上传图片文件';
 const CUT_OFF = '上传内容不完整，请重新上传';
@@ -18,8 +20,23 @@ function isMalformed(error: unknown): boolean {
 
 /** The picture upload: logged-in users only, the name of the upload is never used. */
 export const pictureRoute: RoutePlugin = async (fastify) => {
-  fastify.post('/open/pict', async (request, reply) => {
+  const { settings } = fastify;
+  const quota = new PictureQuota(fastify.db, {
+    dailyCount: settings.pictureDailyCount,
+    dailyBytes: settings.pictureDailyBytes,
+  });
+  const perUser = {
+    rateLimit: {
+      max: settings.pictureRateLimitPerMinute,
+      timeWindow: 60_000,
+      // after the login hook, so each user has one budget whatever their sessions or addresses
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `picture:${currentUser(request).customerId}`,
+    },
+  };
+  fastify.post('/open/pict', { config: perUser }, async (request, reply) => {
     const user = currentUser(request);
+    await quota.check(user.customerId);
     let part: MultipartFile | undefined;
     try {
       part = await request.file();
