@@ -7,7 +7,14 @@ import {
   type CommunityRecord,
   CommunityService,
 } from '../src/plugins/app/community/community_service';
-import { approveCommunity, COMMUNITY_RECORD_KEYS, type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import {
+  approveCommunity,
+  COMMUNITY_RECORD_KEYS,
+  type DomainUser,
+  dbOf,
+  makeUser,
+  outlastKeptRecords,
+} from './domain_fixtures';
 import { startTestBackend, useTestBackend } from './helper';
 
 const place = { province: '浙江省', city: '杭州市', county: '西湖区', latitude: 30.25, longitude: 120.13 };
@@ -271,6 +278,7 @@ describe('communities', () => {
 
       expect((await modify(edit)).body.code).toBe('success');
       expect(await approveCommunity(backend(), id)).toBe(true);
+      outlastKeptRecords(backend());
       const after = { ...edited, status: 1 };
       for (const user of [viewer, owner]) {
         const now = await seen(user);
@@ -386,6 +394,7 @@ describe('communities', () => {
       case 'rename':
         await post(owner, '/community/modify', { id, name: '新名圈', introduce: '新的说明' });
         await approveCommunity(backend(), id);
+        outlastKeptRecords(backend());
         break;
       case 'delete':
         await post(owner, '/community/delete', { id });

@@ -6,6 +6,7 @@ import {
   type DomainUser,
   dbOf,
   makeUser,
+  outlastKeptRecords,
   uploadedPictures,
 } from './domain_fixtures';
 import { useTestBackend } from './helper';
@@ -369,6 +370,7 @@ describe('missions', () => {
       case 'rename':
         await post(publisher, '/community/modify', { id: ring, name: '改名圈', introduce: '新的说明' });
         await approveCommunity(backend(), ring);
+        outlastKeptRecords(backend());
         break;
       case 'drop community':
         await post(publisher, '/community/delete', { id: ring });
