@@ -2,15 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Migration, Migrator } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { migrations } from '../src/migrations';
 import { passwordDigest } from '../src/plugins/app/account/password_hasher';
-import { openDatabase } from '../src/plugins/external/database';
 import { DEFAULT_PASSWORD_SALT, loadBackendSettings } from '../src/settings';
 import { makeUser, uploadedPictures } from './domain_fixtures';
-import { newPhone, startTestBackend, type TestBackend, useTestBackend } from './helper';
+import { databaseBefore, newPhone, startTestBackend, type TestBackend, useTestBackend } from './helper';
 
 const digest = (plain: string) => passwordDigest(plain, DEFAULT_PASSWORD_SALT);
 let hk = 0;
@@ -51,20 +48,7 @@ describe('account identity by the full international number', () => {
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-old-'));
       try {
-        const old = openDatabase({ dataDir, databaseUrl: null });
-        const early = migrations.filter((m) => m.name < '004');
-        const migrator = new Migrator({
-          db: old.db,
-          provider: {
-            getMigrations: async () =>
-              Object.fromEntries(
-                early.map((m) => [m.name, { up: (db) => m.up(db, 'sqlite') } satisfies Migration]),
-              ),
-          },
-          migrationTableName: 'backend_migration',
-          migrationLockTableName: 'backend_migration_lock',
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        const old = { db: await databaseBefore(dataDir, '004') };
         const phone = newPhone();
         await old.db
           .insertInto('users')

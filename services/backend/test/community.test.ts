@@ -294,40 +294,25 @@ describe('communities', () => {
     const id = await create(owner, '初稿圈', false);
     const modify = (name: string) =>
       backend().post('/community/modify', { id, name, introduce: '说明', ...place }, { token: owner.token });
+    const stored = () =>
+      dbOf(backend())
+        .selectFrom('communities')
+        .select(['name', 'status'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+    // the operator's command, on a connection of its own
+    const review = () =>
+      runAdmin(['approve-community', '--id', String(id)], backend().settings, () => {}, backend().pgSchema);
     expect((await modify('二稿圈')).body.code).toBe('success');
-    const row = await dbOf(backend())
-      .selectFrom('communities')
-      .select(['name', 'status'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(row).toEqual({ name: '二稿圈', status: 0 });
-    expect(
-      await runAdmin(
-        ['approve-community', '--id', String(id)],
-        backend().settings,
-        () => {},
-        backend().pgSchema,
-      ),
-    ).toBe(0);
+    expect(await stored()).toEqual({ name: '二稿圈', status: 0 });
+    expect(await review()).toBe(0);
     expect((await modify('三稿圈')).body.code).toBe('success');
     const info = async (user: DomainUser) =>
       (await backend().get<CommunityDetail>('/community/info', { token: user.token, query: { id } })).body
         .data;
     expect(await info(viewer)).toMatchObject({ name: '二稿圈', status: 1 });
-    expect(
-      await runAdmin(
-        ['approve-community', '--id', String(id)],
-        backend().settings,
-        () => {},
-        backend().pgSchema,
-      ),
-    ).toBe(0);
-    const approved = await dbOf(backend())
-      .selectFrom('communities')
-      .select(['name', 'status'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(approved).toEqual({ name: '三稿圈', status: 1 });
+    expect(await review()).toBe(0);
+    expect(await stored()).toEqual({ name: '三稿圈', status: 1 });
     expect(
       await dbOf(backend())
         .selectFrom('community_edits')

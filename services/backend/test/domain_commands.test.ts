@@ -1,14 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Migration, Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/cli/admin';
-import { migrations } from '../src/migrations';
 import type { CommunityRecord } from '../src/plugins/app/community/community_service';
 import { openDatabase } from '../src/plugins/external/database';
 import { approveCommunity, makeUser, uploadedPictures } from './domain_fixtures';
-import { startTestBackend, useTestBackend } from './helper';
+import { databaseBefore, startTestBackend, useTestBackend } from './helper';
 
 describe('operator commands of the domains', () => {
   const backend = useTestBackend();
@@ -122,20 +120,7 @@ describe('complaints stored before they were kept about one subject', () => {
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-old-'));
       try {
-        const old = openDatabase({ dataDir, databaseUrl: null });
-        const early = migrations.filter((m) => m.name < '108');
-        const migrator = new Migrator({
-          db: old.db,
-          provider: {
-            getMigrations: async () =>
-              Object.fromEntries(
-                early.map((m) => [m.name, { up: (db) => m.up(db, 'sqlite') } satisfies Migration]),
-              ),
-          },
-          migrationTableName: 'backend_migration',
-          migrationLockTableName: 'backend_migration_lock',
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        const old = { db: await databaseBefore(dataDir, '108') };
         const complaint = { customer_id: null, type: '引人不适', reason: '', pics: '[]', created_at: 1 };
         await old.db
           .insertInto('mission_complaints')

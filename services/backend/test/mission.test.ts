@@ -16,14 +16,14 @@ const region = { province: '浙江省', city: '杭州市', county: '西湖区', 
 describe('missions', () => {
   const backend = useTestBackend();
 
-  async function community(owner: DomainUser, name: string): Promise<number> {
+  async function community(owner: DomainUser, name: string, approve = true): Promise<number> {
     const added = await backend().post<string>(
       '/community/add',
       { name, introduce: `${name}的说明` },
       { token: owner.token },
     );
     const id = Number(added.body.data);
-    await approveCommunity(backend(), id);
+    if (approve) await approveCommunity(backend(), id);
     return id;
   }
 
@@ -172,15 +172,7 @@ describe('missions', () => {
   it('refuses a community that does not exist or waits for review', async () => {
     const owner = await makeUser(backend(), '选圈人');
     const other = await makeUser(backend(), '他人');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '待审', introduce: '未审' },
-          { token: other.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(other, '待审', false);
     for (const communityIds of [[999_999], [pending]]) {
       const answer = await backend().post(
         '/mission/add',
@@ -195,15 +187,7 @@ describe('missions', () => {
     const owner = await makeUser(backend(), '待审圈主');
     const viewer = await makeUser(backend(), '旁观者');
     const open = await community(owner, '已审圈');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '待审秘圈', introduce: '秘密介绍' },
-          { token: owner.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(owner, '待审秘圈', false);
     const mission = await add(owner, '带待审圈的任务', [open, pending]);
     const seen = async (user: DomainUser) =>
       (await hall(user, [region.city], []))
@@ -217,15 +201,7 @@ describe('missions', () => {
     const owner = await makeUser(backend(), '待审圈主二');
     const viewer = await makeUser(backend(), '猜号的人');
     const open = await community(owner, '公开圈');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '未审圈', introduce: '未审介绍' },
-          { token: owner.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(owner, '未审圈', false);
     const secret = await add(owner, '只发到待审圈', [pending]);
     const both = await add(owner, '两个圈都发', [open, pending]);
     const ids = async (user: DomainUser, communityIds: number[]) =>
@@ -305,15 +281,7 @@ describe('missions', () => {
   it('refuses a complaint about a mission or community that does not exist or cannot be seen', async () => {
     const user = await makeUser(backend(), '乱投诉的人');
     const owner = await makeUser(backend(), '待审圈的主人');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '没审的圈', introduce: '说明' },
-          { token: owner.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(owner, '没审的圈', false);
     const gone = await add(owner, '已删的任务', [await community(owner, '有过任务的圈')]);
     await backend().post('/mission/delete', { id: gone }, { token: owner.token });
     for (const body of [

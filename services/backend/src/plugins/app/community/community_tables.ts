@@ -36,15 +36,12 @@ export interface CommunityMembersTable {
 }
 
 /** An approved community's edit waiting for review; the community keeps its approved fields till then. */
-export interface CommunityEditsTable {
+export interface CommunityEditsTable
+  extends Pick<
+    CommunitiesTable,
+    'name' | 'introduce' | 'province' | 'city' | 'county' | 'latitude' | 'longitude'
+  > {
   community_id: number;
-  name: string;
-  introduce: string;
-  province: string | null;
-  city: string | null;
-  county: string | null;
-  latitude: number | null;
-  longitude: number | null;
   created_at: number;
 }
 
