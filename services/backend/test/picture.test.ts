@@ -242,7 +242,10 @@ describe('picture upload budget', () => {
       }
       expect(codes).toEqual(['success', 'success', 'success', 'rate_limited']);
       const refused = await upload(b, user.token, await png());
-      expect([refused.status, refused.body.message]).toEqual([429, '操作过于频繁，请稍后再试']);
+      expect([refused.status, refused.body]).toEqual([
+        200,
+        { code: 'rate_limited', message: '操作过于频繁，请稍后再试', data: null },
+      ]);
       expect((await upload(b, other.token, await png())).body.code).toBe('success');
     } finally {
       await b.close();

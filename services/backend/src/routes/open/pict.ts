@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { picturesBase } from '../../plugins/app/picture/files_dir';
 import { PictureCodes } from '../../plugins/app/picture/picture_store';
 import { currentUser } from '../../plugins/app/session/current_user';
-import { Codes, fail, ok, refuse } from '../../plugins/external/envelope';
+import { Codes, fail, Messages, ok, Refusal, refuse } from '../../plugins/external/envelope';
 import type { RoutePlugin } from '../../plugins/external/route_types';
 import { PictureQuota } from './picture_quota';
 
@@ -32,6 +32,8 @@ export const pictureRoute: RoutePlugin = async (fastify) => {
       // after the login hook, so each user has one budget whatever their sessions or addresses
       hook: 'preHandler' as const,
       keyGenerator: (request: FastifyRequest) => `picture:${currentUser(request).customerId}`,
+      // a refusal the app shows (it toasts an envelope's message) rather than a failed upload
+      errorResponseBuilder: () => new Refusal(Codes.rateLimited, Messages.rateLimited),
     },
   };
   fastify.post('/open/pict', { config: perUser }, async (request, reply) => {
