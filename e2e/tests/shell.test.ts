@@ -205,6 +205,50 @@ test.describe('without a network', () => {
     await context.setOffline(false);
     await expect(page.getByText('暂无数据')).toBeVisible();
   });
+
+  test('a page whose code failed to load offline opens on the next tap, in a browser that remembers the failed address too', async ({
+    page,
+    context,
+  }) => {
+    await registerBySms(page);
+    await openUserCentre(page);
+    // the page's code under its own address fails for good, as in engines that keep a failed module
+    const announcementCode = /\/assets\/announcement-[\w-]+\.js(\?.*)?$/;
+    await page.route(announcementCode, (route) =>
+      new URL(route.request().url()).searchParams.has('retry')
+        ? route.continue()
+        : route.abort('internetdisconnected'),
+    );
+    await context.setOffline(true);
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText(NETWORK_FAILURE)).toBeVisible();
+    await context.setOffline(false);
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '平台公告' })).toBeVisible();
+  });
+});
+
+test.describe('after a deploy', () => {
+  // the old build's chunk is gone from the server
+  test.use({ allowedConsoleErrors: [/404 \(Not Found\).*\/assets\/announcement-/] });
+
+  test('a page whose code a deploy removed reloads the app into the new build, once', async ({ page }) => {
+    await registerBySms(page);
+    await openUserCentre(page);
+    await page.route(/\/assets\/announcement-[\w-]+\.js(\?.*)?$/, (route) => route.fulfill({ status: 404 }));
+    const reloaded = page.waitForEvent('load');
+    await settingRow(page, '平台公告').click();
+    await reloaded;
+    // the app comes back logged in; the same chunk missing again does not reload it a second time
+    await openUserCentre(page);
+    await page.evaluate(() => {
+      (window as { stayed?: boolean }).stayed = true;
+    });
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText(NETWORK_FAILURE)).toBeVisible();
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
+  });
 });
 
 test('a nickname is trimmed, and one of blanks only is refused', async ({ page, saveScreenshot }) => {

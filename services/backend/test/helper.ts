@@ -94,6 +94,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     imSigSecret: randomBytes(16).toString('hex'),
     imAdminSecret: adminSecret,
     publicBaseUrl: null,
+    objectStore: null,
     smsDevOutbox: true,
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,

@@ -1,11 +1,20 @@
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { type FileStore, openFileStore } from '@tovil/object-store';
 import type { FastifyRequest } from 'fastify';
 import type { BackendSettings } from '../../../settings';
 
-/** Where uploaded pictures are kept; served at `/files/`. */
+/** Where uploaded pictures are kept on local disk; served at `/files/`. */
 export function filesDir(dataDir: string): string {
   return join(dataDir, 'files');
+}
+
+/** Where pictures are kept: the bucket when one is set (under `pictures/`), else `filesDir`. */
+export function pictureFileStore(settings: BackendSettings): FileStore {
+  return openFileStore(settings.objectStore, {
+    directory: filesDir(settings.dataDir),
+    keyPrefix: 'pictures/',
+  });
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -39,21 +48,4 @@ export function picturesBase(settings: BackendSettings, request: FastifyRequest)
   }
   const host = WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : bare(settings.host);
   return `http://${shown(host)}:${port}`;
-}
-
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
-
-/** The stored file name an http(s) address of an uploaded picture ends in (`…/files/<name>`), else ''. */
-export function storedNameOf(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return '';
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
-  if (parsed.search !== '' || parsed.hash !== '' || parsed.username !== '' || parsed.password !== '')
-    return '';
-  const match = /\/files\/([^/]+)$/.exec(parsed.pathname);
-  return match && STORED_NAME.test(match[1]) ? match[1] : '';
 }

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { type FileStore, FileStoreUnavailable } from '@tovil/object-store';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
-import { storedNameOf } from './files_dir';
 
 const ALLOWED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -15,17 +13,39 @@ const ALLOWED: Record<string, string> = {
   'image/gif': 'gif',
 };
 
-export const PictureCodes = { notImage: 'not_image', tooLarge: 'picture_too_large' } as const;
+export const PictureCodes = {
+  notImage: 'not_image',
+  tooLarge: 'picture_too_large',
+  storageUnavailable: 'storage_unavailable',
+} as const;
+
+const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+/** The stored file name an http(s) address of an uploaded picture ends in (`…/files/<name>`), else ''. */
+function storedNameOf(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
+  if (parsed.search !== '' || parsed.hash !== '' || parsed.username !== '' || parsed.password !== '')
+    return '';
+  const match = /\/files\/([^/]+)$/.exec(parsed.pathname);
+  return match && PICTURE_NAME.test(match[1]) ? match[1] : '';
+}
 
 /**
- * Keeps uploaded pictures under `<dataDir>/files/` with generated names. The type is read from the
- * bytes, never from the upload's name, and location and other embedded metadata are removed by
- * re-encoding (the EXIF orientation is applied to the pixels first).
+ * Keeps uploaded pictures in the file store (`<dataDir>/files/` or the bucket) with generated names.
+ * The type is read from the bytes, never from the upload's name, and location and other embedded
+ * metadata are removed by re-encoding (the EXIF orientation is applied to the pixels first). A picture
+ * is recorded only once it is stored whole, so an address handed out always serves.
  */
 export class PictureStore {
   constructor(
     private readonly db: Kysely<Database>,
-    readonly directory: string,
+    readonly files: FileStore,
   ) {}
 
   async store(customerId: number, bytes: Buffer): Promise<string> {
@@ -34,12 +54,22 @@ export class PictureStore {
     if (!type || !extension) fail(PictureCodes.notImage, '仅支持 JPEG、PNG、WebP、GIF 图片');
     const cleaned = await this.withoutMetadata(bytes, type.mime);
     const name = `${randomUUID().replaceAll('-', '')}.${extension}`;
-    await mkdir(this.directory, { recursive: true, mode: 0o700 });
-    await writeFile(join(this.directory, name), cleaned, { flag: 'wx', mode: 0o600 });
-    await this.db
-      .insertInto('pictures')
-      .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
-      .execute();
+    try {
+      await this.files.put(name, { bytes: cleaned }, type.mime);
+    } catch (error) {
+      if (error instanceof FileStoreUnavailable)
+        fail(PictureCodes.storageUnavailable, '图片保存失败，请稍后重试');
+      throw error;
+    }
+    try {
+      await this.db
+        .insertInto('pictures')
+        .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
+        .execute();
+    } catch (error) {
+      await this.files.remove(name).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 
@@ -100,10 +130,14 @@ export class PictureStore {
     await trx.deleteFrom('pictures').where('customer_id', '=', customerId).execute();
   }
 
+  /** Removes every file it can; the first failure is thrown once all were tried. */
   async removeFiles(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      if (/^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name))
-        await rm(join(this.directory, name), { force: true });
+    let failure: unknown = null;
+    for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
+      await this.files.remove(name).catch((error: unknown) => {
+        failure ??= error;
+      });
     }
+    if (failure) throw failure;
   }
 }
