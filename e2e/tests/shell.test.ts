@@ -1,5 +1,3 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
   accountServerEnv,
@@ -13,8 +11,8 @@ import {
   settingRow,
   userCentreHeader,
 } from '../src/account';
+import { adminCommand } from '../src/admin_command';
 import { expect, test } from '../src/fixtures';
-import { repoRoot } from '../src/standalone_server';
 
 test.use({ serverEnv: accountServerEnv });
 test.describe.configure({ mode: 'parallel' });
@@ -168,22 +166,7 @@ test('an announcement opens whole from the list, and back returns to the list', 
   saveScreenshot,
 }) => {
   const content = `${'系统将于本周六凌晨进行升级维护，届时聊天和圈子功能将暂停使用。'.repeat(6)}感谢您的理解。`;
-  await promisify(execFile)(
-    'npm',
-    [
-      'run',
-      'admin',
-      '-w',
-      'services/backend',
-      '--',
-      'publish-announcement',
-      '--title',
-      '升级公告',
-      '--content',
-      content,
-    ],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir } },
-  );
+  await adminCommand(server, 'publish-announcement', '--title', '升级公告', '--content', content);
   await registerBySms(page);
   await openUserCentre(page);
   await settingRow(page, '平台公告').click();
