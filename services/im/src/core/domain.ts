@@ -110,6 +110,8 @@ export const ImGroupRole = { member: 200, admin: 300, owner: 400 } as const;
  */
 export interface ImHooks {
   canSendC2C(from: string, to: string): Promise<number>;
+  /** those of `userIds` whose block list holds `senderId`: a shared group does not let the sender reach them */
+  blockersOf(senderId: string, userIds: readonly string[]): Promise<Set<string>>;
   groupSendCheck(from: string, groupId: string): Promise<number>;
   groupMemberIds(groupId: string): Promise<string[]>;
   /** the member's role (200/300/400), or null when not a member */

@@ -26,6 +26,7 @@ import { WriteBatcher } from './write_batcher';
 export function defaultImHooks(): ImHooks {
   return {
     canSendC2C: async () => 0,
+    blockersOf: async () => new Set(),
     groupSendCheck: async () => 0,
     groupMemberIds: async () => [],
     groupRoleOf: async () => null,

@@ -211,7 +211,11 @@ export class GroupService {
 
   // operations
 
-  async create(creatorId: string, input: ImCreateGroupParams): Promise<ImGroupInfo> {
+  /** Creates the group; an initial member who has blocked the creator is left out, with that as their result. */
+  async create(
+    creatorId: string,
+    input: ImCreateGroupParams,
+  ): Promise<{ group: ImGroupInfo; memberResults: ImGroupMemberResult[] }> {
     if (Buffer.byteLength(input.name, 'utf8') === 0)
       throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
     const now = this.core.now();
@@ -227,6 +231,14 @@ export class GroupService {
     const missing = [...initial.keys()].filter((u) => !known.has(u));
     if (missing.length > 0)
       throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
+    const blockers = await this.core.hooks.blockersOf(creatorId, [...initial.keys()]);
+    for (const u of blockers) initial.delete(u);
+    const memberResults = (input.memberList ?? [])
+      .filter((m) => m.userId !== creatorId)
+      .map((m) => ({
+        userId: m.userId,
+        resultCode: blockers.has(m.userId) ? ImErrorCode.friendInTheirBlockList : 0,
+      }));
     await this.db.transaction().execute(async (trx) => {
       if (await this.repo.idTaken(groupId, trx)) throw new ImError(ImErrorCode.groupIdTaken);
       await this.repo.insert(
@@ -266,7 +278,7 @@ export class GroupService {
       memberIds,
       detail: { name: input.name },
     });
-    return this.infoOf(groupId, creatorId);
+    return { group: await this.infoOf(groupId, creatorId), memberResults };
   }
 
   async joined(userId: string): Promise<ImGroupInfo[]> {
@@ -357,6 +369,7 @@ export class GroupService {
     if (group.type !== 'Work' && Number(me.role) < ADMIN) throw new ImError(ImErrorCode.groupNoRight);
     const unique = [...new Set(userIds)];
     const known = await this.profiles.getMany(unique);
+    const blockers = await this.core.hooks.blockersOf(userId, unique);
     const now = this.core.now();
     const results: ImGroupMemberResult[] = [];
     const added: string[] = [];
@@ -365,6 +378,10 @@ export class GroupService {
       for (const invitee of unique) {
         if (!known.has(invitee)) {
           results.push({ userId: invitee, resultCode: ImErrorCode.friendUserNotFound });
+          continue;
+        }
+        if (blockers.has(invitee)) {
+          results.push({ userId: invitee, resultCode: ImErrorCode.friendInTheirBlockList });
           continue;
         }
         if (count >= GROUP_MAX_MEMBERS) {

@@ -15,13 +15,16 @@ export const signalPlugin = fp(
     core.registerHandlers(
       defineOp('signal.send', async (ctx, d) => {
         if (utf8Bytes(d.data) > ImLimits.maxSignalBytes) throw new ImError(ImErrorCode.messageTooLong);
-        const to = [...new Set(d.to)];
+        let to = [...new Set(d.to)];
         const others = to.filter((u) => u !== ctx.userId);
         if (d.groupId !== undefined) {
           if ((await core.hooks.groupRoleOf(d.groupId, ctx.userId)) === null)
             throw new ImError(ImErrorCode.notGroupMember);
           const members = new Set(await core.hooks.groupMemberIds(d.groupId));
           if (others.some((u) => !members.has(u))) throw new ImError(ImErrorCode.groupMemberNotFound);
+          // a shared group does not let the sender ring someone who blocked them; they are skipped unseen
+          const blockers = await core.hooks.blockersOf(ctx.userId, others);
+          to = to.filter((u) => !blockers.has(u));
         } else {
           for (const peer of others) {
             const code =
