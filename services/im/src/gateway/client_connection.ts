@@ -15,6 +15,7 @@ export class ClientConnection implements HubConnection {
   deviceId = '';
   /** issue time of the signature it logged in with, seconds */
   sigIssuedAt = 0;
+  sessionId = '';
   /** for a temporary user, the one user it may talk with; '' otherwise */
   agentId = '';
   private lagging = false;

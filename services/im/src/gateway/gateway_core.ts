@@ -27,6 +27,8 @@ export interface CheckedLogin {
   deviceId: string;
   /** the signature's issue time, seconds */
   iat: number;
+  /** the backend login session the signature names; '' for none */
+  sessionId: string;
 }
 
 /**
@@ -38,21 +40,22 @@ export class GatewayCore {
 
   /** the answer, or after a login the answer and the events the new connection hears first */
   async login(conn: HubConnection, id: number, login: CheckedLogin): Promise<string[]> {
-    const { userId, deviceId, iat } = login;
+    const { userId, deviceId, iat, sessionId } = login;
     const core = this.core;
-    const access = await core.access.check(userId, iat);
+    const access = await core.access.check(userId, iat, sessionId);
     if (access !== 'ok') return [refusal(id, accessRefusals[access])];
     await core.hooks.onLogin(userId);
     if (!conn.open) return [refusal(id, ImErrorCode.disconnected)];
     conn.userId = userId;
     conn.deviceId = deviceId;
     conn.sigIssuedAt = iat;
+    conn.sessionId = sessionId;
     conn.agentId = await core.guests.agentOf(userId);
     // a second login from the same device replaces the first
     if (deviceId) core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     core.hub.add(conn);
     // the account may have been deleted or its sessions ended while this login was under way
-    const now = await core.access.check(userId, iat);
+    const now = await core.access.check(userId, iat, sessionId);
     if (now !== 'ok') {
       setImmediate(() => conn.close(4001, now));
       return [refusal(id, accessRefusals[now])];

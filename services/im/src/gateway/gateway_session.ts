@@ -141,6 +141,7 @@ export class GatewaySession {
       userId,
       deviceId: deviceId ?? '',
       iat: check.payload.iat,
+      sessionId: check.payload.sid ?? '',
     });
     if (!this.conn.loggedIn) return frames;
     if (this.loginTimer) clearTimeout(this.loginTimer);

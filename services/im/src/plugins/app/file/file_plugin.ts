@@ -81,7 +81,7 @@ export const filePlugin = fp(
                 })
               : { ok: false as const };
           if (!check.ok) return refuse(reply, 401, ImErrorCode.fileUnauthorized);
-          if ((await coreOf(fastify).access.check(userId, check.payload.iat)) !== 'ok')
+          if ((await coreOf(fastify).access.check(userId, check.payload.iat, check.payload.sid)) !== 'ok')
             return refuse(reply, 401, ImErrorCode.fileUnauthorized);
           const kind = (request.query.kind ?? 'file') as Kind;
           if ((uploading.get(userId) ?? 0) >= settings.limits.maxUploadsPerUser)
