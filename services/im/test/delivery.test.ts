@@ -15,7 +15,7 @@ const roles: Record<string, Record<string, number>> = {};
 
 describe('delivery', () => {
   // one sender here sends 211 messages back to back; the rate limit has its own tests
-  const im = useTestIm({ limits: { frameBurst: 1000 } });
+  const im = useTestIm({ limits: { frameBurst: 1000, userFrameBurst: 1000 } });
   const users: TestUser[] = [];
   const login = async (id: string, options = {}) => {
     const u = await TestUser.login(im.current, id, options);

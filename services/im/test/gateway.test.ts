@@ -129,4 +129,46 @@ describe('gateway', () => {
     await a.waitFor((f) => f.t === 'evt' && f.type === 'kicked');
     expect(await other.request('ping')).toMatchObject({ code: 0 });
   });
+
+  describe('one user with many connections', () => {
+    const capped = useTestIm({
+      limits: {
+        frameBurst: 1000,
+        framesPerSecond: 1000,
+        userFrameBurst: 40,
+        userFramesPerSecond: 1,
+        maxConnectionsPerUser: 3,
+      },
+    });
+    const loginAs = async (userId: string) => {
+      const c = await RawClient.connect(capped.current.wsUrl);
+      clients.push(c);
+      expect((await c.request('login', { userId, userSig: capped.current.sign(userId) })).code).toBe(0);
+      return c;
+    };
+
+    it('keeps a few connections: a login past them closes the oldest, told why', async () => {
+      const first = await loginAs('many-conns');
+      const rest = [await loginAs('many-conns'), await loginAs('many-conns')];
+      const closed = new Promise<number>((r) => first.socket.once('close', (code) => r(code)));
+      rest.push(await loginAs('many-conns'));
+      expect(await closed).toBe(4001);
+      expect(first.frames).toContainEqual(
+        expect.objectContaining({ type: 'kicked', data: { reason: 'too_many_connections' } }),
+      );
+      for (const c of rest) expect((await c.request('ping')).code).toBe(0);
+    });
+
+    it('shares one request budget among them, and leaves other users their own', async () => {
+      const conns = [await loginAs('busy-user'), await loginAs('busy-user'), await loginAs('busy-user')];
+      const answers = await Promise.all(
+        conns.flatMap((c) => Array.from({ length: 30 }, () => c.request('conversation.totalUnread'))),
+      );
+      const passed = answers.filter((a) => a.code === 0).length;
+      expect(passed).toBeLessThanOrEqual(41);
+      expect(answers.filter((a) => a.code === ImErrorCode.rateLimited)).toHaveLength(90 - passed);
+      const other = await loginAs('quiet-user');
+      expect((await other.request('conversation.totalUnread')).code).toBe(0);
+    });
+  });
 });
