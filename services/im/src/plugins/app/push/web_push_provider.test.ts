@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
@@ -81,5 +82,50 @@ describe('WebPushProvider', () => {
     const { p, forgotten: gone } = provider(fail);
     await p.send([n]);
     expect(gone.length > 0).toBe(forgotten);
+  });
+
+  it('never connects to a non-public address, even for a subscription kept from before', async () => {
+    let connections = 0;
+    const server = createServer(() => connections++);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    const warned: unknown[] = [];
+    const p = new WebPushProvider(
+      loadOrCreateVapidKeys(dir),
+      'mailto:test@tovil.invalid',
+      { send: async () => {} },
+      async () => {},
+      { warn: (o: unknown) => void warned.push(o) } as unknown as FastifyBaseLogger,
+    );
+    const token = JSON.stringify({
+      endpoint: `https://localhost:${port}/push`,
+      keys: { p256dh: 'BNcR', auth: 'tBHI' },
+    });
+    await p.send([notification({ token })]);
+    server.close();
+    expect(connections).toBe(0);
+    expect(warned).toHaveLength(1);
+  });
+
+  it('keeps a bounded number of pushes in flight and sends every one', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let sent = 0;
+    const p = new WebPushProvider(
+      loadOrCreateVapidKeys(dir),
+      'mailto:test@tovil.invalid',
+      { send: async () => {} },
+      async () => {},
+      { warn: () => {} } as unknown as FastifyBaseLogger,
+      async () => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setImmediate(r));
+        inFlight--;
+        sent++;
+      },
+    );
+    await p.send(Array.from({ length: 100 }, () => notification()));
+    expect(sent).toBe(100);
+    expect(most).toBe(16);
   });
 });

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
 import type { ImPushNotification, ImPushProvider } from './push_provider';
+import { PushSendLimit } from './push_send_limit';
+import { publicOnlyAgent } from './web_push_endpoint';
 
 export const WEB_PUSH_PROVIDER = 'webpush';
 
@@ -48,6 +50,7 @@ type Send = (subscription: webpush.PushSubscription, payload: string) => Promise
  */
 export class WebPushProvider implements ImPushProvider {
   private readonly deliver: Send;
+  readonly limit = new PushSendLimit();
 
   constructor(
     keys: VapidKeys,
@@ -57,12 +60,15 @@ export class WebPushProvider implements ImPushProvider {
     private readonly log: FastifyBaseLogger,
     send?: Send,
   ) {
+    const agent = send ? undefined : publicOnlyAgent();
     this.deliver =
       send ??
       ((subscription, payload) =>
         webpush.sendNotification(subscription, payload, {
           vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
           TTL: 24 * 3600,
+          agent,
+          timeout: 10_000,
         }));
   }
 
@@ -86,7 +92,7 @@ export class WebPushProvider implements ImPushProvider {
     const web = notifications.filter((n) => n.provider === WEB_PUSH_PROVIDER);
     const others = notifications.filter((n) => n.provider !== WEB_PUSH_PROVIDER);
     await Promise.all([
-      ...web.map((n) => this.sendOne(n)),
+      ...web.map((n) => this.limit.run(() => this.sendOne(n))),
       others.length > 0 ? this.fallback.send(others) : undefined,
     ]);
   }
