@@ -92,6 +92,7 @@ export const ImCreateGroupParamsSchema = T.Object({
   notice: T.Optional(notice),
   introduction: T.Optional(introduction),
   joinOption: T.Optional(ImGroupJoinOptionSchema),
+  /** `role` is taken on the wire and not obeyed: initial members join as members, the creator owns */
   memberList: T.Optional(
     T.Array(T.Object({ userId: userIdRule, role: T.Optional(adminOrMember) }), { maxItems: 500 }),
   ),

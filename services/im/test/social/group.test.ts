@@ -163,6 +163,27 @@ describe('groups', () => {
     expect((await a.req('group.getInfo', { groupIds: [groupId] })).code).toBe(ImErrorCode.groupNotFound);
   });
 
+  it('decides the roles at creation: the creator owns, the others are members whatever role they carry', async () => {
+    const [oId, aId, mId] = users.ids('o', 'a', 'm');
+    const [o] = await users.loginAll(oId, aId, mId);
+    const created = await o.req('group.create', {
+      type: 'Work',
+      name: '角色',
+      memberList: [
+        { userId: aId, role: 300 },
+        { userId: mId, role: 200 },
+        { userId: oId, role: 200 },
+      ],
+    });
+    expect(created.code).toBe(0);
+    const members = await o.req('group.members', { groupId: created.data.groupId });
+    expect(members.data.members.map((x: { userId: string; role: number }) => [x.userId, x.role])).toEqual([
+      [oId, 400],
+      [aId, 200],
+      [mId, 200],
+    ]);
+  });
+
   it('admins are at most ten; the owner role cannot be set', async () => {
     const ids = users.ids('o', ...Array.from({ length: 11 }, (_, i) => `u${i}_`));
     const [o] = await users.loginAll(...ids);

@@ -220,13 +220,11 @@ export class GroupService {
       throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
     const now = this.core.now();
     const groupId = input.groupId ?? `g${randomBytes(8).toString('hex')}`;
+    // the service decides roles: the creator owns, everyone else joins as a member whatever `role` the
+    // request carries (the app fills it from each friend's own profile); the owner names admins afterwards
     const initial = new Map<string, number>();
-    for (const m of input.memberList ?? [])
-      if (m.userId !== creatorId) initial.set(m.userId, m.role ?? MEMBER);
+    for (const m of input.memberList ?? []) if (m.userId !== creatorId) initial.set(m.userId, MEMBER);
     if (initial.size + 1 > GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
-    if ([...initial.values()].filter((r) => r === ADMIN).length > GROUP_MAX_ADMINS) {
-      throw new ImError(ImErrorCode.groupAdminLimit);
-    }
     const known = await this.profiles.getMany([...initial.keys()]);
     const missing = [...initial.keys()].filter((u) => !known.has(u));
     if (missing.length > 0)
