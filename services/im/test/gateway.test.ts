@@ -57,8 +57,8 @@ describe('gateway', () => {
     await c.waitFor((f) => f.t === 'res' && f.id === 9005 && f.code === ImErrorCode.invalidFrame);
     c.sendRaw(JSON.stringify({ t: 'req', id: 9006, op: 'x', data: 'y'.repeat(70_000) }));
     await c.waitFor((f) => f.t === 'res' && f.id === 9006 && f.code === ImErrorCode.messageTooLong);
-    // past the bound that once closed the socket
-    c.sendRaw(JSON.stringify({ t: 'req', id: 9007, op: 'message.send', data: 'z'.repeat(2 * 1024 * 1024) }));
+    // up to the socket's bound a frame over the limit is answered, not read as a request
+    c.sendRaw(JSON.stringify({ t: 'req', id: 9007, op: 'message.send', data: 'z'.repeat(120 * 1024) }));
     await c.waitFor((f) => f.t === 'res' && f.id === 9007 && f.code === ImErrorCode.messageTooLong);
     expect(await c.request('no.such.op', {})).toMatchObject({ code: ImErrorCode.unknownOp });
     expect(await c.request('message.send', { convType: 3 })).toMatchObject({
@@ -106,6 +106,18 @@ describe('gateway', () => {
     const answer = await c.request('profile.setSelf', { nickname: '小明', password_hash: 'x', role: 3 });
     expect(answer).toMatchObject({ code: 0, data: { profile: { nickname: '小明', role: 3 } } });
     expect(JSON.stringify(answer)).not.toContain('password_hash');
+  });
+
+  it('closes a socket sending a frame past twice the largest legal one, before reading it', async () => {
+    const c = await connect();
+    await c.request('login', { userId: '10005', userSig: im.current.sign('10005') });
+    const closed = new Promise<number>((r) => c.socket.once('close', (code) => r(code)));
+    c.sendRaw(JSON.stringify({ t: 'req', id: 9008, op: 'message.send', data: 'z'.repeat(2 * 1024 * 1024) }));
+    expect(await closed).toBe(1009);
+    const again = await connect();
+    expect((await again.request('login', { userId: '10005', userSig: im.current.sign('10005') })).code).toBe(
+      0,
+    );
   });
 
   it('limits the request rate of one connection without closing it', async () => {
