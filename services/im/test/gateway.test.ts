@@ -1,6 +1,6 @@
 import { ImErrorCode } from '@tovil/im-sdk';
 import { signUserSig } from '@tovil/im-usersig';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_APP_ID, TEST_SIG_SECRET, useTestIm } from './helper';
 import { RawClient } from './raw_client';
 
@@ -119,6 +119,30 @@ describe('gateway', () => {
       0,
     );
   });
+
+  // with socket workers the session's timers run in the worker thread, out of reach of the test's clock
+  it.skipIf(Number(process.env.TEST_IM_SOCKET_WORKERS || 0) > 0)(
+    'keeps a connection whose signature lasts 30 days open until the signature ends',
+    async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+      try {
+        const c = await connect();
+        const login = await c.request('login', {
+          userId: '10006',
+          userSig: im.current.sign('10006', 30 * 86_400),
+        });
+        expect(login.code).toBe(0);
+        await vi.advanceTimersByTimeAsync(29 * 86_400_000);
+        expect(c.frames.filter((f) => f.type === 'kicked')).toEqual([]);
+        expect((await c.request('ping')).code).toBe(0);
+        await vi.advanceTimersByTimeAsync(2 * 86_400_000);
+        await c.waitFor((f) => f.t === 'evt' && f.type === 'kicked');
+        expect(c.frames).toContainEqual(expect.objectContaining({ data: { reason: 'user_sig_expired' } }));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('limits the request rate of one connection without closing it', async () => {
     const c = await connect();
