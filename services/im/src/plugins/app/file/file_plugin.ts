@@ -12,6 +12,7 @@ import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { coreOf } from '../../../core/core_plugin';
 import { FileRepository } from './file_repository';
+import { sweepUploadLeftovers } from './upload_leftovers';
 
 const THUMB_SIDE = 198;
 const NAME = /^[0-9a-f]{32}(_t)?$/;
@@ -44,6 +45,16 @@ export const filePlugin = fp(
     const settings = fastify.imSettings;
     const dir = join(settings.dataDir, 'im-files');
     await mkdir(dir, { recursive: true, mode: 0o700 });
+    // at start and then hourly: uploads cut off by a crash leave their partial files behind
+    const sweep = () =>
+      sweepUploadLeftovers(dir).then(
+        (n) => n > 0 && fastify.log.info({ swept: n }, 'partial uploads removed'),
+        (err: unknown) => fastify.log.warn({ err }, 'partial upload sweep failed'),
+      );
+    await sweep();
+    const sweeper = setInterval(sweep, 3600_000);
+    sweeper.unref();
+    fastify.addHook('onClose', async () => clearInterval(sweeper));
     const repo = new FileRepository(fastify.imDb);
     // uploads in progress per user, on this node
     const uploading = new Map<string, number>();
