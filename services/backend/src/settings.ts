@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from '@tovil/object-store';
 import { checkedTimeZone, DEFAULT_APP_TIME_ZONE } from './plugins/external/record_time_format';
 
 export interface BackendSettings {
@@ -15,12 +16,19 @@ export interface BackendSettings {
   imAdminSecret: string;
   /** Base of picture URLs; derived from each request when absent. */
   publicBaseUrl: string | null;
+  /** The bucket pictures are kept in (`S3_*`); under `dataDir` on local disk when absent. */
+  objectStore: ObjectStoreSettings | null;
   smsDevOutbox: boolean;
   communityAutoApprove: boolean;
   /** Salt the app appends before hashing a password; the change screen's plain texts are digested with it. */
   passwordSalt: string;
   /** Requests per minute and address on the login and SMS paths. */
   authRateLimitPerMinute: number;
+  /** Picture uploads per minute and user. */
+  pictureRateLimitPerMinute: number;
+  /** Pictures, and stored bytes, one user may upload in any 24 hours. */
+  pictureDailyCount: number;
+  pictureDailyBytes: number;
   /** Least time between two codes sent to one phone. */
   smsResendIntervalMs: number;
   /** How long a looked-up session is trusted in memory; 0 asks the database on every request. */
@@ -83,10 +91,14 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     imSigSecret: text(env, 'IM_SIG_SECRET') ?? loadOrCreateSecret(dataDir, 'im_sig_secret'),
     imAdminSecret: text(env, 'IM_ADMIN_SECRET') ?? loadOrCreateSecret(dataDir, 'im_admin_secret'),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    objectStore: objectStoreSettingsFromEnv(env),
     smsDevOutbox: flag(env, 'SMS_DEV_OUTBOX'),
     communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),
     passwordSalt: env.PASSWORD_SALT ?? DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    pictureRateLimitPerMinute: intSetting(env, 'PICTURE_RATE_LIMIT_PER_MINUTE', 30),
+    pictureDailyCount: intSetting(env, 'PICTURE_DAILY_COUNT', 300),
+    pictureDailyBytes: intSetting(env, 'PICTURE_DAILY_MB', 300) * 1024 * 1024,
     smsResendIntervalMs: intSetting(env, 'SMS_RESEND_INTERVAL_MS', 60_000),
     sessionCacheTtlMs: intSetting(env, 'SESSION_CACHE_TTL_MS', 10_000),
     profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),

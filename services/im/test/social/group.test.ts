@@ -290,7 +290,7 @@ describe('groups', () => {
 
   it('a user who blocked another is not put in a group by them, and is not rung or pushed by them in a shared one', async () => {
     const sent: { userId: string; senderId: string }[] = [];
-    im.current.app.imPush.provider = { send: async (n) => void sent.push(...n) };
+    im.current.app.imPush.sender = { send: async (n) => void sent.push(...n) };
     const [aId, bId, cId] = users.ids('blocker', 'blocked', 'other');
     const [a, b, c] = await users.loginAll(aId, bId, cId);
     // a shared group from before the block

@@ -10,7 +10,7 @@ describe('offline pushes', () => {
 
   const captured = () => {
     const sent: ImPushNotification[] = [];
-    im.current.app.imPush.provider = { send: async (n) => void sent.push(...n) };
+    im.current.app.imPush.sender = { send: async (n) => void sent.push(...n) };
     return sent;
   };
   const goOffline = async (user: TestUser) => {
@@ -68,7 +68,6 @@ describe('offline pushes', () => {
       'https://[::1]/push',
       'https://localhost/push',
       'https://printer.local/push',
-      'http://push.example.com/push',
       'https://push.example.com:9443/push',
       'https://user:pw@push.example.com/push',
       'https://inside.example.com/push',
@@ -80,9 +79,11 @@ describe('offline pushes', () => {
       expect([endpoint, (await register(endpoint)).code]).toEqual([endpoint, ImErrorCode.pushTokenInvalid]);
     }
     expect((await register('https://push.example.com/push/abc')).code).toBe(0);
-    expect((await u.req('push.register', { provider: 'webpush', token: 'not json at all' })).code).toBe(
-      ImErrorCode.pushTokenInvalid,
-    );
+    // what is no https subscription at all is refused as malformed before any look-up
+    for (const token of ['not json at all', subscription('http://push.example.com/push')])
+      expect((await u.req('push.register', { provider: 'webpush', token })).code).toBe(
+        ImErrorCode.invalidParams,
+      );
   });
 
   it('keeps a few subscriptions per device and per user, so one message makes a few pushes', async () => {
