@@ -45,6 +45,7 @@ class LargeWorldImAdmin implements ImAdminClient {
     return userIds.length;
   }
   async endSessions(): Promise<void> {}
+  async endSession(): Promise<void> {}
   async getProfiles(): Promise<ImProfile[]> {
     return [];
   }

@@ -88,6 +88,36 @@ describe('passwords', () => {
     expect((await b.login(user.phone)).userId).toBe(user.userId);
   });
 
+  it('a logout ends the IM signatures of that session only, and still logs out while IM is down', async () => {
+    const b = backend();
+    const phone = await b.login();
+    const tablet = await b.login(phone.phone);
+    const sessionOf = async (token: string) => {
+      const sig = (await b.post<string>('/cust/createUserSig', undefined, { token })).body.data!;
+      return JSON.parse(Buffer.from(sig.split('.')[0], 'base64url').toString()).sid as string;
+    };
+    const [phoneSid, tabletSid] = [await sessionOf(phone.token), await sessionOf(tablet.token)];
+    expect(phoneSid).toMatch(/^[\w-]{32}$/);
+    expect(tabletSid).not.toBe(phoneSid);
+    expect(await sessionOf(phone.token)).toBe(phoneSid);
+
+    expect((await b.post('/cust/logout', undefined, { token: phone.token })).body.code).toBe('success');
+    expect(b.im.sessionsLoggedOut).toEqual([`${phone.userId}/${phoneSid}`]);
+    expect((await b.post('/cust/createUserSig', undefined, { token: tablet.token })).body.code).toBe(
+      'success',
+    );
+
+    b.im.failWith = 503;
+    try {
+      expect((await b.post('/cust/logout', undefined, { token: tablet.token })).body.code).toBe('success');
+    } finally {
+      b.im.failWith = null;
+    }
+    expect((await b.post('/cust/createUserSig', undefined, { token: tablet.token })).body.code).not.toBe(
+      'success',
+    );
+  });
+
   it('ends the IM sessions signed before a change or a reset, and changes nothing while IM is down', async () => {
     const b = backend();
     const user = await b.login();

@@ -37,6 +37,8 @@ export class ImAdminStandIn {
   readonly agents = new Map<string, string>();
   /** sessions ended, per user: the latest `before` asked */
   readonly sessionsEnded = new Map<string, number>();
+  /** sessions logged out, as `userId/sessionId` */
+  readonly sessionsLoggedOut: string[] = [];
   /** set to make every call fail with this HTTP status, to test the backend's handling */
   failWith: number | null = null;
   private server: FastifyInstance | null = null;
@@ -80,6 +82,10 @@ export class ImAdminStandIn {
     });
     app.post<{ Body: { userId: string; before: number } }>('/v1/sessions/end', async (request) => {
       this.sessionsEnded.set(request.body.userId, request.body.before);
+      return answer({});
+    });
+    app.post<{ Body: { userId: string; sessionId: string } }>('/v1/sessions/logout', async (request) => {
+      this.sessionsLoggedOut.push(`${request.body.userId}/${request.body.sessionId}`);
       return answer({});
     });
     app.post<{ Body: { userIds: string[] } }>('/v1/profiles/get', async (request) =>

@@ -15,6 +15,11 @@ export interface ImLimitSettings {
   /** request frames per second per connection (steady rate) and the burst allowed above it */
   framesPerSecond: number;
   frameBurst: number;
+  /** the same for all connections of one user together (per node) */
+  userFramesPerSecond: number;
+  userFrameBurst: number;
+  /** live connections of one user (per node); a login past it closes the user's oldest connection */
+  maxConnectionsPerUser: number;
   /** a connection whose unsent output grows past this stops getting live events until it drains */
   sendHighWaterBytes: number;
   /** ...and is closed past this */
@@ -99,6 +104,9 @@ export const defaultImLimits: ImLimitSettings = {
   eventRetentionMs: 30 * 24 * 3600 * 1000,
   framesPerSecond: 50,
   frameBurst: 200,
+  userFramesPerSecond: 100,
+  userFrameBurst: 300,
+  maxConnectionsPerUser: 5,
   sendHighWaterBytes: 1024 * 1024,
   sendHardLimitBytes: 16 * 1024 * 1024,
   loginTimeoutMs: 10_000,
@@ -259,6 +267,11 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
         env.IM_UPLOAD_QUOTA_BYTES,
         'IM_UPLOAD_QUOTA_BYTES',
         defaultImLimits.uploadQuotaBytes,
+      ),
+      maxConnectionsPerUser: intOf(
+        env.IM_MAX_CONNECTIONS_PER_USER,
+        'IM_MAX_CONNECTIONS_PER_USER',
+        defaultImLimits.maxConnectionsPerUser,
       ),
       eventRetentionMs: intOf(env.IM_EVENT_RETENTION_DAYS, 'IM_EVENT_RETENTION_DAYS', 30) * 24 * 3600 * 1000,
     },

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -75,5 +76,21 @@ describe('WebPushProvider', () => {
 
   it('waits as long as a throttling service asks', async () => {
     expect(await provider(429).p.deliver(notification())).toMatchObject({ status: 'retry', afterMs: 7000 });
+  });
+
+  it('never connects to a non-public address, even for a subscription kept from before', async () => {
+    let connections = 0;
+    const server = createServer(() => connections++);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    const p = new WebPushProvider(loadOrCreateVapidKeys(dir), 'mailto:test@tovil.invalid', 1000);
+    const token = JSON.stringify({
+      endpoint: `https://localhost:${port}/push`,
+      keys: { p256dh: 'BNcR', auth: 'tBHI' },
+    });
+    const result = await p.deliver(notification({ token }));
+    server.close();
+    expect(result.status).not.toBe('sent');
+    expect(connections).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { coreOf } from '../../../core/core_plugin';
 import { FileRepository } from './file_repository';
+import { sweepUploadLeftovers } from './upload_leftovers';
 
 const THUMB_SIDE = 198;
 const NAME = /^[0-9a-f]{32}(_t)?$/;
@@ -49,6 +50,16 @@ export const filePlugin = fp(
     const settings = fastify.imSettings;
     const dir = join(settings.dataDir, 'im-files');
     await mkdir(dir, { recursive: true, mode: 0o700 });
+    // at start and then hourly: uploads cut off by a crash leave their partial files behind
+    const sweep = () =>
+      sweepUploadLeftovers(dir).then(
+        (n) => n > 0 && fastify.log.info({ swept: n }, 'partial uploads removed'),
+        (err: unknown) => fastify.log.warn({ err }, 'partial upload sweep failed'),
+      );
+    await sweep();
+    const sweeper = setInterval(sweep, 3600_000);
+    sweeper.unref();
+    fastify.addHook('onClose', async () => clearInterval(sweeper));
     const store = openFileStore(settings.objectStore, { directory: dir, keyPrefix: 'im-files/' });
     fastify.addHook('onClose', async () => store.close());
     fastify.log.info(`uploads kept in ${store.location}`);
@@ -89,7 +100,7 @@ export const filePlugin = fp(
                 })
               : { ok: false as const };
           if (!check.ok) return refuse(reply, 401, ImErrorCode.fileUnauthorized);
-          if ((await coreOf(fastify).access.check(userId, check.payload.iat)) !== 'ok')
+          if ((await coreOf(fastify).access.check(userId, check.payload.iat, check.payload.sid)) !== 'ok')
             return refuse(reply, 401, ImErrorCode.fileUnauthorized);
           const kind = (request.query.kind ?? 'file') as Kind;
           if ((uploading.get(userId) ?? 0) >= settings.limits.maxUploadsPerUser)

@@ -9,6 +9,7 @@ import {
   type PushResult,
   tapExt,
 } from './push_provider';
+import { publicOnlyAgent } from './web_push_endpoint';
 
 export const WEB_PUSH_PROVIDER = 'webpush';
 
@@ -54,6 +55,8 @@ export class WebPushProvider implements ImPushProvider {
   private readonly send: Send;
 
   constructor(keys: VapidKeys, subject: string, timeoutMs: number, send?: Send) {
+    // connects to public addresses only: a name accepted at registration may resolve elsewhere later
+    const agent = send ? undefined : publicOnlyAgent();
     this.send =
       send ??
       ((subscription, payload) =>
@@ -61,6 +64,7 @@ export class WebPushProvider implements ImPushProvider {
           vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
           TTL: 24 * 3600,
           timeout: timeoutMs,
+          agent,
         }));
   }
 
