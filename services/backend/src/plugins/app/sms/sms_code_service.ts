@@ -86,7 +86,7 @@ export class SmsCodeService {
     try {
       await this.sender.sendCode(phone, countryCode, code);
     } catch (error) {
-      // a code that never went out is no code: it neither logs in nor counts against the number's limits
+      // a code the gateway did not confirm is no code: it neither logs in nor counts against the number's limits
       await this.codes.remove(id);
       const failure =
         error instanceof SmsDeliveryError
