@@ -61,8 +61,7 @@ if (!existsSync(join(root, 'node_modules'))) {
   run(npm, production ? ['ci', '--omit=dev', '--no-audit', '--no-fund'] : ['ci', '--no-audit', '--no-fund']);
 }
 
-// Two starts of one checkout take turns here: the second finds the first one's build fresh and skips it.
-await withBuildLock(root, () => {
+function buildStale() {
   for (const app of webAppsToBuild(root)) {
     if (!canBuild(app.workspace)) {
       console.error(
@@ -74,7 +73,13 @@ await withBuildLock(root, () => {
     }
     build(app.workspace, app.reason);
   }
-});
+}
+
+// Fresh builds need no lock (nor a writable checkout). Otherwise two starts of one checkout take turns here,
+// and the second finds the first one's build fresh and skips it.
+if (webAppsToBuild(root).length > 0) {
+  await withBuildLock(root, buildStale);
+}
 
 const port = process.env.PORT || '8080';
 console.log(`Starting Tovil on http://127.0.0.1:${port} ...`);
