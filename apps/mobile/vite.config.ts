@@ -44,11 +44,38 @@ function firstRoutesPreload(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Sends the built chunks' `import()` of each other through the app's chunk loader
+ * (src/framework/chunk_loader.ts), which tries a failed fetch again under a fresh address and reloads into
+ * a new build whose chunks replaced these. Until the loader is installed a chunk imports as before.
+ */
+function chunkImportRetry(): Plugin {
+  // what the bundler writes for a dynamic import of a sibling chunk, before the hash is put in:
+  // import("./name-!~{00Q}~.js")
+  const chunkImport = /\bimport\((["'`])(\.\/[^"'`\\\s]+?\.js)\1\)/g;
+  return {
+    name: 'tovil-chunk-import-retry',
+    apply: 'build',
+    renderChunk(code) {
+      if (!code.includes('import(')) return null;
+      return {
+        code: code.replace(
+          chunkImport,
+          (_, quote: string, path: string) =>
+            `(globalThis.__tovilChunk?.(${quote}${path}${quote},import.meta.url)??import(${quote}${path}${quote}))`,
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     react(),
     buildMarker(),
+    chunkImportRetry(),
     firstRoutesPreload([
       'src/app/modules/splash/index.ts',
       'src/app/modules/login/index.ts',

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
   accountServerEnv,
@@ -12,6 +14,7 @@ import {
   userCentreHeader,
 } from '../src/account';
 import { expect, test } from '../src/fixtures';
+import { repoRoot } from '../src/standalone_server';
 
 test.use({ serverEnv: accountServerEnv });
 test.describe.configure({ mode: 'parallel' });
@@ -159,6 +162,39 @@ test('"我的" with the IM service unreachable shows the stored id and profile, 
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
 });
 
+test('an announcement opens whole from the list, and back returns to the list', async ({
+  page,
+  server,
+  saveScreenshot,
+}) => {
+  const content = `${'系统将于本周六凌晨进行升级维护，届时聊天和圈子功能将暂停使用。'.repeat(6)}感谢您的理解。`;
+  await promisify(execFile)(
+    'npm',
+    [
+      'run',
+      'admin',
+      '-w',
+      'services/backend',
+      '--',
+      'publish-announcement',
+      '--title',
+      '升级公告',
+      '--content',
+      content,
+    ],
+    { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir } },
+  );
+  await registerBySms(page);
+  await openUserCentre(page);
+  await settingRow(page, '平台公告').click();
+  await page.getByText('升级公告').click();
+  await expect(page.getByRole('heading', { name: '公告详情' })).toBeVisible();
+  await expect(page.getByRole('article')).toContainText('感谢您的理解。');
+  await saveScreenshot(page, 'announcement_detail');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '平台公告' })).toBeVisible();
+});
+
 test.describe('without a network', () => {
   // the browser reports each fetch it could not make
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
@@ -204,6 +240,50 @@ test.describe('without a network', () => {
     await saveScreenshot(page, 'announcement_offline');
     await context.setOffline(false);
     await expect(page.getByText('暂无数据')).toBeVisible();
+  });
+
+  test('a page whose code failed to load offline opens on the next tap, in a browser that remembers the failed address too', async ({
+    page,
+    context,
+  }) => {
+    await registerBySms(page);
+    await openUserCentre(page);
+    // the page's code under its own address fails for good, as in engines that keep a failed module
+    const announcementCode = /\/assets\/announcement-[\w-]+\.js(\?.*)?$/;
+    await page.route(announcementCode, (route) =>
+      new URL(route.request().url()).searchParams.has('retry')
+        ? route.continue()
+        : route.abort('internetdisconnected'),
+    );
+    await context.setOffline(true);
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText(NETWORK_FAILURE)).toBeVisible();
+    await context.setOffline(false);
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText('暂无数据')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '平台公告' })).toBeVisible();
+  });
+});
+
+test.describe('after a deploy', () => {
+  // the old build's chunk is gone from the server
+  test.use({ allowedConsoleErrors: [/404 \(Not Found\).*\/assets\/announcement-/] });
+
+  test('a page whose code a deploy removed reloads the app into the new build, once', async ({ page }) => {
+    await registerBySms(page);
+    await openUserCentre(page);
+    await page.route(/\/assets\/announcement-[\w-]+\.js(\?.*)?$/, (route) => route.fulfill({ status: 404 }));
+    const reloaded = page.waitForEvent('load');
+    await settingRow(page, '平台公告').click();
+    await reloaded;
+    // the app comes back logged in; the same chunk missing again does not reload it a second time
+    await openUserCentre(page);
+    await page.evaluate(() => {
+      (window as { stayed?: boolean }).stayed = true;
+    });
+    await settingRow(page, '平台公告').click();
+    await expect(page.getByText(NETWORK_FAILURE)).toBeVisible();
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
   });
 });
 

@@ -7,9 +7,10 @@ import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
 import { createAppHolders } from './app/provider/create_app_holders';
 import { ChannelPush } from './app/push/channel_push';
-import { afterNextPaint } from './framework';
+import { afterNextPaint, installChunkLoader } from './framework';
 
 function main(): void {
+  installChunkLoader();
   configLoading();
   createAppHolders(appHolders);
   const root = document.getElementById('root');

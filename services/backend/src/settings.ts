@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from '@tovil/object-store';
 import { checkedTimeZone, DEFAULT_APP_TIME_ZONE } from './plugins/external/record_time_format';
 
 export interface BackendSettings {
@@ -15,6 +16,8 @@ export interface BackendSettings {
   imAdminSecret: string;
   /** Base of picture URLs; derived from each request when absent. */
   publicBaseUrl: string | null;
+  /** The bucket pictures are kept in (`S3_*`); under `dataDir` on local disk when absent. */
+  objectStore: ObjectStoreSettings | null;
   smsDevOutbox: boolean;
   /** The gateway verification codes go out through; null: the console outside production, none in it. */
   smsSender: SmsSenderSettings | null;
@@ -177,6 +180,7 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     imSigSecret: text(env, 'IM_SIG_SECRET') ?? loadOrCreateSecret(dataDir, 'im_sig_secret'),
     imAdminSecret: text(env, 'IM_ADMIN_SECRET') ?? loadOrCreateSecret(dataDir, 'im_admin_secret'),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    objectStore: objectStoreSettingsFromEnv(env),
     smsDevOutbox: flag(env, 'SMS_DEV_OUTBOX'),
     smsSender: smsSenderSettings(env, nodeEnv === 'production'),
     communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),

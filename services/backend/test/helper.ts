@@ -96,6 +96,7 @@ export async function startTestBackend(
     imSigSecret: randomBytes(16).toString('hex'),
     imAdminSecret: adminSecret,
     publicBaseUrl: null,
+    objectStore: null,
     smsDevOutbox: true,
     smsSender: null,
     communityAutoApprove: false,

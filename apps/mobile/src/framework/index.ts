@@ -20,6 +20,7 @@
  * a dialog or sheet does not close it again through its barrier.
  */
 export { afterNextPaint } from './after_next_paint';
+export { installChunkLoader, isChunkLoadError } from './chunk_loader';
 export { Controller } from './controller';
 export { HistorySync } from './history_sync';
 export {
@@ -38,6 +39,7 @@ export {
   type RegisterOptions,
   Registry,
 } from './registry';
+export { LazyLoadBoundary, type Reloadable, retryableLazy } from './retryable_lazy';
 export type {
   Binding,
   DeclaredRoutes,

@@ -9,7 +9,7 @@ describe('offline pushes', () => {
 
   const captured = () => {
     const sent: ImPushNotification[] = [];
-    im.current.app.imPush.provider = { send: async (n) => void sent.push(...n) };
+    im.current.app.imPush.sender = { send: async (n) => void sent.push(...n) };
     return sent;
   };
   const goOffline = async (user: TestUser) => {

@@ -1,10 +1,11 @@
 import type { TovilCoordinate, TovilMapBuilder, TovilMapState, TovilRegionChangeReason } from '@tovil/im-kit';
-import { Component, lazy, type MutableRefObject, type ReactNode, Suspense, useRef, useState } from 'react';
+import { type MutableRefObject, Suspense, useRef, useState } from 'react';
+import { LazyLoadBoundary, retryableLazy } from '../../../framework';
 import { appConfig } from '../../config/app_config';
 import { BaiduMapState } from './baidu_map_state';
 
 // Leaflet and the boundaries load with the first map, not with the app.
-const MapView = lazy(() =>
+const MapView = retryableLazy(() =>
   import('../../../platform/map/map_view').then((module) => ({ default: module.MapView })),
 );
 
@@ -12,23 +13,6 @@ export interface BaiduMapProps {
   onReady: () => void;
   onMoved?: (coordinate: TovilCoordinate | null, reason: TovilRegionChangeReason) => void;
   mapKey: MutableRefObject<TovilMapState | null>;
-}
-
-class MapLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <button type="button" style={placeholderStyle} onClick={() => this.setState({ failed: false })}>
-        地图加载失败，点击重试
-      </button>
-    );
-  }
 }
 
 const placeholderStyle = {
@@ -60,7 +44,14 @@ export function BaiduMap({ onReady, onMoved, mapKey }: BaiduMapProps) {
       }
     : null;
   return (
-    <MapLoadBoundary>
+    <LazyLoadBoundary
+      lazyComponents={[MapView]}
+      fallback={(retry) => (
+        <button type="button" style={placeholderStyle} onClick={retry}>
+          地图加载失败，点击重试
+        </button>
+      )}
+    >
       <Suspense fallback={<div style={placeholderStyle} />}>
         <MapView
           options={state.initMapOptions()}
@@ -68,7 +59,7 @@ export function BaiduMap({ onReady, onMoved, mapKey }: BaiduMapProps) {
           onCreated={(controller) => state.onMapCreated(controller)}
         />
       </Suspense>
-    </MapLoadBoundary>
+    </LazyLoadBoundary>
   );
 }
 

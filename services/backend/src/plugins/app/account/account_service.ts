@@ -231,7 +231,8 @@ export class AccountService {
       await accounts.removeAndRetire(user, Date.now(), trx);
     });
     this.deps.sessions.forgetAllOf(user.id);
-    await pictures.removeFiles(pictureNames);
+    // the account is gone either way; a picture the store could not remove now is only an orphan
+    await pictures.removeFiles(pictureNames).catch((error) => this.deps.log('picture removal failed', error));
   }
 
   /** IM signatures issued before a password change stop working; nothing changes while the IM service is down */

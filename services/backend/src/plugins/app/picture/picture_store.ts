@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { type FileStore, FileStoreUnavailable } from '@tovil/object-store';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
@@ -14,17 +13,24 @@ const ALLOWED: Record<string, string> = {
   'image/gif': 'gif',
 };
 
-export const PictureCodes = { notImage: 'not_image', tooLarge: 'picture_too_large' } as const;
+export const PictureCodes = {
+  notImage: 'not_image',
+  tooLarge: 'picture_too_large',
+  storageUnavailable: 'storage_unavailable',
+} as const;
+
+const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
 /**
- * Keeps uploaded pictures under `<dataDir>/files/` with generated names. The type is read from the
- * bytes, never from the upload's name, and location and other embedded metadata are removed by
- * re-encoding (the EXIF orientation is applied to the pixels first).
+ * Keeps uploaded pictures in the file store (`<dataDir>/files/` or the bucket) with generated names.
+ * The type is read from the bytes, never from the upload's name, and location and other embedded
+ * metadata are removed by re-encoding (the EXIF orientation is applied to the pixels first). A picture
+ * is recorded only once it is stored whole, so an address handed out always serves.
  */
 export class PictureStore {
   constructor(
     private readonly db: Kysely<Database>,
-    readonly directory: string,
+    readonly files: FileStore,
   ) {}
 
   async store(customerId: number, bytes: Buffer): Promise<string> {
@@ -33,12 +39,22 @@ export class PictureStore {
     if (!type || !extension) fail(PictureCodes.notImage, '仅支持 JPEG、PNG、WebP、GIF 图片');
     const cleaned = await this.withoutMetadata(bytes, type.mime);
     const name = `${randomUUID().replaceAll('-', '')}.${extension}`;
-    await mkdir(this.directory, { recursive: true, mode: 0o700 });
-    await writeFile(join(this.directory, name), cleaned, { flag: 'wx', mode: 0o600 });
-    await this.db
-      .insertInto('pictures')
-      .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
-      .execute();
+    try {
+      await this.files.put(name, { bytes: cleaned }, type.mime);
+    } catch (error) {
+      if (error instanceof FileStoreUnavailable)
+        fail(PictureCodes.storageUnavailable, '图片保存失败，请稍后重试');
+      throw error;
+    }
+    try {
+      await this.db
+        .insertInto('pictures')
+        .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
+        .execute();
+    } catch (error) {
+      await this.files.remove(name).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 
@@ -76,7 +92,7 @@ export class PictureStore {
   async checkOwnUrls(urls: readonly string[], base: string): Promise<void> {
     const prefix = `${base}/files/`;
     const names = urls.map((url) => (url.startsWith(prefix) ? url.slice(prefix.length) : ''));
-    const wellFormed = names.filter((name) => /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name));
+    const wellFormed = names.filter((name) => PICTURE_NAME.test(name));
     const known =
       wellFormed.length === 0
         ? []
@@ -98,10 +114,14 @@ export class PictureStore {
     await trx.deleteFrom('pictures').where('customer_id', '=', customerId).execute();
   }
 
+  /** Removes every file it can; the first failure is thrown once all were tried. */
   async removeFiles(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      if (/^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name))
-        await rm(join(this.directory, name), { force: true });
+    let failure: unknown = null;
+    for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
+      await this.files.remove(name).catch((error: unknown) => {
+        failure ??= error;
+      });
     }
+    if (failure) throw failure;
   }
 }

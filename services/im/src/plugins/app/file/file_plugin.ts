@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { chmod, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { chmod, mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import { ImErrorCode, ImErrorDesc, type ImFileInfo } from '@tovil/im-sdk';
 import { verifyUserSig } from '@tovil/im-usersig';
+import { FileStoreUnavailable, openFileStore, type StoredFile } from '@tovil/object-store';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fileTypeFromFile } from 'file-type';
@@ -38,12 +39,19 @@ function refuse(reply: FastifyReply, status: number, code: number) {
   return reply.code(status).send(body);
 }
 
-/** Uploads at `/im/files/` (checked by content, images get a thumbnail), served back by their random name. */
+/**
+ * Uploads at `/im/files/` (checked by content, images get a thumbnail), served back by their random name.
+ * An upload is staged as `.part` files on local disk, checked there, handed to the file store (this
+ * folder, or the bucket) and recorded last: a file is in the quota and served only once it is kept whole.
+ */
 export const filePlugin = fp(
   async (fastify: FastifyInstance) => {
     const settings = fastify.imSettings;
     const dir = join(settings.dataDir, 'im-files');
     await mkdir(dir, { recursive: true, mode: 0o700 });
+    const store = openFileStore(settings.objectStore, { directory: dir, keyPrefix: 'im-files/' });
+    fastify.addHook('onClose', async () => store.close());
+    fastify.log.info(`uploads kept in ${store.location}`);
     const repo = new FileRepository(fastify.imDb);
     // uploads in progress per user, on this node
     const uploading = new Map<string, number>();
@@ -107,10 +115,10 @@ export const filePlugin = fp(
         const part = await request.file().catch(() => undefined);
         if (!part) return refusal(400, ImErrorCode.fileMissing);
         const id = randomBytes(16).toString('hex');
-        const path = join(dir, id);
-        const partial = `${path}.part`;
-        const thumbPath = join(dir, `${id}_t`);
-        let kept = false;
+        const partial = join(dir, `${id}.part`);
+        const thumbPartial = join(dir, `${id}_t.part`);
+        const kept: string[] = [];
+        let recorded = false;
         try {
           try {
             await pipeline(part.file, createWriteStream(partial, { mode: 0o600 }));
@@ -137,8 +145,8 @@ export const filePlugin = fp(
                 .rotate()
                 .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
                 .jpeg({ quality: 80 })
-                .toFile(thumbPath);
-              await chmod(thumbPath, 0o600);
+                .toFile(thumbPartial);
+              await chmod(thumbPartial, 0o600);
               thumbId = `${id}_t`;
               info.thumbWidth = thumb.width;
               info.thumbHeight = thumb.height;
@@ -146,7 +154,18 @@ export const filePlugin = fp(
               return refusal(415, ImErrorCode.fileTypeRefused);
             }
           }
-          await rename(partial, path);
+          try {
+            if (thumbId) {
+              await store.put(thumbId, { path: thumbPartial }, 'image/jpeg');
+              kept.push(thumbId);
+            }
+            await store.put(id, { path: partial }, mime);
+            kept.push(id);
+          } catch (error) {
+            if (!(error instanceof FileStoreUnavailable)) throw error;
+            request.log.error({ err: error }, 'upload not kept');
+            return refusal(503, ImErrorCode.fileStoreUnavailable);
+          }
           await repo.insert({
             file_id: id,
             owner_id: userId,
@@ -158,13 +177,15 @@ export const filePlugin = fp(
             thumb_id: thumbId,
             created_at: fastify.im.now(),
           });
-          kept = true;
+          recorded = true;
           const base = settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
           info.url = `${base}/im/files/${id}`;
           if (thumbId) info.thumbUrl = `${base}/im/files/${thumbId}`;
           return { status: 200, body: { code: 0, desc: '', data: info } };
         } finally {
-          if (!kept) await Promise.all([partial, path, thumbPath].map((p) => rm(p, { force: true })));
+          await Promise.all([partial, thumbPartial].map((p) => rm(p, { force: true })));
+          // what was kept without its record is never served; taken back so it is not left behind
+          if (!recorded) await Promise.all(kept.map((name) => store.remove(name).catch(() => undefined)));
         }
       }
 
@@ -173,12 +194,17 @@ export const filePlugin = fp(
         if (!NAME.test(name))
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
         const record = await repo.find(name.replace(/_t$/, ''));
-        const path = join(dir, name);
-        const exists = await stat(path).then(
-          (s) => s.isFile(),
-          () => false,
-        );
-        if (!record || !exists)
+        let file: StoredFile | null = null;
+        if (record) {
+          try {
+            file = await store.open(name);
+          } catch (error) {
+            if (!(error instanceof FileStoreUnavailable)) throw error;
+            request.log.error({ err: error }, 'file read failed');
+            return refuse(reply, 503, ImErrorCode.fileStoreUnavailable);
+          }
+        }
+        if (!record || !file)
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
         const isThumb = name.endsWith('_t');
         const mime = isThumb ? 'image/jpeg' : record.mime;
@@ -192,7 +218,8 @@ export const filePlugin = fp(
             'content-disposition',
             `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(record.file_name)}`,
           );
-        return reply.send(createReadStream(path));
+        if (file.size !== undefined) reply.header('content-length', file.size);
+        return reply.send(file.body);
       });
     });
   },

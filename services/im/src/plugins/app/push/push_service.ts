@@ -1,7 +1,7 @@
 import { c2cConversationId, groupConversationId, type ImMessageRecord } from '@tovil/im-sdk';
 import type { ImCore } from '../../../core/im_core';
 import { c2cConvKey, groupConvKey } from '../message/message_record';
-import type { ImPushProvider } from './push_provider';
+import type { ImPushSender } from './push_provider';
 import type { PushRepository, PushTokenRow } from './push_repository';
 
 const TOKEN_CACHE = 'push-tokens';
@@ -13,7 +13,8 @@ export class PushService {
   constructor(
     private readonly core: ImCore,
     private readonly repo: PushRepository,
-    public provider: ImPushProvider,
+    /** where the pushes go: the node's push queue (tests put a recorder here) */
+    public sender: ImPushSender,
   ) {
     this.tokens = core.sharedCache<PushTokenRow[]>(TOKEN_CACHE, 60_000, 50_000);
   }
@@ -60,7 +61,7 @@ export class PushService {
     const tokens = withTokens.filter((t) => !muted.has(t.user_id));
     if (tokens.length === 0) return;
     const push = message.offlinePush ?? {};
-    await this.provider.send(
+    await this.sender.send(
       tokens.map((t) => ({
         userId: t.user_id,
         token: t.token,

@@ -8,8 +8,8 @@ import {
 } from '@tovil/im-kit';
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useMemo, useState } from 'react';
-import { Nav, scaler, usePutController } from '../../../../framework';
+import { Suspense, useMemo, useState } from 'react';
+import { LazyLoadBoundary, Nav, retryableLazy, scaler, usePutController } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
 import { isGroupCallingMessage } from '../../../models/custom_message';
@@ -52,7 +52,16 @@ function customEmojiFaces(): TovilFaceData[] {
 }
 
 // The map and its data load with the first location message, not with the chat.
-const LocationMessageItem = lazy(() => import('./location_message_item'));
+const LocationMessageItem = retryableLazy(() => import('./location_message_item'));
+
+const locationRetryStyle = {
+  padding: '10px 14px',
+  border: 'none',
+  borderRadius: 6,
+  background: AppColors.white,
+  color: AppColors.secondaryText,
+  fontSize: 13,
+} as const;
 
 function LocationIcon() {
   return (
@@ -211,9 +220,18 @@ export const ChatDetailView = observer(function ChatDetailView({
             <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
           ),
           location: ({ message, isShowJump, clearJump }) => (
-            <Suspense fallback={null}>
-              <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
-            </Suspense>
+            <LazyLoadBoundary
+              lazyComponents={[LocationMessageItem]}
+              fallback={(retry) => (
+                <button type="button" style={locationRetryStyle} onClick={retry}>
+                  位置加载失败，点击重试
+                </button>
+              )}
+            >
+              <Suspense fallback={null}>
+                <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+              </Suspense>
+            </LazyLoadBoundary>
           ),
         }}
         renderRow={(message, row) =>
