@@ -3,6 +3,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const SKIPPED = new Set(['node_modules', 'dist', 'test-results', 'coverage']);
+/** What a workspace's tools generate beside its sources (the phone projects and their web copy). */
+const GENERATED_AT_TOP = new Set(['android', 'ios', 'build']);
 
 /** The marker each build of a web app leaves in its dist folder. */
 export const BUILD_MARKER = 'build-mode.json';
@@ -10,7 +12,7 @@ export const BUILD_MARKER = 'build-mode.json';
 /** Every file under the given files and folders, as sorted absolute paths. */
 function sourceFiles(paths) {
   const files = [];
-  const visit = (path) => {
+  const visit = (path, top) => {
     let stat;
     try {
       stat = statSync(path);
@@ -20,13 +22,14 @@ function sourceFiles(paths) {
     if (stat.isDirectory()) {
       for (const entry of readdirSync(path)) {
         // dot folders hold tools' caches and a build still being written
-        if (!SKIPPED.has(entry) && !entry.startsWith('.')) visit(join(path, entry));
+        if (SKIPPED.has(entry) || entry.startsWith('.') || (top && GENERATED_AT_TOP.has(entry))) continue;
+        visit(join(path, entry), false);
       }
     } else {
       files.push(path);
     }
   };
-  for (const path of paths) visit(path);
+  for (const path of paths) visit(path, true);
   return files.sort();
 }
 

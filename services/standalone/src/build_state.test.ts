@@ -61,6 +61,8 @@ describe('webAppsToBuild', () => {
     file('apps/mobile/dist/assets/index-1.js');
     file('apps/mobile/node_modules/.vite/deps.json');
     file('apps/mobile/.dist-next-123/index.html');
+    file('apps/mobile/android/app/build.gradle');
+    file('apps/mobile/build/native_web/index.html');
     file('packages/unrelated/src/index.ts', 'changed');
     // as a fresh clone or a copied build leaves them: newer or older, with the same content
     const later = new Date(Date.now() + 3600_000);
@@ -71,6 +73,7 @@ describe('webAppsToBuild', () => {
   it.each([
     ['its own source', 'apps/mobile/src/main.tsx', ['apps/mobile']],
     ['a new public image', 'apps/mobile/public/images/ic_more.webp', ['apps/mobile']],
+    ['a source in a folder named like a generated one', 'apps/mobile/src/build/steps.ts', ['apps/mobile']],
     [
       'a package it uses through another package',
       'packages/im-sdk/src/index.ts',
