@@ -26,6 +26,11 @@ export interface BackendSettings {
   passwordSalt: string;
   /** Requests per minute and address on the login and SMS paths. */
   authRateLimitPerMinute: number;
+  /** Picture uploads per minute and user. */
+  pictureRateLimitPerMinute: number;
+  /** Pictures, and stored bytes, one user may upload in any 24 hours. */
+  pictureDailyCount: number;
+  pictureDailyBytes: number;
   /** Least time between two codes sent to one phone. */
   smsResendIntervalMs: number;
   /** How long a looked-up session is trusted in memory; 0 asks the database on every request. */
@@ -186,6 +191,9 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),
     passwordSalt: env.PASSWORD_SALT ?? DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    pictureRateLimitPerMinute: intSetting(env, 'PICTURE_RATE_LIMIT_PER_MINUTE', 30),
+    pictureDailyCount: intSetting(env, 'PICTURE_DAILY_COUNT', 300),
+    pictureDailyBytes: intSetting(env, 'PICTURE_DAILY_MB', 300) * 1024 * 1024,
     smsResendIntervalMs: intSetting(env, 'SMS_RESEND_INTERVAL_MS', 60_000),
     sessionCacheTtlMs: intSetting(env, 'SESSION_CACHE_TTL_MS', 10_000),
     profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),

@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, type Migration, Migrator } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildBackend } from '../src';
+import { migrations } from '../src/migrations';
 import { openDatabase } from '../src/plugins/external/database';
 import type { Database } from '../src/plugins/external/database_types';
 import type { Envelope } from '../src/plugins/external/envelope';
@@ -102,6 +103,9 @@ export async function startTestBackend(
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: 10_000,
+    pictureRateLimitPerMinute: 10_000,
+    pictureDailyCount: 10_000,
+    pictureDailyBytes: 10_000 * 1024 * 1024,
     smsResendIntervalMs: 60_000,
     // as in production, so the tests see sessions ending at once despite the cache
     sessionCacheTtlMs: 10_000,
@@ -212,4 +216,25 @@ export function useTestBackend(overrides: Partial<BackendSettings> = {}): () => 
     if (!instance) throw new Error('the test backend is not started yet');
     return instance;
   };
+}
+
+/**
+ * A SQLite database in `dataDir` as an older release left it: migrated by the migrations named before
+ * `firstLeftOut` only, for a test to fill before the backend brings it up to date.
+ */
+export async function databaseBefore(dataDir: string, firstLeftOut: string): Promise<Kysely<Database>> {
+  const { db } = openDatabase({ dataDir, databaseUrl: null });
+  const early = migrations.filter((m) => m.name < firstLeftOut);
+  const migrator = new Migrator({
+    db,
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(early.map((m) => [m.name, { up: (d) => m.up(d, 'sqlite') } satisfies Migration])),
+    },
+    migrationTableName: 'backend_migration',
+    migrationLockTableName: 'backend_migration_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return db;
 }

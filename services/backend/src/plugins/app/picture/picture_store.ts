@@ -21,6 +21,21 @@ export const PictureCodes = {
 
 const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
+/** The stored file name an http(s) address of an uploaded picture ends in (`…/files/<name>`), else ''. */
+function storedNameOf(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
+  if (parsed.search !== '' || parsed.hash !== '' || parsed.username !== '' || parsed.password !== '')
+    return '';
+  const match = /\/files\/([^/]+)$/.exec(parsed.pathname);
+  return match && PICTURE_NAME.test(match[1]) ? match[1] : '';
+}
+
 /**
  * Keeps uploaded pictures in the file store (`<dataDir>/files/` or the bucket) with generated names.
  * The type is read from the bytes, never from the upload's name, and location and other embedded
@@ -86,19 +101,20 @@ export class PictureStore {
   }
 
   /**
-   * Refuses a list that holds anything but pictures uploaded here: addresses under `<base>/files/` whose
-   * file this store keeps. Viewers' phones would otherwise call whatever host a list named.
+   * The list as addresses under `base` of pictures uploaded here, or a refusal if it holds anything else.
+   * A picture is ours by its stored file name under `/files/`, whatever host the address names: the
+   * answer carries the trusted base, so viewers' phones never call a host a list named.
    */
-  async checkOwnUrls(urls: readonly string[], base: string): Promise<void> {
-    const prefix = `${base}/files/`;
-    const names = urls.map((url) => (url.startsWith(prefix) ? url.slice(prefix.length) : ''));
-    const wellFormed = names.filter((name) => PICTURE_NAME.test(name));
+  async checkOwnUrls(urls: readonly string[], base: string): Promise<string[]> {
+    const names = urls.map(storedNameOf);
+    const wellFormed = names.filter((name) => name !== '');
     const known =
       wellFormed.length === 0
         ? []
         : await this.db.selectFrom('pictures').select('name').where('name', 'in', wellFormed).execute();
     const kept = new Set(known.map((row) => row.name));
     if (names.some((name) => !kept.has(name))) fail(Codes.invalidParam, '图片地址无效，请重新上传');
+    return names.map((name) => `${base}/files/${name}`);
   }
 
   namesOf(customerId: number): Promise<string[]> {
