@@ -68,7 +68,10 @@ export function newPhone(): string {
  * of that throwaway PostgreSQL database) with the in-memory IM admin stand-in, listening on a real port. `close` removes
  * everything it made.
  */
-export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: { /** collects the backend's log lines (info and up) */ logLines?: string[] } = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-'));
   const adminSecret = randomBytes(16).toString('hex');
   const im = new ImAdminStandIn(adminSecret);
@@ -96,6 +99,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     publicBaseUrl: null,
     objectStore: null,
     smsDevOutbox: true,
+    smsSender: null,
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: 10_000,
@@ -115,7 +119,11 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     appTimeZone: DEFAULT_APP_TIME_ZONE,
     ...overrides,
   };
-  const app = await buildBackend({ settings, pgSchema });
+  const { logLines } = options;
+  const logger = logLines
+    ? { level: 'info', stream: { write: (line: string) => logLines.push(line) } }
+    : false;
+  const app = await buildBackend({ settings, pgSchema, logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('backend has no port');
