@@ -103,26 +103,34 @@ export const filePlugin = fp(
           if ((await coreOf(fastify).access.check(userId, check.payload.iat, check.payload.sid)) !== 'ok')
             return refuse(reply, 401, ImErrorCode.fileUnauthorized);
           const kind = (request.query.kind ?? 'file') as Kind;
-          if ((uploading.get(userId) ?? 0) >= settings.limits.maxUploadsPerUser)
+          // a temporary user's uploads count against the user it was made for, so links cannot
+          // multiply anyone's quota or uploads at once
+          const account = (await coreOf(fastify).guests.agentOf(userId)) || userId;
+          if ((uploading.get(account) ?? 0) >= settings.limits.maxUploadsPerUser)
             return refuse(reply, 429, ImErrorCode.fileUploadsBusy);
-          uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
+          uploading.set(account, (uploading.get(account) ?? 0) + 1);
           let answer: Answer;
           try {
             answer =
-              (await repo.usedBytes(userId)) >= settings.limits.uploadQuotaBytes
+              (await repo.usedBytes(account)) >= settings.limits.uploadQuotaBytes
                 ? refusal(413, ImErrorCode.fileQuotaExceeded)
-                : await receive(request, userId, kind);
+                : await receive(request, userId, account, kind);
           } finally {
-            const left = (uploading.get(userId) ?? 1) - 1;
-            if (left > 0) uploading.set(userId, left);
-            else uploading.delete(userId);
+            const left = (uploading.get(account) ?? 1) - 1;
+            if (left > 0) uploading.set(account, left);
+            else uploading.delete(account);
           }
           return reply.code(answer.status).send(answer.body);
         },
       );
 
       /** streams the one file part to disk, then checks it by content; nothing is held whole in memory */
-      async function receive(request: FastifyRequest, userId: string, kind: Kind): Promise<Answer> {
+      async function receive(
+        request: FastifyRequest,
+        userId: string,
+        account: string,
+        kind: Kind,
+      ): Promise<Answer> {
         const part = await request.file().catch(() => undefined);
         if (!part) return refusal(400, ImErrorCode.fileMissing);
         const id = randomBytes(16).toString('hex');
@@ -140,7 +148,7 @@ export const filePlugin = fp(
           if (part.file.truncated) return refusal(413, ImErrorCode.fileTooLarge);
           const { size } = await stat(partial);
           if (size === 0) return refusal(400, ImErrorCode.fileMissing);
-          if ((await repo.usedBytes(userId)) + size > settings.limits.uploadQuotaBytes)
+          if ((await repo.usedBytes(account)) + size > settings.limits.uploadQuotaBytes)
             return refusal(413, ImErrorCode.fileQuotaExceeded);
           const detected = await fileTypeFromFile(partial);
           const mime = detected?.mime ?? 'application/octet-stream';
