@@ -28,7 +28,7 @@ afterAll(async () => {
   await im.close();
 });
 beforeEach(async () => {
-  env = await ScreenTestEnv.start([{ name: '/chats-tab', page: () => <ChatsView /> }]);
+  env = await ScreenTestEnv.start();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -41,7 +41,7 @@ afterEach(async () => {
 async function openChats() {
   await act(() => Nav.reset());
   await act(() => {
-    void Nav.toNamed('/chats-tab');
+    void Nav.to(() => <ChatsView />);
   });
 }
 const row = (name: string) => screen.findByRole('button', { name });
