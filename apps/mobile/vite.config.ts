@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { installableApp } from './installable_app';
+import { installableApp } from './installable_app.ts';
 
 // the dev server sends API, IM and page requests to `npm start` on the same PORT
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
