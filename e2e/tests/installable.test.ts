@@ -1,10 +1,8 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { accountServerEnv, homeTab, newPhone, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends } from '../src/friends';
-import { repoRoot } from '../src/standalone_server';
+import { type FrontProxy, startFrontProxy } from '../src/front_proxy';
 
 test.use({
   serverEnv: accountServerEnv,
@@ -34,7 +32,7 @@ function conversationRow(page: Page, name: string) {
   return page.getByRole('list', { name: '会话列表' }).getByRole('button', { name });
 }
 
-/** Resolves once a service worker controls the page and no newer one is installing. */
+/** Resolves once a service worker controls the page. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
@@ -71,11 +69,24 @@ test('the manifest is linked and valid with its icons', async ({ page }) => {
 });
 
 test('with the worker in control, a reload without a network shows the last conversations and feed; a new build offers 刷新', async ({
-  page,
-  context,
+  server,
   openPhone,
 }) => {
-  const a = await openPhone();
+  // this journey's own deployment in front of the server, so that it alone sees the next build
+  const proxy = await startFrontProxy(server.url);
+  try {
+    await offlineAndUpdate(proxy, openPhone);
+  } finally {
+    await proxy.close();
+  }
+});
+
+async function offlineAndUpdate(
+  proxy: FrontProxy,
+  openPhone: (options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page }>,
+): Promise<void> {
+  const { page, context } = await openPhone({ baseURL: proxy.url });
+  const a = await openPhone({ baseURL: proxy.url });
   await Promise.all([registerBySms(page, newPhone()), registerBySms(a.page, newPhone())]);
   const friends = await makeFriends(a.page, page, { names: ['张三丰', '李四光'] });
   await asImUser(a.page, (client) =>
@@ -116,26 +127,22 @@ test('with the worker in control, a reload without a network shows the last conv
   await expect(page.getByRole('tabpanel', { name: '好友' }).getByText('断网前的动态')).toBeVisible();
   await context.setOffline(false);
 
-  // a new build deployed into the served folder: its worker names a new index.html. The other journeys
-  // run without service workers, so only this one sees the change, which is put back at the end.
-  const served = join(repoRoot, 'apps/mobile/dist/sw.js');
-  const built = await readFile(served, 'utf8');
+  // a new build deployed: its worker names a new index.html
+  const built = await (await page.request.get('/sw.js')).text();
   const next = built.replace(
-    /"revision":"[0-9a-f]+","url":"index.html"/,
+    /"revision":"[^"]+","url":"index.html"/,
     '"revision":"next-build","url":"index.html"',
   );
   expect(next).not.toBe(built);
-  await writeFile(served, next);
-  try {
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    await newBuildOffered(page);
-  } finally {
-    await writeFile(served, built);
-  }
-});
+  proxy.serve('/sw.js', next);
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await newBuildOffered(page);
+  // before the proxy goes: the phones would go on asking through it
+  await Promise.all([context.close(), a.context.close()]);
+}
 
 /** The page offers 刷新 for the waiting build; 刷新 lets it take over and reloads into it. */
 async function newBuildOffered(page: Page): Promise<void> {
@@ -165,3 +172,41 @@ async function newBuildOffered(page: Page): Promise<void> {
   });
   expect(precached).toEqual([expect.stringContaining('__WB_REVISION__=next-build')]);
 }
+
+test("the worker shows the IM service's pushes, a push that is not JSON as 新消息", async ({
+  page,
+  context,
+  server,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await page.goto('/');
+  await controlled(page);
+  const cdp = await context.newCDPSession(page);
+  const registrations: string[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
+    registrations.push(...event.registrations.map((r) => r.registrationId)),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const notifications = (await registration?.getNotifications()) ?? [];
+      return notifications.map((n) => [n.title, n.body, n.data]);
+    });
+  for (const [data, expected] of [
+    [
+      JSON.stringify({ title: '张三丰', body: '你好', ext: '{"conversationID":"c2c_1"}' }),
+      ['张三丰', '你好'],
+    ],
+    ['not json', ['新消息', '']],
+  ] as const) {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server.url,
+      registrationId: registrations[0],
+      data,
+    });
+    await expect.poll(shown).toContainEqual([...expected, expect.anything()]);
+  }
+  expect(await shown()).toContainEqual(['张三丰', '你好', { ext: '{"conversationID":"c2c_1"}' }]);
+});
