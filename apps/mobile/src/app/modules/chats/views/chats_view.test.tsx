@@ -10,6 +10,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { Nav } from '../../../../framework';
+import { lastConversations } from '../../../offline/last_seen_lists';
 import { SpKeys } from '../../../utils/sp_util';
 import { ScreenTestEnv } from '../../login/testing/screen_test_env';
 import { ChatsView } from './chats_view';
@@ -62,9 +63,10 @@ describe('the chats tab without the IM service', () => {
     expect(await within(await row('8302')).findByText('上次看到的')).toBeVisible();
 
     await env.preferences.set(SpKeys.userId, '8303');
+    const read = vi.spyOn(lastConversations, 'read');
     await openChats();
-    await screen.findByRole('region', { name: '聊天' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => Promise.all(read.mock.results.map((result) => result.value)));
+    expect(read).toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: '8302' })).toBeNull();
   });
 });
