@@ -9,7 +9,7 @@ test.use({
   // this journey is the one about the service worker; the others run without one
   serviceWorkers: 'allow',
   // what the app asks of the services while the network is cut
-  allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|WebSocket/],
+  allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/],
 });
 
 interface WebManifest {
