@@ -19,7 +19,13 @@ export async function imApp(fastify: FastifyInstance, opts: ImAppOptions): Promi
   // with socket workers the gateway takes the upgrades itself and hands them to the workers
   if (opts.settings.socketWorkers === 0) await fastify.register(websocketPlugin);
   const bus = opts.settings.redisUrl
-    ? await (await import('./plugins/external/redis_bus')).createRedisBus(opts.settings.redisUrl, fastify.log)
+    ? await (await import('./plugins/external/redis_bus')).createRedisBus(
+        opts.settings.redisUrl,
+        fastify.log,
+        {
+          heartbeatMs: opts.settings.busHeartbeatMs,
+        },
+      )
     : new LocalClusterBus();
   await fastify.register(corePlugin, { bus });
   for (const domain of imDomains) await fastify.register(domain);

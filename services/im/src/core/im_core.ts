@@ -91,7 +91,7 @@ export class ImCore implements ImCoreApi {
       onlineOf: async (userIds) => {
         const online = new Set(userIds.filter((u) => this.hub.isOnline(u)));
         const rest = userIds.filter((u) => !online.has(u));
-        if (rest.length > 0) for (const u of await bus.onlineElsewhere(rest)) online.add(u);
+        if (rest.length > 0) for (const u of bus.onlineElsewhere(rest)) online.add(u);
         return online;
       },
     };
