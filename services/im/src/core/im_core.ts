@@ -19,6 +19,7 @@ import {
 import { EventLog, eventBody } from './event_log';
 import { ExpiringCache } from './expiring_cache';
 import { GuestRules } from './guest_rules';
+import { ImMeters } from './im_meters';
 import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';
 
@@ -43,6 +44,7 @@ type DataRemover = (userId: string) => Promise<void>;
 /** The core shared by the gateway and every domain: it is `fastify.im`. */
 export class ImCore implements ImCoreApi {
   readonly registry = new HandlerRegistry();
+  readonly meters = new ImMeters();
   readonly hooks: ImHooks = defaultImHooks();
   readonly batcher: WriteBatcher;
   readonly hub: ConnectionHub;
@@ -64,7 +66,9 @@ export class ImCore implements ImCoreApi {
     /** the SQLite handle behind `db` when the hot paths may use raw prepared statements */
     readonly sqlite: SqliteHandle | null = null,
   ) {
-    this.batcher = new WriteBatcher(db);
+    this.batcher = new WriteBatcher(db, undefined, undefined, (seconds) =>
+      this.meters.observeWriteWait(seconds),
+    );
     this.access = new UserAccessRepository(db);
     this.guests = new GuestRules(this.access, this);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
