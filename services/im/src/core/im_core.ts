@@ -16,7 +16,7 @@ import {
   type ImHooks,
   type ImMessageApi,
 } from './domain';
-import { EventLog, eventBody } from './event_log';
+import { EventLog, eventBody, eventFrame } from './event_log';
 import { ExpiringCache } from './expiring_cache';
 import { GuestRules } from './guest_rules';
 import { ImMeters } from './im_meters';
@@ -84,7 +84,11 @@ export class ImCore implements ImCoreApi {
       deliver: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) =>
         this.eventLog.deliver(userIds, event.type, event.data),
       pushLive: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) => {
-        this.hub.pushLive(userIds, eventBody(event.type, JSON.stringify(event.data)));
+        if (userIds.length === 0) return;
+        // live only, yet to every node where these users are online
+        const frame = eventFrame(0, eventBody(event.type, JSON.stringify(event.data)));
+        this.hub.pushFrame(userIds, frame);
+        bus.publish({ kind: 'frame', users: [...userIds], frame });
       },
     };
     this.connections = {
