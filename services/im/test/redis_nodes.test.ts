@@ -87,7 +87,13 @@ describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
       const a = await TestUser.login(nodes[0], 'ra');
       const b = await TestUser.login(nodes[1], 'rb');
       await a.sendText('rb', 'routed');
-      await until(() => b.received.length === 1);
+      // a live-only signal, stored nowhere, crosses too
+      expect((await a.client.call('signal.send', { to: ['rb'], data: 'ring' })).code).toBe(0);
+      await until(
+        () =>
+          b.received.length === 1 &&
+          (b.heard.event ?? []).some((e) => e.type === 'signal.received' && e.data.data === 'ring'),
+      );
       // one publisher's messages arrive in order: once the broadcast is heard, any frame would have been
       nodes[0].core.forgetEverywhere('barrier', null);
       await until(() => heard.includes('forget:barrier'));
