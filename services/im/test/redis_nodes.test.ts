@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ImErrorCode } from '@tovil/im-sdk';
+import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   freePort,
@@ -102,6 +103,23 @@ describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
     } finally {
       await third.close();
     }
+  });
+
+  it('keeps its map and its routes when the Redis subscriptions drop and come back', async () => {
+    const a = await TestUser.login(nodes[0], 'ka');
+    const b = await TestUser.login(nodes[1], 'kb');
+    const admin = new Redis(redisUrl);
+    try {
+      await admin.client('KILL', 'TYPE', 'pubsub');
+    } finally {
+      admin.disconnect();
+    }
+    // an announcement made while node 1 was away is read from node 0's set when it comes back
+    const c = await TestUser.login(nodes[0], 'kc');
+    await until(() => nodes[1].core.bus.onlineElsewhere(['ka', 'kc']).size === 2);
+    await a.sendText('kb', 'still routed');
+    await until(() => b.texts().includes('still routed'));
+    await Promise.all([a.logout(), b.logout(), c.logout()]);
   });
 
   it('a node that starts late knows at once who is online elsewhere, and reaches them', async () => {

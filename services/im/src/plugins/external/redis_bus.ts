@@ -123,7 +123,13 @@ class RedisClusterBus implements ClusterBus {
     await this.register();
     await this.announceAll();
     this.held = this.held ?? [];
-    await this.readSnapshot();
+    try {
+      // the client subscribes again by itself; asking once more makes sure it has before the read
+      await this.sub.subscribe(BROADCAST, inbox(this.nodeId));
+    } finally {
+      // which lets go of what was held, whatever happened
+      await this.readSnapshot();
+    }
   }
 
   /** every live node's set at one moment, then what was heard meanwhile */
