@@ -122,6 +122,27 @@ describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
     await Promise.all([a.logout(), b.logout(), c.logout()]);
   });
 
+  it('a login the sending node had not yet heard of gets what was sent meanwhile', async () => {
+    const a = await TestUser.login(nodes[0], 'sa');
+    const bus = nodes[0].core.bus;
+    const publish = bus.publish;
+    // node 0 routes no frames for a moment, as if the news of b's login had not reached it yet
+    bus.publish = (m) => {
+      if (m.kind !== 'evt' && m.kind !== 'frame') publish.call(bus, m);
+    };
+    try {
+      const b = await TestUser.login(nodes[1], 'sb');
+      for (const text of ['s1', 's2']) await a.sendText('sb', text);
+      bus.publish = publish;
+      // the login's second look finds the events stored since it read its head
+      await until(() => b.texts().join() === 's1,s2');
+      await b.logout();
+    } finally {
+      bus.publish = publish;
+    }
+    await a.logout();
+  });
+
   it('a node that starts late knows at once who is online elsewhere, and reaches them', async () => {
     const a = await TestUser.login(nodes[0], 'la');
     const late = await startTestIm({ dataDir, redisUrl, busHeartbeatMs: HEARTBEAT_MS });

@@ -19,8 +19,14 @@ export interface ClusterBus {
   /** this node's first connection of a user opened (true) or its last one closed (false) */
   setOnline(userId: string, online: boolean): void;
   /**
-   * Resolves once the other nodes have had time to hear that this user came online here; a frame sent
-   * before then may have missed this node, so a login checks for events stored meanwhile. Null on one node.
+   * Resolves once this node's latest news of the user has gone out to every node (or after a short
+   * wait when it cannot tell); a login waits for it before it reads where the client should catch up
+   * from. Null on one node.
+   */
+  announced(userId: string): Promise<void> | null;
+  /**
+   * Resolves once the other nodes have had time to act on that news too; a frame they sent before then
+   * may have missed this node, so a login checks for events stored meanwhile. Null on one node.
    */
   settled(userId: string): Promise<void> | null;
   /** those of these users who are online on other nodes */
@@ -36,6 +42,9 @@ export class LocalClusterBus implements ClusterBus {
   publish(): void {}
   onMessage(): void {}
   setOnline(): void {}
+  announced(): null {
+    return null;
+  }
   settled(): null {
     return null;
   }

@@ -53,6 +53,8 @@ export class GatewayCore {
     // a second login from the same device replaces the first
     if (deviceId) core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     core.hub.add(conn);
+    // the other nodes route this user's frames here only once they have heard of this login
+    await core.bus.announced(userId);
     // the account may have been deleted or its sessions ended while this login was under way
     const now = await core.access.check(userId, iat);
     if (now !== 'ok') {

@@ -15,12 +15,18 @@ const aliveKey = (nodeId: string) => `im:alive:${nodeId}`;
 const MISSED_BEATS = 3;
 /** how long a presence announcement is given to reach the other nodes' maps */
 const SETTLE_MS = 1000;
+/** the longest a login waits to hear its own announcement back */
+const ECHO_WAIT_MS = 1000;
 
-/** o: the sending node; m: a message; p: one user on or off there; s: all its users; gone: it left */
+/**
+ * o: the sending node; m: a message; p: one user on or off there, n: that announcement's number (the
+ * sender hears it back); s: all its users; gone: it left
+ */
 interface Envelope {
   o: string;
   m?: ImBusMessage;
   p?: [string, boolean];
+  n?: number;
   s?: string[];
   gone?: true;
 }
@@ -42,7 +48,10 @@ class RedisClusterBus implements ClusterBus {
   private readonly listeners: ((m: ImBusMessage) => void)[] = [];
   private readonly presence = new PresenceMap();
   private readonly localUsers = new Set<string>();
-  private readonly announcing = new Map<string, Promise<unknown>>();
+  /** per user, this node's latest announcement until it came back */
+  private readonly announcing = new Map<string, Promise<void>>();
+  private readonly echoes = new Map<number, () => void>();
+  private announcements = 0;
   private heartbeat: NodeJS.Timeout | null = null;
   /** what arrives while a snapshot is read, replayed after it */
   private held: string[] | null = null;
@@ -160,7 +169,12 @@ class RedisClusterBus implements ClusterBus {
     } catch {
       return;
     }
-    if (!envelope || typeof envelope.o !== 'string' || envelope.o === this.nodeId) return;
+    if (!envelope || typeof envelope.o !== 'string') return;
+    if (envelope.o === this.nodeId) {
+      // Redis has handed this announcement to every subscriber, so every node has it in hand
+      if (envelope.n !== undefined) this.echoes.get(envelope.n)?.();
+      return;
+    }
     if (envelope.p) this.presence.set(envelope.o, envelope.p[0], envelope.p[1]);
     else if (envelope.s) this.presence.replaceNode(envelope.o, envelope.s);
     else if (envelope.gone) this.presence.dropNode(envelope.o);
@@ -213,21 +227,34 @@ class RedisClusterBus implements ClusterBus {
   setOnline(userId: string, online: boolean): void {
     if (online) this.localUsers.add(userId);
     else this.localUsers.delete(userId);
+    const n = ++this.announcements;
+    const echoed = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.echoes.delete(n);
+        if (this.announcing.get(userId) === echoed) this.announcing.delete(userId);
+        resolve();
+      };
+      const timer = setTimeout(done, ECHO_WAIT_MS);
+      timer.unref();
+      this.echoes.set(n, done);
+    });
+    this.announcing.set(userId, echoed);
     const key = onlineKey(this.nodeId);
     const tx = online ? this.pub.multi().sadd(key, userId) : this.pub.multi().srem(key, userId);
-    const done = tx
-      .publish(BROADCAST, JSON.stringify({ o: this.nodeId, p: [userId, online] } satisfies Envelope))
+    tx.publish(BROADCAST, JSON.stringify({ o: this.nodeId, p: [userId, online], n } satisfies Envelope))
       .exec()
       .catch((err) => this.log.warn({ err }, 'redis presence update failed'));
-    this.announcing.set(userId, done);
-    void done.then(() => {
-      if (this.announcing.get(userId) === done) this.announcing.delete(userId);
-    });
+  }
+
+  announced(userId: string): Promise<void> {
+    return this.announcing.get(userId) ?? Promise.resolve();
   }
 
   settled(userId: string): Promise<void> {
-    const announced = this.announcing.get(userId) ?? Promise.resolve();
-    return announced.then(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS).unref()));
+    return this.announced(userId).then(
+      () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS).unref()),
+    );
   }
 
   onlineElsewhere(userIds: readonly string[]): Set<string> {
