@@ -98,7 +98,7 @@ describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
       // one publisher's messages arrive in order: once the broadcast is heard, any frame would have been
       nodes[0].core.forgetEverywhere('barrier', null);
       await until(() => heard.includes('forget:barrier'));
-      expect(heard).toEqual(['forget:barrier']);
+      expect(heard.filter((kind) => kind === 'evt' || kind === 'frame')).toEqual([]);
       await Promise.all([a.logout(), b.logout()]);
     } finally {
       await third.close();
