@@ -106,11 +106,12 @@ class RedisClusterBus implements ClusterBus {
     if (this.closed) return;
     // a stall longer than the expiry, or a Redis restart, lost this node's entry: announce it all again
     if (await this.register()) await this.announceAll();
-    const others = (await this.pub.smembers(NODES)).filter((n) => n !== this.nodeId);
-    const alive = others.length > 0 ? await this.pub.mget(others.map(aliveKey)) : [];
-    const dead = others.filter((_, i) => alive[i] === null);
-    const living = new Set(others.filter((_, i) => alive[i] !== null));
-    for (const node of this.presence.knownNodes()) if (!living.has(node)) this.presence.dropNode(node);
+    // the registered nodes and those heard of (one may have joined since the list was read), by their keys
+    const listed = await this.pub.smembers(NODES);
+    const nodes = [...new Set([...listed, ...this.presence.knownNodes()])].filter((n) => n !== this.nodeId);
+    const alive = nodes.length > 0 ? await this.pub.mget(nodes.map(aliveKey)) : [];
+    const dead = nodes.filter((_, i) => alive[i] === null);
+    for (const node of dead) this.presence.dropNode(node);
     if (dead.length > 0) {
       this.log.info({ nodes: dead }, 'IM nodes stopped beating; their users are offline');
       await this.pub
