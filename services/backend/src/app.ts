@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FileStore } from '@tovil/object-store';
+import { ServiceMetrics, trackRequestIds } from '@tovil/service-ops';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { accountPlugin } from './plugins/app/account';
 import { UserDirectory } from './plugins/app/account/user_directory';
@@ -31,6 +32,7 @@ import { discoverInfoRoutes } from './routes/discover/info';
 import { geoRoutes } from './routes/geo';
 import { healthRoutes } from './routes/health';
 import { imCallbackRoutes } from './routes/im_callback';
+import { metricsRoutes } from './routes/metrics';
 import { missionRoutes } from './routes/mission';
 import { openRoutes } from './routes/open';
 import { tempUserRoutes } from './routes/temp';
@@ -46,6 +48,8 @@ export interface BackendOptions {
   smsSender?: SmsSender;
   /** PostgreSQL schema to use instead of the connection's default (tests). */
   pgSchema?: string;
+  /** The metrics of the server this is part of (`buildBackend`'s, which also times `/files/`); its own when absent. */
+  metrics?: ServiceMetrics;
   /** Where pictures are kept, shared with the `/files/` routes; the settings' store when absent. */
   pictureFiles?: FileStore;
 }
@@ -61,6 +65,13 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   const { settings } = options;
   fastify.setValidatorCompiler(validatorCompiler);
   fastify.decorate('settings', settings);
+  let metrics = options.metrics;
+  if (!metrics) {
+    metrics = new ServiceMetrics();
+    metrics.timeRequests(fastify);
+  }
+  // the IM admin client names its calls after the request they serve
+  trackRequestIds(fastify);
 
   // infrastructure
   await fastify.register(errorHandler);
@@ -98,6 +109,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
 
   // routes (full paths, without the /api prefix)
   await fastify.register(healthRoutes);
+  await fastify.register(metricsRoutes, { metrics });
   await fastify.register(openRoutes);
   await fastify.register(custRoutes);
   await fastify.register(tempUserRoutes);

@@ -1,3 +1,4 @@
+import { requestIdGenerator, ServiceMetrics } from '@tovil/service-ops';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type BackendOptions, backendPlugin } from './app';
 import { pictureFileStore } from './plugins/app/picture/files_dir';
@@ -19,7 +20,14 @@ export { loadBackendSettings } from './settings';
 export async function buildBackend(
   options: BackendOptions & { logger?: FastifyServerOptions['logger'] },
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // every request here comes from outside: its id is always our own
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    genReqId: requestIdGenerator(() => false),
+  });
+  const metrics = options.metrics ?? new ServiceMetrics();
+  metrics.timeRequests(app);
   // JSON and pictures only: nothing here is a page, so nothing may run or be framed
   await app.register(securityHeaders, {
     contentSecurityPolicy: {
@@ -38,6 +46,6 @@ export async function buildBackend(
     pictureFiles = own;
   }
   await app.register(pictureFileRoutes, { files: pictureFiles });
-  await app.register(backendPlugin, { ...options, pictureFiles });
+  await app.register(backendPlugin, { ...options, pictureFiles, metrics });
   return app;
 }

@@ -14,6 +14,8 @@ export interface BackendSettings {
   imAppId: number;
   imSigSecret: string;
   imAdminSecret: string;
+  /** Bearer token of `GET /metrics`; the route answers 404 while it is not set. */
+  metricsToken: string | null;
   /** Base of picture URLs; derived from each request when absent. */
   publicBaseUrl: string | null;
   /** The bucket pictures are kept in (`S3_*`); under `dataDir` on local disk when absent. */
@@ -184,6 +186,7 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     imAppId: intSetting(env, 'IM_APP_ID', 1400000001),
     imSigSecret: text(env, 'IM_SIG_SECRET') ?? loadOrCreateSecret(dataDir, 'im_sig_secret'),
     imAdminSecret: text(env, 'IM_ADMIN_SECRET') ?? loadOrCreateSecret(dataDir, 'im_admin_secret'),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
     objectStore: objectStoreSettingsFromEnv(env),
     smsDevOutbox: flag(env, 'SMS_DEV_OUTBOX'),

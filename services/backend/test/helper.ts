@@ -96,6 +96,7 @@ export async function startTestBackend(
     imAppId: 1400000001,
     imSigSecret: randomBytes(16).toString('hex'),
     imAdminSecret: adminSecret,
+    metricsToken: null,
     publicBaseUrl: null,
     objectStore: null,
     smsDevOutbox: true,

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { bearerToken, requestIdGenerator, sameSecret } from '@tovil/service-ops';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { imApp } from './app';
 import { type ImOptions, type ImSettings, resolveImSettings } from './settings';
 
@@ -13,10 +14,22 @@ export const imPlugin: FastifyPluginAsync<ImOptions | { settings: ImSettings }> 
   await imApp(fastify, { settings });
 };
 
-export async function buildImServer(options: ImOptions & { logger?: boolean }): Promise<FastifyInstance> {
+export async function buildImServer(
+  options: ImOptions & { logger?: FastifyServerOptions['logger'] },
+): Promise<FastifyInstance> {
   const { logger, ...rest } = options;
-  const fastify = Fastify({ logger: logger ?? false, bodyLimit: 1024 * 1024 });
+  const settings = resolveImSettings(rest);
+  const fastify = Fastify({
+    logger: logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // the backend names its admin calls after the request that made them; nobody else may name a request
+    genReqId: requestIdGenerator(
+      (request) =>
+        (request.url ?? '').startsWith('/im-admin/') &&
+        sameSecret(bearerToken(request.headers.authorization), settings.adminSecret),
+    ),
+  });
   // registered directly (not encapsulated) so that callers and tests see `im`, `imDb`... on the instance
-  await imApp(fastify, { settings: resolveImSettings(rest) });
+  await imApp(fastify, { settings });
   return fastify;
 }

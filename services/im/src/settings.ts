@@ -82,6 +82,8 @@ export interface ImSettings {
   /** PostgreSQL; SQLite at `<dataDir>/im.sqlite` when absent */
   databaseUrl?: string;
   redisUrl?: string;
+  /** with Redis: how often a node says it is alive; after three missed beats its users are offline */
+  busHeartbeatMs: number;
   profileCallbackUrl?: string;
   /** public prefix of uploaded files; relative to the request host when absent */
   publicBaseUrl?: string;
@@ -143,6 +145,7 @@ export function resolveImSettings(options: ImOptions): ImSettings {
     adminSecret: options.adminSecret || loadOrCreateSecret(dataDir, 'im_admin_secret'),
     databaseUrl: options.databaseUrl || undefined,
     redisUrl: options.redisUrl || undefined,
+    busHeartbeatMs: options.busHeartbeatMs ?? 5000,
     profileCallbackUrl: options.profileCallbackUrl || undefined,
     publicBaseUrl: options.publicBaseUrl || undefined,
     objectStore: options.objectStore ?? undefined,
@@ -241,6 +244,7 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
     adminSecret: env.IM_ADMIN_SECRET,
     databaseUrl: env.IM_DATABASE_URL,
     redisUrl: env.REDIS_URL,
+    busHeartbeatMs: intOf(env.IM_BUS_HEARTBEAT_MS, 'IM_BUS_HEARTBEAT_MS', 5000),
     profileCallbackUrl: env.IM_PROFILE_CALLBACK_URL,
     publicBaseUrl: env.IM_PUBLIC_BASE_URL,
     objectStore: objectStoreSettingsFromEnv(env) ?? undefined,

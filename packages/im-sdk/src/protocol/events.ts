@@ -19,7 +19,7 @@ export interface ImCoreEventMap {
   /** live only: a signal from `from` (the service sets it), sent with `signal.send` */
   'signal.received': { from: string; groupId?: string; data: string };
   /** live only: the connection missed events (it was slow); the client should sync from its position */
-  'sync.needed': { reason: 'lagging' };
+  'sync.needed': { reason: 'lagging' | 'presence' };
   /** live only: the connection is about to be closed by the service */
   kicked: {
     reason:

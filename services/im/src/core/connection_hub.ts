@@ -75,10 +75,6 @@ export class ConnectionHub {
     }
   }
 
-  pushLive(userIds: Iterable<string>, body: string): void {
-    this.pushFrame(userIds, eventFrame(0, body));
-  }
-
   /** one frame, serialised once, to every connection of these users */
   pushFrame(userIds: Iterable<string>, frame: string): void {
     for (const userId of userIds) {

@@ -134,7 +134,7 @@ export interface ImEventApi {
    * and then pushes it to their live connections on every node. Resolves once stored.
    */
   deliver<K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>): Promise<void>;
-  /** Pushes to live connections only (seq 0): nothing is kept for offline users. */
+  /** Pushes to live connections on every node only (seq 0): nothing is kept for offline users. */
   pushLive<K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>): void;
 }
 

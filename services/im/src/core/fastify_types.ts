@@ -1,5 +1,6 @@
 import type { Worker } from 'node:worker_threads';
 import type { Database as SqliteHandle } from 'better-sqlite3';
+import type pg from 'pg';
 import type { ImSettings } from '../settings';
 import type { ImDb } from './db_schema';
 import type { ImCoreApi } from './domain';
@@ -11,6 +12,8 @@ declare module 'fastify' {
     imDb: ImDb;
     /** the SQLite handle behind `imDb` for raw prepared statements; null on PostgreSQL */
     imSqlite: SqliteHandle | null;
+    /** the PostgreSQL pool behind `imDb`; null on SQLite */
+    imPgPool: pg.Pool | null;
     im: ImCoreApi;
     /** busy and idle time of each socket worker's event loop, ms (none without socket workers) */
     imSocketLoops: () => { active: number; idle: number }[];

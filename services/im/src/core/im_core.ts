@@ -17,9 +17,10 @@ import {
   type ImKickFilter,
   type ImMessageApi,
 } from './domain';
-import { EventLog, eventBody } from './event_log';
+import { EventLog, eventBody, eventFrame } from './event_log';
 import { ExpiringCache } from './expiring_cache';
 import { GuestRules } from './guest_rules';
+import { ImMeters } from './im_meters';
 import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';
 
@@ -45,6 +46,7 @@ type DataRemover = (userId: string) => Promise<void>;
 /** The core shared by the gateway and every domain: it is `fastify.im`. */
 export class ImCore implements ImCoreApi {
   readonly registry = new HandlerRegistry();
+  readonly meters = new ImMeters();
   readonly hooks: ImHooks = defaultImHooks();
   readonly batcher: WriteBatcher;
   readonly hub: ConnectionHub;
@@ -66,7 +68,9 @@ export class ImCore implements ImCoreApi {
     /** the SQLite handle behind `db` when the hot paths may use raw prepared statements */
     readonly sqlite: SqliteHandle | null = null,
   ) {
-    this.batcher = new WriteBatcher(db);
+    this.batcher = new WriteBatcher(db, undefined, undefined, (seconds) =>
+      this.meters.observeWriteWait(seconds),
+    );
     this.access = new UserAccessRepository(db);
     this.guests = new GuestRules(this.access, this);
     this.hub = new ConnectionHub(bus, (userId, online) => this.hooks.onPresenceChanged(userId, online));
@@ -82,7 +86,11 @@ export class ImCore implements ImCoreApi {
       deliver: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) =>
         this.eventLog.deliver(userIds, event.type, event.data),
       pushLive: <K extends ImEventType>(userIds: readonly string[], event: ImEvent<K>) => {
-        this.hub.pushLive(userIds, eventBody(event.type, JSON.stringify(event.data)));
+        if (userIds.length === 0) return;
+        // live only, yet to every node where these users are online
+        const frame = eventFrame(0, eventBody(event.type, JSON.stringify(event.data)));
+        this.hub.pushFrame(userIds, frame);
+        bus.publish({ kind: 'frame', users: [...userIds], frame });
       },
     };
     this.connections = {
@@ -93,7 +101,7 @@ export class ImCore implements ImCoreApi {
       onlineOf: async (userIds) => {
         const online = new Set(userIds.filter((u) => this.hub.isOnline(u)));
         const rest = userIds.filter((u) => !online.has(u));
-        if (rest.length > 0) for (const u of await bus.onlineElsewhere(rest)) online.add(u);
+        if (rest.length > 0) for (const u of bus.onlineElsewhere(rest)) online.add(u);
         return online;
       },
     };

@@ -5,6 +5,8 @@ export type ImTrx = Transaction<ImCoreTables>;
 
 interface Job {
   run: (trx: ImTrx) => Promise<unknown>;
+  /** performance.now() when queued */
+  queuedAt: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -29,12 +31,24 @@ export class WriteBatcher {
     private readonly db: ImDb,
     private readonly maxBatch = 2000,
     private readonly minGapMs = 4,
+    /** seconds each job of a committed batch waited */
+    private readonly observeWait: (seconds: number) => void = () => {},
   ) {}
+
+  /** writes queued and not yet committed */
+  get depth(): number {
+    return this.queue.length;
+  }
 
   run<T>(work: (trx: ImTrx) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('write batcher closed'));
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run: work, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({
+        run: work,
+        queuedAt: performance.now(),
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
       if (!this.scheduled) {
         this.scheduled = true;
         const start = () => {
@@ -57,7 +71,11 @@ export class WriteBatcher {
         await this.db.transaction().execute(async (trx) => {
           for (const job of batch) results.push(await job.run(trx));
         });
-        for (const [i, job] of batch.entries()) job.resolve(results[i]);
+        const committedAt = performance.now();
+        for (const [i, job] of batch.entries()) {
+          this.observeWait((committedAt - job.queuedAt) / 1000);
+          job.resolve(results[i]);
+        }
       } catch {
         for (const job of batch) {
           try {

@@ -23,6 +23,8 @@ const accessRefusals = {
   signature_revoked: ImErrorCode.userSigExpired,
 } as const;
 
+const SYNC_AFTER_LOGIN = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"presence"}}';
+
 /** A login whose signature the socket side has checked. */
 export interface CheckedLogin {
   userId: string;
@@ -67,6 +69,8 @@ export class GatewayCore {
     if (deviceId) core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     core.hub.add(conn);
     this.keepConnectionCap(userId);
+    // the other nodes route this user's frames here only once they have heard of this login
+    await core.bus.announced(userId);
     // the account may have been deleted or its sessions ended while this login was under way
     const now = await core.access.check(userId, iat, sessionId);
     if (now !== 'ok') {
@@ -80,10 +84,25 @@ export class GatewayCore {
         return [];
       }),
     ]);
+    this.recheckAfterSettling(conn, userId, head);
     return [
       response(id, 0, '', { userId, serverTime: core.now(), head }),
       ...welcome.map((e) => eventFrame(0, eventBody(e.type, JSON.stringify(e.data)))),
     ];
+  }
+
+  /**
+   * A frame sent on another node before it heard of this login went elsewhere or nowhere; once the news
+   * has had time to spread, events stored since the head the login answered with send the client to sync.
+   */
+  private recheckAfterSettling(conn: HubConnection, userId: string, head: number): void {
+    const settled = this.core.bus.settled(userId);
+    if (!settled) return;
+    settled
+      .then(async () => {
+        if (conn.open && (await this.core.eventLog.head(userId)) > head) conn.sendEvent(SYNC_AFTER_LOGIN);
+      })
+      .catch((err: unknown) => this.core.log.warn({ err }, 'login recheck failed'));
   }
 
   /** a request of a logged-in connection other than login, logout and ping */

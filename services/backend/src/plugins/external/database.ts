@@ -29,6 +29,8 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
   pgSchema?: string;
+  /** the PostgreSQL pool behind `db`, for its wait counts */
+  pool?: pg.Pool;
 }
 
 const INT8_OID = 20;
@@ -144,6 +146,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       pgSchema: options.pgSchema,
+      pool,
     };
   }
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
@@ -200,6 +203,7 @@ async function databasePlugin(fastify: FastifyInstance, options: DatabaseOptions
   }
   fastify.decorate('db', handle.db);
   fastify.decorate('dialect', handle.dialect);
+  fastify.decorate('dbPool', handle.pool ?? null);
   fastify.addHook('onClose', async () => {
     await handle.db.destroy();
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import type { BackendSettings } from '../../settings';
 import type { UserDirectory } from '../app/account/user_directory';
 import type { ImAdminClient } from '../app/im_admin/im_admin_client';
@@ -25,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: DialectName;
+    /** the PostgreSQL pool behind `db`; null on SQLite */
+    dbPool: pg.Pool | null;
     settings: BackendSettings;
     imAdmin: ImAdminClient;
     users: UserDirectory;

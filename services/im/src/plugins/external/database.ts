@@ -31,6 +31,8 @@ export interface ImDatabase {
   db: ImDb;
   /** the SQLite handle behind `db` (null on PostgreSQL), for the hot write path's prepared statements */
   sqlite: SQLite.Database | null;
+  /** the PostgreSQL pool behind `db` (null on SQLite), for its wait counts */
+  pool: pg.Pool | null;
 }
 
 export function openImDatabase(options: { dataDir: string; databaseUrl?: string }): ImDatabase {
@@ -48,7 +50,7 @@ export function openImDatabase(options: { dataDir: string; databaseUrl?: string 
       },
     });
     const db = new Kysely<ImCoreTables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, sqlite: null };
+    return { db, sqlite: null, pool };
   }
   const path = join(options.dataDir, 'im.sqlite');
   // SQLite gives its WAL and shared-memory files the mode of the database file
@@ -62,7 +64,7 @@ export function openImDatabase(options: { dataDir: string; databaseUrl?: string 
   const db = new Kysely<ImCoreTables>({
     dialect: new SqliteDialect({ database: new SqliteStatementCache(file) }),
   });
-  return { db, sqlite: file };
+  return { db, sqlite: file, pool: null };
 }
 
 export async function migrateImDatabase(db: ImDb, onPostgres: boolean): Promise<void> {
@@ -92,7 +94,7 @@ export const databasePlugin = fp(
   async (fastify: FastifyInstance) => {
     const { dataDir, databaseUrl } = fastify.imSettings;
     if (!databaseUrl) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const { db, sqlite } = openImDatabase({ dataDir, databaseUrl });
+    const { db, sqlite, pool } = openImDatabase({ dataDir, databaseUrl });
     await migrateImDatabase(db, sqlite === null);
     let checkpointer: WalCheckpointer | null = null;
     if (sqlite) {
@@ -100,6 +102,7 @@ export const databasePlugin = fp(
       checkpointer = new WalCheckpointer(sqlite.name);
     }
     fastify.decorate('imDb', db);
+    fastify.decorate('imPgPool', pool);
     fastify.decorate('imSqlite', fastify.imSettings.sqliteRawWrites === false ? null : sqlite);
     fastify.addHook('onClose', async () => {
       await checkpointer?.stop();

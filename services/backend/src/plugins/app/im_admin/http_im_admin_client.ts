@@ -1,3 +1,4 @@
+import { currentRequestId, REQUEST_ID_HEADER } from '@tovil/service-ops';
 import {
   type ImAccountImport,
   type ImAdminClient,
@@ -34,12 +35,15 @@ export class HttpImAdminClient implements ImAdminClient {
   ) {}
 
   private async call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const requestId = currentRequestId();
     let response: Response;
     try {
       response = await fetch(`${this.baseUrl}/v1${path}`, {
         method,
         headers: {
           authorization: `Bearer ${this.secret}`,
+          // the IM service logs the call under the id of the request it serves
+          ...(requestId === undefined ? {} : { [REQUEST_ID_HEADER]: requestId }),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,14 +1,8 @@
-import { timingSafeEqual } from 'node:crypto';
+import { sameSecret } from '@tovil/service-ops';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Codes, Messages, refuse } from '../../external/envelope';
 import { SessionRepository } from './session_repository';
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /**
  * The one authentication hook: every route needs a logged-in user unless it declares

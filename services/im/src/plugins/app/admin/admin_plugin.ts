@@ -1,7 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Type as T } from '@sinclair/typebox';
 import { faceUrlRule, ImErrorCode, singleLine, userIdRule, userIdsRule } from '@tovil/im-sdk';
+import { bearerToken, sameSecret } from '@tovil/service-ops';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { coreOf } from '../../../core/core_plugin';
@@ -36,12 +36,6 @@ const logoutBody = T.Object({
   sessionId: T.String({ minLength: 1, maxLength: 64 }),
 });
 
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 const ok = (data: unknown) => ({ code: 0, desc: '', data });
 
 /** The backend's door: accounts, profiles, friends and groups of a user, and the profile-change feed. */
@@ -56,8 +50,7 @@ export const adminPlugin = fp(
         api.setValidatorCompiler(TypeBoxValidatorCompiler);
         // the secret is asked of every caller, loopback included
         api.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-          const header = req.headers.authorization ?? '';
-          const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+          const token = bearerToken(req.headers.authorization);
           if (!token || !sameSecret(token, secret)) {
             return reply.code(401).send({ code: ImErrorCode.adminUnauthorized, desc: 'unauthorized' });
           }

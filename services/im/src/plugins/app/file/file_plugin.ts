@@ -35,6 +35,9 @@ function refusal(status: number, code: number): Answer {
   return { status, body: { code, desc: ImErrorDesc[code] ?? '', data: null } };
 }
 
+/** the largest refused upload whose body is still read (and dropped) so that the client hears the answer */
+const DRAINED_REST_BYTES = 1024 * 1024;
+
 function refuse(reply: FastifyReply, status: number, code: number) {
   const { body } = refusal(status, code);
   return reply.code(status).send(body);
@@ -72,11 +75,14 @@ export const filePlugin = fp(
         limits: { fileSize: settings.limits.maxUploadBytes, files: 1, fields: 4 },
       });
 
-      // a refusal may come before the whole body has arrived; the rest is never read, so the
-      // connection is closed with the answer instead of being left half-read (it would also hold
-      // up the server's shutdown)
+      // A refusal may come before the whole body has arrived. A small rest is read and dropped after
+      // the answer (Node does so for a kept-alive connection), since a client still sending when the
+      // connection closes may see the close and not the answer; a large or unsized rest is never read:
+      // the connection is closed with the answer (a half-read one would also hold up the shutdown).
       files.addHook('onSend', async (request, reply) => {
-        if (!request.raw.complete) reply.header('connection', 'close');
+        if (request.raw.complete) return;
+        const length = Number(request.headers['content-length']);
+        if (!(length <= DRAINED_REST_BYTES)) reply.header('connection', 'close');
       });
 
       files.post<{ Querystring: { kind?: string } }>(

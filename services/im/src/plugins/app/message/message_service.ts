@@ -72,10 +72,11 @@ export class MessageService implements ImMessageApi {
     if (messageContentTooLong(input.elem, input.cloudCustomData))
       throw new ImError(ImErrorCode.messageTooLong);
     const convKey = input.convType === 1 ? c2cConvKey(senderId, input.to) : groupConvKey(input.to);
+    const arrivedAt = performance.now();
     return this.arrival.run(
       convKey,
       () => this.prepare(senderId, input, convKey),
-      (p) => this.storeAndFanOut(p),
+      (p) => this.storeAndFanOut(p, arrivedAt),
     );
   }
 
@@ -141,10 +142,11 @@ export class MessageService implements ImMessageApi {
         profile: profile ?? { nickname: '', faceUrl: '' },
       };
     };
-    return this.arrival.run(convKey, prepare, (p) => this.storeAndFanOut(p));
+    const arrivedAt = performance.now();
+    return this.arrival.run(convKey, prepare, (p) => this.storeAndFanOut(p, arrivedAt));
   }
 
-  private async storeAndFanOut(p: Prepared): Promise<ImMessageRecord> {
+  private async storeAndFanOut(p: Prepared, arrivedAt: number): Promise<ImMessageRecord> {
     const stored = await this.core.batcher.run((trx) => this.store(trx, p));
     if (stored.duplicate) return stored.record;
     for (const r of p.recipients) {
@@ -155,6 +157,9 @@ export class MessageService implements ImMessageApi {
     // the message itself first, so that a live client already has it when the pointer follows
     this.core.conversationEvents.publish(p.recipients, stored.eventSeq, eventBody('message.new', json));
     for (const pointer of stored.pointers) this.core.eventLog.publish(pointer.seqs, pointer.body);
+    const meters = this.core.meters;
+    meters.messages++;
+    meters.observeDelivery((performance.now() - arrivedAt) / 1000);
     this.pushOffline(
       stored.record,
       p.recipients.filter((r) => r !== p.senderId),

@@ -64,6 +64,11 @@ export class PushDispatcher implements ImPushSender {
     this.pump();
   }
 
+  /** pushes queued, waiting for a retry or in flight */
+  get depth(): number {
+    return this.pending;
+  }
+
   /** resolves once nothing is queued, waiting or in flight */
   drained(): Promise<void> {
     if (this.pending === 0) return Promise.resolve();
