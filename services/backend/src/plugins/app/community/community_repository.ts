@@ -70,10 +70,17 @@ export class CommunityRepository {
       .execute();
   }
 
-  async setStatus(id: number, status: number, now: number, trx?: Db): Promise<boolean> {
+  /** The review's decision; the reason is the one its creator sees (none once approved). */
+  async setStatus(
+    id: number,
+    status: number,
+    now: number,
+    reason: string | null = null,
+    trx?: Db,
+  ): Promise<boolean> {
     const result = await (trx ?? this.db)
       .updateTable('communities')
-      .set({ status, updated_at: now })
+      .set({ status, review_reason: reason, updated_at: now })
       .where('id', '=', id)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;

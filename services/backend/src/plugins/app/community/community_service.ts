@@ -35,6 +35,7 @@ export interface CommunityRecord {
   name: string;
   province: string | null;
   status: number;
+  reviewReason?: string;
 }
 
 export interface CommunityDetail extends Omit<CommunityRecord, 'attentionStatus'> {
@@ -89,6 +90,8 @@ export function communityRecord(row: CommunityRow, attentionStatus: number): Com
     name: row.name,
     province: row.province,
     status: row.status,
+    // only on a turned-down community, which its creator alone sees
+    ...(row.status === CommunityStatus.rejected ? { reviewReason: row.review_reason ?? '' } : {}),
   };
 }
 
@@ -487,6 +490,24 @@ export class CommunityService {
   async approve(id: number): Promise<boolean> {
     try {
       return await this.repository.setStatus(id, CommunityStatus.approved, Date.now());
+    } finally {
+      this.changed(id);
+    }
+  }
+
+  /** Turned down by the review: its creator sees the reason beside the status. */
+  async reject(id: number, reason: string): Promise<boolean> {
+    try {
+      return await this.repository.setStatus(id, CommunityStatus.rejected, Date.now(), reason);
+    } finally {
+      this.changed(id);
+    }
+  }
+
+  /** Taken down by an operator, as its creator's deletion would. */
+  async remove(id: number): Promise<void> {
+    try {
+      await this.repository.delete(id);
     } finally {
       this.changed(id);
     }

@@ -1,0 +1,3 @@
+import type { RoutePlugin } from '../../plugins/external/route_types';
+
+export const adminAccountRoutes: RoutePlugin = async () => {};
