@@ -33,6 +33,7 @@ import { geoRoutes } from './routes/geo';
 import { healthRoutes } from './routes/health';
 import { imCallbackRoutes } from './routes/im_callback';
 import { missionRoutes } from './routes/mission';
+import { complaintOutcomeRoutes } from './routes/mission/complaint_outcomes';
 import { openRoutes } from './routes/open';
 import { tempUserRoutes } from './routes/temp';
 import type { BackendSettings } from './settings';
@@ -108,6 +109,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   await fastify.register(communityRoutes);
   await fastify.register(discoverRoutes);
   await fastify.register(missionRoutes);
+  await fastify.register(complaintOutcomeRoutes);
   await fastify.register(geoRoutes);
   await fastify.register(adminRoutes);
 };

@@ -37,6 +37,8 @@ export class ImAdminStandIn {
   readonly agents = new Map<string, string>();
   /** sessions ended, per user: the latest `before` asked */
   readonly sessionsEnded = new Map<string, number>();
+  /** what the stats op answers as live connections */
+  liveConnections = 0;
   /** set to make every call fail with this HTTP status, to test the backend's handling */
   failWith: number | null = null;
   private server: FastifyInstance | null = null;
@@ -82,6 +84,7 @@ export class ImAdminStandIn {
       this.sessionsEnded.set(request.body.userId, request.body.before);
       return answer({});
     });
+    app.get('/v1/stats', async () => answer({ connections: this.liveConnections, messagesSince: 0 }));
     app.post<{ Body: { userIds: string[] } }>('/v1/profiles/get', async (request) =>
       answer({
         profiles: request.body.userIds.flatMap((id) => {

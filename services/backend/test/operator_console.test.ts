@@ -106,9 +106,14 @@ describe('admin routes', () => {
       { device: 'android', build: 5, version: '1.0.5', url: 'https://x.test/a.apk' },
     ],
     ['GET', '/admin/audit', undefined],
+    ['GET', '/admin/users?q=1', undefined],
+    ['POST', '/admin/users/1/suspend', { reason: '违规' }],
+    ['POST', '/admin/missions/1/remove', undefined],
   ];
   const forReviewers: ['GET' | 'POST', string, unknown][] = [
     ['GET', '/admin/communities', undefined],
+    ['GET', '/admin/complaints', undefined],
+    ['GET', '/admin/dashboard', undefined],
     ['GET', '/admin/session', undefined],
   ];
 

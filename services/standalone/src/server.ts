@@ -14,10 +14,11 @@ const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 export const defaultAppDistDir = join(repoRoot, 'apps/mobile/dist');
 export const defaultWebChatDistDir = join(repoRoot, 'apps/web-chat/dist');
+export const defaultConsoleDistDir = join(repoRoot, 'apps/console/dist');
 export const defaultSiteDir = fileURLToPath(new URL('../site/web', import.meta.url));
 
 /** Paths owned by services; they never fall back to the phone app's page. */
-const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat/web'];
+const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat/web', '/console'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -28,6 +29,8 @@ export interface StandaloneOptions {
   appDistDir?: string;
   /** The built web chat page for temporary conversations, served at /chat/web/ when present. */
   webChatDistDir?: string;
+  /** The operators' console, served at /console/ when present. */
+  consoleDistDir?: string;
   /** The product's web pages, served at /site/web/. */
   siteDir?: string;
   mounts?: Mount[];
@@ -38,6 +41,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   const { settings } = options;
   const appDistDir = options.appDistDir ?? defaultAppDistDir;
   const webChatDistDir = options.webChatDistDir ?? defaultWebChatDistDir;
+  const consoleDistDir = options.consoleDistDir ?? defaultConsoleDistDir;
   const siteDir = options.siteDir ?? defaultSiteDir;
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
@@ -88,6 +92,19 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
     app.get('/chat/web', (request, reply) =>
       reply.redirect(`/chat/web/${request.url.slice('/chat/web'.length)}`),
     );
+  }
+
+  if (existsSync(consoleDistDir)) {
+    await app.register(fastifyStatic, {
+      root: consoleDistDir,
+      prefix: '/console/',
+      decorateReply: false,
+      redirect: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(consoleDistDir, path)),
+    });
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }
 
   app.setNotFoundHandler((request, reply) => {
