@@ -38,14 +38,23 @@ afterEach(async () => {
   await backend.stop();
 });
 
-function homeFor(checkUpdate = vi.fn().mockResolvedValue(null)) {
+function homeFor(
+  checkUpdate = vi.fn().mockResolvedValue(null),
+  leaveEndedSession = vi.fn().mockResolvedValue(true),
+) {
   const loginUserInfo = new LoginUserInfo(null, avatars, () => 0);
   loginUserInfo.attachCoreServices({
     setSelfInfo: (p) => core.setSelfInfo({ faceUrl: p.faceUrl ?? undefined }),
   });
   const callKit = new TovilCallKit(core);
-  const controller = new HomeController({ core, callKit, loginUserInfo: () => loginUserInfo, checkUpdate });
-  return { controller, loginUserInfo, checkUpdate, callKit };
+  const controller = new HomeController({
+    core,
+    callKit,
+    loginUserInfo: () => loginUserInfo,
+    checkUpdate,
+    leaveEndedSession,
+  });
+  return { controller, loginUserInfo, checkUpdate, callKit, leaveEndedSession };
 }
 
 describe('HomeController start-up', () => {
@@ -123,6 +132,17 @@ describe('HomeController start-up', () => {
     expect(expired).toHaveBeenCalledTimes(refusals);
     expect(await SpUtil.getData(SpKeys.userSign)).toBe(fresh);
     expect(core.getLoginUser().code === 0).toBe(freshTtl > 0);
+    controller.onClose();
+  });
+
+  it('leaves the device as logout does when the backend ended the session (a suspension) and the signature expired', async () => {
+    await SpUtil.saveData(SpKeys.userId, '8005');
+    await SpUtil.saveData(SpKeys.userSign, im.sign('8005', -60));
+    backend.handler = () => ({ code: 'unauthorized', message: '请先登录', data: null });
+    const { controller, leaveEndedSession } = homeFor();
+    await controller.startUp();
+    expect(leaveEndedSession).toHaveBeenCalledTimes(1);
+    expect(core.getLoginUser().code === 0).toBe(false);
     controller.onClose();
   });
 });

@@ -28,9 +28,13 @@ export interface HomeDeps {
   startPush: (onClick: (data: Record<string, string>) => void) => Promise<void>;
   /** opens a chat for a tapped notification */
   openChat: (conversationID: string) => Promise<void>;
+  /** the backend ended the session (a suspension, a deletion): the device lets it go as logout does */
+  leaveEndedSession: () => Promise<unknown>;
 }
 
 export const PUSH_TOKEN_DELAY_MS = 5000;
+/** what the backend answers once it ended the session */
+const SESSION_ENDED_CODE = 'unauthorized';
 export const OPEN_AFTER_CLEAR_MS = 100;
 
 async function startPush(onClick: (data: Record<string, string>) => void): Promise<void> {
@@ -54,6 +58,10 @@ function defaultDeps(): HomeDeps {
     openChat: async (conversationID) => {
       const { openChat } = await import('../../chats/open_chat');
       await openChat({ conversationID });
+    },
+    leaveEndedSession: async () => {
+      const { SettingController } = await import('../../setting/controllers/setting_controller');
+      return new SettingController().leaveEndedSession();
     },
   };
 }
@@ -192,6 +200,10 @@ export class HomeController extends Controller {
   private async _renewUserSig(): Promise<void> {
     try {
       const res = await Apis.getUserSign();
+      if (res.code === SESSION_ENDED_CODE) {
+        await this._deps.leaveEndedSession();
+        return;
+      }
       if (!res.isSuccess || !res.data) return;
       await SpUtil.saveData(SpKeys.userSign, res.data);
       const userId = await SpUtil.getData(SpKeys.userId);
