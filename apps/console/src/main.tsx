@@ -24,7 +24,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN}>
+      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
         <AntApp>
           <ConsoleApp />
         </AntApp>

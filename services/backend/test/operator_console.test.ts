@@ -34,7 +34,12 @@ describe('operator sign-in', () => {
     const kept = browser.cookie;
     await browser.call('POST', '/admin/session/logout');
     browser.cookie = kept;
-    expect((await browser.call('GET', '/admin/session')).status).toBe(401);
+    expect((await browser.call('GET', '/admin/session')).body).toEqual({
+      code: 'success',
+      message: null,
+      data: null,
+    });
+    expect((await browser.call('GET', '/admin/dashboard')).status).toBe(401);
   });
 
   it.each([
@@ -114,7 +119,6 @@ describe('admin routes', () => {
     ['GET', '/admin/communities', undefined],
     ['GET', '/admin/complaints', undefined],
     ['GET', '/admin/dashboard', undefined],
-    ['GET', '/admin/session', undefined],
   ];
 
   it.each([...adminOnly, ...forReviewers])(

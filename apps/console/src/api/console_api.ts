@@ -79,15 +79,11 @@ export class ConsoleApi {
     return this.call<T>('POST', path, body);
   }
 
+  /** The operator of this browser's session, null when it has none. */
   async me(): Promise<OperatorMe | null> {
-    try {
-      const me = await this.get<OperatorMe>('/session');
-      this.csrfToken = me.csrfToken;
-      return me;
-    } catch (error) {
-      if (error instanceof ConsoleApiError && error.status === 401) return null;
-      throw error;
-    }
+    const me = await this.get<OperatorMe | null>('/session');
+    this.csrfToken = me?.csrfToken ?? null;
+    return me;
   }
 
   async signIn(name: string, password: string, code?: string): Promise<OperatorMe> {

@@ -53,8 +53,12 @@ export const adminSessionRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
-  fastify.get('/admin/session', { config: { operatorRoles: REVIEWERS } }, async (request) => {
-    const { name, role, csrfToken, totpEnabled } = currentOperator(request);
+  // the console asks this on opening: no session is an answer here (null), not a refusal
+  fastify.get('/admin/session', { config: { operatorRoles: 'none' } }, async (request) => {
+    const token = request.cookies[OPERATOR_COOKIE];
+    const operator = token ? await operators.repository.findSession(token) : null;
+    if (!operator) return ok(null);
+    const { name, role, csrfToken, totpEnabled } = operator;
     return ok({ name, role, csrfToken, totpEnabled });
   });
 
