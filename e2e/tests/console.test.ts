@@ -200,6 +200,54 @@ test('a 审核员 cannot open accounts or operators, on the page or at the serve
   }
 });
 
+test('a 管理员 finds a user by phone, takes down their moment, suspends them for good and deletes the account', async ({
+  page,
+  saveScreenshot,
+  server,
+}) => {
+  const user = await apiUser(page.request, newPhone());
+  await asUser(page.request, user, '/discover/article/add', { content: '违规动态内容', openType: 0 });
+  const admin = await createOperator(server.dataDir, 'admin');
+  await signInConsole(page, admin);
+  await menu(page, '用户与内容').click();
+  await page.getByLabel('查找用户').fill(user.phone.slice(-11));
+  await page.getByLabel('查找用户').press('Enter');
+  await expect(page.getByText(`用户ID${user.userId}`)).toBeVisible();
+  await page.getByRole('tab', { name: /动态/ }).click();
+  const moment = page.getByRole('row', { name: /违规动态内容/ });
+  await moment.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('动态已删除')).toBeVisible();
+  await expect(moment).toHaveCount(0);
+
+  await page.getByRole('button', { name: '封禁账号' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('combobox', { name: '封禁时长' }).click({ force: true });
+  await page.getByTitle('永久').click();
+  await dialog.getByLabel('封禁原因').fill('多次发布违规内容');
+  await dialog.getByRole('button', { name: '封禁' }).click();
+  await expect(page.getByText('永久，原因：多次发布违规内容')).toBeVisible();
+  await saveScreenshot(page, 'console_user_suspended');
+  const refused = await page.request.post('/api/open/sendCode', {
+    data: { phone: user.phone, countryCode: '+86' },
+  });
+  expect((await refused.json()).code).toBe('success');
+  const code = await smsCode(page, user.phone);
+  const login = await page.request.post('/api/open/loginOrRegister', {
+    data: { phone: user.phone, code, imeiCode: null },
+  });
+  expect(await login.json()).toMatchObject({
+    code: 'account_suspended',
+    message: '账号已被永久封禁，原因：多次发布违规内容',
+  });
+
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('tooltip').getByRole('button', { name: '注销' }).click();
+  await expect(page.getByText('账号已注销')).toBeVisible();
+  await page.getByLabel('查找用户').fill(user.userId);
+  await page.getByLabel('查找用户').press('Enter');
+  await expect(page.getByText(`没有找到「${user.userId}」`)).toBeVisible();
+});
+
 test('an announcement and a forced update published in the console reach the app; every action is in the log', async ({
   page,
   server,

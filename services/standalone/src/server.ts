@@ -79,33 +79,8 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
     app.get(path, (_request, reply) => reply.redirect('/site/web/'));
   }
 
-  if (existsSync(webChatDistDir)) {
-    await app.register(fastifyStatic, {
-      root: webChatDistDir,
-      prefix: '/chat/web/',
-      decorateReply: false,
-      redirect: true,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(webChatDistDir, path)),
-    });
-    app.get('/chat/web', (request, reply) =>
-      reply.redirect(`/chat/web/${request.url.slice('/chat/web'.length)}`),
-    );
-  }
-
-  if (existsSync(consoleDistDir)) {
-    await app.register(fastifyStatic, {
-      root: consoleDistDir,
-      prefix: '/console/',
-      decorateReply: false,
-      redirect: true,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(consoleDistDir, path)),
-    });
-    app.get('/console', (_request, reply) => reply.redirect('/console/'));
-  }
+  await serveBuiltPage(app, webChatDistDir, '/chat/web');
+  await serveBuiltPage(app, consoleDistDir, '/console');
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathnameOf(request.url);
@@ -122,6 +97,24 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   });
 
   return app;
+}
+
+/**
+ * A built page of its own under `base`/, when it is built: hashed assets kept for good, the rest asked
+ * again; `base` without the slash goes to it, keeping the query (a shared link's).
+ */
+async function serveBuiltPage(app: FastifyInstance, distDir: string, base: string): Promise<void> {
+  if (!existsSync(distDir)) return;
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: `${base}/`,
+    decorateReply: false,
+    redirect: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(distDir, path)),
+  });
+  app.get(base, (request, reply) => reply.redirect(`${base}/${request.url.slice(base.length)}`));
 }
 
 function cacheControlFor(distDir: string, file: string): string {

@@ -49,6 +49,26 @@ interface Comment {
   createdAt: number;
 }
 
+/** The columns every content table ends with: when it was made and the button that takes it down. */
+function tailColumns<T extends { id: number; createdAt: number }>(
+  timeTitle: string,
+  action: string,
+  remove: (row: T) => () => Promise<void>,
+) {
+  return [
+    { title: timeTitle, key: 'time', render: (_: unknown, row: T) => formatTime(row.createdAt) },
+    {
+      title: '操作',
+      key: 'actions',
+      render: (_: unknown, row: T) => (
+        <Button size="small" danger onClick={remove(row)}>
+          {action}
+        </Button>
+      ),
+    },
+  ];
+}
+
 const COMMUNITY_STATUS: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已驳回' };
 
 function MomentComments({ momentId, onRemoved }: { momentId: number; onRemoved: () => void }): ReactElement {
@@ -162,20 +182,9 @@ function UserPanel({ id, onGone }: { id: number; onGone: () => void }): ReactEle
                     key: 'status',
                     render: (_, row) => COMMUNITY_STATUS[row.status] ?? row.status,
                   },
-                  { title: '创建时间', key: 'time', render: (_, row) => formatTime(row.createdAt) },
-                  {
-                    title: '操作',
-                    key: 'actions',
-                    render: (_, row) => (
-                      <Button
-                        size="small"
-                        danger
-                        onClick={remove(`/communities/${row.id}/remove`, '圈子已下架')}
-                      >
-                        下架
-                      </Button>
-                    ),
-                  },
+                  ...tailColumns<UserDetail['communities'][number]>('创建时间', '下架', (row) =>
+                    remove(`/communities/${row.id}/remove`, '圈子已下架'),
+                  ),
                 ]}
               />
             ),
@@ -196,16 +205,9 @@ function UserPanel({ id, onGone }: { id: number; onGone: () => void }): ReactEle
                   { title: 'ID', dataIndex: 'id', width: 70 },
                   { title: '内容', dataIndex: 'content', ellipsis: true },
                   { title: '图片', key: 'pics', render: (_, row) => row.pics.length },
-                  { title: '发布时间', key: 'time', render: (_, row) => formatTime(row.createdAt) },
-                  {
-                    title: '操作',
-                    key: 'actions',
-                    render: (_, row) => (
-                      <Button size="small" danger onClick={remove(`/moments/${row.id}/remove`, '动态已删除')}>
-                        删除
-                      </Button>
-                    ),
-                  },
+                  ...tailColumns<UserDetail['moments'][number]>('发布时间', '删除', (row) =>
+                    remove(`/moments/${row.id}/remove`, '动态已删除'),
+                  ),
                 ]}
               />
             ),
@@ -223,20 +225,9 @@ function UserPanel({ id, onGone }: { id: number; onGone: () => void }): ReactEle
                   { title: 'ID', dataIndex: 'id', width: 70 },
                   { title: '内容', dataIndex: 'content', ellipsis: true },
                   { title: '城市', dataIndex: 'city' },
-                  { title: '发布时间', key: 'time', render: (_, row) => formatTime(row.createdAt) },
-                  {
-                    title: '操作',
-                    key: 'actions',
-                    render: (_, row) => (
-                      <Button
-                        size="small"
-                        danger
-                        onClick={remove(`/missions/${row.id}/remove`, '需求已下架')}
-                      >
-                        下架
-                      </Button>
-                    ),
-                  },
+                  ...tailColumns<UserDetail['missions'][number]>('发布时间', '下架', (row) =>
+                    remove(`/missions/${row.id}/remove`, '需求已下架'),
+                  ),
                 ]}
               />
             ),
