@@ -26,6 +26,7 @@ async function hallIds(b: TestBackend, token: string): Promise<number[]> {
 describe('suspending an account', () => {
   it('ends its sessions at once, app and IM, and answers its logins with the reason until lifted', async () => {
     const user = await backend().login();
+    const temp = await backend().get<{ userId: string }>('/cust/createTempUser', { token: user.token });
     const admin = await signedIn(backend(), 'admin');
     const found = await admin.call<{ id: number }[]>('GET', `/admin/users?q=${user.phone}`);
     expect(found.body.data?.map((row) => row.id)).toEqual([user.customerId]);
@@ -37,6 +38,7 @@ describe('suspending an account', () => {
     expect(suspended.body).toMatchObject({ code: 'success', data: { imEnded: true } });
     expect((await backend().get('/cust/info', { token: user.token })).body.code).toBe('unauthorized');
     expect(backend().im.sessionsEnded.has(user.userId)).toBe(true);
+    expect(backend().im.sessionsEnded.has(temp.body.data?.userId ?? '')).toBe(true);
     await expect(backend().login(user.phone)).rejects.toThrow(/账号已被封禁至 .*，原因：发布广告/);
 
     await admin.call('POST', `/admin/users/${user.customerId}/suspend`, { days: null, reason: '屡次违规' });

@@ -4,6 +4,7 @@ import { fail } from '../../external/envelope';
 import type { RecordTimeFormat } from '../../external/record_time_format';
 import type { ImAdminClient } from '../im_admin/im_admin_client';
 import type { SessionRepository } from '../session/session_repository';
+import type { TempUserRepository } from '../temp_user/temp_user_repository';
 
 /** Stands for "for good": later than any suspension for a time. */
 export const SUSPENDED_FOR_GOOD = 253_402_300_799_000;
@@ -26,6 +27,7 @@ export class AccountSuspension {
     private readonly db: Kysely<Database>,
     private readonly sessions: SessionRepository,
     private readonly imAdmin: ImAdminClient,
+    private readonly tempUsers: TempUserRepository,
     private readonly times: RecordTimeFormat,
   ) {}
 
@@ -46,8 +48,13 @@ export class AccountSuspension {
       .execute();
     await this.sessions.removeAllOf(user.id);
     try {
-      // live connections are closed and signatures issued before now stop counting
-      await this.imAdmin.endSessions(user.user_id, Date.now());
+      // live connections are closed and signatures issued before now stop counting, the user's own
+      // and their temporary users' (who talk for them)
+      const now = Date.now();
+      const temps = await this.tempUsers.listOf(user.id);
+      for (const userId of [user.user_id, ...temps.map((temp) => temp.tmp_user_id)]) {
+        await this.imAdmin.endSessions(userId, now);
+      }
       return { imEnded: true };
     } catch {
       return { imEnded: false };

@@ -11,6 +11,7 @@ async function accountPluginBody(fastify: FastifyInstance): Promise<void> {
     fastify.db,
     fastify.sessions,
     fastify.imAdmin,
+    fastify.tempUserRows,
     fastify.recordTimes,
   );
   fastify.decorate('suspension', suspension);
