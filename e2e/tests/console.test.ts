@@ -53,7 +53,7 @@ test('an operator signs in: wrong passwords are throttled, and the second factor
   await signInConsole(page, admin);
   await menu(page, '账号安全').click();
   await page.getByRole('button', { name: '开启两步验证' }).click();
-  const secret = ((await page.locator('code').first().textContent()) ?? '').trim();
+  const secret = ((await page.getByText(/^[A-Z2-7]{32}$/).textContent()) ?? '').trim();
   expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
   await page.getByLabel('验证码').fill(totpCode(secret));
   await page.getByRole('button', { name: '确认开启' }).click();
