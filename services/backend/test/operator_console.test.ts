@@ -43,12 +43,21 @@ describe('operator sign-in', () => {
   });
 
   it.each([
-    ['https from loopback', 'https', '127.0.0.1', true],
-    ['plain http from another machine', 'http', '192.168.1.20', true],
-    ['plain http from loopback', 'http', '127.0.0.1', false],
-    ['plain http from IPv6 loopback', 'http', '::1', false],
-  ])('marks the cookie Secure for %s: %s', (_name, protocol, ip, secure) => {
-    expect(cookieIsSecure({ protocol, ip } as never)).toBe(secure);
+    ['https from loopback', 'https', '127.0.0.1', '127.0.0.1:8080', {}, true],
+    ['plain http from another machine', 'http', '192.168.1.20', '192.168.1.5:8080', {}, true],
+    [
+      'a proxy on this machine that forwards',
+      'http',
+      '127.0.0.1',
+      '127.0.0.1:8080',
+      { 'x-forwarded-for': '1.2.3.4' },
+      true,
+    ],
+    ['a proxy on this machine that keeps the public name', 'http', '127.0.0.1', 'ops.example.com', {}, true],
+    ['plain http from loopback', 'http', '127.0.0.1', '127.0.0.1:8080', {}, false],
+    ['plain http from IPv6 loopback to localhost', 'http', '::1', 'localhost:8080', {}, false],
+  ])('marks the cookie Secure for %s: %s', (_name, protocol, ip, hostname, headers, secure) => {
+    expect(cookieIsSecure({ protocol, ip, hostname, headers } as never)).toBe(secure);
   });
 
   it('locks an account after repeated wrong passwords, the right one included, and says the same for an unknown name', async () => {

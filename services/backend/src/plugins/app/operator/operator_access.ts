@@ -9,13 +9,22 @@ export const OPERATOR_COOKIE = 'tovil_operator';
 export const CSRF_HEADER = 'x-csrf-token';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
- * The cookie is Secure everywhere but on plain http from this machine itself (a developer's browser or
- * the tests on 127.0.0.1), where a Secure cookie would never come back.
+ * The cookie is Secure everywhere but on plain http from this machine itself to a loopback address (a
+ * developer's browser or the tests on 127.0.0.1), where a Secure cookie would never come back. A proxy on
+ * this machine (it forwards, or names another host) keeps it Secure.
  */
-export function cookieIsSecure(request: FastifyRequest): boolean {
-  return !(request.protocol === 'http' && LOOPBACK.has(request.ip));
+export function cookieIsSecure(
+  request: Pick<FastifyRequest, 'protocol' | 'ip' | 'hostname' | 'headers'>,
+): boolean {
+  const forwarded =
+    request.headers.forwarded !== undefined ||
+    request.headers['x-forwarded-for'] !== undefined ||
+    request.headers['x-forwarded-proto'] !== undefined;
+  const host = request.hostname.replace(/:\d+$/, '');
+  return !(request.protocol === 'http' && LOOPBACK.has(request.ip) && LOOPBACK_HOSTS.has(host) && !forwarded);
 }
 
 export function setOperatorCookie(
