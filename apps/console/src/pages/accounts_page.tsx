@@ -309,7 +309,7 @@ export function AccountsPage(): ReactElement {
       const rows = await api.get<UserSummary[]>('/users', { q });
       setFound(rows);
       if (rows.length === 1) setChosen(rows[0]?.id ?? null);
-    }, '查询完成');
+    }, null);
   };
 
   return (

@@ -16,9 +16,7 @@ export function SecurityPage({ me }: { me: OperatorMe }): ReactElement {
       {!enabled && !pending ? (
         <Button
           type="primary"
-          onClick={() =>
-            void act(async () => setPending(await api.post('/session/totp/start')), '请在验证器中添加密钥')
-          }
+          onClick={() => void act(async () => setPending(await api.post('/session/totp/start')), null)}
         >
           开启两步验证
         </Button>

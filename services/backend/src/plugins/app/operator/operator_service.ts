@@ -1,4 +1,4 @@
-import { fail } from '../../external/envelope';
+import { Codes, fail } from '../../external/envelope';
 import {
   hashOperatorPassword,
   MIN_OPERATOR_PASSWORD_LENGTH,
@@ -35,7 +35,7 @@ export class OperatorService {
   ) {}
 
   async create(name: string, password: string, role: OperatorRole): Promise<OperatorRow> {
-    if (!OPERATOR_NAME.test(name)) fail('invalid_param', '用户名只能是2-32位字母、数字或 _ . -');
+    if (!OPERATOR_NAME.test(name)) fail(Codes.invalidParam, '用户名只能是2-32位字母、数字或 _ . -');
     if (password.length < MIN_OPERATOR_PASSWORD_LENGTH) {
       fail(OperatorCodes.weakPassword, `密码至少${MIN_OPERATOR_PASSWORD_LENGTH}位`);
     }
