@@ -1,24 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { buildMarker } from '../../scripts/lib/build_marker.mjs';
 
 // the dev server sends API, IM and page requests to `npm start` on the same PORT
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
-
-/** Notes in the build whether it is a production one, so `npm start` never serves a development build. */
-function buildModeMarker(): Plugin {
-  return {
-    name: 'tovil-build-mode',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: 'build-mode.json',
-        source: JSON.stringify({ nodeEnv: process.env.NODE_ENV ?? 'production' }),
-      });
-    },
-  };
-}
 
 /**
  * Lets the browser fetch the chunks of the first routes (splash, then login or home) beside the entry,
@@ -88,7 +74,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
-    buildModeMarker(),
+    buildMarker(),
     chunkImportRetry(),
     firstRoutesPreload([
       'src/app/modules/splash/index.ts',

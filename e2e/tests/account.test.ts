@@ -168,3 +168,26 @@ test('"注销账号" deletes the account: the same phone then registers a new id
   const newId = await userIdInSettings(page);
   expect(newId).not.toBe(oldId);
 });
+
+test('a password reset on another device takes this one to the login screen with one message', async ({
+  page,
+}) => {
+  const phone = await registerBySms(page);
+  await expect(homeTab(page, '发现')).toBeVisible();
+  // the reset by SMS code, as the other device's "忘记密码" sends it, ends every session of the account
+  const before = Date.now() - 1;
+  const sent = await page.request.post('/api/open/sendCode', { data: { phone, countryCode: '+86' } });
+  expect((await sent.json()).code).toBe('success');
+  const reset = await page.request.post('/api/open/forgetPwd', {
+    data: { phone, code: await smsCode(page, phone, before), newPwd: 'd41d8cd98f00b204e9800998ecf8427e' },
+  });
+  expect((await reset.json()).code).toBe('success');
+
+  // the friends' feed asks the backend as it opens
+  await homeTab(page, '发现').click();
+  await page.getByRole('tab', { name: '好友' }).click();
+  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
+  await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(1);
+  await expect(page.getByText('请先登录')).toHaveCount(0);
+  await loginBySms(page, phone);
+});

@@ -11,6 +11,7 @@ import {
   settingRow,
   userCentreHeader,
 } from '../src/account';
+import { adminCommand } from '../src/admin_command';
 import { expect, test } from '../src/fixtures';
 
 test.use({ serverEnv: accountServerEnv });
@@ -157,6 +158,24 @@ test('"我的" with the IM service unreachable shows the stored id and profile, 
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeVisible();
+});
+
+test('an announcement opens whole from the list, and back returns to the list', async ({
+  page,
+  server,
+  saveScreenshot,
+}) => {
+  const content = `${'系统将于本周六凌晨进行升级维护，届时聊天和圈子功能将暂停使用。'.repeat(6)}感谢您的理解。`;
+  await adminCommand(server, 'publish-announcement', '--title', '升级公告', '--content', content);
+  await registerBySms(page);
+  await openUserCentre(page);
+  await settingRow(page, '平台公告').click();
+  await page.getByText('升级公告').click();
+  await expect(page.getByRole('heading', { name: '公告详情' })).toBeVisible();
+  await expect(page.getByRole('article')).toContainText('感谢您的理解。');
+  await saveScreenshot(page, 'announcement_detail');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '平台公告' })).toBeVisible();
 });
 
 test.describe('without a network', () => {

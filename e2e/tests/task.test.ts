@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { accountServerEnv, homeTab, openUserCentre, registerBySms } from '../src/account';
+import { adminCommand } from '../src/admin_command';
 import { expect, test } from '../src/fixtures';
 import { repoRoot } from '../src/standalone_server';
 
@@ -122,15 +122,7 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   await b.getByRole('button', { name: '提 交' }).click();
   await b.getByRole('button', { name: '确定投诉' }).click();
   await expect(b.getByText('操作成功')).toBeVisible();
-  const complaints = execFileSync(
-    'npm',
-    ['run', '--silent', 'admin', '-w', 'services/backend', '--', 'list-complaints'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: server.dataDir },
-      encoding: 'utf8',
-    },
-  );
+  const complaints = await adminCommand(server, 'list-complaints');
   expect(complaints).toContain('垃圾广告、售卖假货');
   expect(complaints).toContain('像是广告');
 

@@ -1,13 +1,9 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
+import { adminCommand } from '../src/admin_command';
 import { expect, test } from '../src/fixtures';
-import { repoRoot } from '../src/standalone_server';
 
 // A compulsory update blocks every screen: these journeys get a server of their own.
 test.use({ serverEnv: { ...accountServerEnv, APP_UPDATE_JOURNEY: '1' } });
-
-const run = promisify(execFile);
 
 test('a compulsory update shows its version and cannot be put off', async ({
   page,
@@ -15,28 +11,20 @@ test('a compulsory update shows its version and cannot be put off', async ({
   saveScreenshot,
 }) => {
   // the browser asks for the build of "any other platform" than Android
-  await run(
-    'npm',
-    [
-      'run',
-      'admin',
-      '-w',
-      'services/backend',
-      '--',
-      'publish-version',
-      '--device',
-      'ios',
-      '--build',
-      '99999',
-      '--version',
-      '9.9.9',
-      '--url',
-      `${server.url}/site/web/#/about`,
-      '--notes',
-      '修复了若干问题',
-      '--force',
-    ],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir } },
+  await adminCommand(
+    server,
+    'publish-version',
+    '--device',
+    'ios',
+    '--build',
+    '99999',
+    '--version',
+    '9.9.9',
+    '--url',
+    `${server.url}/site/web/#/about`,
+    '--notes',
+    '修复了若干问题',
+    '--force',
   );
 
   await registerBySms(page);

@@ -1,12 +1,12 @@
-export function newestMtime(paths: string[]): number | null;
+export const BUILD_MARKER: string;
 
 export interface StaleWebApp {
   /** Workspace folder, e.g. "apps/mobile". */
   workspace: string;
-  /** When dist/index.html was written (ms), or null when it is missing. */
-  builtAt: number | null;
   /** Why it is built again, for the console. */
   reason: string;
 }
+
+export function sourceFingerprint(root: string, appFolder: string): string | null;
 
 export function webAppsToBuild(root: string): StaleWebApp[];

@@ -13,6 +13,7 @@ export { ImEmitter } from './im_emitter';
 export {
   type ImSendOptions,
   type ImSendTarget,
+  isRefusedForNow,
   isTransientFailure,
   MessageManager,
   newClientMsgId,

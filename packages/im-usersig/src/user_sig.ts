@@ -12,6 +12,8 @@ export interface UserSigPayload {
   iat: number;
   /** expires at, seconds since the epoch */
   exp: number;
+  /** the login session that asked for it: ending that session ends the signature, and only it */
+  sid?: string;
 }
 
 export type UserSigCheck =
@@ -30,6 +32,7 @@ export function signUserSig(options: {
   userId: string;
   ttlSeconds?: number;
   now?: number;
+  sessionId?: string;
 }): string {
   const iat = Math.floor((options.now ?? Date.now()) / 1000);
   const payload: UserSigPayload = {
@@ -38,6 +41,7 @@ export function signUserSig(options: {
     userId: options.userId,
     iat,
     exp: iat + (options.ttlSeconds ?? DEFAULT_USER_SIG_TTL_SECONDS),
+    ...(options.sessionId ? { sid: options.sessionId } : {}),
   };
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `${body}.${mac(options.secret, body).toString('base64url')}`;
@@ -51,7 +55,8 @@ function isPayload(value: unknown): value is UserSigPayload {
     typeof p.appId === 'number' &&
     typeof p.userId === 'string' &&
     typeof p.iat === 'number' &&
-    typeof p.exp === 'number'
+    typeof p.exp === 'number' &&
+    (p.sid === undefined || (typeof p.sid === 'string' && p.sid.length <= 64))
   );
 }
 

@@ -46,6 +46,7 @@ class LargeWorldImAdmin implements ImAdminClient {
     return userIds.length;
   }
   async endSessions(): Promise<void> {}
+  async endSession(): Promise<void> {}
   async getProfiles(): Promise<ImProfile[]> {
     return [];
   }

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import type { FileStore } from '@tovil/object-store';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { accountPlugin } from './plugins/app/account';
 import { UserDirectory } from './plugins/app/account/user_directory';
@@ -48,6 +49,8 @@ export interface BackendOptions {
   smsSender?: SmsSender;
   /** PostgreSQL schema to use instead of the connection's default (tests). */
   pgSchema?: string;
+  /** Where pictures are kept, shared with the `/files/` routes; the settings' store when absent. */
+  pictureFiles?: FileStore;
 }
 
 /**
@@ -85,7 +88,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
 
   // core domains
   await fastify.register(smsPlugin, { sender: options.smsSender });
-  await fastify.register(picturePlugin);
+  await fastify.register(picturePlugin, { files: options.pictureFiles });
   await fastify.register(tempUserPlugin);
   await fastify.register(accountPlugin);
   await fastify.register(appInfoPlugin);

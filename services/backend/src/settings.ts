@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { loadOrCreateSecret } from '@tovil/im-usersig';
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from '@tovil/object-store';
 import { checkedTimeZone, DEFAULT_APP_TIME_ZONE } from './plugins/external/record_time_format';
 
 export interface BackendSettings {
@@ -15,12 +16,21 @@ export interface BackendSettings {
   imAdminSecret: string;
   /** Base of picture URLs; derived from each request when absent. */
   publicBaseUrl: string | null;
+  /** The bucket pictures are kept in (`S3_*`); under `dataDir` on local disk when absent. */
+  objectStore: ObjectStoreSettings | null;
   smsDevOutbox: boolean;
+  /** The gateway verification codes go out through; null: the console outside production, none in it. */
+  smsSender: SmsSenderSettings | null;
   communityAutoApprove: boolean;
   /** Salt the app appends before hashing a password; the change screen's plain texts are digested with it. */
   passwordSalt: string;
   /** Requests per minute and address on the login and SMS paths. */
   authRateLimitPerMinute: number;
+  /** Picture uploads per minute and user. */
+  pictureRateLimitPerMinute: number;
+  /** Pictures, and stored bytes, one user may upload in any 24 hours. */
+  pictureDailyCount: number;
+  pictureDailyBytes: number;
   /** Least time between two codes sent to one phone. */
   smsResendIntervalMs: number;
   /** How long a looked-up session is trusted in memory; 0 asks the database on every request. */
@@ -41,7 +51,31 @@ export interface BackendSettings {
   appTimeZone: string;
 }
 
+export interface AliyunSmsSettings {
+  kind: 'aliyun';
+  accessKeyId: string;
+  accessKeySecret: string;
+  signName: string;
+  templateCode: string;
+  region: string;
+  /** host[:port] of the gateway and the scheme to reach it by (http only for a local stand-in) */
+  endpoint: string;
+  protocol: 'https' | 'http';
+  timeoutMs: number;
+}
+
+export interface WebhookSmsSettings {
+  kind: 'webhook';
+  url: string;
+  /** key of the HMAC-SHA256 signature of each request */
+  secret: string;
+  timeoutMs: number;
+}
+
+export type SmsSenderSettings = AliyunSmsSettings | WebhookSmsSettings;
+
 const DAY_MS = 24 * 3600 * 1000;
+export const DEFAULT_ALIYUN_SMS_ENDPOINT = 'dysmsapi.aliyuncs.com';
 
 export const DEFAULT_PASSWORD_SALT = 'quorvian384';
 export const DEFAULT_TEMP_USER_SIG_TTL_DAYS = 30;
@@ -61,6 +95,74 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw === '' ? null : raw;
+}
+
+function required(env: NodeJS.ProcessEnv, names: string[], why: string): string[] {
+  const missing = names.filter((name) => text(env, name) === null);
+  if (missing.length > 0) throw new Error(`${why} needs ${missing.join(', ')}`);
+  return names.map((name) => text(env, name) as string);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A gateway address; plain http only outside production or to this machine, since the request carries
+ * the code.
+ */
+function gatewayUrl(raw: string, name: string, production: boolean): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be a URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an https URL`);
+  if (url.protocol === 'http:' && production && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new Error(`${name} must be an https URL in production (plain http only to 127.0.0.1)`);
+  }
+  return url;
+}
+
+function smsSenderSettings(env: NodeJS.ProcessEnv, production: boolean): SmsSenderSettings | null {
+  const kind = text(env, 'SMS_SENDER');
+  const timeoutMs = intSetting(env, 'SMS_TIMEOUT_MS', 5000);
+  if (timeoutMs <= 0) throw new Error('SMS_TIMEOUT_MS must be above 0');
+  if (kind === null) return null;
+  if (kind === 'aliyun') {
+    const [accessKeyId, accessKeySecret, signName, templateCode] = required(
+      env,
+      [
+        'ALIYUN_SMS_ACCESS_KEY_ID',
+        'ALIYUN_SMS_ACCESS_KEY_SECRET',
+        'ALIYUN_SMS_SIGN_NAME',
+        'ALIYUN_SMS_TEMPLATE_CODE',
+      ],
+      'SMS_SENDER=aliyun',
+    );
+    const endpoint = text(env, 'ALIYUN_SMS_ENDPOINT') ?? DEFAULT_ALIYUN_SMS_ENDPOINT;
+    // a bare host is the gateway's own form; a URL names its scheme
+    const url = gatewayUrl(
+      endpoint.includes('://') ? endpoint : `https://${endpoint}`,
+      'ALIYUN_SMS_ENDPOINT',
+      production,
+    );
+    return {
+      kind,
+      accessKeyId,
+      accessKeySecret,
+      signName,
+      templateCode,
+      region: text(env, 'ALIYUN_SMS_REGION') ?? 'cn-hangzhou',
+      endpoint: url.host,
+      protocol: url.protocol === 'http:' ? 'http' : 'https',
+      timeoutMs,
+    };
+  }
+  if (kind === 'webhook') {
+    const [url, secret] = required(env, ['SMS_WEBHOOK_URL', 'SMS_WEBHOOK_SECRET'], 'SMS_SENDER=webhook');
+    return { kind, url: gatewayUrl(url, 'SMS_WEBHOOK_URL', production).href, secret, timeoutMs };
+  }
+  throw new Error(`SMS_SENDER must be "aliyun" or "webhook", got "${kind}"`);
 }
 
 export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -83,10 +185,15 @@ export function loadBackendSettings(env: NodeJS.ProcessEnv = process.env): Backe
     imSigSecret: text(env, 'IM_SIG_SECRET') ?? loadOrCreateSecret(dataDir, 'im_sig_secret'),
     imAdminSecret: text(env, 'IM_ADMIN_SECRET') ?? loadOrCreateSecret(dataDir, 'im_admin_secret'),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    objectStore: objectStoreSettingsFromEnv(env),
     smsDevOutbox: flag(env, 'SMS_DEV_OUTBOX'),
+    smsSender: smsSenderSettings(env, nodeEnv === 'production'),
     communityAutoApprove: flag(env, 'COMMUNITY_AUTO_APPROVE'),
     passwordSalt: env.PASSWORD_SALT ?? DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: intSetting(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
+    pictureRateLimitPerMinute: intSetting(env, 'PICTURE_RATE_LIMIT_PER_MINUTE', 30),
+    pictureDailyCount: intSetting(env, 'PICTURE_DAILY_COUNT', 300),
+    pictureDailyBytes: intSetting(env, 'PICTURE_DAILY_MB', 300) * 1024 * 1024,
     smsResendIntervalMs: intSetting(env, 'SMS_RESEND_INTERVAL_MS', 60_000),
     sessionCacheTtlMs: intSetting(env, 'SESSION_CACHE_TTL_MS', 10_000),
     profileSyncIntervalMs: intSetting(env, 'PROFILE_SYNC_INTERVAL_MS', 30_000),

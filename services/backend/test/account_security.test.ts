@@ -1,14 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Migration, Migrator } from 'kysely';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { migrations } from '../src/migrations';
 import { passwordDigest } from '../src/plugins/app/account/password_hasher';
-import { openDatabase } from '../src/plugins/external/database';
 import { DEFAULT_PASSWORD_SALT, loadBackendSettings } from '../src/settings';
 import { makeUser, uploadedPictures } from './domain_fixtures';
-import { newPhone, startTestBackend, type TestBackend, useTestBackend } from './helper';
+import { databaseBefore, newPhone, startTestBackend, type TestBackend, useTestBackend } from './helper';
 
 const digest = (plain: string) => passwordDigest(plain, DEFAULT_PASSWORD_SALT);
 let hk = 0;
@@ -49,20 +48,7 @@ describe('account identity by the full international number', () => {
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-old-'));
       try {
-        const old = openDatabase({ dataDir, databaseUrl: null });
-        const early = migrations.filter((m) => m.name < '004');
-        const migrator = new Migrator({
-          db: old.db,
-          provider: {
-            getMigrations: async () =>
-              Object.fromEntries(
-                early.map((m) => [m.name, { up: (db) => m.up(db, 'sqlite') } satisfies Migration]),
-              ),
-          },
-          migrationTableName: 'backend_migration',
-          migrationLockTableName: 'backend_migration_lock',
-        });
-        expect((await migrator.migrateToLatest()).error).toBeUndefined();
+        const old = { db: await databaseBefore(dataDir, '004') };
         const phone = newPhone();
         await old.db
           .insertInto('users')
@@ -100,6 +86,36 @@ describe('passwords', () => {
       data: null,
     });
     expect((await b.login(user.phone)).userId).toBe(user.userId);
+  });
+
+  it('a logout ends the IM signatures of that session only, and still logs out while IM is down', async () => {
+    const b = backend();
+    const phone = await b.login();
+    const tablet = await b.login(phone.phone);
+    const sessionOf = async (token: string) => {
+      const sig = (await b.post<string>('/cust/createUserSig', undefined, { token })).body.data!;
+      return JSON.parse(Buffer.from(sig.split('.')[0], 'base64url').toString()).sid as string;
+    };
+    const [phoneSid, tabletSid] = [await sessionOf(phone.token), await sessionOf(tablet.token)];
+    expect(phoneSid).toMatch(/^[\w-]{32}$/);
+    expect(tabletSid).not.toBe(phoneSid);
+    expect(await sessionOf(phone.token)).toBe(phoneSid);
+
+    expect((await b.post('/cust/logout', undefined, { token: phone.token })).body.code).toBe('success');
+    expect(b.im.sessionsLoggedOut).toEqual([`${phone.userId}/${phoneSid}`]);
+    expect((await b.post('/cust/createUserSig', undefined, { token: tablet.token })).body.code).toBe(
+      'success',
+    );
+
+    b.im.failWith = 503;
+    try {
+      expect((await b.post('/cust/logout', undefined, { token: tablet.token })).body.code).toBe('success');
+    } finally {
+      b.im.failWith = null;
+    }
+    expect((await b.post('/cust/createUserSig', undefined, { token: tablet.token })).body.code).not.toBe(
+      'success',
+    );
   });
 
   it('ends the IM sessions signed before a change or a reset, and changes nothing while IM is down', async () => {
@@ -166,6 +182,94 @@ describe('settings that must not meet', () => {
     expect(() =>
       loadBackendSettings({ NODE_ENV: 'production', SMS_DEV_OUTBOX: '1', DATA_DIR: tmpdir() }),
     ).toThrow(/SMS_DEV_OUTBOX/);
+  });
+});
+
+/** An upload sent with the Host header given, as a client may forge it (fetch sends its own). */
+async function uploadWithHost(b: TestBackend, token: string, host: string): Promise<string> {
+  const png = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#123' } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)]), '.png');
+  const encoded = new Request(b.url, { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const { port } = new URL(b.url);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/open/pict',
+        method: 'POST',
+        headers: {
+          host,
+          token,
+          authorization: 'JWT ',
+          'content-type': encoded.headers.get('content-type') ?? '',
+          'content-length': body.length,
+        },
+      },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk) => {
+          text += chunk;
+        });
+        answer.on('end', () => resolve((JSON.parse(text) as { data: string }).data));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+describe('picture addresses without a public base URL', () => {
+  const backend = useTestBackend();
+
+  it.each([
+    ['a forged host', () => 'evil.example', (b: TestBackend) => b.url],
+    [
+      'a forged host on the listen port',
+      (b: TestBackend) => `evil.example:${new URL(b.url).port}`,
+      (b: TestBackend) => b.url,
+    ],
+    ['this machine on another port', () => '127.0.0.1:1', (b: TestBackend) => b.url],
+    [
+      'this machine by name',
+      (b: TestBackend) => `localhost:${new URL(b.url).port}`,
+      (b: TestBackend) => `http://localhost:${new URL(b.url).port}`,
+    ],
+  ])('answers an upload with %s under a trusted base', async (_case, host, base) => {
+    const b = backend();
+    const user = await makeUser(b, '发图人');
+    const url = await uploadWithHost(b, user.token, host(b));
+    expect(url).toMatch(new RegExp(`^${base(b)}/files/[0-9a-f]{32}\\.png$`));
+  });
+
+  it('takes a picture of ours by its stored name, whatever host its address names, and keeps it under ours', async () => {
+    const b = backend();
+    const user = await makeUser(b, '发图人');
+    const [own] = await uploadedPictures(b, user.token, 1);
+    const name = own.split('/').pop();
+    const elsewhere = `http://evil.example/files/${name}`;
+    const moment = await b.post(
+      '/discover/article/add',
+      { content: '换了主机的图', picList: [elsewhere] },
+      { token: user.token },
+    );
+    expect(moment.body.code).toBe('success');
+    const feed = await b.get<{ content: string; picList: string[] }[]>('/discover/article/list', {
+      token: user.token,
+      query: { pageStart: 0, pageSize: 10 },
+    });
+    expect(feed.body.data?.find((m) => m.content === '换了主机的图')?.picList).toEqual([own]);
+    const complaint = await b.post(
+      '/mission/complain',
+      { missionId: 1, pics: [`${own}?x=1`] },
+      { token: user.token },
+    );
+    expect(complaint.body.code).toBe('invalid_param');
   });
 });
 

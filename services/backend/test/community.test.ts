@@ -7,7 +7,14 @@ import {
   type CommunityRecord,
   CommunityService,
 } from '../src/plugins/app/community/community_service';
-import { approveCommunity, COMMUNITY_RECORD_KEYS, type DomainUser, dbOf, makeUser } from './domain_fixtures';
+import {
+  approveCommunity,
+  COMMUNITY_RECORD_KEYS,
+  type DomainUser,
+  dbOf,
+  makeUser,
+  outlastKeptRecords,
+} from './domain_fixtures';
 import { startTestBackend, useTestBackend } from './helper';
 
 const place = { province: '浙江省', city: '杭州市', county: '西湖区', latitude: 30.25, longitude: 120.13 };
@@ -197,13 +204,122 @@ describe('communities', () => {
       token: owner.token,
       query: { id },
     });
-    expect(changed.body.data).toMatchObject({ name: '周末读书会', latitude: null, city: '杭州市' });
+    // the place was not chosen anew, so it keeps its coordinates; the edit waits for review
+    expect(changed.body.data).toMatchObject({
+      name: '周末读书会',
+      latitude: 30.25,
+      city: '杭州市',
+      status: 0,
+    });
     expect((await backend().post('/community/delete', { id }, { token: owner.token })).body.code).toBe(
       'success',
     );
     expect((await backend().get('/community/info', { token: owner.token, query: { id } })).body.code).toBe(
       'not_found',
     );
+  });
+
+  it.each([
+    ['its name', { name: '改了名的圈' }],
+    ['its description', { introduce: '改过的说明' }],
+    ['its place', { province: '江苏省', city: '南京市', county: '玄武区', latitude: null, longitude: null }],
+    ['its coordinates', { latitude: 30.26, longitude: 120.14 }],
+  ])(
+    'sends an edit of %s back to review, everyone else seeing the approved community till then',
+    async (_case, edit) => {
+      const owner = await makeUser(backend(), '改圈的人');
+      const viewer = await makeUser(backend(), '围观的人');
+      const id = await create(owner, '审过的圈');
+      const publish = await backend().post<string>(
+        '/mission/add',
+        { province: '浙江省', city: '杭州市', county: '西湖区', content: '圈里的任务', communityIds: [id] },
+        { token: owner.token },
+      );
+      const approved = { id, name: '审过的圈', introduce: '每周六早上绕湖慢跑', ...place, status: 1 };
+      const edited = { ...approved, ...edit, status: 0 };
+      const seen = async (user: DomainUser) => ({
+        detail: (
+          await backend().get<CommunityDetail>('/community/info', { token: user.token, query: { id } })
+        ).body.data,
+        lists: [...(await list(user, 1)), ...(await list(user, 3)), ...(await list(user, 4))].filter(
+          (c) => c.id === id,
+        ),
+        hall: (
+          await backend().post<{ id: number; communityDTOs: CommunityRecord[] }[]>(
+            '/mission/hall',
+            { citys: [], communityIds: [id] },
+            { token: user.token },
+          )
+        ).body.data?.find((m) => m.id === Number(publish.body.data))?.communityDTOs,
+      });
+      // read, and so kept, before the edit
+      await seen(viewer);
+      const modify = (fields: Record<string, unknown>) =>
+        backend().post(
+          '/community/modify',
+          { id, name: approved.name, introduce: approved.introduce, ...place, ...fields },
+          { token: owner.token },
+        );
+      expect((await modify(edit)).body.code).toBe('success');
+
+      const other = await seen(viewer);
+      expect(other.detail).toMatchObject(approved);
+      // recommended, and offered for tasks
+      expect(other.lists).toEqual([expect.objectContaining(approved), expect.objectContaining(approved)]);
+      expect(other.hall).toEqual([expect.objectContaining(approved)]);
+      const own = await seen(owner);
+      expect(own.detail).toMatchObject(edited);
+      // the creator's own list shows the edit; the task choice offers the approved community
+      expect(own.lists).toEqual([expect.objectContaining(edited), expect.objectContaining(approved)]);
+
+      // an edit back to the approved fields withdraws the waiting one
+      expect((await modify({ latitude: null, longitude: null })).body.code).toBe('success');
+      expect((await seen(owner)).detail).toMatchObject(approved);
+
+      expect((await modify(edit)).body.code).toBe('success');
+      expect(await approveCommunity(backend(), id)).toBe(true);
+      outlastKeptRecords(backend());
+      const after = { ...edited, status: 1 };
+      for (const user of [viewer, owner]) {
+        const now = await seen(user);
+        expect(now.detail).toMatchObject(after);
+        expect(now.hall).toEqual([expect.objectContaining(after)]);
+      }
+    },
+  );
+
+  it('changes a community still under review in place, and applies an edit approved by the operator', async () => {
+    const owner = await makeUser(backend(), '没审完就改');
+    const viewer = await makeUser(backend(), '等着看的人');
+    const id = await create(owner, '初稿圈', false);
+    const modify = (name: string) =>
+      backend().post('/community/modify', { id, name, introduce: '说明', ...place }, { token: owner.token });
+    const stored = () =>
+      dbOf(backend())
+        .selectFrom('communities')
+        .select(['name', 'status'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+    // the operator's command, on a connection of its own
+    const review = () =>
+      runAdmin(['approve-community', '--id', String(id)], backend().settings, () => {}, backend().pgSchema);
+    expect((await modify('二稿圈')).body.code).toBe('success');
+    expect(await stored()).toEqual({ name: '二稿圈', status: 0 });
+    expect(await review()).toBe(0);
+    expect((await modify('三稿圈')).body.code).toBe('success');
+    const info = async (user: DomainUser) =>
+      (await backend().get<CommunityDetail>('/community/info', { token: user.token, query: { id } })).body
+        .data;
+    expect(await info(viewer)).toMatchObject({ name: '二稿圈', status: 1 });
+    expect(await review()).toBe(0);
+    expect(await stored()).toEqual({ name: '三稿圈', status: 1 });
+    expect(
+      await dbOf(backend())
+        .selectFrom('community_edits')
+        .select('community_id')
+        .where('community_id', '=', id)
+        .execute(),
+    ).toEqual([]);
   });
 
   it('pages the lists by 10 from page 0 and offers own communities first for tasks', async () => {
@@ -262,6 +378,8 @@ describe('communities', () => {
         break;
       case 'rename':
         await post(owner, '/community/modify', { id, name: '新名圈', introduce: '新的说明' });
+        await approveCommunity(backend(), id);
+        outlastKeptRecords(backend());
         break;
       case 'delete':
         await post(owner, '/community/delete', { id });

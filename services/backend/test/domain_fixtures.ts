@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { UserDirectory } from '../src/plugins/app/account/user_directory';
 import { CommunityService } from '../src/plugins/app/community/community_service';
 import { SessionRepository } from '../src/plugins/app/session/session_repository';
@@ -27,6 +27,20 @@ export function dbOf(backend: TestBackend): Kysely<Database> {
     handles.set(backend, db);
   }
   return db;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * After the operator's command: PostgreSQL tells this process nothing of another connection's commit,
+ * so what it keeps shows the change once its 10 s are over; the clock is moved past them (SQLite sees
+ * the commit at once).
+ */
+export function outlastKeptRecords(backend: TestBackend): void {
+  if (!backend.settings.databaseUrl) return;
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10_001, shouldAdvanceTime: true });
 }
 
 /** The operator's review, as the admin command does it. */

@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, type Migration, Migrator } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildBackend } from '../src';
+import { migrations } from '../src/migrations';
 import { openDatabase } from '../src/plugins/external/database';
 import type { Database } from '../src/plugins/external/database_types';
 import type { Envelope } from '../src/plugins/external/envelope';
@@ -67,7 +68,10 @@ export function newPhone(): string {
  * of that throwaway PostgreSQL database) with the in-memory IM admin stand-in, listening on a real port. `close` removes
  * everything it made.
  */
-export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<BackendSettings> = {},
+  options: { /** collects the backend's log lines (info and up) */ logLines?: string[] } = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovil-backend-'));
   const adminSecret = randomBytes(16).toString('hex');
   const im = new ImAdminStandIn(adminSecret);
@@ -93,10 +97,15 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     imSigSecret: randomBytes(16).toString('hex'),
     imAdminSecret: adminSecret,
     publicBaseUrl: null,
+    objectStore: null,
     smsDevOutbox: true,
+    smsSender: null,
     communityAutoApprove: false,
     passwordSalt: DEFAULT_PASSWORD_SALT,
     authRateLimitPerMinute: 10_000,
+    pictureRateLimitPerMinute: 10_000,
+    pictureDailyCount: 10_000,
+    pictureDailyBytes: 10_000 * 1024 * 1024,
     smsResendIntervalMs: 60_000,
     // as in production, so the tests see sessions ending at once despite the cache
     sessionCacheTtlMs: 10_000,
@@ -110,7 +119,11 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     appTimeZone: DEFAULT_APP_TIME_ZONE,
     ...overrides,
   };
-  const app = await buildBackend({ settings, pgSchema });
+  const { logLines } = options;
+  const logger = logLines
+    ? { level: 'info', stream: { write: (line: string) => logLines.push(line) } }
+    : false;
+  const app = await buildBackend({ settings, pgSchema, logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('backend has no port');
@@ -203,4 +216,25 @@ export function useTestBackend(overrides: Partial<BackendSettings> = {}): () => 
     if (!instance) throw new Error('the test backend is not started yet');
     return instance;
   };
+}
+
+/**
+ * A SQLite database in `dataDir` as an older release left it: migrated by the migrations named before
+ * `firstLeftOut` only, for a test to fill before the backend brings it up to date.
+ */
+export async function databaseBefore(dataDir: string, firstLeftOut: string): Promise<Kysely<Database>> {
+  const { db } = openDatabase({ dataDir, databaseUrl: null });
+  const early = migrations.filter((m) => m.name < firstLeftOut);
+  const migrator = new Migrator({
+    db,
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(early.map((m) => [m.name, { up: (d) => m.up(d, 'sqlite') } satisfies Migration])),
+    },
+    migrationTableName: 'backend_migration',
+    migrationLockTableName: 'backend_migration_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return db;
 }

@@ -39,6 +39,8 @@ export class ImAdminStandIn {
   readonly sessionsEnded = new Map<string, number>();
   /** what the stats op answers as live connections */
   liveConnections = 0;
+  /** sessions logged out, as `userId/sessionId` */
+  readonly sessionsLoggedOut: string[] = [];
   /** set to make every call fail with this HTTP status, to test the backend's handling */
   failWith: number | null = null;
   private server: FastifyInstance | null = null;
@@ -85,6 +87,10 @@ export class ImAdminStandIn {
       return answer({});
     });
     app.get('/v1/stats', async () => answer({ connections: this.liveConnections, messagesSince: 0 }));
+    app.post<{ Body: { userId: string; sessionId: string } }>('/v1/sessions/logout', async (request) => {
+      this.sessionsLoggedOut.push(`${request.body.userId}/${request.body.sessionId}`);
+      return answer({});
+    });
     app.post<{ Body: { userIds: string[] } }>('/v1/profiles/get', async (request) =>
       answer({
         profiles: request.body.userIds.flatMap((id) => {

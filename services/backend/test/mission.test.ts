@@ -6,6 +6,7 @@ import {
   type DomainUser,
   dbOf,
   makeUser,
+  outlastKeptRecords,
   uploadedPictures,
 } from './domain_fixtures';
 import { useTestBackend } from './helper';
@@ -15,14 +16,14 @@ const region = { province: '浙江省', city: '杭州市', county: '西湖区', 
 describe('missions', () => {
   const backend = useTestBackend();
 
-  async function community(owner: DomainUser, name: string): Promise<number> {
+  async function community(owner: DomainUser, name: string, approve = true): Promise<number> {
     const added = await backend().post<string>(
       '/community/add',
       { name, introduce: `${name}的说明` },
       { token: owner.token },
     );
     const id = Number(added.body.data);
-    await approveCommunity(backend(), id);
+    if (approve) await approveCommunity(backend(), id);
     return id;
   }
 
@@ -171,15 +172,7 @@ describe('missions', () => {
   it('refuses a community that does not exist or waits for review', async () => {
     const owner = await makeUser(backend(), '选圈人');
     const other = await makeUser(backend(), '他人');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '待审', introduce: '未审' },
-          { token: other.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(other, '待审', false);
     for (const communityIds of [[999_999], [pending]]) {
       const answer = await backend().post(
         '/mission/add',
@@ -194,15 +187,7 @@ describe('missions', () => {
     const owner = await makeUser(backend(), '待审圈主');
     const viewer = await makeUser(backend(), '旁观者');
     const open = await community(owner, '已审圈');
-    const pending = Number(
-      (
-        await backend().post<string>(
-          '/community/add',
-          { name: '待审秘圈', introduce: '秘密介绍' },
-          { token: owner.token },
-        )
-      ).body.data,
-    );
+    const pending = await community(owner, '待审秘圈', false);
     const mission = await add(owner, '带待审圈的任务', [open, pending]);
     const seen = async (user: DomainUser) =>
       (await hall(user, [region.city], []))
@@ -210,6 +195,22 @@ describe('missions', () => {
         ?.communityDTOs.map((c) => c.name);
     expect(await seen(owner)).toEqual(expect.arrayContaining(['已审圈', '待审秘圈']));
     expect(await seen(viewer)).toEqual(['已审圈']);
+  });
+
+  it('shows nothing of a community under review to others who filter the hall by its id', async () => {
+    const owner = await makeUser(backend(), '待审圈主二');
+    const viewer = await makeUser(backend(), '猜号的人');
+    const open = await community(owner, '公开圈');
+    const pending = await community(owner, '未审圈', false);
+    const secret = await add(owner, '只发到待审圈', [pending]);
+    const both = await add(owner, '两个圈都发', [open, pending]);
+    const ids = async (user: DomainUser, communityIds: number[]) =>
+      (await hall(user, [], communityIds)).map((m) => Number(m.id));
+    expect(await ids(viewer, [pending])).toEqual([]);
+    expect(await ids(viewer, [pending, open])).toEqual([both]);
+    expect(await ids(owner, [pending])).toEqual([both, secret]);
+    await approveCommunity(backend(), pending);
+    expect(await ids(viewer, [pending])).toEqual([both, secret]);
   });
 
   it.each([
@@ -231,18 +232,17 @@ describe('missions', () => {
     expect(rows).toEqual([]);
   });
 
-  it('stores complaints with their pictures, also the fixed id the community screen sends', async () => {
+  it('stores a complaint about a mission, and one from a community page as about the community alone', async () => {
     const user = await makeUser(backend(), '投诉人');
+    const publisher = await makeUser(backend(), '被投诉的人');
+    const ring = await community(publisher, '被投诉的圈');
+    const mission = await add(publisher, '被投诉的任务', [ring]);
     const evidence = await uploadedPictures(backend(), user.token, 2);
     for (const body of [
-      { missionId: 1, pics: [], reason: '', type: '' },
-      { missionId: 1, communityId: 5, pics: [], reason: '', type: '引人不适' },
-      {
-        missionId: 42,
-        pics: evidence,
-        reason: '虚假',
-        type: '涉嫌欺诈',
-      },
+      { missionId: mission, pics: [], reason: '', type: '' },
+      // the community screen sends the stand-in mission id 1, which may well be someone's mission
+      { missionId: 1, communityId: ring, pics: [], reason: '', type: '引人不适' },
+      { missionId: mission, pics: evidence, reason: '虚假', type: '涉嫌欺诈' },
     ]) {
       expect((await backend().post('/mission/complain', body, { token: user.token })).body.code).toBe(
         'success',
@@ -254,34 +254,55 @@ describe('missions', () => {
       .where('customer_id', '=', user.customerId)
       .orderBy('id')
       .execute();
-    const community = (id: number | null) => (id === null ? null : Number(id));
+    const id = (value: number | null) => (value === null ? null : Number(value));
     expect(
-      rows.map((r) => [
-        Number(r.mission_id),
-        community(r.community_id),
-        r.type,
-        r.reason,
-        JSON.parse(r.pics),
-      ]),
+      rows.map((r) => [id(r.mission_id), id(r.community_id), r.type, r.reason, JSON.parse(r.pics)]),
     ).toEqual([
-      [1, null, '', '', []],
-      [1, 5, '引人不适', '', []],
-      [42, null, '涉嫌欺诈', '虚假', evidence],
+      [mission, null, '', '', []],
+      [null, ring, '引人不适', '', []],
+      [mission, null, '涉嫌欺诈', '虚假', evidence],
     ]);
     const bad = await backend().post(
       '/mission/complain',
-      { missionId: 1, pics: Array.from({ length: 10 }, () => 'http://img.example/x.jpg') },
+      { missionId: mission, pics: Array.from({ length: 10 }, () => 'http://img.example/x.jpg') },
       { token: user.token },
     );
     expect(bad.body.code).toBe('invalid_param');
     for (const communityId of [0, -3, 'abc', 1.5]) {
       const refused = await backend().post(
         '/mission/complain',
-        { missionId: 1, communityId },
+        { missionId: mission, communityId },
         { token: user.token },
       );
       expect(refused.body.code).toBe('invalid_param');
     }
+  });
+
+  it('refuses a complaint about a mission or community that does not exist or cannot be seen', async () => {
+    const user = await makeUser(backend(), '乱投诉的人');
+    const owner = await makeUser(backend(), '待审圈的主人');
+    const pending = await community(owner, '没审的圈', false);
+    const gone = await add(owner, '已删的任务', [await community(owner, '有过任务的圈')]);
+    await backend().post('/mission/delete', { id: gone }, { token: owner.token });
+    for (const body of [
+      { missionId: 999_999_999 },
+      { missionId: gone },
+      { missionId: 1, communityId: 999_999_999 },
+      { missionId: 1, communityId: pending },
+    ]) {
+      const answer = await backend().post(
+        '/mission/complain',
+        { ...body, type: '引人不适' },
+        { token: user.token },
+      );
+      expect(answer.body.code).toBe('not_found');
+    }
+    const rows = await dbOf(backend())
+      .selectFrom('mission_complaints')
+      .select('id')
+      .where('customer_id', '=', user.customerId)
+      .execute();
+    expect(rows).toEqual([]);
   });
 
   it.each([
@@ -316,6 +337,8 @@ describe('missions', () => {
         break;
       case 'rename':
         await post(publisher, '/community/modify', { id: ring, name: '改名圈', introduce: '新的说明' });
+        await approveCommunity(backend(), ring);
+        outlastKeptRecords(backend());
         break;
       case 'drop community':
         await post(publisher, '/community/delete', { id: ring });

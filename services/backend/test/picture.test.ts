@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { filesDir } from '../src';
-import { type TestBackend, useTestBackend } from './helper';
+import { startTestBackend, type TestBackend, useTestBackend } from './helper';
 
 function form(bytes: Buffer | Uint8Array, fileName: string, field = 'file'): FormData {
   const data = new FormData();
@@ -126,6 +126,31 @@ describe('picture upload', () => {
     expect(storedFiles(b)).toEqual(before);
   });
 
+  it.each([
+    ['cut off inside the file', (png: Buffer) => png.subarray(0, png.length - 10)],
+    ['cut off before the file', () => Buffer.alloc(0)],
+  ])('answers 400 to a multipart body %s and stores nothing', async (_case, cut) => {
+    const b = backend();
+    const user = await b.login();
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#abc' } })
+      .png()
+      .toBuffer();
+    const boundary = 'tovil-cut-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename=".png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    const before = storedFiles(b);
+    const answer = await b.call('POST', '/open/pict', {
+      token: user.token,
+      rawBody: new Uint8Array(Buffer.concat([head, cut(png)])),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 'bad_request', message: '上传内容不完整，请重新上传', data: null });
+    expect(storedFiles(b)).toEqual(before);
+  });
+
   it('never uses a path-like upload name', async () => {
     const b = backend();
     const user = await b.login();
@@ -195,4 +220,65 @@ describe('picture upload', () => {
       b.settings.publicBaseUrl = null;
     }
   });
+});
+
+describe('picture upload budget', () => {
+  async function png(): Promise<FormData> {
+    const bytes = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    return form(bytes, '.png');
+  }
+
+  it('limits the uploads per minute of each user, across their sessions', async () => {
+    const b = await startTestBackend({ pictureRateLimitPerMinute: 3, smsResendIntervalMs: 0 });
+    try {
+      const user = await b.login();
+      const again = await b.login(user.phone);
+      const other = await b.login();
+      const codes: string[] = [];
+      for (const token of [user.token, again.token, user.token, again.token]) {
+        codes.push((await upload(b, token, await png())).body.code);
+      }
+      expect(codes).toEqual(['success', 'success', 'success', 'rate_limited']);
+      const refused = await upload(b, user.token, await png());
+      expect([refused.status, refused.body]).toEqual([
+        200,
+        { code: 'rate_limited', message: '操作过于频繁，请稍后再试', data: null },
+      ]);
+      expect((await upload(b, other.token, await png())).body.code).toBe('success');
+    } finally {
+      await b.close();
+    }
+  });
+
+  it.each([
+    ['pictures', { pictureDailyCount: 2 }, 2],
+    ['bytes', { pictureDailyBytes: 1 }, 1],
+  ])(
+    'refuses uploads past the daily budget of %s, counting the last 24 hours only',
+    async (_case, limits, allowed) => {
+      const b = await startTestBackend(limits);
+      try {
+        const user = await b.login();
+        for (let i = 0; i < allowed; i++)
+          expect((await upload(b, user.token, await png())).body.code).toBe('success');
+        const before = storedFiles(b);
+        expect((await upload(b, user.token, await png())).body).toEqual({
+          code: 'picture_quota',
+          message: '今日上传图片已达上限，请明天再试',
+          data: null,
+        });
+        expect(storedFiles(b)).toEqual(before);
+        await b.db
+          .updateTable('pictures')
+          .set({ created_at: Date.now() - 25 * 3600 * 1000 })
+          .where('customer_id', '=', user.customerId)
+          .execute();
+        expect((await upload(b, user.token, await png())).body.code).toBe('success');
+      } finally {
+        await b.close();
+      }
+    },
+  );
 });

@@ -50,7 +50,12 @@ export async function runCoreScenario(argv: string[]): Promise<boolean> {
       });
       if (res.statusCode !== 200) throw new Error(`account import refused: ${res.statusCode} ${res.body}`);
     }
-    const gateway = new GatewayCore(app.im as ImCore);
+    // the per-user budget would refuse a closed loop's fast senders: the bench measures the work, not the cap
+    const gateway = new GatewayCore(app.im as ImCore, {
+      ...app.imSettings.limits,
+      userFramesPerSecond: Number.MAX_SAFE_INTEGER,
+      userFrameBurst: Number.MAX_SAFE_INTEGER,
+    });
     const conns = users.map(
       (userId) => ({ id: `conn-${userId}`, userId, agentId: '', open: true }) as unknown as HubConnection,
     );

@@ -87,6 +87,47 @@ describe('who may log in to IM', () => {
     client.close();
   });
 
+  it('logging out one session closes its connection and refuses its signatures; the other device stays', async () => {
+    const userId = 'acc-logout';
+    const sigOf = (sessionId: string) =>
+      signUserSig({ secret: TEST_SIG_SECRET, appId: TEST_APP_ID, userId, sessionId });
+    const phoneSig = sigOf('session-phone');
+    const phone = await connect(userId, phoneSig);
+    const tablet = await connect(userId, sigOf('session-tablet'));
+    expect([phone.answer.code, tablet.answer.code]).toEqual([0, 0]);
+    const phoneClosed = closed(phone.client);
+    const ended = await adminCall(im.current, 'POST', '/sessions/logout', {
+      userId,
+      sessionId: 'session-phone',
+    });
+    expect(ended.body.code).toBe(0);
+    expect(await phoneClosed).toBe(4001);
+    expect(phone.client.frames).toContainEqual(
+      expect.objectContaining({ type: 'kicked', data: { reason: 'logged_out' } }),
+    );
+    expect((await tablet.client.request('ping')).code).toBe(0);
+
+    // a signature issued later to the same ended session is refused too
+    const again = await connect(userId, sigOf('session-phone'));
+    expect(again.answer.code).toBe(ImErrorCode.userSigExpired);
+    const upload = await fetch(`${im.current.httpUrl}/im/files`, {
+      method: 'POST',
+      headers: { 'x-im-user-id': userId, 'x-im-user-sig': phoneSig },
+      body: new FormData(),
+    });
+    expect(((await upload.json()) as { code: number }).code).toBe(ImErrorCode.fileUnauthorized);
+    const unsessioned = await connect(userId);
+    expect(unsessioned.answer.code).toBe(0);
+    for (const c of [again.client, tablet.client, unsessioned.client]) c.close();
+  });
+
+  it.each([
+    ['no session', '/sessions/logout', { userId: 'u' }],
+    ['an empty session', '/sessions/logout', { userId: 'u', sessionId: '' }],
+  ])('logging out with %s is refused', async (_name, path, body) => {
+    expect((await adminCall(im.current, 'POST', path, body)).status).toBe(400);
+  });
+
   it.each([
     ['no user', { before: 1 }],
     ['a negative time', { userId: 'u', before: -1 }],

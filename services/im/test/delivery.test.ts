@@ -15,7 +15,7 @@ const roles: Record<string, Record<string, number>> = {};
 
 describe('delivery', () => {
   // one sender here sends 211 messages back to back; the rate limit has its own tests
-  const im = useTestIm({ limits: { frameBurst: 1000 } });
+  const im = useTestIm({ limits: { frameBurst: 1000, userFrameBurst: 1000 } });
   const users: TestUser[] = [];
   const login = async (id: string, options = {}) => {
     const u = await TestUser.login(im.current, id, options);
@@ -125,6 +125,26 @@ describe('delivery', () => {
       { type: 'location', desc: '', longitude: 200, latitude: 0 },
       ImErrorCode.invalidParams,
     ],
+    ...[
+      'javascript:alert(1)',
+      'data:text/html,<b>x</b>',
+      'file:///etc/passwd',
+      '//elsewhere.example/x',
+      'https://someone@elsewhere.example/x',
+    ].flatMap((bad): [string, unknown, number][] => [
+      [`a file at ${bad}`, { type: 'file', url: bad, fileName: 'a.txt', size: 1 }, ImErrorCode.invalidParams],
+      [`a sound at ${bad}`, { type: 'sound', url: bad, size: 1, duration: 1 }, ImErrorCode.invalidParams],
+      [
+        `a video whose snapshot is at ${bad}`,
+        { type: 'video', url: '/im/files/v.mp4', size: 1, duration: 1, snapshotUrl: bad },
+        ImErrorCode.invalidParams,
+      ],
+      [
+        `a picture at ${bad}`,
+        { type: 'image', images: [{ kind: 'original', url: bad, width: 1, height: 1, size: 1 }] },
+        ImErrorCode.invalidParams,
+      ],
+    ]),
   ])('refuses a message with %s and stores nothing', async (_name, elem, code) => {
     const a = await login('a3');
     const r = await a.client.call('message.send', {
@@ -135,6 +155,22 @@ describe('delivery', () => {
     });
     expect(r.code).toBe(code);
     expect((await a.messages.getHistory('c2c_b3')).data!.messages).toHaveLength(0);
+  });
+
+  it.each([
+    ['a path of this service', '/im/files/abc.bin'],
+    ['an https address', 'https://files.example/abc.bin'],
+    ['an http address', 'HTTP://files.example/abc.bin'],
+  ])('takes a file at %s', async (_name, url) => {
+    const a = await login('fu-a');
+    await login('fu-b');
+    const r = await a.client.call('message.send', {
+      clientMsgId: `file-${url}`,
+      convType: 1,
+      to: 'fu-b',
+      elem: { type: 'file', url, fileName: 'abc.bin', size: 3 },
+    });
+    expect(r.code).toBe(0);
   });
 
   it('moves the conversation and the unread total of every device of both sides with each message', async () => {

@@ -1,5 +1,7 @@
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -86,6 +88,41 @@ describe('uploads at /im/files/', () => {
     socket.write(`${head.join('\r\n')}\r\n\r\n--b0undary\r\n`);
     await closed;
     expect(answer).toMatch(/^HTTP\/1\.1 401/);
+  });
+});
+
+describe('starting the service', () => {
+  it('removes what uploads cut off by a crash left behind, and nothing else', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'im-leftovers-'));
+    const dir = join(dataDir, 'im-files');
+    mkdirSync(dir, { recursive: true });
+    const hourAgo = new Date(Date.now() - 3600_000);
+    const put = (name: string, old: boolean) => {
+      writeFileSync(join(dir, name), 'x');
+      if (old) utimesSync(join(dir, name), hourAgo, hourAgo);
+    };
+    put('cut.part', true);
+    put('cut_t', true);
+    put('writing.part', false);
+    put('kept', true);
+    put('kept_t', true);
+    const im = await startTestIm({ dataDir });
+    try {
+      expect(
+        ['cut.part', 'cut_t', 'writing.part', 'kept', 'kept_t'].filter((n) => existsSync(join(dir, n))),
+      ).toEqual(['writing.part', 'kept', 'kept_t']);
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(10)]), 'a.bin');
+      const res = await fetch(`${im.httpUrl}/im/files`, {
+        method: 'POST',
+        headers: { 'x-im-user-id': '10001', 'x-im-user-sig': im.sign('10001') },
+        body: form,
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await im.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

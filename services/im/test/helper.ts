@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signUserSig } from '@tovil/im-usersig';
@@ -95,4 +96,17 @@ export function useTestIm(options: Partial<ImOptions> = {}): { readonly current:
     if (holder.current) rmSync(holder.current.dataDir, { recursive: true, force: true });
   });
   return holder;
+}
+
+/** a port nothing listens on (just now) */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
 }

@@ -1,28 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ImErrorCode } from '@tovil/im-sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestIm, type TestIm } from './helper';
+import { freePort, startTestIm, type TestIm } from './helper';
 import { TestUser, until } from './sdk_users';
 
 const REDIS = '/usr/bin/redis-server';
 const hasRedis = existsSync(REDIS);
 if (!hasRedis) console.warn(`skipping the two-node test: ${REDIS} is not installed`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 describe.skipIf(!hasRedis)('two IM nodes over Redis', () => {
   let redis: ChildProcess;

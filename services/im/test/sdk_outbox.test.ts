@@ -54,4 +54,25 @@ describe('durable outbox', () => {
     await after.client.logout();
     after.outbox.dispose();
   });
+
+  it('paces a backlog to the rate limit: every entry arrives once and in order, none fails', async () => {
+    const im = await startTestIm({ limits: { framesPerSecond: 40, frameBurst: 10 } });
+    started.push(im);
+    const reader = await TestUser.login(im, 'ob-peer');
+    const client = new ImClient({ url: im.wsUrl, reconnectMinMs: 20, reconnectMaxMs: 50 });
+    const outbox = new ImOutbox(client, new MessageManager(client));
+    const refused: number[] = [];
+    outbox.on((e) => e.type === 'entryChanged' && e.entry.state === 'failed' && refused.push(e.entry.code));
+    expect((await client.login('ob-pacer', im.sign('ob-pacer'))).code).toBe(0);
+    const texts = Array.from({ length: 80 }, (_, i) => `第${i}条`);
+    for (const text of texts) await outbox.enqueue({ type: 'text', text }, { userId: 'ob-peer' });
+    await until(() => outbox.list().length === 0 || refused.length > 0, 20_000);
+    expect(refused).toEqual([]);
+
+    const history = await reader.messages.getHistory('c2c_ob-pacer', { count: 100 });
+    expect(history.data!.messages.map((m) => (m.elem.type === 'text' ? m.elem.text : ''))).toEqual(texts);
+    await reader.logout();
+    await client.logout();
+    outbox.dispose();
+  }, 30_000);
 });

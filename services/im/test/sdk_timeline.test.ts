@@ -20,7 +20,7 @@ const texts = (items: readonly ImTimelineItem[]) =>
   );
 
 describe('conversation timeline', () => {
-  const im = useTestIm({ limits: { frameBurst: 1000 } });
+  const im = useTestIm({ limits: { frameBurst: 1000, userFrameBurst: 1000 } });
   const open: { dispose(): void }[] = [];
   const users: TestUser[] = [];
   const login = async (id: string) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { ImErrorCode } from '@tovil/im-sdk';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from './helper';
+import { adminCall } from './social/social_users';
 
 describe('upload limits per user', () => {
   const im = useTestIm({
@@ -77,5 +78,34 @@ describe('upload limits per user', () => {
     expect(await upload('up-q', Buffer.alloc(15_000, 1))).toMatchObject({ code: 0 });
     const left = readdirSync(join(im.current.dataDir, 'im-files'));
     expect(left.filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  it("counts a temporary user's uploads against the user it was made for", async () => {
+    const imported = await adminCall(im.current, 'POST', '/accounts/import', {
+      accounts: [
+        { userId: 'up-agent' },
+        { userId: 'Tup-guest1', agentId: 'up-agent' },
+        { userId: 'Tup-guest2', agentId: 'up-agent' },
+      ],
+    });
+    expect(imported.body.code).toBe(0);
+    expect(await upload('Tup-guest1', Buffer.alloc(30_000, 1))).toMatchObject({ code: 0 });
+    const refused = { status: 413, code: ImErrorCode.fileQuotaExceeded };
+    // a second link of the same user does not bring a quota of its own, and neither does the user
+    expect(await upload('Tup-guest2', Buffer.alloc(30_000, 1))).toEqual(refused);
+    expect(await upload('up-agent', Buffer.alloc(30_000, 1))).toEqual(refused);
+    expect(await upload('up-other', Buffer.alloc(30_000, 1))).toMatchObject({ code: 0 });
+  });
+
+  it("holds a temporary user's upload in progress against its agent's uploads at once", async () => {
+    await adminCall(im.current, 'POST', '/accounts/import', {
+      accounts: [{ userId: 'up-agent2' }, { userId: 'Tup-guest3', agentId: 'up-agent2' }],
+    });
+    const stalled = await stalledUpload('Tup-guest3');
+    expect(await upload('up-agent2', Buffer.alloc(100, 1))).toEqual({
+      status: 429,
+      code: ImErrorCode.fileUploadsBusy,
+    });
+    expect(await stalled.finish()).toBe(200);
   });
 });

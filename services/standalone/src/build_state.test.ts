@@ -2,89 +2,101 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { webAppsToBuild } from '../../../scripts/lib/build_state.mjs';
+import { sourceFingerprint, webAppsToBuild } from '../../../scripts/lib/build_state.mjs';
 
 // The start script's rule for rebuilding a web app, on a small repository laid out in a temp folder.
 let root: string;
-const OLD = new Date('2025-01-01T00:00:00Z');
-const BUILT = new Date('2025-01-02T00:00:00Z');
-const NEW = new Date('2025-01-03T00:00:00Z');
 
-function file(path: string, time: Date, content = 'x') {
+function file(path: string, content = 'x') {
   const full = join(root, path);
   mkdirSync(dirname(full), { recursive: true });
   writeFileSync(full, content);
-  utimesSync(full, time, time);
 }
 
 function manifest(path: string, body: object) {
-  file(`${path}/package.json`, OLD, JSON.stringify(body));
+  file(`${path}/package.json`, JSON.stringify(body));
 }
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'tovil-build-state-'));
-  file('package-lock.json', OLD);
+  file('package-lock.json', '{}');
   manifest('packages/im-sdk', { name: '@tovil/im-sdk' });
   manifest('packages/im-kit', { name: '@tovil/im-kit', dependencies: { '@tovil/im-sdk': '*' } });
   manifest('packages/unrelated', { name: '@tovil/unrelated' });
-  manifest('apps/mobile', {
-    name: '@tovil/mobile',
-    scripts: { build: 'vite build' },
-    dependencies: { '@tovil/im-kit': '*' },
-  });
+  for (const app of ['mobile', 'web-chat']) {
+    manifest(`apps/${app}`, {
+      name: `@tovil/${app}`,
+      scripts: { build: 'vite build' },
+      dependencies: { '@tovil/im-kit': '*' },
+    });
+    file(`apps/${app}/src/main.tsx`);
+  }
   manifest('apps/tool', { name: '@tovil/tool' });
-  file('apps/mobile/src/main.tsx', OLD);
-  file('packages/im-sdk/src/index.ts', OLD);
-  file('packages/unrelated/src/index.ts', OLD);
+  file('packages/im-sdk/src/index.ts');
+  file('packages/unrelated/src/index.ts');
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
+/** a build as `vite build` leaves it: its marker holds the NODE_ENV it ran under and the sources' hash */
+function built(app: string, marker: object | null = { nodeEnv: 'production' }) {
+  file(`apps/${app}/dist/index.html`);
+  if (marker) {
+    const sources = sourceFingerprint(root, join(root, 'apps', app));
+    file(`apps/${app}/dist/build-mode.json`, JSON.stringify({ sources, ...marker }));
+  }
+}
+
 describe('webAppsToBuild', () => {
-  it('builds an app that was never built, and only apps with a build script', () => {
+  it('builds each app that was never built, and only apps with a build script', () => {
     expect(webAppsToBuild(root)).toEqual([
-      { workspace: 'apps/mobile', builtAt: null, reason: 'not built yet' },
+      { workspace: 'apps/mobile', reason: 'not built yet' },
+      { workspace: 'apps/web-chat', reason: 'not built yet' },
     ]);
   });
 
-  /** a build as `vite build` leaves it, with the NODE_ENV it ran under */
-  function built(nodeEnv = 'production') {
-    file('apps/mobile/dist/index.html', BUILT);
-    file('apps/mobile/dist/build-mode.json', BUILT, JSON.stringify({ nodeEnv }));
-  }
-
-  it('leaves a build newer than every source alone, whatever changes in its own dist or unrelated packages', () => {
-    built();
-    file('apps/mobile/dist/assets/index-1.js', NEW);
-    file('apps/mobile/node_modules/.vite/deps.json', NEW);
-    file('packages/unrelated/src/index.ts', NEW);
+  it('leaves builds of the present sources alone, whatever their files’ times or changes outside the sources', () => {
+    built('mobile');
+    built('web-chat');
+    file('apps/mobile/dist/assets/index-1.js');
+    file('apps/mobile/node_modules/.vite/deps.json');
+    file('apps/mobile/.dist-next-123/index.html');
+    file('apps/mobile/android/app/build.gradle');
+    file('apps/mobile/build/native_web/index.html');
+    file('packages/unrelated/src/index.ts', 'changed');
+    // as a fresh clone or a copied build leaves them: newer or older, with the same content
+    const later = new Date(Date.now() + 3600_000);
+    utimesSync(join(root, 'apps/mobile/src/main.tsx'), later, later);
     expect(webAppsToBuild(root)).toEqual([]);
   });
 
   it.each([
-    ['its own source', 'apps/mobile/src/main.tsx'],
-    ['a new public image', 'apps/mobile/public/images/ic_more.webp'],
-    ['a package it uses through another package', 'packages/im-sdk/src/index.ts'],
-    ['the lock file', 'package-lock.json'],
-  ])('rebuilds when %s is newer than the build', (_case, path) => {
-    built();
-    file(path, NEW);
-    expect(webAppsToBuild(root)).toEqual([
-      { workspace: 'apps/mobile', builtAt: BUILT.getTime(), reason: 'sources changed since the last build' },
-    ]);
+    ['its own source', 'apps/mobile/src/main.tsx', ['apps/mobile']],
+    ['a new public image', 'apps/mobile/public/images/ic_more.webp', ['apps/mobile']],
+    ['a source in a folder named like a generated one', 'apps/mobile/src/build/steps.ts', ['apps/mobile']],
+    [
+      'a package it uses through another package',
+      'packages/im-sdk/src/index.ts',
+      ['apps/mobile', 'apps/web-chat'],
+    ],
+    ['the lock file', 'package-lock.json', ['apps/mobile', 'apps/web-chat']],
+  ])('rebuilds the apps whose sources changed: %s', (_case, path, stale) => {
+    built('mobile');
+    built('web-chat');
+    file(path, 'changed');
+    expect(webAppsToBuild(root)).toEqual(
+      stale.map((workspace) => ({ workspace, reason: 'sources changed since the last build' })),
+    );
   });
 
   it.each([
-    ['a development build', () => built('development')],
-    ['a build that says nothing of its mode', () => file('apps/mobile/dist/index.html', BUILT)],
-  ])('rebuilds %s, however new', (_case, make) => {
-    make();
+    ['a development build', { nodeEnv: 'development' }],
+    ['a build that says nothing of its mode', null],
+  ])('rebuilds %s of the present sources', (_case, marker) => {
+    built('mobile', marker);
+    built('web-chat');
     expect(webAppsToBuild(root)).toEqual([
-      {
-        workspace: 'apps/mobile',
-        builtAt: BUILT.getTime(),
-        reason: 'the last build was not a production one',
-      },
+      { workspace: 'apps/mobile', reason: 'the last build was not a production one' },
     ]);
   });
 });

@@ -38,12 +38,13 @@ type StartOptions = Pick<
   'mounts' | 'webChatDistDir' | 'consoleDistDir'
 > & {
   appDistDir: string;
+  trustProxy?: string;
 };
 
 async function start(options: StartOptions) {
   const dataDir = join(temp, `data-${Math.random().toString(36).slice(2)}`, 'nested');
   const app = await buildStandaloneServer({
-    settings: { port: 0, host: '127.0.0.1', dataDir },
+    settings: { port: 0, host: '127.0.0.1', dataDir, trustProxy: options.trustProxy },
     appDistDir: options.appDistDir,
     webChatDistDir: options.webChatDistDir ?? join(temp, 'no-web-chat'),
     consoleDistDir: options.consoleDistDir ?? join(temp, 'no-console'),
@@ -290,6 +291,30 @@ describe('mount list', () => {
       });
       expect(seen).toHaveLength(1);
       expect(await statusOf(`${server.url}/api/health`)).toBe(200);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const ipProbe = {
+    name: 'ip-probe',
+    register(app: FastifyInstance) {
+      app.get('/api/ip', async (request) => ({ ip: request.ip }));
+    },
+  };
+  const forwarded = { 'x-forwarded-for': '203.0.113.7' };
+
+  it.each([
+    ['believes the address a trusted proxy forwards', '127.0.0.1', '203.0.113.7'],
+    ['ignores it from a sender that is no trusted proxy', '10.1.2.3', '127.0.0.1'],
+    ['ignores it when no proxy is trusted', undefined, '127.0.0.1'],
+  ])('%s', async (_case, trustProxy, ip) => {
+    const server = await start({ appDistDir: fixtureDist(), mounts: [ipProbe], trustProxy });
+    try {
+      const response = await fetch(`${server.url}/api/ip`, { headers: forwarded });
+      expect(await response.json()).toEqual({ ip });
     } finally {
       await server.app.close();
     }

@@ -45,7 +45,10 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   const siteDir = options.siteDir ?? defaultSiteDir;
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
+  });
   // Answers of the services are compressed as they go; the built app's files come already compressed
   // (.br and .gz beside each, made by its build), which this leaves alone.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

@@ -1,6 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import fastifyStatic from '@fastify/static';
-import { backendPlugin, filesDir, loadBackendSettings } from '@tovil/backend';
+import { backendPlugin, loadBackendSettings, pictureFileRoutes, pictureFileStore } from '@tovil/backend';
 import { imPlugin, loadImSettings } from '@tovil/im';
 import { type Mount, type MountContext, serviceWiring } from './mounts';
 
@@ -35,15 +33,10 @@ export function backendMount(env: Env = process.env): Mount {
         ...serviceEnv(env, context),
         IM_ADMIN_URL: env.IM_ADMIN_URL || serviceWiring(context).imAdminUrl,
       });
-      await app.register(backendPlugin, { prefix: '/api', settings });
-      mkdirSync(filesDir(settings.dataDir), { recursive: true, mode: 0o700 });
-      await app.register(fastifyStatic, {
-        root: filesDir(settings.dataDir),
-        prefix: '/files/',
-        decorateReply: false,
-        index: false,
-        dotfiles: 'deny',
-      });
+      const pictureFiles = pictureFileStore(settings);
+      app.addHook('onClose', async () => pictureFiles.close());
+      await app.register(backendPlugin, { prefix: '/api', settings, pictureFiles });
+      await app.register(pictureFileRoutes, { files: pictureFiles });
     },
   };
 }

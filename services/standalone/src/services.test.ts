@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadOrCreateSecret, signUserSig } from '@tovil/im-usersig';
+import { startTestBucket, type TestBucket } from '@tovil/object-store/test_bucket';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -125,5 +126,97 @@ describe('services on the one port', () => {
     } finally {
       socket.close();
     }
+  });
+});
+
+// One bucket for both services, from the same S3_* settings each would read alone.
+describe('files of both services in one bucket', () => {
+  const root = mkdtempSync(join(tmpdir(), 'tovil-standalone-bucket-'));
+  const dataDir = join(root, 'data');
+  let bucket: TestBucket;
+  let app: FastifyInstance;
+  let url: string;
+  // a 1 x 1 PNG
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  beforeAll(async () => {
+    bucket = await startTestBucket();
+    const { endpoint, bucket: name, accessKeyId, secretAccessKey } = bucket.settings;
+    const port = await freePort();
+    app = await buildStandaloneServer({
+      settings: { port, host: '127.0.0.1', dataDir },
+      appDistDir: join(dataDir, 'no-dist'),
+      mounts: defaultMounts({
+        SMS_DEV_OUTBOX: '1',
+        S3_ENDPOINT: endpoint ?? '',
+        S3_BUCKET: name,
+        S3_ACCESS_KEY_ID: accessKeyId ?? '',
+        S3_SECRET_ACCESS_KEY: secretAccessKey ?? '',
+        S3_FORCE_PATH_STYLE: '1',
+      }),
+    });
+    url = await app.listen({ port, host: '127.0.0.1' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await bucket?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  async function backendToken(): Promise<string> {
+    const post = (path: string, body: unknown) =>
+      fetch(`${url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'JWT ' },
+        body: JSON.stringify(body),
+      }).then((res) => res.json() as Promise<{ data: { token: string } | null }>);
+    const phone = '13900001111';
+    await post('/open/sendCode', { phone, countryCode: '+86' });
+    const last = (await (await fetch(`${url}/api/dev/sms/last?phone=${phone}`)).json()) as {
+      data: { code: string };
+    };
+    const login = await post('/open/loginOrRegister', { phone, code: last.data.code, imeiCode: null });
+    return login.data?.token ?? '';
+  }
+
+  it('keeps a picture and an IM file under their own prefixes and serves both at their addresses', async () => {
+    const picture = new FormData();
+    picture.append('file', new Blob([new Uint8Array(png)]), 'a.png');
+    const uploaded = await fetch(`${url}/api/open/pict`, {
+      method: 'POST',
+      headers: { authorization: 'JWT ', token: await backendToken() },
+      body: picture,
+    }).then((res) => res.json() as Promise<{ data: string }>);
+    const pictureName = new URL(uploaded.data).pathname.split('/').pop();
+
+    const file = new FormData();
+    file.append('file', new Blob(['hello']), 'a.txt');
+    const userSig = signUserSig({
+      secret: loadOrCreateSecret(dataDir, 'im_sig_secret'),
+      appId: 1400000001,
+      userId: '10001',
+    });
+    const sent = await fetch(`${url}/im/files`, {
+      method: 'POST',
+      headers: { 'x-im-user-id': '10001', 'x-im-user-sig': userSig },
+      body: file,
+    }).then((res) => res.json() as Promise<{ data: { url: string } }>);
+    const fileId = new URL(sent.data.url).pathname.split('/').pop();
+
+    expect(await bucket.keys()).toEqual(
+      expect.arrayContaining([`pictures/${pictureName}`, `im-files/${fileId}`]),
+    );
+    const servedPicture = await fetch(`${url}/files/${pictureName}`);
+    expect(servedPicture.headers.get('content-type')).toBe('image/png');
+    expect(servedPicture.headers.get('x-content-type-options')).toBe('nosniff');
+    await servedPicture.arrayBuffer();
+    const servedFile = await fetch(`${url}/im/files/${fileId}`);
+    expect(servedFile.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(await servedFile.text()).toBe('hello');
+    expect(existsSync(join(dataDir, 'files'))).toBe(false);
   });
 });

@@ -30,4 +30,18 @@ describe('loadStandaloneSettings', () => {
   it.each(['80a', '-1', '65536', '1.5'])('refuses PORT=%s with a clear message', (port) => {
     expect(() => loadStandaloneSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
   });
+
+  it('believes the forwarded address from the proxies named in TRUST_PROXY only', () => {
+    expect(loadStandaloneSettings({}).trustProxy).toBeUndefined();
+    expect(loadStandaloneSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,::1 ' }).trustProxy).toBe(
+      '127.0.0.1,10.0.0.0/8,::1',
+    );
+  });
+
+  it.each(['true', '1', '10.0.0.0/33', 'proxy.example', '127.0.0.1/8/1'])(
+    'refuses TRUST_PROXY=%s with a clear message',
+    (value) => {
+      expect(() => loadStandaloneSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY must list/);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 export interface StandaloneSettings {
@@ -5,6 +6,11 @@ export interface StandaloneSettings {
   host: string;
   /** Absolute path; relative values are taken from the folder the command was typed in. */
   dataDir: string;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; without them every
+   * request is from the address that connected, so behind a proxy all clients share its per-address limits.
+   */
+  trustProxy?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -14,7 +20,27 @@ export function loadStandaloneSettings(env: Env = process.env): StandaloneSettin
     port: readPort(env.PORT),
     host: readHost(env.HOST),
     dataDir: readDataDir(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
+}
+
+function readTrustProxy(raw: string | undefined): string | undefined {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0) return undefined;
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    // a proxy is named by its address: trusting every sender would let anyone choose its own address
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must list the proxies' addresses, e.g. 127.0.0.1, got "${raw}"`);
+    }
+  }
+  return entries.join(',');
 }
 
 function readPort(raw: string | undefined): number {

@@ -25,6 +25,7 @@ import { styleStatusBar } from './status_bar.native';
 
 export type { CityPick } from './city_picker';
 export type { ConnectionType, Connectivity, ConnectivityStatus } from './connectivity';
+export { CREDENTIAL_STORE_FAILED, CredentialStoreError } from './credential_store_error';
 export type { ExternalStorage } from './external_storage';
 export { MemoryExternalStorage } from './external_storage';
 export type { CropAspectPreset, CropOptions } from './image_cropper';

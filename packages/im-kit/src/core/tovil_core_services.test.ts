@@ -213,6 +213,20 @@ describe('login, own profile and profiles of users', () => {
   });
 });
 
+describe('kicked offline', () => {
+  it('tells the user when logins on other devices took the place of this one', async () => {
+    const infos: TovilCallbackInfo[] = [];
+    const userId = newUserId();
+    await kitFor(userId, { onCallback: (info) => infos.push(info) });
+    // a user keeps a few connections at once; the oldest gives way to a new one
+    for (let device = 0; device < 5; device++) await peer(userId);
+    await vi.waitFor(() => expect(infos.map((i) => i.errorMsg)).toContain('kicked: too_many_connections'));
+    expect(infos.find((i) => i.errorMsg === 'kicked: too_many_connections')?.infoRecommendText).toBe(
+      '您的帐号已在其他设备登录',
+    );
+  });
+});
+
 describe('counters and message listeners', () => {
   it('hands every new message to the listeners registered before init and counts unread messages', async () => {
     const [me, friend] = [newUserId(), newUserId()];

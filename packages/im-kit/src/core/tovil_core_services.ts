@@ -425,8 +425,12 @@ export class TovilCoreServices {
         case 'kicked': {
           this._resetSession();
           this._listener.onKickedOffline?.();
-          // only another login is news for the user; a deleted account is being logged out anyway
-          const text = e.reason === 'other_login' ? tovilText('您的帐号已在其他设备登录') : undefined;
+          // only another login is news for the user (on the same device, or one past the connections a
+          // user may keep); a deleted account or an ended session is being logged out anyway
+          const text =
+            e.reason === 'other_login' || e.reason === 'too_many_connections'
+              ? tovilText('您的帐号已在其他设备登录')
+              : undefined;
           this._report({
             type: 'info',
             code: ImErrorCode.ok,

@@ -38,6 +38,11 @@ export function isTransientFailure(code: number): boolean {
   return code === ImErrorCode.timeout || code === ImErrorCode.disconnected;
 }
 
+/** A refusal that says "not now": the same request is taken once the sender slows down. */
+export function isRefusedForNow(code: number): boolean {
+  return code === ImErrorCode.rateLimited;
+}
+
 /** Building, sending and handling messages. */
 export class MessageManager {
   constructor(

@@ -3,6 +3,7 @@ import { ImEmitter } from '../im_emitter';
 import {
   type ImSendOptions,
   type ImSendTarget,
+  isRefusedForNow,
   isTransientFailure,
   type MessageManager,
   newClientMsgId,
@@ -27,12 +28,16 @@ export type ImOutboxEvent =
   | { type: 'entryDiscarded'; entry: ImOutboxEntry };
 
 const RETRY_AFTER_TIMEOUT_MS = 3000;
+/** after a rate refusal the same entry goes again after this pause, doubled on each refusal in a row */
+const PACE_FIRST_MS = 250;
+const PACE_MAX_MS = 4000;
 
 /**
  * Messages the user sent, kept until the service has stored them. Entries are sent one by one in the order
  * they were written whenever the connection is up, with their own client message id, so an entry sent again
- * after a lost answer or a reload is stored once. A refused entry is never sent again by itself: it stays
- * `failed` until the user retries or discards it.
+ * after a lost answer or a reload is stored once. A rate refusal holds the line: the same entry goes again
+ * after a pause that doubles while the refusals go on, so a long backlog flows at the service's pace, in
+ * order. Any other refusal is final: the entry stays `failed` until the user retries or discards it.
  */
 export class ImOutbox extends ImEmitter<ImOutboxEvent> {
   private readonly entries = new Map<string, ImOutboxEntry>();
@@ -42,6 +47,7 @@ export class ImOutbox extends ImEmitter<ImOutboxEvent> {
   private flushing = false;
   private again = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private paceMs = 0;
   private readonly off: () => void;
 
   constructor(
@@ -188,13 +194,18 @@ export class ImOutbox extends ImEmitter<ImOutboxEvent> {
             clientMsgId: entry.clientMsgId,
           });
           if (isOk(r)) {
+            this.paceMs = 0;
             this.entries.delete(entry.clientMsgId);
             await this.store.remove(entry.clientMsgId);
             this.emit({ type: 'entrySent', entry, message: r.data });
             this.settle(entry.clientMsgId, r);
           } else if (isTransientFailure(r.code)) {
             // a lost connection flushes again when it is back; a time-out on a live one after a pause
-            if (r.code === ImErrorCode.timeout) this.retryLater();
+            if (r.code === ImErrorCode.timeout) this.retryLater(RETRY_AFTER_TIMEOUT_MS);
+            return;
+          } else if (isRefusedForNow(r.code)) {
+            this.paceMs = Math.min(PACE_MAX_MS, this.paceMs === 0 ? PACE_FIRST_MS : this.paceMs * 2);
+            this.retryLater(this.paceMs);
             return;
           } else {
             entry.state = 'failed';
@@ -210,11 +221,11 @@ export class ImOutbox extends ImEmitter<ImOutboxEvent> {
     }
   }
 
-  private retryLater(): void {
+  private retryLater(delayMs: number): void {
     if (this.retryTimer) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       void this.flush();
-    }, RETRY_AFTER_TIMEOUT_MS);
+    }, delayMs);
   }
 }

@@ -95,6 +95,8 @@ export const ImErrorCode = {
   fileUploadsBusy: 82005,
   /** the user's uploads have used up their quota */
   fileQuotaExceeded: 82006,
+  /** the file store (the bucket) did not answer: nothing was kept, try again later */
+  fileStoreUnavailable: 82007,
 
   // push
   pushTokenInvalid: 83001,
@@ -164,5 +166,6 @@ export const ImErrorDesc: Record<number, string> = {
   [ImErrorCode.fileUnauthorized]: 'unauthorized',
   [ImErrorCode.fileUploadsBusy]: 'too many uploads at once',
   [ImErrorCode.fileQuotaExceeded]: 'upload quota used up',
+  [ImErrorCode.fileStoreUnavailable]: 'file storage unavailable, try again later',
   [ImErrorCode.pushTokenInvalid]: 'invalid push token',
 };

@@ -21,7 +21,15 @@ export interface ImCoreEventMap {
   /** live only: the connection missed events (it was slow); the client should sync from its position */
   'sync.needed': { reason: 'lagging' };
   /** live only: the connection is about to be closed by the service */
-  kicked: { reason: 'other_login' | 'account_deleted' | 'user_sig_expired' | 'slow_consumer' };
+  kicked: {
+    reason:
+      | 'other_login'
+      | 'account_deleted'
+      | 'user_sig_expired'
+      | 'logged_out'
+      | 'too_many_connections'
+      | 'slow_consumer';
+  };
 }
 
 export interface ImEventMap extends ImCoreEventMap, ImSocialEventMap {}

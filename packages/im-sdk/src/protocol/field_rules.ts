@@ -30,6 +30,18 @@ export function utf8Max(max: number) {
 export const keywordRule = T.String({ minLength: 1, maxLength: 64, pattern: '\\S' });
 export const faceUrlRule = singleLine(1024);
 
+/**
+ * A media address (file, video, sound, picture): http(s) with a host, or a path of this system ("/im/files/…",
+ * not "//host" nor "/\\host"). No `javascript:`, `data:`, `file:` or other scheme a browser would run or read.
+ */
+const MEDIA_URL_PATTERN =
+  '^(?:[Hh][Tt][Tt][Pp][Ss]?://[^\\s/?#\\\\@]+(?:[/?#][^\\s]*)?|/(?![/\\\\])[^\\s]*)$';
+const mediaUrl = new RegExp(MEDIA_URL_PATTERN);
+export const mediaUrlRule = T.String({ minLength: 1, maxLength: 2048, pattern: MEDIA_URL_PATTERN });
+export function isMediaUrl(url: unknown): url is string {
+  return typeof url === 'string' && url.length <= 2048 && mediaUrl.test(url);
+}
+
 /** one of the given numbers */
 export const oneOf = <const V extends readonly number[]>(...values: V) =>
   T.Union(values.map((v) => T.Literal(v))) as unknown as TUnsafe<V[number]>;

@@ -1,5 +1,5 @@
 import { type Static, Type as T, type TSchema } from '@sinclair/typebox';
-import { oneOf } from './field_rules';
+import { mediaUrlRule, oneOf } from './field_rules';
 import { ImLimits } from './frames';
 
 /** Records as they travel between the IM service and its clients, as TypeBox schemas and their types. */
@@ -8,7 +8,7 @@ export const ImConversationTypeSchema = oneOf(1, 2);
 export type ImConversationType = Static<typeof ImConversationTypeSchema>;
 export const ImConversationKind = { c2c: 1, group: 2 } as const;
 
-const url = T.String({ minLength: 1, maxLength: 2048 });
+const url = mediaUrlRule;
 const size = T.Integer({ minimum: 0 });
 const dimension = T.Integer({ minimum: 0 });
 const short = T.String({ maxLength: 1024 });

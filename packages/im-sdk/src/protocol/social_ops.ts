@@ -92,6 +92,7 @@ export const ImCreateGroupParamsSchema = T.Object({
   notice: T.Optional(notice),
   introduction: T.Optional(introduction),
   joinOption: T.Optional(ImGroupJoinOptionSchema),
+  /** `role` is taken on the wire and not obeyed: initial members join as members, the creator owns */
   memberList: T.Optional(
     T.Array(T.Object({ userId: userIdRule, role: T.Optional(adminOrMember) }), { maxItems: 500 }),
   ),
@@ -159,7 +160,15 @@ export const ImSocialOpSchemas = {
   'block.remove': op(userIds, friendResults),
   'block.list': op(NoParams, T.Object({ users: T.Array(ImBlockedUserSchema) })),
 
-  'group.create': op(ImCreateGroupParamsSchema, T.Object({ groupId: T.String(), group: ImGroupInfoSchema })),
+  /** `memberResults`: each initial member's outcome; one who has blocked the creator is left out */
+  'group.create': op(
+    ImCreateGroupParamsSchema,
+    T.Object({
+      groupId: T.String(),
+      group: ImGroupInfoSchema,
+      memberResults: T.Array(ImGroupMemberResultSchema),
+    }),
+  ),
   'group.joinedList': op(NoParams, groups),
   /** members see every group they are in; others only Public groups. Unknown ids answer `groupNotFound`. */
   'group.getInfo': op(

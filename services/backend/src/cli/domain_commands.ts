@@ -34,12 +34,9 @@ export const listComplaints: AdminCommand = {
     for (const c of complaints) {
       print(
         [
-          `#${c.id} ${c.createdAt} mission ${c.missionId}${c.missionContent === null ? ' (no such mission)' : ''}`,
-          ...(c.communityId === null
-            ? []
-            : [
-                `  community ${c.communityId}${c.communityName === null ? ' (no such community)' : ` ${c.communityName}`}`,
-              ]),
+          c.missionId === null
+            ? `#${c.id} ${c.createdAt} community ${c.communityId}${c.communityName === null ? ' (no such community)' : ` ${c.communityName}`}`
+            : `#${c.id} ${c.createdAt} mission ${c.missionId}${c.missionContent === null ? ' (no such mission)' : ''}`,
           `  by ${c.complainantUserId ?? '(deleted account)'}  type: ${c.type || '-'}`,
           `  reason: ${c.reason || '-'}`,
           ...(c.missionContent ? [`  mission: ${c.missionContent}`] : []),

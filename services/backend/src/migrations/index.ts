@@ -12,6 +12,8 @@ import { complaintCommunity104 } from './104_complaint_community';
 import { momentTimeline105 } from './105_moment_timeline';
 import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
+import { complaintSubject108 } from './108_complaint_subject';
+import { communityEdits109 } from './109_community_edits';
 import { operators150 } from './150_operators';
 import { complaintOutcome151 } from './151_complaint_outcome';
 
@@ -37,6 +39,8 @@ export const migrations: BackendMigration[] = [
   momentTimeline105,
   communityListIndex106,
   momentAuthorPageIndex107,
+  complaintSubject108,
+  communityEdits109,
   operators150,
   complaintOutcome151,
 ];

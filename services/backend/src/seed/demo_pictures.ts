@@ -1,5 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { FileStore } from '@tovil/object-store';
 import sharp, { type Sharp } from 'sharp';
 
 const PALETTE = ['#5BC9CA', '#F29E4C', '#7A8FE0', '#E56B6F', '#6BBF59', '#B07CC6', '#F2C14E', '#4D9DE0'];
@@ -8,14 +7,12 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Writes simple drawn pictures under the backend's files folder and answers their URLs. */
+/** Writes simple drawn pictures into the backend's picture store and answers their URLs. */
 export class DemoPictures {
   constructor(
-    private readonly dir: string,
+    private readonly files: FileStore,
     private readonly baseUrl: string,
-  ) {
-    mkdirSync(dir, { recursive: true });
-  }
+  ) {}
 
   /** A round-looking avatar: a coloured square with the first character of the name. */
   async avatar(name: string, index: number): Promise<string> {
@@ -26,7 +23,7 @@ export class DemoPictures {
       <ellipse cx="100" cy="190" rx="70" ry="58" fill="#ffffff" fill-opacity="0.85"/>
       <text x="100" y="92" font-size="40" text-anchor="middle" fill="${colour}">${escapeXml(name.slice(0, 1))}</text>
     </svg>`;
-    return this.write(`seed_avatar_${index}.png`, sharp(Buffer.from(svg)).png());
+    return this.write(`seed_avatar_${index}.png`, 'image/png', sharp(Buffer.from(svg)).png());
   }
 
   /** A landscape of layered hills under a sun, different for each seed number. */
@@ -44,11 +41,11 @@ export class DemoPictures {
       <path d="M0 420 Q200 ${300 + (seed % 5) * 20} 400 400 T800 380 V600 H0 Z" fill="${far}" fill-opacity="0.7"/>
       <path d="M0 480 Q260 ${380 + (seed % 3) * 30} 520 470 T800 460 V600 H0 Z" fill="${hill}"/>
     </svg>`;
-    return this.write(`seed_scene_${seed}.jpg`, sharp(Buffer.from(svg)).jpeg({ quality: 80 }));
+    return this.write(`seed_scene_${seed}.jpg`, 'image/jpeg', sharp(Buffer.from(svg)).jpeg({ quality: 80 }));
   }
 
-  private async write(name: string, image: Sharp): Promise<string> {
-    await image.toFile(join(this.dir, name));
+  private async write(name: string, type: string, image: Sharp): Promise<string> {
+    await this.files.put(name, { bytes: await image.toBuffer() }, type);
     return `${this.baseUrl}/files/${name}`;
   }
 }

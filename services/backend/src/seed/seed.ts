@@ -1,5 +1,5 @@
-import { join } from 'node:path';
 import { HttpImAdminClient } from '../plugins/app/im_admin/http_im_admin_client';
+import { pictureFileStore } from '../plugins/app/picture/files_dir';
 import { migrateToLatest, openDatabase } from '../plugins/external/database';
 import { loadBackendSettings } from '../settings';
 import { DemoPictures } from './demo_pictures';
@@ -9,6 +9,7 @@ import { DemoSeeder } from './demo_seeder';
 const settings = loadBackendSettings(process.env);
 const large = process.argv.includes('--large');
 const handle = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+const pictureFiles = pictureFileStore(settings);
 try {
   await migrateToLatest(handle);
   const seeder = new DemoSeeder(handle.db, settings.passwordSalt);
@@ -22,7 +23,7 @@ try {
       `演示数据写入 ${settings.dataDir}，图片地址 ${baseUrl}/files/，IM 导入 ${settings.imAdminUrl}。\n` +
         '这些取自与 npm start 相同的设置（PORT、HOST、DATA_DIR、PUBLIC_BASE_URL、IM_ADMIN_URL）：服务用了别的值时，请带上同样的值再运行。',
     );
-    const pictures = new DemoPictures(join(settings.dataDir, 'files'), baseUrl);
+    const pictures = new DemoPictures(pictureFiles, baseUrl);
     if (large) {
       const started = performance.now();
       const scenes = [await pictures.scene(0), await pictures.scene(1), await pictures.scene(2)];
@@ -50,5 +51,6 @@ try {
     }
   }
 } finally {
+  pictureFiles.close();
   await handle.db.destroy();
 }

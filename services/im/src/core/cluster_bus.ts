@@ -1,10 +1,12 @@
+import type { ImKickFilter } from './domain';
+
 /** What nodes tell each other. `body` is an event frame without its seq, serialised once. */
 export type ImBusMessage =
   | { kind: 'evt'; users: [string, number][]; body: string }
   /** a whole frame for every connection of these users */
   | { kind: 'frame'; users: string[]; frame: string }
-  /** `sigIssuedBefore` (seconds): only connections logged in with an older signature */
-  | { kind: 'kick'; userId: string; reason: string; sigIssuedBefore?: number }
+  /** `only`: the connections logged in with an older signature, or with one naming a login session */
+  | { kind: 'kick'; userId: string; reason: string; only?: ImKickFilter }
   /** cached values of these keys (all of them for null) changed on the sending node */
   | { kind: 'forget'; cache: string; keys: string[] | null };
 

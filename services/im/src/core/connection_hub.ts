@@ -8,6 +8,8 @@ export interface HubConnection {
   deviceId: string;
   /** issue time of the signature it logged in with, seconds */
   sigIssuedAt: number;
+  /** the backend login session its signature names ('' none) */
+  sessionId: string;
   /** for a temporary user, the one user it may talk with; '' otherwise */
   agentId: string;
   readonly loggedIn: boolean;

@@ -72,6 +72,12 @@ export interface ImCoreTables {
     /** set for a temporary user: the one user it may talk with */
     agent_id: string | null;
   };
+  /** backend login sessions that were logged out: signatures naming one are refused */
+  ended_sessions: {
+    user_id: string;
+    session_id: string;
+    ended_at: number;
+  };
   push_tokens: {
     token: string;
     user_id: string;

@@ -110,6 +110,8 @@ export const ImGroupRole = { member: 200, admin: 300, owner: 400 } as const;
  */
 export interface ImHooks {
   canSendC2C(from: string, to: string): Promise<number>;
+  /** those of `userIds` whose block list holds `senderId`: a shared group does not let the sender reach them */
+  blockersOf(senderId: string, userIds: readonly string[]): Promise<Set<string>>;
   groupSendCheck(from: string, groupId: string): Promise<number>;
   groupMemberIds(groupId: string): Promise<string[]>;
   /** the member's role (200/300/400), or null when not a member */
@@ -154,15 +156,21 @@ export interface ImMessageApi {
   dropGroupConversation(groupId: string, memberIds: string[]): Promise<void>;
 }
 
+export interface ImKickFilter {
+  sigIssuedBefore?: number;
+  sessionId?: string;
+}
+
 export interface ImConnectionApi {
   /**
-   * closes every connection of the user (on every node) after telling it why; with `sigIssuedBefore`
-   * (seconds) only those logged in with an older signature
+   * closes every connection of the user (on every node) after telling it why; with `only.sigIssuedBefore`
+   * (seconds) only those logged in with an older signature, with `only.sessionId` those whose signature
+   * names that login session
    */
   kick(
     userId: string,
-    reason: 'other_login' | 'account_deleted' | 'user_sig_expired',
-    sigIssuedBefore?: number,
+    reason: 'other_login' | 'account_deleted' | 'user_sig_expired' | 'logged_out',
+    only?: ImKickFilter,
   ): void;
   /** users with at least one live connection (on any node) */
   onlineOf(userIds: readonly string[]): Promise<Set<string>>;

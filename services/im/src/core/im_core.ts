@@ -14,6 +14,7 @@ import {
   ImError,
   type ImEventApi,
   type ImHooks,
+  type ImKickFilter,
   type ImMessageApi,
 } from './domain';
 import { EventLog, eventBody } from './event_log';
@@ -26,6 +27,7 @@ import { WriteBatcher } from './write_batcher';
 export function defaultImHooks(): ImHooks {
   return {
     canSendC2C: async () => 0,
+    blockersOf: async () => new Set(),
     groupSendCheck: async () => 0,
     groupMemberIds: async () => [],
     groupRoleOf: async () => null,
@@ -73,7 +75,7 @@ export class ImCore implements ImCoreApi {
     bus.onMessage((m) => {
       if (m.kind === 'evt') this.hub.pushEvents(m.users, m.body);
       else if (m.kind === 'frame') this.hub.pushFrame(m.users, m.frame);
-      else if (m.kind === 'kick') this.kickLocal(m.userId, m.reason, m.sigIssuedBefore);
+      else if (m.kind === 'kick') this.kickLocal(m.userId, m.reason, m.only);
       else if (m.kind === 'forget') this.caches.get(m.cache)?.forget(m.keys);
     });
     this.events = {
@@ -84,9 +86,9 @@ export class ImCore implements ImCoreApi {
       },
     };
     this.connections = {
-      kick: (userId, reason, sigIssuedBefore) => {
-        this.kickLocal(userId, reason, sigIssuedBefore);
-        bus.publish({ kind: 'kick', userId, reason, sigIssuedBefore });
+      kick: (userId, reason, only) => {
+        this.kickLocal(userId, reason, only);
+        bus.publish({ kind: 'kick', userId, reason, only });
       },
       onlineOf: async (userIds) => {
         const online = new Set(userIds.filter((u) => this.hub.isOnline(u)));
@@ -97,9 +99,15 @@ export class ImCore implements ImCoreApi {
     };
   }
 
-  private kickLocal(userId: string, reason: string, sigIssuedBefore: number | undefined): void {
-    if (sigIssuedBefore === undefined) this.hub.kickLocal(userId, reason);
-    else this.hub.kickLocal(userId, reason, (conn) => conn.sigIssuedAt < sigIssuedBefore);
+  private kickLocal(userId: string, reason: string, only: ImKickFilter = {}): void {
+    const { sigIssuedBefore, sessionId } = only;
+    this.hub.kickLocal(
+      userId,
+      reason,
+      (conn) =>
+        (sigIssuedBefore === undefined || conn.sigIssuedAt < sigIssuedBefore) &&
+        (sessionId === undefined || conn.sessionId === sessionId),
+    );
   }
 
   get messages(): ImMessageApi {

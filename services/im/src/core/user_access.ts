@@ -6,16 +6,36 @@ export type AccessCheck = 'ok' | 'retired' | 'signature_revoked';
 export class UserAccessRepository {
   constructor(private readonly db: ImDb) {}
 
-  /** `issuedAt` is the signature's issue time in seconds */
-  async check(userId: string, issuedAt: number): Promise<AccessCheck> {
+  /** `issuedAt` is the signature's issue time in seconds, `sessionId` the login session it names ('' none) */
+  async check(userId: string, issuedAt: number, sessionId = ''): Promise<AccessCheck> {
     const row = await this.db
       .selectFrom('user_access')
       .select(['sig_valid_from', 'retired_at'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    if (!row) return 'ok';
-    if (row.retired_at !== null) return 'retired';
-    return issuedAt < Number(row.sig_valid_from) ? 'signature_revoked' : 'ok';
+    if (row?.retired_at !== null && row?.retired_at !== undefined) return 'retired';
+    if (row && issuedAt < Number(row.sig_valid_from)) return 'signature_revoked';
+    if (sessionId !== '' && (await this.sessionEnded(userId, sessionId))) return 'signature_revoked';
+    return 'ok';
+  }
+
+  private async sessionEnded(userId: string, sessionId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('ended_sessions')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .where('session_id', '=', sessionId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** signatures naming this login session stop counting */
+  async endSession(userId: string, sessionId: string, at: number): Promise<void> {
+    await this.db
+      .insertInto('ended_sessions')
+      .values({ user_id: userId, session_id: sessionId, ended_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing())
+      .execute();
   }
 
   async retiredOf(userIds: string[]): Promise<Set<string>> {

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { HubConnection } from '../core/connection_hub';
 import type { ImLimitSettings } from '../settings';
+import { TokenBucket } from './token_bucket';
 
 const SYNC_NEEDED = '{"t":"evt","seq":0,"type":"sync.needed","data":{"reason":"lagging"}}';
 
@@ -15,12 +16,12 @@ export class ClientConnection implements HubConnection {
   deviceId = '';
   /** issue time of the signature it logged in with, seconds */
   sigIssuedAt = 0;
+  sessionId = '';
   /** for a temporary user, the one user it may talk with; '' otherwise */
   agentId = '';
   private lagging = false;
   private drainTimer: NodeJS.Timeout | null = null;
-  private tokens: number;
-  private lastRefill = Date.now();
+  private readonly frames: TokenBucket;
   private corked = false;
 
   constructor(
@@ -32,7 +33,7 @@ export class ClientConnection implements HubConnection {
     /** output accepted but not yet written by another thread that owns the TCP socket */
     private readonly heldElsewhere: () => number = () => 0,
   ) {
-    this.tokens = limits.frameBurst;
+    this.frames = new TokenBucket(limits.framesPerSecond, limits.frameBurst);
   }
 
   private write(frame: string): void {
@@ -62,15 +63,7 @@ export class ClientConnection implements HubConnection {
 
   /** token bucket per connection */
   takeToken(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(
-      this.limits.frameBurst,
-      this.tokens + ((now - this.lastRefill) / 1000) * this.limits.framesPerSecond,
-    );
-    this.lastRefill = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
+    return this.frames.take();
   }
 
   sendResponse(frame: string): void {

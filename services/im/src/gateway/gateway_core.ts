@@ -3,6 +3,8 @@ import type { HubConnection } from '../core/connection_hub';
 import { ImError, type ImRequestContext, jsonOfAnswer } from '../core/domain';
 import { eventBody, eventFrame } from '../core/event_log';
 import type { ImCore } from '../core/im_core';
+import type { ImLimitSettings } from '../settings';
+import { UserSendBudget } from './user_send_budget';
 
 export function response(id: number, code: number, desc: string, data?: unknown): string {
   const json = jsonOfAnswer(data);
@@ -27,6 +29,8 @@ export interface CheckedLogin {
   deviceId: string;
   /** the signature's issue time, seconds */
   iat: number;
+  /** the backend login session the signature names; '' for none */
+  sessionId: string;
 }
 
 /**
@@ -34,25 +38,37 @@ export interface CheckedLogin {
  * where the core lives, whichever thread owns the socket.
  */
 export class GatewayCore {
-  constructor(private readonly core: ImCore) {}
+  private readonly budget: UserSendBudget;
+
+  constructor(
+    private readonly core: ImCore,
+    private readonly limits: Pick<
+      ImLimitSettings,
+      'userFramesPerSecond' | 'userFrameBurst' | 'maxConnectionsPerUser'
+    >,
+  ) {
+    this.budget = new UserSendBudget(limits.userFramesPerSecond, limits.userFrameBurst);
+  }
 
   /** the answer, or after a login the answer and the events the new connection hears first */
   async login(conn: HubConnection, id: number, login: CheckedLogin): Promise<string[]> {
-    const { userId, deviceId, iat } = login;
+    const { userId, deviceId, iat, sessionId } = login;
     const core = this.core;
-    const access = await core.access.check(userId, iat);
+    const access = await core.access.check(userId, iat, sessionId);
     if (access !== 'ok') return [refusal(id, accessRefusals[access])];
     await core.hooks.onLogin(userId);
     if (!conn.open) return [refusal(id, ImErrorCode.disconnected)];
     conn.userId = userId;
     conn.deviceId = deviceId;
     conn.sigIssuedAt = iat;
+    conn.sessionId = sessionId;
     conn.agentId = await core.guests.agentOf(userId);
     // a second login from the same device replaces the first
     if (deviceId) core.hub.kickLocal(userId, 'other_login', (other) => other.deviceId === deviceId);
     core.hub.add(conn);
+    this.keepConnectionCap(userId);
     // the account may have been deleted or its sessions ended while this login was under way
-    const now = await core.access.check(userId, iat);
+    const now = await core.access.check(userId, iat, sessionId);
     if (now !== 'ok') {
       setImmediate(() => conn.close(4001, now));
       return [refusal(id, accessRefusals[now])];
@@ -73,6 +89,7 @@ export class GatewayCore {
   /** a request of a logged-in connection other than login, logout and ping */
   async request(conn: HubConnection, id: number, op: string, data: unknown): Promise<string> {
     const core = this.core;
+    if (!this.budget.take(conn.userId)) return refusal(id, ImErrorCode.rateLimited);
     try {
       const handler = core.registry.get(op);
       if (!handler) return refusal(id, ImErrorCode.unknownOp, `unknown operation: ${op.slice(0, 64)}`);
@@ -98,7 +115,18 @@ export class GatewayCore {
   }
 
   closed(conn: HubConnection): void {
-    if (conn.loggedIn) this.core.hub.remove(conn);
+    if (!conn.loggedIn) return;
+    this.core.hub.remove(conn);
+    if (!this.core.hub.isOnline(conn.userId)) this.budget.forget(conn.userId);
+  }
+
+  /** past the cap the user's oldest connections go, told why; the newest login always stays */
+  private keepConnectionCap(userId: string): void {
+    const live = [...(this.core.hub.connectionsOf(userId) ?? [])].filter((c) => c.open);
+    const excess = live.length - Math.max(1, this.limits.maxConnectionsPerUser);
+    if (excess <= 0) return;
+    const oldest = new Set(live.slice(0, excess));
+    this.core.hub.kickLocal(userId, 'too_many_connections', (c) => oldest.has(c));
   }
 
   now(): number {

@@ -15,7 +15,7 @@ export const gatewayRoute = fp(
   async (fastify: FastifyInstance): Promise<void> => {
     const core = coreOf(fastify);
     const settings = fastify.imSettings;
-    const gateway = new GatewayCore(core);
+    const gateway = new GatewayCore(core, settings.limits);
     if (settings.socketWorkers > 0) {
       const pool = new SocketWorkerPool(settings.socketWorkers, settings, gateway, fastify.log);
       fastify.decorate('imSocketLoops', () => pool.loopUtilization());

@@ -5,9 +5,9 @@ import { defineOp, ImError } from '../core/domain';
 import type { ImLimitSettings } from '../settings';
 import type { ClientConnection } from './client_connection';
 import { type CheckedLogin, refusal, response } from './gateway_core';
+import { type LongTimeout, setLongTimeout } from './long_timeout';
 
 const MAX_IN_FLIGHT = 64;
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 // the login frame is checked against the op table like every other frame
 const loginCheck = defineOp('login', () => {
@@ -51,7 +51,7 @@ export interface SessionSettings {
 export class GatewaySession {
   private inFlight = 0;
   private loginTimer: NodeJS.Timeout | null;
-  private expiryTimer: NodeJS.Timeout | null = null;
+  private expiryTimer: LongTimeout | null = null;
 
   constructor(
     private readonly backend: SessionBackend,
@@ -64,7 +64,7 @@ export class GatewaySession {
 
   onClose(): void {
     if (this.loginTimer) clearTimeout(this.loginTimer);
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer?.clear();
     this.conn.disposed();
     this.backend.closed(this.conn);
   }
@@ -141,19 +141,19 @@ export class GatewaySession {
       userId,
       deviceId: deviceId ?? '',
       iat: check.payload.iat,
+      sessionId: check.payload.sid ?? '',
     });
     if (!this.conn.loggedIn) return frames;
     if (this.loginTimer) clearTimeout(this.loginTimer);
     this.loginTimer = null;
-    const untilExpiry = check.payload.exp * 1000 - this.backend.now();
-    this.expiryTimer = setTimeout(
+    // a guest's link may last a month or more: past the longest single timer the wait goes on in steps
+    this.expiryTimer = setLongTimeout(
       () => {
         this.conn.sendResponse('{"t":"evt","seq":0,"type":"kicked","data":{"reason":"user_sig_expired"}}');
         this.conn.close(4002, 'user_sig_expired');
       },
-      Math.min(Math.max(untilExpiry, 0), MAX_TIMER_MS),
+      check.payload.exp * 1000 - this.backend.now(),
     );
-    this.expiryTimer.unref();
     return frames;
   }
 }

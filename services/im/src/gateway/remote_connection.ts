@@ -7,6 +7,7 @@ export class RemoteConnection implements HubConnection {
   userId = '';
   deviceId = '';
   sigIssuedAt = 0;
+  sessionId = '';
   agentId = '';
   closed = false;
   /** the TCP socket's unsent bytes as last told to the worker */

@@ -163,6 +163,27 @@ describe('groups', () => {
     expect((await a.req('group.getInfo', { groupIds: [groupId] })).code).toBe(ImErrorCode.groupNotFound);
   });
 
+  it('decides the roles at creation: the creator owns, the others are members whatever role they carry', async () => {
+    const [oId, aId, mId] = users.ids('o', 'a', 'm');
+    const [o] = await users.loginAll(oId, aId, mId);
+    const created = await o.req('group.create', {
+      type: 'Work',
+      name: '角色',
+      memberList: [
+        { userId: aId, role: 300 },
+        { userId: mId, role: 200 },
+        { userId: oId, role: 200 },
+      ],
+    });
+    expect(created.code).toBe(0);
+    const members = await o.req('group.members', { groupId: created.data.groupId });
+    expect(members.data.members.map((x: { userId: string; role: number }) => [x.userId, x.role])).toEqual([
+      [oId, 400],
+      [aId, 200],
+      [mId, 200],
+    ]);
+  });
+
   it('admins are at most ten; the owner role cannot be set', async () => {
     const ids = users.ids('o', ...Array.from({ length: 11 }, (_, i) => `u${i}_`));
     const [o] = await users.loginAll(...ids);
@@ -265,5 +286,59 @@ describe('groups', () => {
       ),
     ).toEqual([groupId]);
     expect((await m.req('group.search', { keyword: groupId.slice(2, 8) })).data.groups).toHaveLength(1);
+  });
+
+  it('a user who blocked another is not put in a group by them, and is not rung or pushed by them in a shared one', async () => {
+    const sent: { userId: string; senderId: string }[] = [];
+    im.current.app.imPush.sender = { send: async (n) => void sent.push(...n) };
+    const [aId, bId, cId] = users.ids('blocker', 'blocked', 'other');
+    const [a, b, c] = await users.loginAll(aId, bId, cId);
+    // a shared group from before the block
+    const shared = (
+      await c.req('group.create', {
+        type: 'Work',
+        name: '旧群',
+        memberList: [{ userId: aId }, { userId: bId }],
+      })
+    ).data.groupId;
+    expect((await a.req('block.add', { userIds: [bId] })).code).toBe(0);
+
+    const made = await b.req('group.create', {
+      type: 'Work',
+      name: '新群',
+      memberList: [{ userId: aId }, { userId: cId }],
+    });
+    expect(made.code).toBe(0);
+    expect(made.data.memberResults).toEqual([
+      { userId: aId, resultCode: ImErrorCode.friendInTheirBlockList },
+      { userId: cId, resultCode: 0 },
+    ]);
+    expect(made.data.group.memberCount).toBe(2);
+    const other = (
+      await c.req('group.create', { type: 'Work', name: '第三群', memberList: [{ userId: bId }] })
+    ).data.groupId;
+    expect((await b.req('group.invite', { groupId: other, userIds: [aId] })).data.results).toEqual([
+      { userId: aId, resultCode: ImErrorCode.friendInTheirBlockList },
+    ]);
+    expect((await a.req('group.joinedList')).data.groups.map((g: { groupId: string }) => g.groupId)).toEqual([
+      shared,
+    ]);
+
+    expect((await b.req('signal.send', { to: [aId, cId], groupId: shared, data: 'ring' })).code).toBe(0);
+    await c.event('signal.received');
+    expect((await a.req('signal.send', { to: [cId], groupId: shared, data: 'after' })).code).toBe(0);
+    await c.event('signal.received', (d: { data: string }) => d.data === 'after');
+    expect(a.events('signal.received')).toEqual([]);
+
+    for (const u of [a, c])
+      expect((await u.req('push.register', { provider: 'test', token: `t-${u.id}` })).code).toBe(0);
+    a.client.close();
+    c.client.close();
+    await expect
+      .poll(() => im.current.core.hub.isOnline(aId) || im.current.core.hub.isOnline(cId))
+      .toBe(false);
+    const msg = { clientMsgId: 'in-shared', convType: 2, to: shared, elem: { type: 'text', text: '群里说' } };
+    expect((await b.req('message.send', msg)).code).toBe(0);
+    await expect.poll(() => sent.map((n) => n.userId)).toEqual([cId]);
   });
 });

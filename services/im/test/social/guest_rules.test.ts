@@ -61,6 +61,32 @@ describe('a temporary user talks with its agent only', () => {
     expect(answer.code).toBe(ImErrorCode.guestPeerRefused);
   });
 
+  it("neither shows the temporary user a stranger's conversation nor opens one for it; the agent's opens", async () => {
+    const { agent, other, guest } = await world();
+    await other.req('profile.setSelf', { nickname: '陌生人', faceUrl: 'https://img.example/x.png' });
+    const stranger = `c2c_${other.id}`;
+    for (const [op, data] of [
+      ['conversation.get', { conversationId: stranger }],
+      ['conversation.setDraft', { conversationId: stranger, draftText: '草稿' }],
+      ['conversation.pin', { conversationId: stranger, isPinned: true }],
+      ['message.markRead', { conversationId: stranger }],
+    ] as const) {
+      const answer = await guest.req(op, data);
+      expect([op, answer.code, JSON.stringify(answer.data ?? {})]).toEqual([
+        op,
+        ImErrorCode.guestPeerRefused,
+        '{}',
+      ]);
+    }
+    expect(
+      (await other.req('conversation.pin', { conversationId: `c2c_${guest.id}`, isPinned: true })).code,
+    ).toBe(ImErrorCode.guestPeerRefused);
+    expect((await guest.req('conversation.list', {})).data.conversations).toEqual([]);
+    expect(
+      (await guest.req('conversation.pin', { conversationId: `c2c_${agent.id}`, isPinned: true })).code,
+    ).toBe(0);
+  });
+
   it('lets the temporary user read its own and its agent profile', async () => {
     const { agent, guest } = await world();
     const answer = await guest.req('profile.get', { userIds: [guest.id, agent.id] });

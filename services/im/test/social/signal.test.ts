@@ -83,6 +83,35 @@ describe('online-only signals', () => {
     expect(signalsOf(m)).toHaveLength(1);
   });
 
+  it('a muted member, or a member under mute-all, cannot ring the group but still answers a call', async () => {
+    const [oId, mId, kId] = users.ids('o', 'm', 'k');
+    const [o, m, k] = await users.loginAll(oId, mId, kId);
+    const created = await o.req('group.create', {
+      type: 'Work',
+      name: '静音组',
+      memberList: [{ userId: mId }, { userId: kId }],
+    });
+    const groupId: string = created.data.groupId;
+    const record = (actionType: number) =>
+      JSON.stringify({
+        client: 'c1',
+        call: JSON.stringify({ businessID: 1, actionType, inviter: mId, inviteeList: [kId], inviteID: 'i1' }),
+      });
+    const ring = (from: TestUser) => from.req('signal.send', { to: [kId], groupId, data: record(1) });
+    expect((await o.req('group.mute', { groupId, userId: mId, seconds: 600 })).code).toBe(0);
+    expect((await ring(m)).code).toBe(ImErrorCode.groupMemberMuted);
+    expect((await m.req('signal.send', { to: [kId], groupId, data: record(3) })).code).toBe(0);
+    expect((await o.req('group.mute', { groupId, userId: mId, seconds: 0 })).code).toBe(0);
+    expect((await o.req('group.muteAll', { groupId, isMuted: true })).code).toBe(0);
+    expect((await ring(m)).code).toBe(ImErrorCode.groupAllMuted);
+    expect((await o.req('signal.send', { to: [kId], groupId, data: record(1) })).code).toBe(0);
+    await k.event<Signal>('signal.received', (d) => d.from === oId);
+    expect(signalsOf(k).map((sig) => [sig.from, JSON.parse(JSON.parse(sig.data).call).actionType])).toEqual([
+      [mId, 3],
+      [oId, 1],
+    ]);
+  });
+
   it('from a temporary user, only to its agent; to a temporary user, only from its agent', async () => {
     const [agentId, otherId, guestId] = users.ids('agent', 'other', 'Tguest');
     const imported = await adminCall(im.current, 'POST', '/accounts/import', {

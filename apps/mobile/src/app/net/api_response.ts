@@ -9,8 +9,8 @@ export class ApiResponse<T> {
     readonly message: string | null = null,
   ) {}
 
-  static completed<T>(data: T | null, code: string | null): ApiResponse<T> {
-    return new ApiResponse(Status.completed, data, code);
+  static completed<T>(data: T | null, code: string | null, message: string | null = null): ApiResponse<T> {
+    return new ApiResponse(Status.completed, data, code, message);
   }
 
   get isSuccess(): boolean {

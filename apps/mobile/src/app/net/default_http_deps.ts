@@ -3,6 +3,7 @@ import { appConfig } from '../config/app_config';
 import { SpKeys, SpUtil } from '../utils/sp_util';
 import { Utils } from '../utils/utils';
 import type { HttpDeps } from './http_deps';
+import { SessionExpiry } from './session_expiry';
 
 /** The app's real dependencies of `Http`. */
 export function defaultHttpDeps(): HttpDeps {
@@ -10,6 +11,7 @@ export function defaultHttpDeps(): HttpDeps {
     baseUrl: appConfig.apiBaseUrl,
     readToken: () => SpUtil.getData(SpKeys.token),
     toast: (text) => Utils.toast(text),
+    onSessionEnded: (token) => void SessionExpiry.instance.end(token),
     connectivity: Platform.connectivity(),
     print: (line) => console.log(line),
   };

@@ -62,6 +62,18 @@ describe('envelope', () => {
   });
 
   it.each([
+    ['with a token, says the session ended instead of asking to log in', 'tok-1', [], ['tok-1', 'tok-1']],
+    ['before login, shows the message as any refusal', null, ['请先登录', '请先登录'], []],
+  ])('an "unauthorized" answer %s', async (_name, token, toasts, ended) => {
+    deps.token = token;
+    backend.handler = () => ({ code: 'unauthorized', message: '请先登录', data: null });
+    await http.get('/cust/info');
+    await http.post('/discover/article/list', {});
+    expect(deps.toasts).toEqual(toasts);
+    expect(deps.endedSessions).toEqual(ended);
+  });
+
+  it.each([
     ['an array', '[1,2]'],
     ['a JSON string', '"ok"'],
     ['a number', '42'],

@@ -39,7 +39,9 @@ export class Http {
     const fullUrl = (config: InternalAxiosRequestConfig) => this.client.getUri(config);
     this.interceptors = [
       new ErrorInterceptor(),
-      new RequestInterceptor(_deps.readToken, _deps.toast, _deps.print),
+      new RequestInterceptor(_deps.readToken, _deps.toast, _deps.print, (token) =>
+        _deps.onSessionEnded(token),
+      ),
       new RequestLogInterceptor(_deps.print, fullUrl),
       new RetryOnConnectionChangeInterceptor(
         new ConnectivityRequestRetry(_deps.connectivity, fullUrl),

@@ -53,11 +53,16 @@ export class ChannelPush {
     return ChannelPush.cPush.requestPermission();
   }
 
-  /** Registers this device's push token with the IM service; true when the service took it. */
+  /**
+   * Registers this device's push token with the IM service; true when the service took it. The provider
+   * says which push service the token belongs to: "webpush", "apns" or "fcm".
+   */
   static async uploadToken(_appInfo: PushAppInfo): Promise<boolean> {
     const client = TovilCoreServices.instance().client;
     if (!client) return false;
-    const token = await ChannelPush.cPush.pushToken(await webPushPublicKey());
+    // a phone's token comes from APNs or FCM; only a browser subscribes with the service's key
+    const publicKey = Platform.isNative() ? null : await webPushPublicKey();
+    const token = await ChannelPush.cPush.pushToken(publicKey);
     if (!token) return false;
     const deviceId = await Platform.deviceId().catch(() => undefined);
     const r = await client.call('push.register', { ...token, deviceId });

@@ -45,6 +45,13 @@ export class AppPages {
       },
     },
     {
+      name: Routes.announcementDetail,
+      load: async () => {
+        const { AnnouncementDetailView } = await import('../modules/announcement');
+        return { page: () => <AnnouncementDetailView /> };
+      },
+    },
+    {
       name: Routes.forgetPassword,
       load: async () => {
         const { ForgetPasswordBinding, ForgetPasswordView } = await import('../modules/forget_password');

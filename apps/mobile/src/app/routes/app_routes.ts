@@ -1,4 +1,5 @@
 import type { PickedImage } from '../../platform';
+import type { NoticeRes } from '../models/app/notice_res';
 import type { SettingViewArgs } from '../modules/setting/views/setting_view';
 import type { UserInfoArgs } from '../modules/user/views/user_view';
 
@@ -23,6 +24,7 @@ export interface AppRouteArgs {
   '/moment': undefined;
   '/user-moment': { customerId: string };
   '/announcement': undefined;
+  '/announcement-detail': { notice: NoticeRes };
   '/forget-password': undefined;
 }
 
@@ -49,5 +51,6 @@ export const Routes = {
   moment: '/moment',
   userMoment: '/user-moment',
   announcement: '/announcement',
+  announcementDetail: '/announcement-detail',
   forgetPassword: '/forget-password',
 } as const satisfies Record<string, RouteName>;

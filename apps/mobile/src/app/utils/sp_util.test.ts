@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type KeyValueStore, MemoryStore } from '../../platform';
-import { SpKeys, SpUtil } from './sp_util';
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CredentialStoreError, type KeyValueStore, MemoryStore } from '../../platform';
+import { SecureCredentialStore } from '../../platform/credential_store.native';
+import { CREDENTIAL_WRITE_FAILED, SpKeys, SpUtil } from './sp_util';
 
 /** A store whose writes finish only when the test says so, like a slow native store. */
 class SlowStore extends MemoryStore {
@@ -111,5 +113,22 @@ describe('SpUtil', () => {
     expect(localStorage.getItem('tovil.pref.token')).toBeNull();
     expect(localStorage.getItem('tovil.pref.phone')).toBe('13800000000');
     localStorage.clear();
+  });
+
+  it('with a failing secure store, says so on a write and fails a read instead of reading "logged out"', async () => {
+    const secure = new SecureCredentialStore();
+    SpUtil.useStores({ preferences: new MemoryStore(), credentials: secure });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refuse = () => {
+      throw new DOMException('storage is disabled', 'SecurityError');
+    };
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(refuse);
+    await SpUtil.saveData(SpKeys.token, 'secret');
+    expect(await screen.findByText(CREDENTIAL_WRITE_FAILED)).toBeInTheDocument();
+    // the preferences are another store and still take their writes
+    await SpUtil.saveData(SpKeys.userId, '42');
+    expect(await SpUtil.getData(SpKeys.userId)).toBe('42');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(refuse);
+    await expect(SpUtil.getData(SpKeys.token)).rejects.toBeInstanceOf(CredentialStoreError);
   });
 });

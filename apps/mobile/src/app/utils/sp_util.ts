@@ -1,4 +1,5 @@
-import { type KeyValueStore, Platform } from '../../platform';
+import { CREDENTIAL_STORE_FAILED, CredentialStoreError, type KeyValueStore, Platform } from '../../platform';
+import { Utils } from './utils';
 
 export const SpKeys = {
   token: 'token',
@@ -16,6 +17,9 @@ export const SpKeys = {
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
+
+/** Shown when a login, a fresh signature or a logout could not be written to the secure store. */
+export const CREDENTIAL_WRITE_FAILED = `${CREDENTIAL_STORE_FAILED}，登录信息未能更新`;
 
 /** Credentials live in the protected store; everything else in the ordinary preferences. */
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([SpKeys.token, SpKeys.userSign]);
@@ -127,8 +131,10 @@ export class SpUtil {
       if (value === null) await store.remove(key);
       else await store.set(key, value);
     } catch (error) {
-      // Writes are not checked by callers; keep the failure visible in the console only.
+      // Writes are not checked by callers. A lost credential write would otherwise show only at the next
+      // start, as a logout nobody asked for.
       console.error(error);
+      if (error instanceof CredentialStoreError) Utils.toast(CREDENTIAL_WRITE_FAILED);
     } finally {
       if (SpUtil._pending.get(key)?.seq === seq) SpUtil._pending.delete(key);
     }

@@ -1,3 +1,4 @@
+import { isMediaUrl } from '@tovil/im-sdk';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import type { TovilRendererProps } from './renderer_types';
@@ -36,7 +37,8 @@ export function FileElem({ message, item }: TovilRendererProps) {
           {progress !== null && progress < 100 ? `${progress}%` : formatSize(elem.size)}
         </span>
       </span>
-      {elem.url ? (
+      {/* a stored message from before the address rule may carry any scheme: only http(s) and own paths link */}
+      {isMediaUrl(elem.url) ? (
         <a
           href={elem.url}
           download={elem.fileName}

@@ -1,3 +1,4 @@
+import { isMediaUrl } from '@tovil/im-sdk';
 import { ImageViewer, ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
 import { tovilText } from '../../i18n/tovil_i18n';
@@ -11,7 +12,8 @@ export function ImageElem({ message, item }: TovilRendererProps) {
   const theme = useTovilTheme();
   const [viewing, setViewing] = useState(false);
   const [original, setOriginal] = useState(false);
-  const images = message.elem.type === 'image' ? message.elem.images : [];
+  // only http(s) and own paths are shown: a stored message from before the address rule may carry others
+  const images = message.elem.type === 'image' ? message.elem.images.filter((i) => isMediaUrl(i.url)) : [];
   const full = images.find((i) => i.kind === 'original');
   const thumb = images.find((i) => i.kind === 'thumb') ?? full;
   const src = thumb?.url ?? item.localUrl ?? '';

@@ -9,7 +9,7 @@ export const custRoutes: RoutePlugin = async (fastify) => {
   fastify.get('/cust/info', async (request) => ok(await fastify.accountService.info(currentUser(request))));
 
   fastify.post('/cust/createUserSig', async (request) =>
-    ok(fastify.accountService.userSig(currentUser(request))),
+    ok(fastify.accountService.userSig(currentUser(request), String(request.headers.token))),
   );
 
   fastify.post(
@@ -23,7 +23,7 @@ export const custRoutes: RoutePlugin = async (fastify) => {
   );
 
   fastify.post('/cust/logout', async (request) => {
-    await fastify.sessions.remove(String(request.headers.token));
+    await fastify.accountService.logout(String(request.headers.token));
     return ok(null);
   });
 

@@ -6,7 +6,7 @@ import type { RoutePlugin } from '../../plugins/external/route_types';
 import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugins/external/schemas';
 
 // Pictures come back from our own upload as absolute http(s) URLs; nothing else is shown to friends
-// (`checkOwnUrls` holds each to this backend's own files).
+// (`checkOwnUrls` holds each to this backend's own files and writes it under the trusted base).
 const PictureUrl = Text(1000, { pattern: '^https?://[^\\s]+$' });
 
 const StarBody = Type.Object({
@@ -56,13 +56,16 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
     async (request) => {
       const { content, location, openType, picList } = request.body;
-      await fastify.pictures.checkOwnUrls(picList ?? [], picturesBase(fastify.settings, request));
+      const pics = await fastify.pictures.checkOwnUrls(
+        picList ?? [],
+        picturesBase(fastify.settings, request),
+      );
       await moments.publish({
         customerId: currentUser(request).customerId,
         content,
         location: location ?? null,
         openType: openType ?? 0,
-        pics: picList ?? [],
+        pics,
       });
       return ok(null);
     },

@@ -94,11 +94,11 @@ export const missionRoutes: RoutePlugin = async (fastify) => {
     },
     async (request) => {
       const { missionId, communityId, pics, reason, type } = request.body;
-      await fastify.pictures.checkOwnUrls(pics ?? [], picturesBase(fastify.settings, request));
+      const own = await fastify.pictures.checkOwnUrls(pics ?? [], picturesBase(fastify.settings, request));
       await missions.complain(currentUser(request).customerId, {
         missionId,
         communityId: communityId ?? null,
-        pics: pics ?? [],
+        pics: own,
         reason: reason ?? '',
         type: type ?? '',
       });

@@ -1,10 +1,12 @@
 import websocket from '@fastify/websocket';
+import { ImLimits } from '@tovil/im-sdk';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-// Frames over 64 KB are answered one by one by the gateway with a refusal; only a frame past this bound,
-// far beyond anything a client sends, closes the socket (ws cannot answer it: it stops reading).
-export const MAX_PAYLOAD = 8 * 1024 * 1024;
+// The largest legal frame is ImLimits.maxFrameBytes (a merged forward of the most it may carry fits in it).
+// A frame a little over it is read and answered by the gateway with a refusal; past twice that the socket
+// is closed (1009) as soon as the frame's header says its length, so a hostile frame costs little memory.
+export const MAX_PAYLOAD = 2 * ImLimits.maxFrameBytes;
 
 export const websocketPlugin = fp(
   async (fastify: FastifyInstance) => {

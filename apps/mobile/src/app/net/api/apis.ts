@@ -48,6 +48,7 @@ import { HttpUtils } from '../http_utils';
 interface Envelope {
   code: string | null;
   data: unknown;
+  message: string | null;
 }
 
 // The client's response hook already refuses bodies that are not objects; this keeps the types honest.
@@ -57,7 +58,11 @@ function envelope(body: unknown): Envelope {
   if (code !== undefined && code !== null && typeof code !== 'string') {
     throw new JsonConversionError('envelope', 'code', 'string', jsonTypeOf(code));
   }
-  return { code: code ?? null, data: body.data ?? null };
+  return {
+    code: code ?? null,
+    data: body.data ?? null,
+    message: typeof body.message === 'string' ? body.message : null,
+  };
 }
 
 function text(record: string, data: unknown): string | null {
@@ -69,8 +74,8 @@ async function call<T>(
   request: Promise<unknown>,
   convert: (data: unknown) => T | null,
 ): Promise<ApiResponse<T>> {
-  const { code, data } = envelope(await request);
-  return ApiResponse.completed(convert(data), code);
+  const { code, data, message } = envelope(await request);
+  return ApiResponse.completed(convert(data), code, message);
 }
 
 const ignore = (): null => null;

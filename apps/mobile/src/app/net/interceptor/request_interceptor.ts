@@ -4,12 +4,15 @@ import { SUCCESS_CODE } from '../api_response';
 import type { Interceptor } from './interceptor';
 
 export const TOKEN_HEADER = 'token';
+/** What the backend answers to a request whose token names no live session. */
+export const SESSION_GONE_CODE = 'unauthorized';
 
 export class RequestInterceptor implements Interceptor {
   constructor(
     private readonly _readToken: () => Promise<string | null>,
     private readonly _toast: (text: string) => void,
     private readonly _print: (line: string) => void,
+    private readonly _onSessionEnded: (token: string) => void,
   ) {}
 
   // Read on every request, never cached, so a logout takes effect on the very next call.
@@ -30,7 +33,11 @@ export class RequestInterceptor implements Interceptor {
         response,
       );
     }
-    if (body.code !== SUCCESS_CODE && typeof body.message === 'string' && body.message !== '') {
+    const sentToken = response.config.headers.get(TOKEN_HEADER);
+    if (body.code === SESSION_GONE_CODE && typeof sentToken === 'string') {
+      // the session ended elsewhere: one message and the login screen, not a "请先登录" per request
+      this._onSessionEnded(sentToken);
+    } else if (body.code !== SUCCESS_CODE && typeof body.message === 'string' && body.message !== '') {
       this._toast(body.message);
     }
     return response;

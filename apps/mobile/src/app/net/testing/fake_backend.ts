@@ -92,11 +92,14 @@ export class FakeHttpDeps implements HttpDeps {
   token: string | null = null;
   readonly toasts: string[] = [];
   readonly printed: string[] = [];
+  /** the tokens whose session an answer said was gone, in order */
+  readonly endedSessions: string[] = [];
   readonly connectivity = new FakeConnectivity();
 
   constructor(readonly baseUrl: string) {}
 
   readToken = async (): Promise<string | null> => this.token;
   toast = (text: string): void => void this.toasts.push(text);
+  onSessionEnded = (token: string): void => void this.endedSessions.push(token);
   print = (line: string): void => void this.printed.push(line);
 }

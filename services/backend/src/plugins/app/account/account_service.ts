@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { signUserSig } from '@tovil/im-usersig';
 import type { Kysely } from 'kysely';
 import type { BackendSettings } from '../../../settings';
@@ -59,6 +60,14 @@ export interface AccountServiceDeps {
 }
 
 const NEW_USER_ID_ATTEMPTS = 20;
+
+/**
+ * The id an IM signature carries for the login session that asked for it: derived from the session's token
+ * so logout can name it, and not the token's stored hash, so a signature gives nothing away about the row.
+ */
+export function imSessionIdOf(token: string): string {
+  return createHash('sha256').update(`im-session:${token}`).digest('base64url').slice(0, 32);
+}
 
 export class AccountService {
   constructor(private readonly deps: AccountServiceDeps) {}
@@ -206,9 +215,31 @@ export class AccountService {
     };
   }
 
-  userSig(session: SessionUser): string {
+  /** an IM signature tied to the login session of `token`: logging that session out ends it */
+  userSig(session: SessionUser, token: string): string {
     const { imSigSecret, imAppId } = this.deps.settings;
-    return signUserSig({ secret: imSigSecret, appId: imAppId, userId: session.userId });
+    return signUserSig({
+      secret: imSigSecret,
+      appId: imAppId,
+      userId: session.userId,
+      sessionId: imSessionIdOf(token),
+    });
+  }
+
+  /**
+   * Ends the login session of `token` and that device's IM access; the user's other sessions stay. When the
+   * IM service cannot be reached the logout still happens (the device is leaving) and the failure is logged.
+   */
+  async logout(token: string): Promise<void> {
+    const session = await this.deps.sessions.find(token);
+    if (session) {
+      try {
+        await this.deps.imAdmin.endSession(session.userId, imSessionIdOf(token));
+      } catch (error) {
+        this.deps.log('IM session logout failed', error);
+      }
+    }
+    await this.deps.sessions.remove(token);
   }
 
   /**
@@ -235,7 +266,8 @@ export class AccountService {
       await accounts.removeAndRetire(user, Date.now(), trx);
     });
     this.deps.sessions.forgetAllOf(user.id);
-    await pictures.removeFiles(pictureNames);
+    // the account is gone either way; a picture the store could not remove now is only an orphan
+    await pictures.removeFiles(pictureNames).catch((error) => this.deps.log('picture removal failed', error));
   }
 
   /** IM signatures issued before a password change stop working; nothing changes while the IM service is down */

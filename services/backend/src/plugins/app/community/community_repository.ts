@@ -70,6 +70,38 @@ export class CommunityRepository {
       .execute();
   }
 
+  /** The edits waiting for review of those of the communities that have one. */
+  async pendingEdits(ids: readonly number[], trx?: Db): Promise<Map<number, CommunityFields>> {
+    const edits = new Map<number, CommunityFields>();
+    if (ids.length === 0) return edits;
+    const rows = await (trx ?? this.db)
+      .selectFrom('community_edits')
+      .select(['community_id', 'name', 'introduce', 'province', 'city', 'county', 'latitude', 'longitude'])
+      .where('community_id', 'in', [...new Set(ids)])
+      .execute();
+    for (const { community_id, latitude, longitude, ...fields } of rows) {
+      edits.set(Number(community_id), {
+        ...fields,
+        latitude: latitude === null ? null : Number(latitude),
+        longitude: longitude === null ? null : Number(longitude),
+      });
+    }
+    return edits;
+  }
+
+  /** Keeps the edit for review, in place of one that waited before. */
+  async saveEdit(id: number, fields: CommunityFields, now: number, trx?: Db): Promise<void> {
+    await (trx ?? this.db)
+      .insertInto('community_edits')
+      .values({ community_id: id, ...fields, created_at: now })
+      .onConflict((conflict) => conflict.column('community_id').doUpdateSet({ ...fields, created_at: now }))
+      .execute();
+  }
+
+  async dropEdit(id: number, trx?: Db): Promise<void> {
+    await (trx ?? this.db).deleteFrom('community_edits').where('community_id', '=', id).execute();
+  }
+
   /** The review's decision; the reason is the one its creator sees (none once approved). */
   async setStatus(
     id: number,

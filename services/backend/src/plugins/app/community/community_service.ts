@@ -77,6 +77,39 @@ export function attentionStatusOf(row: CommunityRow, customerId: number, members
   return AttentionStatus.mayApply;
 }
 
+/**
+ * The app sends no coordinates when the place was not chosen anew: the same province, city and county
+ * keep the coordinates they had.
+ */
+function withKeptCoordinates(row: CommunityRow, fields: CommunityFields): CommunityFields {
+  const samePlace =
+    fields.province === row.province && fields.city === row.city && fields.county === row.county;
+  if (!samePlace || fields.latitude !== null || fields.longitude !== null) return fields;
+  return {
+    ...fields,
+    latitude: row.latitude === null ? null : Number(row.latitude),
+    longitude: row.longitude === null ? null : Number(row.longitude),
+  };
+}
+
+function sameFields(row: CommunityRow, fields: CommunityFields): boolean {
+  const number = (value: number | null) => (value === null ? null : Number(value));
+  return (
+    row.name === fields.name &&
+    row.introduce === fields.introduce &&
+    row.province === fields.province &&
+    row.city === fields.city &&
+    row.county === fields.county &&
+    number(row.latitude) === fields.latitude &&
+    number(row.longitude) === fields.longitude
+  );
+}
+
+/** A community under review is its creator's alone until it is approved. */
+export function seenBy(row: CommunityRow, viewerId: number): boolean {
+  return row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId;
+}
+
 export function communityRecord(row: CommunityRow, attentionStatus: number): CommunityRecord {
   return {
     attentionStatus,
@@ -125,6 +158,7 @@ interface ApprovedCommunities {
 export class CommunityService {
   readonly repository: CommunityRepository;
   private readonly changeListeners: ((id: number) => void)[] = [];
+  private readonly outsideListeners: (() => void)[] = [];
   /** communities as every viewer sees them; dropped when one changes */
   readonly records = new RecordCache<CommunityEntry>();
   /**
@@ -155,7 +189,20 @@ export class CommunityService {
     this.outside = new OutsideChangeWatch(db, () => {
       this.approved.clear();
       this.pendingRecords.clear();
+      // the operator's review may have written an approved community's edit over it
+      this.records.clear();
+      for (const listener of this.outsideListeners) listener();
     });
+  }
+
+  /** Told when another process committed (the operator's review): anything kept of a community may be stale. */
+  onOutsideChange(listener: () => void): void {
+    this.outsideListeners.push(listener);
+  }
+
+  /** Looks for another process's commits since the last look, where they can be seen (SQLite). */
+  lookOutside(): void {
+    this.outside.look();
   }
 
   /** Told after a community's own fields, status or existence changed (not its members). */
@@ -193,6 +240,7 @@ export class CommunityService {
   /** The communities of the given ids that exist, in that order. */
   async entries(ids: readonly number[]): Promise<CommunityEntry[]> {
     // every list page asks for these, and nearly always finds them all kept
+    this.outside.look();
     const entries: CommunityEntry[] = [];
     const missing: number[] = [];
     for (const id of ids) {
@@ -244,9 +292,21 @@ export class CommunityService {
         ids = await this.selectableIds(customerId, offset, limit);
     }
     const entries = await this.entries(ids);
+    const edited =
+      type === CommunityListType.created
+        ? await this.ownView(
+            customerId,
+            entries.map((entry) => entry.row),
+          )
+        : undefined;
     const views: Buffer[] = [];
     for (const entry of entries) {
       const status = attentionStatusOf(entry.row, customerId, memberships.get(Number(entry.row.id)));
+      const own = edited?.get(Number(entry.row.id));
+      if (own) {
+        views.push(Buffer.from(JSON.stringify(communityRecord(own, status))));
+        continue;
+      }
       entry.views ??= new Map();
       let view = entry.views.get(status);
       if (!view) {
@@ -318,13 +378,42 @@ export class CommunityService {
     return row;
   }
 
+  /**
+   * A community under review (or any, when communities need no review) changes in place. An approved
+   * one keeps its approved fields for everyone while the edit waits for review beside it; its creator
+   * sees the edit, as under review. An edit back to the approved fields withdraws the waiting one.
+   */
   async modify(customerId: number, id: number, fields: CommunityFields): Promise<void> {
-    await this.ownCommunity(customerId, id);
-    try {
-      await this.repository.update(id, fields, Date.now());
-    } finally {
-      this.changed(id);
+    const row = await this.ownCommunity(customerId, id);
+    const edit = withKeptCoordinates(row, fields);
+    if (this.autoApprove || row.status !== CommunityStatus.approved) {
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          await this.repository.update(id, edit, Date.now(), trx);
+          await this.repository.dropEdit(id, trx);
+        });
+      } finally {
+        this.changed(id);
+      }
+      return;
     }
+    if (sameFields(row, edit)) await this.repository.dropEdit(id);
+    else await this.repository.saveEdit(id, edit, Date.now());
+  }
+
+  /** The community as its creator sees it: with the edit that waits for review, if any, as under review. */
+  private async ownView(
+    customerId: number,
+    rows: readonly CommunityRow[],
+  ): Promise<Map<number, CommunityRow>> {
+    const own = rows.filter((row) => Number(row.customer_id) === customerId).map((row) => Number(row.id));
+    const edits = await this.repository.pendingEdits(own);
+    const views = new Map<number, CommunityRow>();
+    for (const row of rows) {
+      const edit = edits.get(Number(row.id));
+      if (edit) views.set(Number(row.id), { ...row, ...edit, status: CommunityStatus.pending });
+    }
+    return views;
   }
 
   async delete(customerId: number, id: number): Promise<void> {
@@ -340,12 +429,13 @@ export class CommunityService {
   private async visibleCommunity(customerId: number, id: number): Promise<CommunityRow> {
     const row = await this.repository.findById(id);
     if (!row) notFound();
-    if (row.status !== CommunityStatus.approved && Number(row.customer_id) !== customerId) notFound();
+    if (!seenBy(row, customerId)) notFound();
     return row;
   }
 
   async detail(customerId: number, id: number): Promise<CommunityDetail> {
-    const row = await this.visibleCommunity(customerId, id);
+    const visible = await this.visibleCommunity(customerId, id);
+    const row = (await this.ownView(customerId, [visible])).get(id) ?? visible;
     const creatorId = Number(row.customer_id);
     const [creators, membership, attentionCount, missionCount] = await Promise.all([
       this.users.usersById([creatorId]),
@@ -486,10 +576,18 @@ export class CommunityService {
     for (const id of customerIds) this.memberships.forget(id);
   }
 
-  /** The operator's review: approves a community waiting for it. */
+  /** The operator's review: approves a community waiting for it, or the edit of one that waits. */
   async approve(id: number): Promise<boolean> {
     try {
-      return await this.repository.setStatus(id, CommunityStatus.approved, Date.now());
+      return await this.db.transaction().execute(async (trx) => {
+        const now = Date.now();
+        const edit = (await this.repository.pendingEdits([id], trx)).get(id);
+        if (edit) {
+          await this.repository.update(id, edit, now, trx);
+          await this.repository.dropEdit(id, trx);
+        }
+        return this.repository.setStatus(id, CommunityStatus.approved, now, null, trx);
+      });
     } finally {
       this.changed(id);
     }

@@ -37,7 +37,18 @@ export interface CommunityMembersTable {
   decided_at: number | null;
 }
 
+/** An approved community's edit waiting for review; the community keeps its approved fields till then. */
+export interface CommunityEditsTable
+  extends Pick<
+    CommunitiesTable,
+    'name' | 'introduce' | 'province' | 'city' | 'county' | 'latitude' | 'longitude'
+  > {
+  community_id: number;
+  created_at: number;
+}
+
 export interface CommunityTables {
   communities: CommunitiesTable;
+  community_edits: CommunityEditsTable;
   community_members: CommunityMembersTable;
 }

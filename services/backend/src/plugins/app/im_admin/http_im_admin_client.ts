@@ -76,6 +76,10 @@ export class HttpImAdminClient implements ImAdminClient {
     await this.call('POST', '/sessions/end', { userId, before });
   }
 
+  async endSession(userId: string, sessionId: string): Promise<void> {
+    await this.call('POST', '/sessions/logout', { userId, sessionId });
+  }
+
   async getProfiles(userIds: string[]): Promise<ImProfile[]> {
     const data = await this.call('POST', '/profiles/get', { userIds });
     return field<ImProfile[]>(data, 'profiles', Array.isArray);

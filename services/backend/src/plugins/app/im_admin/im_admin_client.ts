@@ -49,6 +49,8 @@ export interface ImAdminClient {
   deleteAccounts(userIds: string[]): Promise<number>;
   /** IM sessions of the user signed before `before` (ms) end, live connections at once */
   endSessions(userId: string, before: number): Promise<void>;
+  /** the IM signatures issued to this login session stop working and its live connections end */
+  endSession(userId: string, sessionId: string): Promise<void>;
   getProfiles(userIds: string[]): Promise<ImProfile[]>;
   getFriends(userId: string): Promise<ImFriend[]>;
   getGroups(userId: string): Promise<ImGroup[]>;

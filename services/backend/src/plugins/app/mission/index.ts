@@ -6,6 +6,7 @@ async function missionPluginBody(fastify: FastifyInstance): Promise<void> {
   const missions = new MissionService(fastify.db, fastify.users, fastify.communities, fastify.recordTimes);
   fastify.decorate('missions', missions);
   fastify.communities.onChanged((id) => missions.forgetCommunity(id));
+  fastify.communities.onOutsideChange(() => missions.forgetAll());
   fastify.domainHooks.onProfilesChanged((customerIds) => missions.forgetUsers(customerIds));
   fastify.domainHooks.onAccountDeleted(async () => missions.forgetAll());
 }

@@ -8,8 +8,9 @@ import type { MissionComplaintsTable, MissionsTable } from './mission_tables';
 export type MissionRow = Selectable<MissionsTable>;
 export type ComplaintRow = Selectable<MissionComplaintsTable>;
 
+/** What a stored complaint is about: a mission or a community, exactly one of them. */
 export interface NewComplaint {
-  missionId: number;
+  missionId: number | null;
   communityId: number | null;
   type: string;
   reason: string;

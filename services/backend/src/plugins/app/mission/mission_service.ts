@@ -12,8 +12,8 @@ import {
   type CommunityRecord,
   type CommunityService,
   communityJson,
+  seenBy,
 } from '../community/community_service';
-import { CommunityStatus } from '../community/community_tables';
 import { readPics, shownFace, shownNick } from '../community/record_format';
 import {
   type CommunityMission,
@@ -42,7 +42,8 @@ export interface MissionRecord {
 
 export interface ComplaintRecord {
   id: number;
-  missionId: number;
+  /** null for a complaint about a community */
+  missionId: number | null;
   missionContent: string | null;
   communityId: number | null;
   /** null when the community is gone (or none was named) */
@@ -99,16 +100,31 @@ export class MissionService {
     offset: number,
     limit: number,
   ): Promise<(string | Buffer)[]> {
+    // the records carry their communities, which the operator's review may have changed
+    this.communities.lookOutside();
     const ids =
       filter.communityIds.length > 0
-        ? await this.hallOfCommunities(filter, offset, limit)
+        ? await this.hallOfCommunities(customerId, filter, offset, limit)
         : await this.repository.hall(filter.cities, offset, limit);
     return this.recordsOf(customerId, ids);
   }
 
-  /** The missions of any of the communities (in any of the cities, if given), newest first, each once. */
-  private async hallOfCommunities(filter: HallFilter, offset: number, limit: number): Promise<number[]> {
-    const lists = await this.missionsOfCommunities([...new Set(filter.communityIds)]);
+  /**
+   * The missions of any of the communities the viewer can see (in any of the cities, if given), newest
+   * first, each once. A community under review is its owner's alone: filtering by its id shows others
+   * nothing, not even that it holds missions.
+   */
+  private async hallOfCommunities(
+    viewerId: number,
+    filter: HallFilter,
+    offset: number,
+    limit: number,
+  ): Promise<number[]> {
+    const visible = (await this.communities.entries([...new Set(filter.communityIds)]))
+      .filter(({ row }) => seenBy(row, viewerId))
+      .map(({ row }) => Number(row.id));
+    if (visible.length === 0) return [];
+    const lists = await this.missionsOfCommunities(visible);
     const cities = filter.cities.length > 0 ? new Set(filter.cities) : null;
     const heads = lists.map(() => 0);
     const page: number[] = [];
@@ -148,11 +164,7 @@ export class MissionService {
   /** A mission is published for communities that exist and that the publisher can see. */
   private async checkCommunities(customerId: number, ids: number[]): Promise<void> {
     const rows = await this.communities.repository.findByIds(ids);
-    const usable = new Set(
-      rows
-        .filter((row) => row.status === CommunityStatus.approved || Number(row.customer_id) === customerId)
-        .map((row) => Number(row.id)),
-    );
+    const usable = new Set(rows.filter((row) => seenBy(row, customerId)).map((row) => Number(row.id)));
     if (ids.some((id) => !usable.has(id))) fail(Codes.notFound, '所选圈子不存在或未通过审核');
   }
 
@@ -195,14 +207,37 @@ export class MissionService {
     }
   }
 
-  complain(customerId: number, complaint: NewComplaint): Promise<number> {
-    return this.repository.insertComplaint(customerId, complaint, Date.now());
+  /**
+   * The app sends a community's complaint with a stand-in mission id beside the community's id; it is
+   * kept as about the community alone. Either subject must exist and be visible to the complainant.
+   */
+  async complain(
+    customerId: number,
+    { missionId, communityId, ...complaint }: Omit<NewComplaint, 'missionId'> & { missionId: number },
+  ): Promise<number> {
+    if (communityId !== null) {
+      const [row] = await this.communities.repository.findByIds([communityId]);
+      if (!row || !seenBy(row, customerId)) fail(Codes.notFound, '圈子不存在');
+      return this.repository.insertComplaint(
+        customerId,
+        { ...complaint, missionId: null, communityId },
+        Date.now(),
+      );
+    }
+    if (!(await this.repository.findById(missionId))) missionNotFound();
+    return this.repository.insertComplaint(
+      customerId,
+      { ...complaint, missionId, communityId: null },
+      Date.now(),
+    );
   }
 
   async complaints(limit: number): Promise<ComplaintRecord[]> {
     const rows = await this.repository.complaints(limit);
     const missions = new Map<number, MissionRow>();
-    for (const id of new Set(rows.map((row) => Number(row.mission_id)))) {
+    for (const id of new Set(
+      rows.flatMap((row) => (row.mission_id === null ? [] : [Number(row.mission_id)])),
+    )) {
       const mission = await this.repository.findById(id);
       if (mission) missions.set(id, mission);
     }
@@ -218,8 +253,9 @@ export class MissionService {
     );
     return rows.map((row) => ({
       id: Number(row.id),
-      missionId: Number(row.mission_id),
-      missionContent: missions.get(Number(row.mission_id))?.content ?? null,
+      missionId: row.mission_id === null ? null : Number(row.mission_id),
+      missionContent:
+        row.mission_id === null ? null : (missions.get(Number(row.mission_id))?.content ?? null),
       communityId: row.community_id === null ? null : Number(row.community_id),
       communityName: row.community_id === null ? null : (communities.get(Number(row.community_id)) ?? null),
       complainantUserId:
@@ -327,9 +363,7 @@ function missionJson(
   memberships: ReadonlyMap<number, Membership>,
 ): string {
   // a community still under review is shown to its owner only
-  const shown = communities.filter(
-    ({ row }) => row.status === CommunityStatus.approved || Number(row.customer_id) === viewerId,
-  );
+  const shown = communities.filter(({ row }) => seenBy(row, viewerId));
   const records = shown.map(({ row, json }) =>
     json.fill([String(attentionStatusOf(row, viewerId, memberships.get(Number(row.id))))]),
   );

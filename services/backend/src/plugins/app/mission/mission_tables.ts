@@ -23,9 +23,9 @@ export interface MissionCommunitiesTable {
 
 export interface MissionComplaintsTable {
   id: Generated<number>;
-  /** not a foreign key: the community detail screen files its complaints under a fixed id */
-  mission_id: number;
-  /** the community complained about from its page; not a foreign key, the complaint outlives it */
+  /** the mission complained about (null for a community's); not a foreign key, the complaint outlives it */
+  mission_id: number | null;
+  /** the community complained about from its page; likewise not a foreign key */
   community_id: number | null;
   /** null once the complainant's account is deleted */
   customer_id: number | null;

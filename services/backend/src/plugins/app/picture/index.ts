@@ -1,10 +1,18 @@
+import type { FileStore } from '@tovil/object-store';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { filesDir } from './files_dir';
+import { pictureFileStore } from './files_dir';
 import { PictureStore } from './picture_store';
 
-async function picturePluginBody(fastify: FastifyInstance): Promise<void> {
-  fastify.decorate('pictures', new PictureStore(fastify.db, filesDir(fastify.settings.dataDir)));
+async function picturePluginBody(fastify: FastifyInstance, options: { files?: FileStore }): Promise<void> {
+  let files = options.files;
+  if (!files) {
+    const own = pictureFileStore(fastify.settings);
+    fastify.addHook('onClose', async () => own.close());
+    files = own;
+  }
+  fastify.log.info(`pictures kept in ${files.location}`);
+  fastify.decorate('pictures', new PictureStore(fastify.db, files));
 }
 
 export const picturePlugin = fp(picturePluginBody, {

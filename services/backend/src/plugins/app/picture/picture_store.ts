@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { type FileStore, FileStoreUnavailable } from '@tovil/object-store';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
@@ -14,17 +13,39 @@ const ALLOWED: Record<string, string> = {
   'image/gif': 'gif',
 };
 
-export const PictureCodes = { notImage: 'not_image', tooLarge: 'picture_too_large' } as const;
+export const PictureCodes = {
+  notImage: 'not_image',
+  tooLarge: 'picture_too_large',
+  storageUnavailable: 'storage_unavailable',
+} as const;
+
+const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+/** The stored file name an http(s) address of an uploaded picture ends in (`…/files/<name>`), else ''. */
+function storedNameOf(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return '';
+  if (parsed.search !== '' || parsed.hash !== '' || parsed.username !== '' || parsed.password !== '')
+    return '';
+  const match = /\/files\/([^/]+)$/.exec(parsed.pathname);
+  return match && PICTURE_NAME.test(match[1]) ? match[1] : '';
+}
 
 /**
- * Keeps uploaded pictures under `<dataDir>/files/` with generated names. The type is read from the
- * bytes, never from the upload's name, and location and other embedded metadata are removed by
- * re-encoding (the EXIF orientation is applied to the pixels first).
+ * Keeps uploaded pictures in the file store (`<dataDir>/files/` or the bucket) with generated names.
+ * The type is read from the bytes, never from the upload's name, and location and other embedded
+ * metadata are removed by re-encoding (the EXIF orientation is applied to the pixels first). A picture
+ * is recorded only once it is stored whole, so an address handed out always serves.
  */
 export class PictureStore {
   constructor(
     private readonly db: Kysely<Database>,
-    readonly directory: string,
+    readonly files: FileStore,
   ) {}
 
   async store(customerId: number, bytes: Buffer): Promise<string> {
@@ -33,12 +54,22 @@ export class PictureStore {
     if (!type || !extension) fail(PictureCodes.notImage, '仅支持 JPEG、PNG、WebP、GIF 图片');
     const cleaned = await this.withoutMetadata(bytes, type.mime);
     const name = `${randomUUID().replaceAll('-', '')}.${extension}`;
-    await mkdir(this.directory, { recursive: true, mode: 0o700 });
-    await writeFile(join(this.directory, name), cleaned, { flag: 'wx', mode: 0o600 });
-    await this.db
-      .insertInto('pictures')
-      .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
-      .execute();
+    try {
+      await this.files.put(name, { bytes: cleaned }, type.mime);
+    } catch (error) {
+      if (error instanceof FileStoreUnavailable)
+        fail(PictureCodes.storageUnavailable, '图片保存失败，请稍后重试');
+      throw error;
+    }
+    try {
+      await this.db
+        .insertInto('pictures')
+        .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
+        .execute();
+    } catch (error) {
+      await this.files.remove(name).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 
@@ -70,19 +101,20 @@ export class PictureStore {
   }
 
   /**
-   * Refuses a list that holds anything but pictures uploaded here: addresses under `<base>/files/` whose
-   * file this store keeps. Viewers' phones would otherwise call whatever host a list named.
+   * The list as addresses under `base` of pictures uploaded here, or a refusal if it holds anything else.
+   * A picture is ours by its stored file name under `/files/`, whatever host the address names: the
+   * answer carries the trusted base, so viewers' phones never call a host a list named.
    */
-  async checkOwnUrls(urls: readonly string[], base: string): Promise<void> {
-    const prefix = `${base}/files/`;
-    const names = urls.map((url) => (url.startsWith(prefix) ? url.slice(prefix.length) : ''));
-    const wellFormed = names.filter((name) => /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name));
+  async checkOwnUrls(urls: readonly string[], base: string): Promise<string[]> {
+    const names = urls.map(storedNameOf);
+    const wellFormed = names.filter((name) => name !== '');
     const known =
       wellFormed.length === 0
         ? []
         : await this.db.selectFrom('pictures').select('name').where('name', 'in', wellFormed).execute();
     const kept = new Set(known.map((row) => row.name));
     if (names.some((name) => !kept.has(name))) fail(Codes.invalidParam, '图片地址无效，请重新上传');
+    return names.map((name) => `${base}/files/${name}`);
   }
 
   namesOf(customerId: number): Promise<string[]> {
@@ -98,10 +130,14 @@ export class PictureStore {
     await trx.deleteFrom('pictures').where('customer_id', '=', customerId).execute();
   }
 
+  /** Removes every file it can; the first failure is thrown once all were tried. */
   async removeFiles(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      if (/^[0-9a-f]{32}\.(jpg|png|webp|gif)$/.test(name))
-        await rm(join(this.directory, name), { force: true });
+    let failure: unknown = null;
+    for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
+      await this.files.remove(name).catch((error: unknown) => {
+        failure ??= error;
+      });
     }
+    if (failure) throw failure;
   }
 }

@@ -1,5 +1,5 @@
 export interface PicturesTable {
-  /** generated file name under `<dataDir>/files/` */
+  /** generated file name in the picture store (`<dataDir>/files/` or the bucket) */
   name: string;
   customer_id: number;
   bytes: number;

@@ -13,8 +13,8 @@ export class SmsCodeRepository {
     codeHash: string,
     now: number,
     expiresAt: number,
-  ): Promise<void> {
-    await this.db
+  ): Promise<number> {
+    const row = await this.db
       .insertInto('sms_codes')
       .values({
         phone,
@@ -23,7 +23,13 @@ export class SmsCodeRepository {
         created_at: now,
         expires_at: expiresAt,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async remove(id: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
   async countSince(

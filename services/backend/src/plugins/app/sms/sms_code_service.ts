@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { isValidPhoneNumber } from 'libphonenumber-js';
 import { fail } from '../../external/envelope';
 import type { SmsCodeRepository } from './sms_code_repository';
+import { SmsDeliveryError } from './sms_delivery_error';
 import type { SmsSender } from './sms_sender';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -18,6 +19,8 @@ export const SmsCodes = {
   codeError: 'code_error',
   codeExpired: 'code_expired',
   codeLocked: 'code_locked',
+  sendFailed: 'sms_send_failed',
+  notConfigured: 'sms_not_configured',
 } as const;
 
 function hashCode(phone: string, code: string): string {
@@ -41,6 +44,9 @@ export function internationalNumber(countryCode: string, phone: string): string 
   return `+${callingCode(countryCode)}${phone}`;
 }
 
+/** Where a failed send is told; never given the code. */
+export type SmsFailureLog = (failure: { phone: string; kind: string; reason: string }) => void;
+
 /**
  * Four-digit codes, valid five minutes, one send a minute and a daily cap per number, five wrong tries;
  * a daily budget for all numbers and for each block of numbers, so that nobody can text thousands of them.
@@ -48,13 +54,16 @@ export function internationalNumber(countryCode: string, phone: string): string 
 export class SmsCodeService {
   constructor(
     private readonly codes: SmsCodeRepository,
-    private readonly sender: SmsSender,
+    /** null: no gateway is configured (production), so every send is refused */
+    private readonly sender: SmsSender | null,
     private readonly now: () => number = Date.now,
     private readonly resendIntervalMs: number = SMS_RESEND_INTERVAL_MS,
     private readonly budget: SmsBudget = { perDay: 20_000, perPrefixPerDay: 100 },
+    private readonly logFailure: SmsFailureLog = () => {},
   ) {}
 
   async send(phone: string, countryCode: string): Promise<void> {
+    if (!this.sender) fail(SmsCodes.notConfigured, '短信服务未配置');
     const cc = callingCode(countryCode);
     if (!isValidPhoneNumber(internationalNumber(cc, phone))) fail(SmsCodes.phoneInvalid, '手机号格式不正确');
     const now = this.now();
@@ -72,8 +81,20 @@ export class SmsCodeService {
       fail(SmsCodes.budget, '验证码发送繁忙，请稍后再试');
     }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    await this.codes.insert(phone, cc, hashCode(phone, code), now, now + SMS_CODE_TTL_MS);
-    await this.sender.sendCode(phone, countryCode, code);
+    // kept before sending, so a second request meanwhile sees it and waits its minute
+    const id = await this.codes.insert(phone, cc, hashCode(phone, code), now, now + SMS_CODE_TTL_MS);
+    try {
+      await this.sender.sendCode(phone, countryCode, code);
+    } catch (error) {
+      // a code the gateway did not confirm is no code: it neither logs in nor counts against the number's limits
+      await this.codes.remove(id);
+      const failure =
+        error instanceof SmsDeliveryError
+          ? { kind: error.kind, reason: error.message }
+          : { kind: 'gateway', reason: (error as Error).name };
+      this.logFailure({ phone, ...failure });
+      fail(SmsCodes.sendFailed, '短信发送失败，请稍后重试');
+    }
     await this.codes.removeExpiredBefore(now - DAY_MS);
   }
 

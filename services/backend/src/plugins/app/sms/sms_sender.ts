@@ -1,4 +1,7 @@
-/** Delivers a verification code; the production sender (an SMS gateway) implements the same. */
+/**
+ * Delivers a verification code. A gateway's sender resolves once the gateway has taken the message and
+ * rejects with an `SmsDeliveryError` otherwise.
+ */
 export interface SmsSender {
   sendCode(phone: string, countryCode: string, code: string): Promise<void>;
 }

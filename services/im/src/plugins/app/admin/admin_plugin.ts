@@ -31,6 +31,12 @@ const endSessionsBody = T.Object({
   before: T.Integer({ minimum: 0 }),
 });
 
+const logoutBody = T.Object({
+  userId: userIdRule,
+  /** the `sessionId` the backend signed into the session's signatures */
+  sessionId: T.String({ minLength: 1, maxLength: 64 }),
+});
+
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -103,7 +109,15 @@ export const adminPlugin = fp(
           const { userId, before } = req.body;
           const seconds = Math.floor(before / 1000);
           await core.access.refuseSignaturesBefore(userId, seconds);
-          core.connections.kick(userId, 'user_sig_expired', seconds);
+          core.connections.kick(userId, 'user_sig_expired', { sigIssuedBefore: seconds });
+          return ok({});
+        });
+
+        // one device logged out: its signatures end, the user's other sessions stay
+        api.post('/sessions/logout', { schema: { body: logoutBody } }, async (req) => {
+          const { userId, sessionId } = req.body;
+          await core.access.endSession(userId, sessionId, core.now());
+          core.connections.kick(userId, 'logged_out', { sessionId });
           return ok({});
         });
 

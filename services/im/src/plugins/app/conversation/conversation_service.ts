@@ -7,6 +7,7 @@ import {
 } from '@tovil/im-sdk';
 import { ImError, type ImHooks } from '../../../core/domain';
 import type { EventLog } from '../../../core/event_log';
+import type { GuestRules } from '../../../core/guest_rules';
 import type { WriteBatcher } from '../../../core/write_batcher';
 import { c2cConvKey, groupConvKey, messageRowToRecord } from '../message/message_record';
 import type { MessageRepository } from '../message/message_repository';
@@ -25,6 +26,7 @@ export class ConversationService {
     private readonly events: EventLog,
     private readonly batcher: WriteBatcher,
     private readonly now: () => number,
+    private readonly guests: Pick<GuestRules, 'c2cCheck'>,
   ) {}
 
   /** storage key of a conversation id as the viewer names it; refuses malformed ids */
@@ -44,14 +46,17 @@ export class ConversationService {
 
   /**
    * The viewer's conversation, or for a one-to-one one without messages yet, an empty one: stored when `store`
-   * (a draft, a pin), only answered otherwise. Only a peer with an account whom the viewer may message is opened.
+   * (a draft, a pin), only answered otherwise. Only a peer with an account whom the viewer may message is opened
+   * (so a temporary user opens, and learns the profile of, nobody but its agent).
    */
   async viewOrOpen(viewerId: string, conversationId: string, store: boolean): Promise<ConversationView> {
     const key = this.keyOf(viewerId, conversationId);
     const found = await this.repo.get(viewerId, conversationId);
     if (found) return found;
     if (key.type !== 1) throw new ImError(ImErrorCode.conversationNotFound);
-    const code = await this.hooks.canSendC2C(viewerId, key.targetId);
+    const code =
+      (await this.guests.c2cCheck(viewerId, key.targetId)) ||
+      (await this.hooks.canSendC2C(viewerId, key.targetId));
     if (code !== 0) throw new ImError(code);
     if (!(await this.hooks.profileOf([key.targetId])).has(key.targetId))
       throw new ImError(ImErrorCode.peerNotFound);

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { chmod, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { chmod, mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import { ImErrorCode, ImErrorDesc, type ImFileInfo } from '@tovil/im-sdk';
 import { verifyUserSig } from '@tovil/im-usersig';
+import { FileStoreUnavailable, openFileStore, type StoredFile } from '@tovil/object-store';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { coreOf } from '../../../core/core_plugin';
 import { FileRepository } from './file_repository';
+import { sweepUploadLeftovers } from './upload_leftovers';
 
 const THUMB_SIDE = 198;
 const NAME = /^[0-9a-f]{32}(_t)?$/;
@@ -38,12 +40,29 @@ function refuse(reply: FastifyReply, status: number, code: number) {
   return reply.code(status).send(body);
 }
 
-/** Uploads at `/im/files/` (checked by content, images get a thumbnail), served back by their random name. */
+/**
+ * Uploads at `/im/files/` (checked by content, images get a thumbnail), served back by their random name.
+ * An upload is staged as `.part` files on local disk, checked there, handed to the file store (this
+ * folder, or the bucket) and recorded last: a file is in the quota and served only once it is kept whole.
+ */
 export const filePlugin = fp(
   async (fastify: FastifyInstance) => {
     const settings = fastify.imSettings;
     const dir = join(settings.dataDir, 'im-files');
     await mkdir(dir, { recursive: true, mode: 0o700 });
+    // at start and then hourly: uploads cut off by a crash leave their partial files behind
+    const sweep = () =>
+      sweepUploadLeftovers(dir).then(
+        (n) => n > 0 && fastify.log.info({ swept: n }, 'partial uploads removed'),
+        (err: unknown) => fastify.log.warn({ err }, 'partial upload sweep failed'),
+      );
+    await sweep();
+    const sweeper = setInterval(sweep, 3600_000);
+    sweeper.unref();
+    fastify.addHook('onClose', async () => clearInterval(sweeper));
+    const store = openFileStore(settings.objectStore, { directory: dir, keyPrefix: 'im-files/' });
+    fastify.addHook('onClose', async () => store.close());
+    fastify.log.info(`uploads kept in ${store.location}`);
     const repo = new FileRepository(fastify.imDb);
     // uploads in progress per user, on this node
     const uploading = new Map<string, number>();
@@ -81,36 +100,44 @@ export const filePlugin = fp(
                 })
               : { ok: false as const };
           if (!check.ok) return refuse(reply, 401, ImErrorCode.fileUnauthorized);
-          if ((await coreOf(fastify).access.check(userId, check.payload.iat)) !== 'ok')
+          if ((await coreOf(fastify).access.check(userId, check.payload.iat, check.payload.sid)) !== 'ok')
             return refuse(reply, 401, ImErrorCode.fileUnauthorized);
           const kind = (request.query.kind ?? 'file') as Kind;
-          if ((uploading.get(userId) ?? 0) >= settings.limits.maxUploadsPerUser)
+          // a temporary user's uploads count against the user it was made for, so links cannot
+          // multiply anyone's quota or uploads at once
+          const account = (await coreOf(fastify).guests.agentOf(userId)) || userId;
+          if ((uploading.get(account) ?? 0) >= settings.limits.maxUploadsPerUser)
             return refuse(reply, 429, ImErrorCode.fileUploadsBusy);
-          uploading.set(userId, (uploading.get(userId) ?? 0) + 1);
+          uploading.set(account, (uploading.get(account) ?? 0) + 1);
           let answer: Answer;
           try {
             answer =
-              (await repo.usedBytes(userId)) >= settings.limits.uploadQuotaBytes
+              (await repo.usedBytes(account)) >= settings.limits.uploadQuotaBytes
                 ? refusal(413, ImErrorCode.fileQuotaExceeded)
-                : await receive(request, userId, kind);
+                : await receive(request, userId, account, kind);
           } finally {
-            const left = (uploading.get(userId) ?? 1) - 1;
-            if (left > 0) uploading.set(userId, left);
-            else uploading.delete(userId);
+            const left = (uploading.get(account) ?? 1) - 1;
+            if (left > 0) uploading.set(account, left);
+            else uploading.delete(account);
           }
           return reply.code(answer.status).send(answer.body);
         },
       );
 
       /** streams the one file part to disk, then checks it by content; nothing is held whole in memory */
-      async function receive(request: FastifyRequest, userId: string, kind: Kind): Promise<Answer> {
+      async function receive(
+        request: FastifyRequest,
+        userId: string,
+        account: string,
+        kind: Kind,
+      ): Promise<Answer> {
         const part = await request.file().catch(() => undefined);
         if (!part) return refusal(400, ImErrorCode.fileMissing);
         const id = randomBytes(16).toString('hex');
-        const path = join(dir, id);
-        const partial = `${path}.part`;
-        const thumbPath = join(dir, `${id}_t`);
-        let kept = false;
+        const partial = join(dir, `${id}.part`);
+        const thumbPartial = join(dir, `${id}_t.part`);
+        const kept: string[] = [];
+        let recorded = false;
         try {
           try {
             await pipeline(part.file, createWriteStream(partial, { mode: 0o600 }));
@@ -121,7 +148,7 @@ export const filePlugin = fp(
           if (part.file.truncated) return refusal(413, ImErrorCode.fileTooLarge);
           const { size } = await stat(partial);
           if (size === 0) return refusal(400, ImErrorCode.fileMissing);
-          if ((await repo.usedBytes(userId)) + size > settings.limits.uploadQuotaBytes)
+          if ((await repo.usedBytes(account)) + size > settings.limits.uploadQuotaBytes)
             return refusal(413, ImErrorCode.fileQuotaExceeded);
           const detected = await fileTypeFromFile(partial);
           const mime = detected?.mime ?? 'application/octet-stream';
@@ -137,8 +164,8 @@ export const filePlugin = fp(
                 .rotate()
                 .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
                 .jpeg({ quality: 80 })
-                .toFile(thumbPath);
-              await chmod(thumbPath, 0o600);
+                .toFile(thumbPartial);
+              await chmod(thumbPartial, 0o600);
               thumbId = `${id}_t`;
               info.thumbWidth = thumb.width;
               info.thumbHeight = thumb.height;
@@ -146,7 +173,18 @@ export const filePlugin = fp(
               return refusal(415, ImErrorCode.fileTypeRefused);
             }
           }
-          await rename(partial, path);
+          try {
+            if (thumbId) {
+              await store.put(thumbId, { path: thumbPartial }, 'image/jpeg');
+              kept.push(thumbId);
+            }
+            await store.put(id, { path: partial }, mime);
+            kept.push(id);
+          } catch (error) {
+            if (!(error instanceof FileStoreUnavailable)) throw error;
+            request.log.error({ err: error }, 'upload not kept');
+            return refusal(503, ImErrorCode.fileStoreUnavailable);
+          }
           await repo.insert({
             file_id: id,
             owner_id: userId,
@@ -158,13 +196,15 @@ export const filePlugin = fp(
             thumb_id: thumbId,
             created_at: fastify.im.now(),
           });
-          kept = true;
+          recorded = true;
           const base = settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
           info.url = `${base}/im/files/${id}`;
           if (thumbId) info.thumbUrl = `${base}/im/files/${thumbId}`;
           return { status: 200, body: { code: 0, desc: '', data: info } };
         } finally {
-          if (!kept) await Promise.all([partial, path, thumbPath].map((p) => rm(p, { force: true })));
+          await Promise.all([partial, thumbPartial].map((p) => rm(p, { force: true })));
+          // what was kept without its record is never served; taken back so it is not left behind
+          if (!recorded) await Promise.all(kept.map((name) => store.remove(name).catch(() => undefined)));
         }
       }
 
@@ -173,12 +213,17 @@ export const filePlugin = fp(
         if (!NAME.test(name))
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
         const record = await repo.find(name.replace(/_t$/, ''));
-        const path = join(dir, name);
-        const exists = await stat(path).then(
-          (s) => s.isFile(),
-          () => false,
-        );
-        if (!record || !exists)
+        let file: StoredFile | null = null;
+        if (record) {
+          try {
+            file = await store.open(name);
+          } catch (error) {
+            if (!(error instanceof FileStoreUnavailable)) throw error;
+            request.log.error({ err: error }, 'file read failed');
+            return refuse(reply, 503, ImErrorCode.fileStoreUnavailable);
+          }
+        }
+        if (!record || !file)
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
         const isThumb = name.endsWith('_t');
         const mime = isThumb ? 'image/jpeg' : record.mime;
@@ -192,7 +237,8 @@ export const filePlugin = fp(
             'content-disposition',
             `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(record.file_name)}`,
           );
-        return reply.send(createReadStream(path));
+        if (file.size !== undefined) reply.header('content-length', file.size);
+        return reply.send(file.body);
       });
     });
   },

@@ -9,11 +9,21 @@ export class FileRepository {
     return this.db.insertInto('files').values(row).execute();
   }
 
-  async usedBytes(ownerId: string): Promise<number> {
+  /** the bytes kept for an account: its own uploads and those of the temporary users made for it */
+  async usedBytes(accountId: string): Promise<number> {
     const row = await this.db
       .selectFrom('files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
-      .where('owner_id', '=', ownerId)
+      .where((eb) =>
+        eb.or([
+          eb('owner_id', '=', accountId),
+          eb(
+            'owner_id',
+            'in',
+            eb.selectFrom('user_access').select('user_id').where('agent_id', '=', accountId),
+          ),
+        ]),
+      )
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }

@@ -18,6 +18,7 @@ export const friendshipPlugin = fp(
     fastify.decorate('imFriendships', service);
     core.setHooks({
       canSendC2C: (from, to) => service.canSendC2C(from, to),
+      blockersOf: (senderId, userIds) => service.blockersOf(senderId, userIds),
       friendRemarksOf: (viewerId, userIds) => service.repo.remarksOf(viewerId, userIds, db),
       loginEvents: async (userId) => [
         {

@@ -407,14 +407,25 @@ export class FriendshipService {
   /** The message path's check: blocking stops one-to-one messages in both directions. */
   async canSendC2C(from: string, to: string): Promise<number> {
     if (from === to) return 0;
-    const lists = await this.blocked.getMany([from, to], async (owners) => {
-      const byOwner = new Map<string, Set<string>>(owners.map((o) => [o, new Set<string>()]));
-      for (const r of await this.repo.blockedIds(owners)) byOwner.get(r.owner_id)?.add(r.blocked_id);
-      return byOwner;
-    });
+    const lists = await this.blockListsOf([from, to]);
     if (lists.get(from)?.has(to)) return ImErrorCode.blockedPeer;
     if (lists.get(to)?.has(from)) return ImErrorCode.blockedByPeer;
     return 0;
+  }
+
+  async blockersOf(senderId: string, userIds: readonly string[]): Promise<Set<string>> {
+    const owners = [...new Set(userIds)].filter((u) => u !== senderId);
+    if (owners.length === 0) return new Set();
+    const lists = await this.blockListsOf(owners);
+    return new Set(owners.filter((o) => lists.get(o)?.has(senderId)));
+  }
+
+  private blockListsOf(owners: string[]): Promise<Map<string, ReadonlySet<string>>> {
+    return this.blocked.getMany(owners, async (missing) => {
+      const byOwner = new Map<string, Set<string>>(missing.map((o) => [o, new Set<string>()]));
+      for (const r of await this.repo.blockedIds(missing)) byOwner.get(r.owner_id)?.add(r.blocked_id);
+      return byOwner;
+    });
   }
 
   /** An account is going: its friends lose it from their lists; its applications and block entries go. */

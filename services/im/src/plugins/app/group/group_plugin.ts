@@ -28,8 +28,8 @@ export const groupPlugin = fp(
     });
     core.registerHandlers(
       defineOp('group.create', async (ctx, d) => {
-        const group = await service.create(ctx.userId, d);
-        return { groupId: group.groupId, group };
+        const { group, memberResults } = await service.create(ctx.userId, d);
+        return { groupId: group.groupId, group, memberResults };
       }),
       defineOp('group.joinedList', async (ctx) => ({ groups: await service.joined(ctx.userId) })),
       defineOp('group.getInfo', async (ctx, d) => {

@@ -211,22 +211,32 @@ export class GroupService {
 
   // operations
 
-  async create(creatorId: string, input: ImCreateGroupParams): Promise<ImGroupInfo> {
+  /** Creates the group; an initial member who has blocked the creator is left out, with that as their result. */
+  async create(
+    creatorId: string,
+    input: ImCreateGroupParams,
+  ): Promise<{ group: ImGroupInfo; memberResults: ImGroupMemberResult[] }> {
     if (Buffer.byteLength(input.name, 'utf8') === 0)
       throw new ImError(ImErrorCode.groupNameInvalid, 'empty name');
     const now = this.core.now();
     const groupId = input.groupId ?? `g${randomBytes(8).toString('hex')}`;
+    // the service decides roles: the creator owns, everyone else joins as a member whatever `role` the
+    // request carries (the app fills it from each friend's own profile); the owner names admins afterwards
     const initial = new Map<string, number>();
-    for (const m of input.memberList ?? [])
-      if (m.userId !== creatorId) initial.set(m.userId, m.role ?? MEMBER);
+    for (const m of input.memberList ?? []) if (m.userId !== creatorId) initial.set(m.userId, MEMBER);
     if (initial.size + 1 > GROUP_MAX_MEMBERS) throw new ImError(ImErrorCode.groupMemberLimit);
-    if ([...initial.values()].filter((r) => r === ADMIN).length > GROUP_MAX_ADMINS) {
-      throw new ImError(ImErrorCode.groupAdminLimit);
-    }
     const known = await this.profiles.getMany([...initial.keys()]);
     const missing = [...initial.keys()].filter((u) => !known.has(u));
     if (missing.length > 0)
       throw new ImError(ImErrorCode.friendUserNotFound, `unknown users: ${missing.slice(0, 5).join(',')}`);
+    const blockers = await this.core.hooks.blockersOf(creatorId, [...initial.keys()]);
+    for (const u of blockers) initial.delete(u);
+    const memberResults = (input.memberList ?? [])
+      .filter((m) => m.userId !== creatorId)
+      .map((m) => ({
+        userId: m.userId,
+        resultCode: blockers.has(m.userId) ? ImErrorCode.friendInTheirBlockList : 0,
+      }));
     await this.db.transaction().execute(async (trx) => {
       if (await this.repo.idTaken(groupId, trx)) throw new ImError(ImErrorCode.groupIdTaken);
       await this.repo.insert(
@@ -266,7 +276,7 @@ export class GroupService {
       memberIds,
       detail: { name: input.name },
     });
-    return this.infoOf(groupId, creatorId);
+    return { group: await this.infoOf(groupId, creatorId), memberResults };
   }
 
   async joined(userId: string): Promise<ImGroupInfo[]> {
@@ -357,6 +367,7 @@ export class GroupService {
     if (group.type !== 'Work' && Number(me.role) < ADMIN) throw new ImError(ImErrorCode.groupNoRight);
     const unique = [...new Set(userIds)];
     const known = await this.profiles.getMany(unique);
+    const blockers = await this.core.hooks.blockersOf(userId, unique);
     const now = this.core.now();
     const results: ImGroupMemberResult[] = [];
     const added: string[] = [];
@@ -365,6 +376,10 @@ export class GroupService {
       for (const invitee of unique) {
         if (!known.has(invitee)) {
           results.push({ userId: invitee, resultCode: ImErrorCode.friendUserNotFound });
+          continue;
+        }
+        if (blockers.has(invitee)) {
+          results.push({ userId: invitee, resultCode: ImErrorCode.friendInTheirBlockList });
           continue;
         }
         if (count >= GROUP_MAX_MEMBERS) {

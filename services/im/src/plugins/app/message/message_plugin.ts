@@ -27,6 +27,7 @@ export const messagePlugin = fp(
       core.eventLog,
       core.batcher,
       () => core.now(),
+      core.guests,
     );
     const sqliteWriter = fastify.imSqlite ? new SqliteMessageWriter(fastify.imSqlite) : null;
     const service = new MessageService(

@@ -246,8 +246,13 @@ export class MessageService implements ImMessageApi {
     if (userIds.length === 0 || record.offlinePush?.disablePush) return;
     this.core.connections
       .onlineOf(userIds)
-      .then((online) => {
-        const offline = userIds.filter((u) => !online.has(u));
+      .then(async (online) => {
+        let offline = userIds.filter((u) => !online.has(u));
+        // in a group, members who blocked the sender keep the message but get no push for it
+        if (record.convType === 2 && offline.length > 0) {
+          const blockers = await this.core.hooks.blockersOf(record.sender, offline);
+          offline = offline.filter((u) => !blockers.has(u));
+        }
         return offline.length > 0 ? this.push.notify(offline, record) : undefined;
       })
       .catch((err) => this.core.log.warn({ err }, 'offline push failed'));

@@ -1,29 +1,42 @@
-import { c2cConversationId, groupConversationId, type ImMessageRecord } from '@tovil/im-sdk';
+import { c2cConversationId, groupConversationId, ImErrorCode, type ImMessageRecord } from '@tovil/im-sdk';
+import { ImError } from '../../../core/domain';
 import type { ImCore } from '../../../core/im_core';
 import { c2cConvKey, groupConvKey } from '../message/message_record';
-import type { ImPushProvider } from './push_provider';
+import type { ImPushSender } from './push_provider';
 import type { PushRepository, PushTokenRow } from './push_repository';
+import { capPushTokens } from './push_token_cap';
+import { type HostLookup, isPublicPushEndpoint, systemHostLookup } from './web_push_endpoint';
+import { parseSubscription, WEB_PUSH_PROVIDER } from './web_push_provider';
 
 const TOKEN_CACHE = 'push-tokens';
 
 export class PushService {
   // each offline receiver of every message is looked up here, and most have no token at all
   private readonly tokens;
+  /** how Web Push endpoints' host names are resolved before they are accepted */
+  lookupHost: HostLookup = systemHostLookup;
 
   constructor(
     private readonly core: ImCore,
     private readonly repo: PushRepository,
-    public provider: ImPushProvider,
+    /** where the pushes go: the node's push queue (tests put a recorder here) */
+    public sender: ImPushSender,
   ) {
     this.tokens = core.sharedCache<PushTokenRow[]>(TOKEN_CACHE, 60_000, 50_000);
   }
 
   /** a token belongs to one user: the last one to register it */
   async register(row: PushTokenRow): Promise<void> {
+    if (row.provider === WEB_PUSH_PROVIDER) {
+      const subscription = parseSubscription(row.token);
+      if (!subscription || !(await isPublicPushEndpoint(subscription.endpoint, this.lookupHost)))
+        throw new ImError(ImErrorCode.pushTokenInvalid, 'not a subscription of a public push service');
+    }
     // the token may move from another user: both lose what was kept of their tokens (every app start
     // registers, so forgetting everyone's here would keep the cache empty)
     const previous = await this.repo.ownerOf(row.token);
     await this.repo.register(row);
+    await capPushTokens(this.core.db, row.user_id, row.device_id);
     this.core.forgetEverywhere(
       TOKEN_CACHE,
       previous && previous !== row.user_id ? [previous, row.user_id] : [row.user_id],
@@ -60,7 +73,7 @@ export class PushService {
     const tokens = withTokens.filter((t) => !muted.has(t.user_id));
     if (tokens.length === 0) return;
     const push = message.offlinePush ?? {};
-    await this.provider.send(
+    await this.sender.send(
       tokens.map((t) => ({
         userId: t.user_id,
         token: t.token,

@@ -1,8 +1,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
-import type { ImPushNotification, ImPushProvider } from './push_provider';
+import { isUnavailable, retryAfterMs, unanswered } from './push_http';
+import {
+  type ImPushNotification,
+  type ImPushProvider,
+  type PushProviderFactory,
+  type PushResult,
+  tapExt,
+} from './push_provider';
+import { publicOnlyAgent } from './web_push_endpoint';
 
 export const WEB_PUSH_PROVIDER = 'webpush';
 
@@ -42,52 +49,49 @@ export function parseSubscription(token: string): webpush.PushSubscription | nul
 
 type Send = (subscription: webpush.PushSubscription, payload: string) => Promise<unknown>;
 
-/**
- * Web Push for browsers that registered a subscription; every other provider goes to `fallback`. The
- * payload is encrypted for the subscriber; a subscription the push service says is gone is forgotten.
- */
+/** Web Push for browsers that registered a subscription; the payload is encrypted for the subscriber. */
 export class WebPushProvider implements ImPushProvider {
-  private readonly deliver: Send;
+  readonly kind = WEB_PUSH_PROVIDER;
+  private readonly send: Send;
 
-  constructor(
-    keys: VapidKeys,
-    subject: string,
-    private readonly fallback: ImPushProvider,
-    private readonly forget: (userId: string, token: string) => Promise<void>,
-    private readonly log: FastifyBaseLogger,
-    send?: Send,
-  ) {
-    this.deliver =
+  constructor(keys: VapidKeys, subject: string, timeoutMs: number, send?: Send) {
+    // connects to public addresses only: a name accepted at registration may resolve elsewhere later
+    const agent = send ? undefined : publicOnlyAgent();
+    this.send =
       send ??
       ((subscription, payload) =>
         webpush.sendNotification(subscription, payload, {
           vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
           TTL: 24 * 3600,
+          timeout: timeoutMs,
+          agent,
         }));
   }
 
-  private async sendOne(n: ImPushNotification): Promise<void> {
+  async deliver(n: ImPushNotification): Promise<PushResult> {
     const subscription = parseSubscription(n.token);
-    if (!subscription) {
-      await this.forget(n.userId, n.token);
-      return;
-    }
-    const ext = n.ext || JSON.stringify({ conversationID: n.conversationId });
+    if (!subscription) return { status: 'gone', reason: 'not a subscription' };
     try {
-      await this.deliver(subscription, JSON.stringify({ title: n.title, body: n.desc, ext }));
+      await this.send(subscription, JSON.stringify({ title: n.title, body: n.desc, ext: tapExt(n) }));
+      return { status: 'sent' };
     } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status === 404 || status === 410) await this.forget(n.userId, n.token);
-      else this.log.warn({ userId: n.userId, status }, 'web push failed');
+      const { statusCode: status, headers } = error as {
+        statusCode?: number;
+        headers?: Record<string, string>;
+      };
+      if (status === undefined) return unanswered(error);
+      if (status === 404 || status === 410) return { status: 'gone', reason: `HTTP ${status}` };
+      if (isUnavailable(status)) {
+        return { status: 'retry', reason: `HTTP ${status}`, afterMs: retryAfterMs(headers?.['retry-after']) };
+      }
+      return { status: 'failed', reason: `HTTP ${status}` };
     }
-  }
-
-  async send(notifications: ImPushNotification[]): Promise<void> {
-    const web = notifications.filter((n) => n.provider === WEB_PUSH_PROVIDER);
-    const others = notifications.filter((n) => n.provider !== WEB_PUSH_PROVIDER);
-    await Promise.all([
-      ...web.map((n) => this.sendOne(n)),
-      others.length > 0 ? this.fallback.send(others) : undefined,
-    ]);
   }
 }
+
+export const webPushProviderFactory: PushProviderFactory = ({ settings }) =>
+  new WebPushProvider(
+    loadOrCreateVapidKeys(settings.dataDir),
+    settings.vapidSubject,
+    settings.push.timeoutMs,
+  );

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { coreOf } from '../../../core/core_plugin';
 import { defineOp, ImError } from '../../../core/domain';
+import { isCallInvitation } from './call_invitation';
 
 /**
  * Online-only signals between users who may message each other: relayed to every live connection of each
@@ -15,13 +16,21 @@ export const signalPlugin = fp(
     core.registerHandlers(
       defineOp('signal.send', async (ctx, d) => {
         if (utf8Bytes(d.data) > ImLimits.maxSignalBytes) throw new ImError(ImErrorCode.messageTooLong);
-        const to = [...new Set(d.to)];
+        let to = [...new Set(d.to)];
         const others = to.filter((u) => u !== ctx.userId);
         if (d.groupId !== undefined) {
           if ((await core.hooks.groupRoleOf(d.groupId, ctx.userId)) === null)
             throw new ImError(ImErrorCode.notGroupMember);
           const members = new Set(await core.hooks.groupMemberIds(d.groupId));
           if (others.some((u) => !members.has(u))) throw new ImError(ImErrorCode.groupMemberNotFound);
+          // ringing the group is speaking in it: a muted member (or one under mute-all) cannot start a call
+          if (isCallInvitation(d.data)) {
+            const code = await core.hooks.groupSendCheck(ctx.userId, d.groupId);
+            if (code !== 0) throw new ImError(code);
+          }
+          // a shared group does not let the sender ring someone who blocked them; they are skipped unseen
+          const blockers = await core.hooks.blockersOf(ctx.userId, others);
+          to = to.filter((u) => !blockers.has(u));
         } else {
           for (const peer of others) {
             const code =

@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry } from '../../../../framework';
 import { ScreenTestEnv } from '../../login/testing/screen_test_env';
@@ -50,6 +51,22 @@ describe('AnnouncementView', () => {
       { needTotalCount: null, offset: null, pageNum: 0, pageSize: 10, status: null, title: null },
       { needTotalCount: null, offset: null, pageNum: 1, pageSize: 10, status: null, title: null },
     ]);
+  });
+
+  it('opens a notice whole on a tap: the list shows two lines of it, and back returns to the list', async () => {
+    const long = '第一段很长的公告内容。'.repeat(30);
+    env.answer('/app/proclamation/pagelist', {
+      code: 'success',
+      data: [notice(1, { content: `${long}\n第二段`, occurDateStr: '2027-01-04' })],
+    });
+    await openAnnouncements();
+    await userEvent.click(await screen.findByText('公告1'));
+    const article = await screen.findByRole('article');
+    expect(screen.getByRole('heading', { name: '公告详情' })).toBeInTheDocument();
+    expect(within(article).getByText((text) => text.includes('第二段'))).toHaveTextContent(`${long} 第二段`);
+    expect(within(article).getByText('2027-01-04')).toBeInTheDocument();
+    await act(() => Nav.back());
+    expect(await screen.findByRole('list', { name: '平台公告' })).toBeInTheDocument();
   });
 
   it('shows empty texts for a notice without title or content', async () => {

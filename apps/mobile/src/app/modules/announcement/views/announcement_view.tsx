@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { h, sp, useFind, w } from '../../../../framework';
+import { h, Nav, sp, useFind, w } from '../../../../framework';
 import { PagedListView } from '../../../base/paged_list_view';
 import type { NoticeRes } from '../../../models/app/notice_res';
 import { AppColors } from '../../../styles/app_colors';
@@ -24,8 +24,11 @@ function SpeakerIcon({ size }: { size: number }): ReactElement {
 
 function NoticeItem({ notice }: { notice: NoticeRes }): ReactElement {
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a list entry; the page it opens is reached by its text
     <li
+      onClick={() => void Nav.toNamed('/announcement-detail', { notice })}
       style={{
+        cursor: 'pointer',
         listStyle: 'none',
         display: 'flex',
         alignItems: 'center',

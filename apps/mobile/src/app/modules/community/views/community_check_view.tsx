@@ -51,7 +51,9 @@ function CheckItem({
       <div style={line}>
         <CommunityHashCircle />
         <span style={{ ...ellipsis, flex: 1 }}>圈子：{entry.communityName ?? ''}</span>
-        <span style={{ fontSize: sp(12), color: waiting ? '#4CAF50' : '#F44336', flexShrink: 0 }}>
+        <span
+          style={{ fontSize: sp(12), color: waiting ? '#4CAF50' : AppColors.secondaryText, flexShrink: 0 }}
+        >
           {entry.statusStr ?? ''}
         </span>
       </div>

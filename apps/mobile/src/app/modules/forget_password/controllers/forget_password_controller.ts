@@ -5,6 +5,7 @@ import { Apis } from '../../../net/api/apis';
 import { InFlightGuard } from '../../../utils/in_flight_guard';
 import { reportFailure } from '../../../utils/network_failure';
 import { passwordDigest } from '../../../utils/password_digest';
+import { SmsCountdown, waitSecondsOf } from '../../../utils/sms_countdown';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input';
 
@@ -13,8 +14,14 @@ export class ForgetPasswordController extends Controller {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
+  /** Seconds until another code may be asked for: after a code went out, or as long as the backend says. */
+  readonly countdown = new SmsCountdown();
   private readonly _smsRequest = new InFlightGuard();
   private readonly _resetRequest = new InFlightGuard();
+
+  override onClose(): void {
+    this.countdown.stop();
+  }
 
   sendSms(): Promise<void> {
     return this._smsRequest.run(() => this._sendSms(), undefined);
@@ -30,9 +37,17 @@ export class ForgetPasswordController extends Controller {
       Utils.toast('请输入手机号和密码');
       return;
     }
+    if (this.countdown.running) return;
     try {
       const res = await Apis.sendMsgCode(new MsgCodeReq({ phone, countryCode: '86' }));
-      if (res.isSuccess) Utils.toast('验证码已发送');
+      if (res.isSuccess) {
+        Utils.toast('验证码已发送');
+        this.countdown.start();
+      } else {
+        // a code sent a moment ago (from the login screen too): wait as long as the backend says
+        const wait = waitSecondsOf(res.message);
+        if (wait !== null) this.countdown.start(wait);
+      }
     } catch (error) {
       reportFailure(error);
     }

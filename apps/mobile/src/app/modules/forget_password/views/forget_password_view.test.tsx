@@ -15,7 +15,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => env.stop());
+afterEach(async () => {
+  vi.useRealTimers();
+  await env.stop();
+});
 
 async function openRecovery(): Promise<void> {
   await act(() => {
@@ -39,7 +42,7 @@ describe('ForgetPasswordView', () => {
     expect(env.backend.requests).toEqual([]);
   });
 
-  it('sends the code to the phone as typed with "86", and can ask again at once', async () => {
+  it('sends the code to the phone as typed with "86", then counts down 60 s before another', async () => {
     await openRecovery();
     const u = userEvent.setup();
     expect(screen.getByPlaceholderText('新密码')).toHaveAttribute('type', 'password');
@@ -47,9 +50,22 @@ describe('ForgetPasswordView', () => {
     await u.type(screen.getByPlaceholderText('新密码'), 'x');
     await u.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(await screen.findByText('验证码已发送')).toBeInTheDocument();
-    await u.click(screen.getByRole('button', { name: '获取验证码' }));
-    await vi.waitFor(() => expect(env.requests('/open/sendCode')).toHaveLength(2));
+    const again = screen.getByRole('button', { name: /再次发送 (60|59)s/ });
+    expect(again).toBeDisabled();
+    await u.click(again);
+    expect(env.requests('/open/sendCode')).toHaveLength(1);
     expect(env.bodies('/open/sendCode')[0]).toEqual({ phone: '13800138000', countryCode: '86' });
+  });
+
+  it('a code asked for a moment ago (on the login screen) counts down from the time the backend names', async () => {
+    env.answer('/open/sendCode', { code: 'sms_too_soon', message: '发送过于频繁，请25秒后再试', data: null });
+    await openRecovery();
+    const u = userEvent.setup();
+    await u.type(screen.getByPlaceholderText('手机号'), '13800138000');
+    await u.type(screen.getByPlaceholderText('新密码'), 'x');
+    await u.click(screen.getByRole('button', { name: '获取验证码' }));
+    expect(await screen.findByRole('button', { name: '再次发送 25s' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: '再次发送 24s' }, { timeout: 3000 })).toBeDisabled();
   });
 
   it('"确认" without a code shows "请输入验证码"', async () => {

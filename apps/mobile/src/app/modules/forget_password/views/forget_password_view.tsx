@@ -13,6 +13,33 @@ const row: CSSProperties = {
   minHeight: 44,
 };
 
+const SendCodeButton = observer(function SendCodeButton({
+  controller,
+}: {
+  controller: ForgetPasswordController;
+}): ReactElement {
+  const seconds = controller.countdown.seconds;
+  return (
+    <button
+      type="button"
+      disabled={seconds > 0}
+      onClick={() => void controller.sendSms()}
+      style={{
+        flexShrink: 0,
+        padding: `${h(6)}px ${w(10)}px`,
+        border: 'none',
+        borderRadius: 4,
+        background: seconds > 0 ? AppColors.separator : AppColors.accent,
+        color: seconds > 0 ? AppColors.secondaryText : AppColors.white,
+        fontSize: sp(14),
+        cursor: seconds > 0 ? 'default' : 'pointer',
+      }}
+    >
+      {seconds > 0 ? `再次发送 ${seconds}s` : '获取验证码'}
+    </button>
+  );
+});
+
 export const ForgetPasswordView = observer(function ForgetPasswordView(): ReactElement {
   const controller = useFind(ForgetPasswordController);
   return (
@@ -26,22 +53,7 @@ export const ForgetPasswordView = observer(function ForgetPasswordView(): ReactE
         </div>
         <div style={row}>
           <CustomInput controller={controller.codeController} hintText="验证码" kind="code" />
-          <button
-            type="button"
-            onClick={() => void controller.sendSms()}
-            style={{
-              flexShrink: 0,
-              padding: `${h(6)}px ${w(10)}px`,
-              border: 'none',
-              borderRadius: 4,
-              background: AppColors.accent,
-              color: AppColors.white,
-              fontSize: sp(14),
-              cursor: 'pointer',
-            }}
-          >
-            获取验证码
-          </button>
+          <SendCodeButton controller={controller} />
         </div>
         <div style={{ height: h(20) }} />
         <button

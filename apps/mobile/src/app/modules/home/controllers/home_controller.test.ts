@@ -38,10 +38,7 @@ afterEach(async () => {
   await backend.stop();
 });
 
-function homeFor(
-  checkUpdate = vi.fn().mockResolvedValue(null),
-  leaveEndedSession = vi.fn().mockResolvedValue(true),
-) {
+function homeFor(checkUpdate = vi.fn().mockResolvedValue(null), endSession = vi.fn(async () => {})) {
   const loginUserInfo = new LoginUserInfo(null, avatars, () => 0);
   loginUserInfo.attachCoreServices({
     setSelfInfo: (p) => core.setSelfInfo({ faceUrl: p.faceUrl ?? undefined }),
@@ -52,9 +49,9 @@ function homeFor(
     callKit,
     loginUserInfo: () => loginUserInfo,
     checkUpdate,
-    leaveEndedSession,
+    endSession,
   });
-  return { controller, loginUserInfo, checkUpdate, callKit, leaveEndedSession };
+  return { controller, loginUserInfo, checkUpdate, callKit };
 }
 
 describe('HomeController start-up', () => {
@@ -112,9 +109,9 @@ describe('HomeController start-up', () => {
   });
 
   it.each([
-    ['logs in again with a fresh one', 3600, 1],
-    ['tries once and stays offline when the fresh one is refused too', -60, 2],
-  ])('after an expired signature the app %s', async (_name, freshTtl, refusals) => {
+    ['logs in again with a fresh one', 3600, 1, false],
+    ['tries once and ends the session when the fresh one is refused too', -60, 2, true],
+  ])('after an expired signature the app %s', async (_name, freshTtl, refusals, ended) => {
     await SpUtil.saveData(SpKeys.userId, '8004');
     await SpUtil.saveData(SpKeys.userSign, im.sign('8004', -60));
     const fresh = im.sign('8004', freshTtl);
@@ -126,23 +123,14 @@ describe('HomeController start-up', () => {
         : { code: 'success', message: null, data: fresh };
     const expired = vi.fn();
     core.client?.on((e) => e.type === 'userSigExpired' && expired());
-    const { controller } = homeFor();
+    const endSession = vi.fn(async () => {});
+    const { controller } = homeFor(undefined, endSession);
     await controller.startUp();
     expect(backend.requests).toHaveLength(2);
     expect(expired).toHaveBeenCalledTimes(refusals);
+    expect(endSession).toHaveBeenCalledTimes(ended ? 1 : 0);
     expect(await SpUtil.getData(SpKeys.userSign)).toBe(fresh);
     expect(core.getLoginUser().code === 0).toBe(freshTtl > 0);
-    controller.onClose();
-  });
-
-  it('leaves the device as logout does when the backend ended the session (a suspension) and the signature expired', async () => {
-    await SpUtil.saveData(SpKeys.userId, '8005');
-    await SpUtil.saveData(SpKeys.userSign, im.sign('8005', -60));
-    backend.handler = () => ({ code: 'unauthorized', message: '请先登录', data: null });
-    const { controller, leaveEndedSession } = homeFor();
-    await controller.startUp();
-    expect(leaveEndedSession).toHaveBeenCalledTimes(1);
-    expect(core.getLoginUser().code === 0).toBe(false);
     controller.onClose();
   });
 });

@@ -5,6 +5,7 @@ import { Controller } from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { toUserFullInfo } from '../../../im/im_profile_mapper';
 import { Apis } from '../../../net/api/apis';
+import { SessionExpiry } from '../../../net/session_expiry';
 import { appHolders } from '../../../provider/app_holders';
 import { LoginUserInfo } from '../../../provider/login_user_info';
 import { ChannelPush } from '../../../push/channel_push';
@@ -28,13 +29,11 @@ export interface HomeDeps {
   startPush: (onClick: (data: Record<string, string>) => void) => Promise<void>;
   /** opens a chat for a tapped notification */
   openChat: (conversationID: string) => Promise<void>;
-  /** the backend ended the session (a suspension, a deletion): the device lets it go as logout does */
-  leaveEndedSession: () => Promise<unknown>;
+  /** the IM service refused a fresh signature: the session is over, back to the login screen */
+  endSession: () => Promise<void>;
 }
 
 export const PUSH_TOKEN_DELAY_MS = 5000;
-/** what the backend answers once it ended the session */
-const SESSION_ENDED_CODE = 'unauthorized';
 export const OPEN_AFTER_CLEAR_MS = 100;
 
 async function startPush(onClick: (data: Record<string, string>) => void): Promise<void> {
@@ -59,10 +58,7 @@ function defaultDeps(): HomeDeps {
       const { openChat } = await import('../../chats/open_chat');
       await openChat({ conversationID });
     },
-    leaveEndedSession: async () => {
-      const { SettingController } = await import('../../setting/controllers/setting_controller');
-      return new SettingController().leaveEndedSession();
-    },
+    endSession: () => SessionExpiry.instance.endCurrent(),
   };
 }
 
@@ -188,7 +184,9 @@ export class HomeController extends Controller {
 
   /**
    * The IM service called the signature expired: a fresh one from the backend and one more login with
-   * it; a refusal during that login does not start another round.
+   * it; a refusal during that login does not start another round. A backend that no longer knows the
+   * session says so to the HTTP client, which ends it; an IM service that calls even the fresh
+   * signature expired ends it the same way.
    */
   renewUserSig(): Promise<void> {
     this._renewing ??= this._renewUserSig().finally(() => {
@@ -200,16 +198,13 @@ export class HomeController extends Controller {
   private async _renewUserSig(): Promise<void> {
     try {
       const res = await Apis.getUserSign();
-      if (res.code === SESSION_ENDED_CODE) {
-        await this._deps.leaveEndedSession();
-        return;
-      }
       if (!res.isSuccess || !res.data) return;
       await SpUtil.saveData(SpKeys.userSign, res.data);
       const userId = await SpUtil.getData(SpKeys.userId);
       if (!userId) return;
       const again = await this._deps.core.login(userId, res.data);
       if (isOk(again)) this._loginCallKit(userId, res.data);
+      else if (again.code === ImErrorCode.userSigExpired) await this._deps.endSession();
     } catch (error) {
       Utils.log(error);
     }

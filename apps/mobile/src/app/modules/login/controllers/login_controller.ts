@@ -14,11 +14,12 @@ import { reportFailure } from '../../../utils/network_failure';
 import { passwordDigest } from '../../../utils/password_digest';
 import { isValidPhoneNumber } from '../../../utils/phone_number';
 import { offAllNamedOrReport } from '../../../utils/route_util';
+import { COUNTDOWN_SECONDS, SmsCountdown } from '../../../utils/sms_countdown';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input';
 
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS };
 export const SMS_CODE_LENGTH = 4;
 
 /** The login screen and the code entry screen pushed from it. */
@@ -28,8 +29,7 @@ export class LoginController extends Controller {
   readonly passwordController = new TextEditingController();
   /** The dialling code without "+". */
   areaCode = '86';
-  timer: ReturnType<typeof setInterval> | null = null;
-  countdown = COUNTDOWN_SECONDS;
+  private readonly _countdown = new SmsCountdown(COUNTDOWN_SECONDS);
   isAgree = false;
   loginType: LoginType = LoginType.sms;
   private readonly _codeRequest = new InFlightGuard();
@@ -39,20 +39,22 @@ export class LoginController extends Controller {
     super();
     makeObservable(this, {
       areaCode: observable,
-      countdown: observable,
       isAgree: observable,
       loginType: observable,
       setAreaCode: action,
       toggleAgree: action,
       setLoginType: action,
-      startTimer: action,
       resend: action,
-      _tick: action,
     } as never);
   }
 
   override onClose(): void {
-    this._cancelTimer();
+    this._countdown.stop();
+  }
+
+  /** Seconds until "重新获取"; 60 before the first code was asked for. */
+  get countdown(): number {
+    return this._countdown.seconds;
   }
 
   setAreaCode(code: string): void {
@@ -84,19 +86,13 @@ export class LoginController extends Controller {
     }
   }
 
-  /**
-   * Counts down from 60 once per second. Only one countdown runs at a time: a new request restarts
-   * it instead of adding a second timer that would count twice as fast.
-   */
+  /** Counts down from 60 once per second; a new request restarts the one countdown. */
   startTimer(): void {
-    this._cancelTimer();
-    this.countdown = COUNTDOWN_SECONDS;
-    this.timer = setInterval(() => this._tick(), 1000);
+    this._countdown.start();
   }
 
   /** "重新获取": restarts the countdown and asks for a new code, whatever the answer. */
   resend(): void {
-    this.countdown = COUNTDOWN_SECONDS;
     this.startTimer();
     void this.getSmsCode();
   }
@@ -189,15 +185,5 @@ export class LoginController extends Controller {
       if (stored) await SpUtil.removeSession();
       return false;
     }
-  }
-
-  private _tick(): void {
-    if (this.countdown > 0) this.countdown -= 1;
-    if (this.countdown <= 0) this._cancelTimer();
-  }
-
-  private _cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 }

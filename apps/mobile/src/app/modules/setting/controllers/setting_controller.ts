@@ -23,11 +23,6 @@ export class SettingController extends Controller {
     return this._ending.run(() => this._logout(true), false);
   }
 
-  /** The backend ended the session already (a suspension, a deletion elsewhere): leave as logout does. */
-  leaveEndedSession(): Promise<boolean> {
-    return this._ending.run(() => this._logout(false), false);
-  }
-
   private async _logout(endBackendSession: boolean): Promise<boolean> {
     const result = await this._core.logout();
     if (result.code !== 0) return false;

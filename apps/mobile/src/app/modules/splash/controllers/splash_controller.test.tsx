@@ -2,10 +2,17 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../../framework';
+import { CredentialStoreError } from '../../../../platform';
 import { MapSdkError, MapSdkStandIn, mapSdk, replaceMapSdk } from '../../../../platform/map/map_sdk';
 import { appConfig } from '../../../config/app_config';
 import { ScreenTestEnv, stubRoute } from '../../login/testing/screen_test_env';
-import { PRIVACY_SUMMARY, SPLASH_DELAY_MS, SplashController } from './splash_controller';
+import {
+  PRIVACY_SUMMARY,
+  SPLASH_DELAY_MS,
+  SplashController,
+  STORE_FAILED_CONTENT,
+  STORE_FAILED_TITLE,
+} from './splash_controller';
 
 let env: ScreenTestEnv;
 
@@ -80,6 +87,30 @@ describe('route decision', () => {
     await pass(SPLASH_DELAY_MS * 2);
     expect(Nav.stack.map((entry) => entry.name)).toEqual(['/login']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('a secure store that fails', () => {
+  it('says so instead of opening the login, and "确认" tries again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await env.preferences.set('privacy', 'true');
+    await env.credentials.set('token', 't');
+    const read = vi
+      .spyOn(env.credentials, 'get')
+      .mockRejectedValueOnce(new CredentialStoreError('get', 'token'))
+      .mockRejectedValueOnce(new CredentialStoreError('get', 'token'));
+    await openSplash();
+    await pass(SPLASH_DELAY_MS);
+    expect(await screen.findByText(STORE_FAILED_TITLE)).toBeInTheDocument();
+    expect(screen.getByText(STORE_FAILED_CONTENT)).toBeInTheDocument();
+    // still failing: the dialog comes back, the user is not sent to the login
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect(await screen.findByText(STORE_FAILED_TITLE)).toBeInTheDocument();
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/splash', 'dialog']);
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('登录页')).not.toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,7 @@ import { Routes } from '../../../routes/app_routes';
 import { offAllNamedOrReport } from '../../../utils/route_util';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
+import { showCommonDialog } from '../../../widget/common_dialog';
 import { showPrivacyDialog } from '../../../widget/privacy_dialog';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -18,6 +19,9 @@ export const PRIVACY_SUMMARY =
   '      1、我们可能会根据您的授权获取您的位置等敏感信息，您有权拒绝或撤回授权\n' +
   '      2、我们会采取行业领先的安全措施来保护您的个人信息安全\n' +
   '      3、未经您允许，我们不会从第三方处获取、共享或向其提供您的信息';
+
+export const STORE_FAILED_TITLE = '无法读取登录信息';
+export const STORE_FAILED_CONTENT = '手机的安全存储暂时无法使用，请点确认重试，或重启手机后再试';
 
 export class SplashController extends Controller {
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -82,7 +86,20 @@ export class SplashController extends Controller {
   }
 
   private async _goOn(): Promise<void> {
-    const token = await SpUtil.getData(SpKeys.token);
+    let token: string | null;
+    try {
+      token = await SpUtil.getData(SpKeys.token);
+    } catch (error) {
+      // Not "no token": sending the user to the login would only lose the next login the same way.
+      Utils.log(error);
+      if (this._closed) return;
+      void showCommonDialog({
+        title: STORE_FAILED_TITLE,
+        content: STORE_FAILED_CONTENT,
+        onConfirm: () => void this._goOn(),
+      });
+      return;
+    }
     if (this._closed) return;
     offAllNamedOrReport(token === null ? Routes.login : Routes.home);
   }

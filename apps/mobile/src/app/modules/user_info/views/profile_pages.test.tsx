@@ -84,6 +84,13 @@ describe('SexSelectSheet', () => {
     await expect(result).resolves.toBe(expected);
   });
 
+  it('selects by a tap on the word as well as on the circle', async () => {
+    const result = sheet<number>(<SexSelectSheet gender={0} />);
+    await userEvent.click(screen.getByText('女', { selector: 'span' }));
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await expect(result).resolves.toBe(2);
+  });
+
   it('marks the selected option and returns nothing on "取消"', async () => {
     const result = sheet<number>(<SexSelectSheet gender={1} />);
     expect(screen.getByRole('button', { name: '男' })).toHaveAttribute('aria-pressed', 'true');

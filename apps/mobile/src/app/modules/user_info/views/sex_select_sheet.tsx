@@ -51,24 +51,26 @@ export function SexSelectSheet({ gender }: { gender: number }): ReactElement {
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: w(60), marginTop: h(40) }}>
         {options.map((option) => (
-          <span key={option.code} style={{ display: 'flex', alignItems: 'center', fontSize: sp(16) }}>
-            <button
-              type="button"
-              aria-label={option.text}
-              aria-pressed={selected === option.code}
-              onClick={() => setSelected(option.code)}
-              style={{
-                display: 'flex',
-                border: 'none',
-                background: 'transparent',
-                padding: w(4),
-                cursor: 'pointer',
-              }}
-            >
-              <ChoiceCircle selected={selected === option.code} size={w(22)} />
-            </button>
+          // the whole option, circle and word, is one target
+          <button
+            key={option.code}
+            type="button"
+            aria-label={option.text}
+            aria-pressed={selected === option.code}
+            onClick={() => setSelected(option.code)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              border: 'none',
+              background: 'transparent',
+              padding: `${h(6)}px ${w(8)}px`,
+              fontSize: sp(16),
+              cursor: 'pointer',
+            }}
+          >
+            <ChoiceCircle selected={selected === option.code} size={w(22)} />
             <span style={{ marginLeft: w(6), color: AppColors.mainText }}>{option.text}</span>
-          </span>
+          </button>
         ))}
       </div>
     </div>
