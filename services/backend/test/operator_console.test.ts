@@ -273,3 +273,86 @@ describe('review and app information', () => {
     });
   });
 });
+
+describe('edits sent back to review', () => {
+  it("shows an approved community's edit in the queue again; turned down, its creator sees the reason and everyone else the approved fields", async () => {
+    const creator = await backend().login();
+    const other = await backend().login();
+    const id = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '跑步团', introduce: '晨跑', city: '杭州市' },
+          { token: creator.token },
+        )
+      ).body.data,
+    );
+    const reviewer = await signedIn(backend(), 'reviewer');
+    const queued = async () =>
+      (
+        await reviewer.call<{ items: { id: number; name: string; edit: unknown }[] }>(
+          'GET',
+          '/admin/communities?pageSize=100',
+        )
+      ).body.data?.items.find((item) => item.id === id);
+    await reviewer.call('POST', `/admin/communities/${id}/approve`);
+    expect(await queued()).toBeUndefined();
+
+    await backend().post(
+      '/community/modify',
+      { id, name: '跑步团（加微信）', introduce: '晨跑', city: '杭州市' },
+      { token: creator.token },
+    );
+    expect(await queued()).toMatchObject({ name: '跑步团（加微信）', edit: { currentName: '跑步团' } });
+    await reviewer.call('POST', `/admin/communities/${id}/reject`, { reason: '名称含联系方式' });
+    expect(await queued()).toBeUndefined();
+
+    const info = async (token: string) =>
+      (
+        await backend().get<{ name: string; status: number; reviewReason?: string }>('/community/info', {
+          token,
+          query: { id },
+        })
+      ).body.data;
+    expect(await info(creator.token)).toMatchObject({
+      name: '跑步团（加微信）',
+      status: 2,
+      reviewReason: '名称含联系方式',
+    });
+    expect(await info(other.token)).toMatchObject({ name: '跑步团', status: 1 });
+
+    await backend().post(
+      '/community/modify',
+      { id, name: '跑步团2', introduce: '晨跑', city: '杭州市' },
+      { token: creator.token },
+    );
+    expect(await queued()).toMatchObject({ name: '跑步团2', status: 0 });
+    await reviewer.call('POST', `/admin/communities/${id}/approve`);
+    expect(await info(other.token)).toMatchObject({ name: '跑步团2', status: 1 });
+  });
+
+  it('sends a turned-down new community back to review once its creator edits it', async () => {
+    const creator = await backend().login();
+    const id = Number(
+      (
+        await backend().post<string>(
+          '/community/add',
+          { name: '新圈子', introduce: '简介', city: '杭州市' },
+          { token: creator.token },
+        )
+      ).body.data,
+    );
+    const reviewer = await signedIn(backend(), 'reviewer');
+    await reviewer.call('POST', `/admin/communities/${id}/reject`, { reason: '简介太短' });
+    await backend().post(
+      '/community/modify',
+      { id, name: '新圈子', introduce: '更详细的简介', city: '杭州市' },
+      { token: creator.token },
+    );
+    const queue = await reviewer.call<{ items: { id: number; status: number }[] }>(
+      'GET',
+      '/admin/communities?pageSize=100',
+    );
+    expect(queue.body.data?.items.find((item) => item.id === id)).toMatchObject({ status: 0 });
+  });
+});

@@ -7,6 +7,8 @@ import { useLoaded } from '../shell/use_page';
 
 export interface ReviewItem {
   id: number;
+  /** set when this is an approved community's edit: what everyone sees until it is approved */
+  edit: { currentName: string; currentIntroduce: string } | null;
   name: string;
   introduce: string;
   province: string | null;
@@ -108,7 +110,15 @@ export function ReviewPage(): ReactElement {
             key: 'name',
             render: (_, item) => (
               <Space direction="vertical" size={2}>
-                <Typography.Text strong>{item.name}</Typography.Text>
+                <Space size={4}>
+                  <Typography.Text strong>{item.name}</Typography.Text>
+                  {item.edit ? <Tag color="blue">修改</Tag> : null}
+                </Space>
+                {item.edit ? (
+                  <Typography.Text type="secondary">
+                    现为：{item.edit.currentName}（{item.edit.currentIntroduce}）
+                  </Typography.Text>
+                ) : null}
                 <Typography.Paragraph
                   style={{ margin: 0, maxWidth: 420 }}
                   ellipsis={{ rows: 3, expandable: true }}

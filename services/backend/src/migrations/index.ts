@@ -16,6 +16,7 @@ import { complaintSubject108 } from './108_complaint_subject';
 import { communityEdits109 } from './109_community_edits';
 import { operators150 } from './150_operators';
 import { complaintOutcome151 } from './151_complaint_outcome';
+import { communityEditReview152 } from './152_community_edit_review';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -43,6 +44,7 @@ export const migrations: BackendMigration[] = [
   communityEdits109,
   operators150,
   complaintOutcome151,
+  communityEditReview152,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -33,12 +33,29 @@ export const adminReviewRoutes: RoutePlugin = async (fastify) => {
       const { status = CommunityStatus.pending, keyword, city, customerId } = request.query;
       const { offset, limit } = pageOf(request.query);
       const { total, rows } = await queue.page({ status, keyword, city, customerId }, offset, limit);
-      const creators = await users.usersById(rows.map((row) => Number(row.customer_id)));
+      const ids = rows.map((row) => Number(row.id));
+      const [creators, edits, editReasons] = await Promise.all([
+        users.usersById(rows.map((row) => Number(row.customer_id))),
+        communities.repository.pendingEdits(ids),
+        communities.repository.editReasons(ids),
+      ]);
       return ok({
         total,
-        items: rows.map((row) => {
-          const creator = creators.get(Number(row.customer_id));
+        items: rows.map((stored) => {
+          const creator = creators.get(Number(stored.customer_id));
+          // an edit is reviewed as the fields it would write, beside the approved ones
+          const edit = edits.get(Number(stored.id));
+          const editReason = editReasons.get(Number(stored.id));
+          const row = edit
+            ? {
+                ...stored,
+                ...edit,
+                status: editReason === undefined ? CommunityStatus.pending : CommunityStatus.rejected,
+                review_reason: editReason ?? null,
+              }
+            : stored;
           return {
+            edit: edit ? { currentName: stored.name, currentIntroduce: stored.introduce } : null,
             id: Number(row.id),
             name: row.name,
             introduce: row.introduce,
@@ -66,6 +83,7 @@ export const adminReviewRoutes: RoutePlugin = async (fastify) => {
   async function decide(operatorId: { id: number; name: string }, id: number, reason: string | null) {
     const before = await communities.repository.findById(id);
     if (!before) fail(Codes.notFound, '圈子不存在');
+    const edit = (await communities.repository.pendingEdits([id])).get(id);
     if (reason === null) await communities.approve(id);
     else await communities.reject(id, reason);
     await audit.record({
@@ -73,7 +91,13 @@ export const adminReviewRoutes: RoutePlugin = async (fastify) => {
       action: reason === null ? 'community.approve' : 'community.reject',
       targetType: 'community',
       targetId: id,
-      before: { status: before.status, reviewReason: before.review_reason },
+      before: {
+        status: before.status,
+        reviewReason: before.review_reason,
+        name: before.name,
+        introduce: before.introduce,
+        ...(edit ? { edit } : {}),
+      },
       after: {
         status: reason === null ? CommunityStatus.approved : CommunityStatus.rejected,
         reviewReason: reason,

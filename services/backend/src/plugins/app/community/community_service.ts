@@ -391,6 +391,10 @@ export class CommunityService {
         await this.db.transaction().execute(async (trx) => {
           await this.repository.update(id, edit, Date.now(), trx);
           await this.repository.dropEdit(id, trx);
+          // a community the review turned down goes back to it once edited
+          if (row.status === CommunityStatus.rejected && !this.autoApprove) {
+            await this.repository.setStatus(id, CommunityStatus.pending, Date.now(), null, trx);
+          }
         });
       } finally {
         this.changed(id);
@@ -407,11 +411,22 @@ export class CommunityService {
     rows: readonly CommunityRow[],
   ): Promise<Map<number, CommunityRow>> {
     const own = rows.filter((row) => Number(row.customer_id) === customerId).map((row) => Number(row.id));
-    const edits = await this.repository.pendingEdits(own);
+    const [edits, turnedDown] = await Promise.all([
+      this.repository.pendingEdits(own),
+      this.repository.editReasons(own),
+    ]);
     const views = new Map<number, CommunityRow>();
     for (const row of rows) {
       const edit = edits.get(Number(row.id));
-      if (edit) views.set(Number(row.id), { ...row, ...edit, status: CommunityStatus.pending });
+      const reason = turnedDown.get(Number(row.id));
+      if (edit && reason !== undefined) {
+        views.set(Number(row.id), {
+          ...row,
+          ...edit,
+          status: CommunityStatus.rejected,
+          review_reason: reason,
+        });
+      } else if (edit) views.set(Number(row.id), { ...row, ...edit, status: CommunityStatus.pending });
     }
     return views;
   }
@@ -596,6 +611,8 @@ export class CommunityService {
   /** Turned down by the review: its creator sees the reason beside the status. */
   async reject(id: number, reason: string): Promise<boolean> {
     try {
+      // an approved community's edit is turned down on its own: the approved fields stay for everyone
+      if (await this.repository.rejectEdit(id, reason)) return true;
       return await this.repository.setStatus(id, CommunityStatus.rejected, Date.now(), reason);
     } finally {
       this.changed(id);

@@ -45,6 +45,8 @@ export interface CommunityEditsTable
   > {
   community_id: number;
   created_at: number;
+  /** set once the review turned the edit down */
+  review_reason: string | null;
 }
 
 export interface CommunityTables {

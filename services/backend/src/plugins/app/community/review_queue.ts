@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../external/database_types';
 import { containsText } from '../../external/text_search';
 import type { CommunityRow } from './community_repository';
+import { CommunityStatus } from './community_tables';
 
 export interface ReviewFilter {
   status: number;
@@ -20,7 +21,21 @@ export class ReviewQueue {
     offset: number,
     limit: number,
   ): Promise<{ total: number; rows: CommunityRow[] }> {
-    let query = this.db.selectFrom('communities').where('status', '=', filter.status);
+    // an approved community's edit waits (or was turned down) on its own, under the same filters
+    const edits = (turnedDown: boolean) =>
+      this.db
+        .selectFrom('community_edits')
+        .select('community_id')
+        .where('review_reason', turnedDown ? 'is not' : 'is', null);
+    let query = this.db.selectFrom('communities').where((eb) => {
+      if (filter.status === CommunityStatus.pending) {
+        return eb.or([eb('status', '=', CommunityStatus.pending), eb('id', 'in', edits(false))]);
+      }
+      if (filter.status === CommunityStatus.rejected) {
+        return eb.or([eb('status', '=', CommunityStatus.rejected), eb('id', 'in', edits(true))]);
+      }
+      return eb('status', '=', filter.status);
+    });
     if (filter.city) query = query.where('city', '=', filter.city);
     if (filter.customerId !== undefined) query = query.where('customer_id', '=', filter.customerId);
     if (filter.keyword) {
