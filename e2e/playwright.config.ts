@@ -19,6 +19,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     ...phoneContextOptions,
+    // the app's service worker (precache, updates) has its own journey; elsewhere it would only add its
+    // background download to every fresh context
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildMarker } from '../../scripts/lib/build_marker.mjs';
+import { installableApp } from './installable_app.ts';
 
 // the dev server sends API, IM and page requests to `npm start` on the same PORT
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
@@ -84,6 +85,7 @@ export default defineConfig({
     // .br and .gz beside each text file, which the server hands out as they are instead of compressing
     // every request
     compression({ algorithms: ['brotliCompress', 'gzip'], exclude: /\.map$/, logLevel: 'silent' }),
+    installableApp(),
   ],
   build: {
     outDir: 'dist',

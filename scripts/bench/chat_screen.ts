@@ -65,7 +65,16 @@ function chunkInfo(distDir: string): string {
 
 export async function benchChat(browser: Browser, distDir: string): Promise<void> {
   // the dev SMS outbox signs the users up; building the pages beforehand left NODE_ENV at production
-  const server = await startStandalone({ env: { ...accountServerEnv, NODE_ENV: 'development' } });
+  // the seeding lanes are one user on many connections at once: lift the per-user limits for them
+  const server = await startStandalone({
+    env: {
+      ...accountServerEnv,
+      NODE_ENV: 'development',
+      IM_MAX_CONNECTIONS_PER_USER: '1000',
+      IM_USER_FRAMES_PER_SECOND: '1000000',
+      IM_USER_FRAME_BURST: '1000000',
+    },
+  });
   const contextA = await browser.newContext({ ...phoneContextOptions, baseURL: server.url });
   const contextB = await browser.newContext({ ...phoneContextOptions, baseURL: server.url });
   try {

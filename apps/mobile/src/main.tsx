@@ -7,7 +7,9 @@ import { HttpUtils } from './app/net/http_utils';
 import { AppHoldersProvider, appHolders } from './app/provider/app_holders';
 import { createAppHolders } from './app/provider/create_app_holders';
 import { ChannelPush } from './app/push/channel_push';
+import { startWebApp } from './app/web_app/start_web_app';
 import { afterNextPaint, installChunkLoader } from './framework';
+import { Platform } from './platform';
 
 function main(): void {
   installChunkLoader();
@@ -24,6 +26,7 @@ function main(): void {
   );
   // nothing asks the backend before the splash has been shown
   afterNextPaint(() => HttpUtils.init());
+  startWebApp({ isNative: Platform.isNative() });
 }
 
 main();

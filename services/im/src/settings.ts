@@ -273,6 +273,12 @@ export function loadImSettings(env: NodeJS.ProcessEnv = process.env): ImSettings
         'IM_MAX_CONNECTIONS_PER_USER',
         defaultImLimits.maxConnectionsPerUser,
       ),
+      userFramesPerSecond: intOf(
+        env.IM_USER_FRAMES_PER_SECOND,
+        'IM_USER_FRAMES_PER_SECOND',
+        defaultImLimits.userFramesPerSecond,
+      ),
+      userFrameBurst: intOf(env.IM_USER_FRAME_BURST, 'IM_USER_FRAME_BURST', defaultImLimits.userFrameBurst),
       eventRetentionMs: intOf(env.IM_EVENT_RETENTION_DAYS, 'IM_EVENT_RETENTION_DAYS', 30) * 24 * 3600 * 1000,
     },
   });

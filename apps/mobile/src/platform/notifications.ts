@@ -21,7 +21,8 @@ export interface Notifications {
   pushToken(webPushPublicKey: string | null): Promise<{ provider: string; token: string } | null>;
 }
 
-const SW_URL = 'push_sw.js';
+/** The web app's one service worker (built from src/service_worker): precache and Web Push. */
+export const SERVICE_WORKER_URL = '/sw.js';
 const CLICK = 'tovil-notification-click';
 
 function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -96,7 +97,7 @@ export function createNotifications(): Notifications {
       )
         return null;
       try {
-        const registration = await navigator.serviceWorker.register(SW_URL);
+        const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
         await navigator.serviceWorker.ready;
         const subscription =
           (await registration.pushManager.getSubscription()) ??

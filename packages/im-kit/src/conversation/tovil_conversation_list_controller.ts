@@ -24,6 +24,7 @@ export class TovilConversationListController {
       loading: observable,
       loaded: observable,
       conversations: computed,
+      showKept: action,
       _put: action,
     });
   }
@@ -62,6 +63,15 @@ export class TovilConversationListController {
   dispose(): void {
     for (const off of this._off.splice(0)) off();
     this._wired = false;
+  }
+
+  /**
+   * Shows conversations kept from an earlier run (the app's copy, for a start without a network) until
+   * the service's own list arrives; once anything is shown they are not wanted.
+   */
+  showKept(conversations: readonly ImConversation[]): void {
+    if (this.loaded || this.byId.size > 0) return;
+    this._put(conversations);
   }
 
   /** Loads the whole list again from the service. */

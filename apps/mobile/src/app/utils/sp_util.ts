@@ -14,6 +14,9 @@ export const SpKeys = {
   isShowOnlineStatus: 'isShowOnlineStatus',
   /** The last own IM profile seen, for the user centre while the IM service cannot be reached. */
   selfProfile: 'selfProfile',
+  /** The first rows the chats tab and the feed last showed, for a start without a network. */
+  lastConversations: 'lastConversations',
+  lastFeed: 'lastFeed',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];

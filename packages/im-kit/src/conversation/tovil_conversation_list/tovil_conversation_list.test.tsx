@@ -96,4 +96,20 @@ describe('TovilConversationList', () => {
     await vi.waitFor(() => expect(controller.byId.has('group_kit-dismissed')).toBe(false));
     controller.dispose();
   });
+
+  it("shows conversations kept from an earlier run until the service's list arrives, and none after", async () => {
+    const core = await kitUser('8107');
+    await send(await peer('8108'), '8107', '服务里的');
+    const live = (await core.conversationManager!.getConversation('c2c_8108')).data!;
+    const kept = { ...live, conversationId: 'c2c_8109', userId: '8109', showName: '上次的会话' };
+    const controller = new TovilConversationListController(core);
+    controller.showKept([kept]);
+    render(<TovilConversationList core={core} controller={controller} onTapItem={() => {}} />);
+    expect(screen.getByRole('button', { name: '上次的会话' })).toBeInTheDocument();
+
+    await within(await screen.findByRole('button', { name: '8108' })).findByText('服务里的');
+    expect(screen.queryByRole('button', { name: '上次的会话' })).toBeNull();
+    act(() => controller.showKept([kept]));
+    expect(screen.queryByRole('button', { name: '上次的会话' })).toBeNull();
+  });
 });

@@ -7,11 +7,13 @@ import {
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { Popover } from 'antd-mobile';
 import { AddCircleOutline, MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../framework';
 import { FriendDeleteEvent } from '../../../event/friend_delete_event';
 import { GlobalEventBus } from '../../../event/global_event_bus';
+import { lastConversations } from '../../../offline/last_seen_lists';
 import { Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
@@ -26,6 +28,28 @@ class ChatsViewState {
     GlobalEventBus.instance.event.on(FriendDeleteEvent, (event) => {
       void this.listController.deleteConversation(event.conversationID);
     });
+  }
+
+  /**
+   * Shows the conversations kept at the last run until the IM service answers (a start without a
+   * network), and keeps the service's list for the next such start. Returns the stop.
+   */
+  keepLastSeen(): () => void {
+    let showing = true;
+    void lastConversations.read().then((rows) => {
+      if (showing) this.listController.showKept(rows);
+    });
+    const stop = reaction(
+      () => (this.listController.loaded ? this.listController.conversations : null),
+      (rows) => {
+        if (rows) void lastConversations.save(TovilCoreServices.instance().loginUserId, rows);
+      },
+      { delay: 1000 },
+    );
+    return () => {
+      showing = false;
+      stop();
+    };
   }
 
   _handleOnConvItemTaped = async (conversation: ImConversation): Promise<void> => {
@@ -90,6 +114,7 @@ function SearchEntry({ onTap }: { onTap: () => void }) {
 export const ChatsView = observer(function ChatsView() {
   const [state] = useState(() => new ChatsViewState());
   const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => state.keepLastSeen(), [state]);
   return (
     <section
       aria-label="聊天"

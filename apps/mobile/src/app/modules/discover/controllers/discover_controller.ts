@@ -1,11 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { Platform } from '../../../../platform';
+import { PageState } from '../../../base/page_state';
 import { Apis } from '../../../net/api/apis';
+import { lastFeed } from '../../../offline/last_seen_lists';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 import { MomentListController } from './moment_list_controller';
 
 /** The feed: the moments the backend shows the user, and the feed's background picture. */
 export class DiscoverController extends MomentListController {
   bgImageUrl = '';
+  private _offConnectivity: (() => void) | null = null;
 
   constructor() {
     super();
@@ -19,6 +24,43 @@ export class DiscoverController extends MomentListController {
   override onInit(): void {
     super.onInit();
     void this.getBgImageUrl();
+  }
+
+  /**
+   * The first page as the backend gives it, kept for the next start without a network; when the
+   * backend cannot be reached and nothing is shown, the page kept at the last run stands in.
+   */
+  override async refresh(options: { init?: boolean } = {}): Promise<void> {
+    await super.refresh(options);
+    if (this.pageState !== PageState.Error) {
+      const userId = await SpUtil.getData(SpKeys.userId);
+      await lastFeed.save(userId ?? '', this.list).catch((error: unknown) => Utils.log(error));
+      return;
+    }
+    if (this.list.length > 0) return;
+    const kept = await lastFeed.read();
+    if (kept.length === 0 || this.list.length > 0 || this.pageState !== PageState.Error) return;
+    runInAction(() => {
+      this.list = kept;
+      // the copy is the first page only: no further pages until the backend answers again
+      this.refreshController.loadNoData();
+      this.setIdle();
+    });
+    this._offConnectivity ??= Platform.connectivity().onChange((status) => {
+      if (!status.connected) return;
+      this._stopWatchingConnectivity();
+      void this.refresh();
+    });
+  }
+
+  override onClose(): void {
+    this._stopWatchingConnectivity();
+    super.onClose();
+  }
+
+  private _stopWatchingConnectivity(): void {
+    this._offConnectivity?.();
+    this._offConnectivity = null;
   }
 
   async getBgImageUrl(): Promise<void> {

@@ -252,4 +252,64 @@ describe('DiscoverView', () => {
     const query = new URL(env.requests('/discover/article/list')[0].url, 'http://x').searchParams;
     expect(Object.fromEntries(query)).toEqual({ pageStart: '0', pageSize: '10', customerId: '20' });
   });
+
+  describe('without the backend, the first page kept at the last visit', () => {
+    const unreachable = () => {
+      const answering = env.backend.handler;
+      env.backend.handler = (_req, res) => {
+        res.socket?.destroy();
+      };
+      return () => {
+        env.backend.handler = answering;
+      };
+    };
+    const reopen = async () => {
+      await act(() => Nav.reset());
+      await act(() => {
+        void Nav.toNamed('/discover');
+      });
+    };
+
+    it('stands in, pictures, likes and comments and all, for the user who saw it', async () => {
+      await env.preferences.set('userId', 'u1');
+      await openFeed([
+        moment(1, { picList: [null], starNickNames: ['甲'], commentTreeDTOs: [comment(1, '甲', '好看')] }),
+        moment(2),
+      ]);
+      await screen.findByText('动态2');
+      await vi.waitFor(() => expect(env.stored().lastFeed).toContain('动态2'));
+      const reachable = unreachable();
+      await reopen();
+      const feed = await screen.findByRole('feed', { name: '好友动态' });
+      expect(await within(feed).findByText('动态2')).toBeVisible();
+      expect(within(feed).getByText('甲 点赞')).toBeVisible();
+      expect(within(feed).getByRole('button', { name: '甲：好看' })).toBeVisible();
+      expect(screen.queryByText('您的网络不稳定')).toBeNull();
+
+      // the copy is one page: nothing further is asked for; the network's return brings the live feed
+      const asked = env.requests('/discover/article/list').length;
+      reachable();
+      env.answer('/discover/article/list', { code: 'success', data: [moment(3)] });
+      await act(async () => window.dispatchEvent(new Event('online')));
+      expect(await screen.findByText('动态3')).toBeVisible();
+      const pages = env.requests('/discover/article/list').slice(asked);
+      expect(pages.map((r) => new URL(r.url, 'http://x').searchParams.get('pageStart'))).toEqual(['0']);
+    });
+
+    it.each([
+      ['another user logged in since', { userId: 'u2' }],
+      ['a damaged copy', { lastFeed: '{"userId":"u1","rows":' }],
+      ['rows that no longer read', { lastFeed: JSON.stringify({ userId: 'u1', rows: [{ id: 'x' }, null] }) }],
+    ])('is not shown after %s: the error view is', async (_case, change) => {
+      await env.preferences.set('userId', 'u1');
+      await openFeed([moment(1)]);
+      await within(article()).findByText('动态1');
+      await vi.waitFor(() => expect(env.stored().lastFeed).toContain('动态1'));
+      for (const [key, value] of Object.entries(change)) await env.preferences.set(key, value);
+      unreachable();
+      await reopen();
+      expect(await screen.findByText('您的网络不稳定')).toBeVisible();
+      expect(screen.queryByText('动态1')).toBeNull();
+    });
+  });
 });

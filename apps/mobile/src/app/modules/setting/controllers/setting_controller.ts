@@ -1,6 +1,7 @@
 import { TovilCoreServices } from '@tovil/im-kit';
 import { Controller, Nav } from '../../../../framework';
 import { Apis } from '../../../net/api/apis';
+import { clearLastSeen } from '../../../offline/last_seen_lists';
 import { Routes } from '../../../routes/app_routes';
 import { InFlightGuard } from '../../../utils/in_flight_guard';
 import { reportFailure } from '../../../utils/network_failure';
@@ -30,6 +31,7 @@ export class SettingController extends Controller {
     if (endBackendSession) await Apis.logout().catch((error: unknown) => Utils.log(error));
     try {
       await SpUtil.removeSession();
+      await clearLastSeen();
       void Nav.offAllNamed(Routes.splash).catch((error: unknown) => Utils.log(error));
       return true;
     } catch (error) {

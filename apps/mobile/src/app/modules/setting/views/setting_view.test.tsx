@@ -121,13 +121,21 @@ describe('logout and account deletion', () => {
     await userEvent.click(await screen.findByRole('button', { name: answer }));
   }
 
-  it('"退出登录" ends the IM and backend sessions, removes only the session keys and returns to the splash screen', async () => {
+  it('"退出登录" ends the IM and backend sessions, removes the session keys and the kept lists, and returns to the splash screen', async () => {
     await loggedIn();
+    await SpUtil.saveData(SpKeys.lastConversations, '{"userId":"1","rows":[]}');
+    await SpUtil.saveData(SpKeys.lastFeed, '{"userId":"1","rows":[]}');
     await openSettings();
     await confirm('退出登录', '确认');
     expect(await screen.findByText('splash page')).toBeInTheDocument();
     expect(core.getLoginUser().code).not.toBe(0);
-    for (const key of [SpKeys.token, SpKeys.userId, SpKeys.userSign])
+    for (const key of [
+      SpKeys.token,
+      SpKeys.userId,
+      SpKeys.userSign,
+      SpKeys.lastConversations,
+      SpKeys.lastFeed,
+    ])
       expect(await SpUtil.getData(key)).toBeNull();
     expect(await SpUtil.getData(SpKeys.phone)).toBe('13800000000');
     expect(await SpUtil.getData(SpKeys.customerID)).toBe('12');
