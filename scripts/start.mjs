@@ -10,7 +10,7 @@ import { webAppsToBuild } from './lib/build_state.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const production = process.env.NODE_ENV === 'production';
-const BUILD_COMMAND = 'npm ci && npm run build -w apps/mobile -w apps/web-chat';
+const BUILD_COMMAND = 'npm ci && npm run build -w apps/mobile -w apps/web-chat -w apps/console';
 
 function run(command, args, env = {}) {
   console.log(`> ${command} ${args.join(' ')}`);

@@ -24,14 +24,14 @@ interface SentCode {
   sentAt: number;
 }
 
-async function lastSent(page: Page, phone: string): Promise<SentCode | null> {
+async function lastSent(page: Pick<Page, 'request'>, phone: string): Promise<SentCode | null> {
   const response = await page.request.get(`/api/dev/sms/last?phone=${encodeURIComponent(phone)}`);
   const body = (await response.json()) as { code: string; data: SentCode | null };
   return body.code === 'success' ? body.data : null;
 }
 
 /** The code the backend sent to `phone` last, once one sent after `sentAfter` (epoch ms) is there. */
-export async function smsCode(page: Page, phone: string, sentAfter = 0): Promise<string> {
+export async function smsCode(page: Pick<Page, 'request'>, phone: string, sentAfter = 0): Promise<string> {
   let found: SentCode | null = null;
   await expect
     .poll(

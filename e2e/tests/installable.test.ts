@@ -210,3 +210,11 @@ test("the worker shows the IM service's pushes, a push that is not JSON as 新�
   }
   expect(await shown()).toContainEqual(['张三丰', '你好', { ext: '{"conversationID":"c2c_1"}' }]);
 });
+
+test("the worker leaves the operators' console to the server", async ({ page }) => {
+  await page.goto('/');
+  await controlled(page);
+  await page.goto('/console/');
+  await expect(page.getByText('Tovil 运营后台')).toBeVisible();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+});

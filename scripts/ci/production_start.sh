@@ -28,7 +28,7 @@ wait_for() {
 
 # The web builds come from a checkout with the development packages; a production install cannot make them.
 if ! node -e "import('./scripts/lib/build_state.mjs').then((m) => process.exit(m.webAppsToBuild('$repo').length))"; then
-  NODE_ENV=production npm run build -w apps/mobile -w apps/web-chat >"$work/build.log" 2>&1 || {
+  NODE_ENV=production npm run build -w apps/mobile -w apps/web-chat -w apps/console >"$work/build.log" 2>&1 || {
     cat "$work/build.log"
     exit 1
   }
@@ -36,6 +36,7 @@ fi
 git clone -q "$repo" "$work/tovil"
 cp -r apps/mobile/dist "$work/tovil/apps/mobile/dist"
 cp -r apps/web-chat/dist "$work/tovil/apps/web-chat/dist"
+cp -r apps/console/dist "$work/tovil/apps/console/dist"
 (cd "$work/tovil" && npm ci --omit=dev --no-audit --no-fund --loglevel=error)
 if [ -e "$work/tovil/node_modules/vite" ] || [ -e "$work/tovil/node_modules/vitest" ]; then
   echo "production install holds development packages" >&2

@@ -13,6 +13,7 @@ import type {
   ImGroup,
   ImProfile,
   ImProfileChanges,
+  ImStats,
 } from '../src/plugins/app/im_admin/im_admin_client';
 import { SessionRepository } from '../src/plugins/app/session/session_repository';
 import { migrateToLatest, openDatabase } from '../src/plugins/external/database';
@@ -60,6 +61,10 @@ class LargeWorldImAdmin implements ImAdminClient {
   }
   async getProfileChanges(after: number): Promise<ImProfileChanges> {
     return { changes: [], last: after };
+  }
+
+  async stats(): Promise<ImStats> {
+    return { connections: 0, messagesSince: 0 };
   }
 }
 

@@ -12,6 +12,7 @@ import { HttpImAdminClient } from './plugins/app/im_admin/http_im_admin_client';
 import type { ImAdminClient } from './plugins/app/im_admin/im_admin_client';
 import { missionPlugin } from './plugins/app/mission';
 import { momentPlugin } from './plugins/app/moment';
+import { operatorPlugin } from './plugins/app/operator';
 import { picturePlugin } from './plugins/app/picture';
 import { authHook } from './plugins/app/session/auth_hook';
 import { smsPlugin } from './plugins/app/sms';
@@ -23,6 +24,7 @@ import { DomainHooks } from './plugins/external/domain_hooks';
 import { errorHandler } from './plugins/external/error_handler';
 import { RecordTimeFormat } from './plugins/external/record_time_format';
 import { validatorCompiler } from './plugins/external/validation';
+import { adminRoutes } from './routes/admin';
 import { appRoutes } from './routes/app';
 import { communityRoutes } from './routes/community';
 import { custRoutes } from './routes/cust';
@@ -34,6 +36,7 @@ import { healthRoutes } from './routes/health';
 import { imCallbackRoutes } from './routes/im_callback';
 import { metricsRoutes } from './routes/metrics';
 import { missionRoutes } from './routes/mission';
+import { complaintOutcomeRoutes } from './routes/mission/complaint_outcomes';
 import { openRoutes } from './routes/open';
 import { tempUserRoutes } from './routes/temp';
 import type { BackendSettings } from './settings';
@@ -101,6 +104,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   await fastify.register(accountPlugin);
   await fastify.register(appInfoPlugin);
   await fastify.register(imAdminPlugin);
+  await fastify.register(operatorPlugin);
 
   // content domains
   await fastify.register(communityPlugin);
@@ -120,5 +124,7 @@ export const backendPlugin: FastifyPluginAsync<BackendOptions> = async (
   await fastify.register(communityRoutes);
   await fastify.register(discoverRoutes);
   await fastify.register(missionRoutes);
+  await fastify.register(complaintOutcomeRoutes);
   await fastify.register(geoRoutes);
+  await fastify.register(adminRoutes);
 };

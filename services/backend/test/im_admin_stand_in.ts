@@ -37,6 +37,8 @@ export class ImAdminStandIn {
   readonly agents = new Map<string, string>();
   /** sessions ended, per user: the latest `before` asked */
   readonly sessionsEnded = new Map<string, number>();
+  /** what the stats op answers as live connections */
+  liveConnections = 0;
   /** sessions logged out, as `userId/sessionId` */
   readonly sessionsLoggedOut: string[] = [];
   /** set to make every call fail with this HTTP status, to test the backend's handling */
@@ -84,6 +86,7 @@ export class ImAdminStandIn {
       this.sessionsEnded.set(request.body.userId, request.body.before);
       return answer({});
     });
+    app.get('/v1/stats', async () => answer({ connections: this.liveConnections, messagesSince: 0 }));
     app.post<{ Body: { userId: string; sessionId: string } }>('/v1/sessions/logout', async (request) => {
       this.sessionsLoggedOut.push(`${request.body.userId}/${request.body.sessionId}`);
       return answer({});

@@ -76,6 +76,17 @@ describe('who may log in to IM', () => {
     for (const c of [retry.client, fresh.client]) c.close();
   });
 
+  it('counts the live connections and the messages stored since a time for the operators', async () => {
+    const userId = 'acc-stats';
+    const { client } = await connect(userId);
+    const later = await adminCall(im.current, 'GET', `/stats?since=${Date.now() + 60_000}`);
+    // other tests' connections may still be closing: this one is counted at least
+    expect(later.body.data.connections).toBeGreaterThanOrEqual(1);
+    expect(later.body.data.messagesSince).toBe(0);
+    expect((await adminCall(im.current, 'GET', '/stats?since=-1')).status).toBe(400);
+    client.close();
+  });
+
   it('logging out one session closes its connection and refuses its signatures; the other device stays', async () => {
     const userId = 'acc-logout';
     const sigOf = (sessionId: string) =>

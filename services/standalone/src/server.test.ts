@@ -33,7 +33,10 @@ function fixtureDist(): string {
   return dist;
 }
 
-type StartOptions = Pick<Parameters<typeof buildStandaloneServer>[0], 'mounts' | 'webChatDistDir'> & {
+type StartOptions = Pick<
+  Parameters<typeof buildStandaloneServer>[0],
+  'mounts' | 'webChatDistDir' | 'consoleDistDir'
+> & {
   appDistDir: string;
   trustProxy?: string;
 };
@@ -44,6 +47,7 @@ async function start(options: StartOptions) {
     settings: { port: 0, host: '127.0.0.1', dataDir, trustProxy: options.trustProxy },
     appDistDir: options.appDistDir,
     webChatDistDir: options.webChatDistDir ?? join(temp, 'no-web-chat'),
+    consoleDistDir: options.consoleDistDir ?? join(temp, 'no-console'),
     mounts: options.mounts ?? [healthMount],
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -238,6 +242,24 @@ describe('web chat page', () => {
       const redirect = await fetch(`${server.url}/chat/web?agentId=1&userId=T2`, { redirect: 'manual' });
       expect(redirect.headers.get('location')).toBe('/chat/web/?agentId=1&userId=T2');
       await redirect.arrayBuffer();
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('operators console', () => {
+  it('is served at /console/ once built, and its unknown files never fall back to the phone app', async () => {
+    const consoleDir = join(temp, 'console');
+    mkdirSync(consoleDir, { recursive: true });
+    writeFileSync(join(consoleDir, 'index.html'), '<div>CONSOLE</div>');
+    const server = await start({ appDistDir: fixtureDist(), consoleDistDir: consoleDir });
+    try {
+      expect(await (await fetch(`${server.url}/console/`)).text()).toContain('CONSOLE');
+      const redirect = await fetch(`${server.url}/console`, { redirect: 'manual' });
+      expect(redirect.headers.get('location')).toBe('/console/');
+      await redirect.arrayBuffer();
+      expect(await statusOf(`${server.url}/console/assets/missing.js`)).toBe(404);
     } finally {
       await server.app.close();
     }

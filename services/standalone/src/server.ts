@@ -14,10 +14,11 @@ const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 export const defaultAppDistDir = join(repoRoot, 'apps/mobile/dist');
 export const defaultWebChatDistDir = join(repoRoot, 'apps/web-chat/dist');
+export const defaultConsoleDistDir = join(repoRoot, 'apps/console/dist');
 export const defaultSiteDir = fileURLToPath(new URL('../site/web', import.meta.url));
 
 /** Paths owned by services; they never fall back to the phone app's page. */
-const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat/web'];
+const SERVICE_PREFIXES = ['/api', '/im', '/im-admin', '/files', '/site', '/chat/web', '/console'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -28,6 +29,8 @@ export interface StandaloneOptions {
   appDistDir?: string;
   /** The built web chat page for temporary conversations, served at /chat/web/ when present. */
   webChatDistDir?: string;
+  /** The operators' console, served at /console/ when present. */
+  consoleDistDir?: string;
   /** The product's web pages, served at /site/web/. */
   siteDir?: string;
   mounts?: Mount[];
@@ -38,6 +41,7 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   const { settings } = options;
   const appDistDir = options.appDistDir ?? defaultAppDistDir;
   const webChatDistDir = options.webChatDistDir ?? defaultWebChatDistDir;
+  const consoleDistDir = options.consoleDistDir ?? defaultConsoleDistDir;
   const siteDir = options.siteDir ?? defaultSiteDir;
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 
@@ -78,20 +82,8 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
     app.get(path, (_request, reply) => reply.redirect('/site/web/'));
   }
 
-  if (existsSync(webChatDistDir)) {
-    await app.register(fastifyStatic, {
-      root: webChatDistDir,
-      prefix: '/chat/web/',
-      decorateReply: false,
-      redirect: true,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(webChatDistDir, path)),
-    });
-    app.get('/chat/web', (request, reply) =>
-      reply.redirect(`/chat/web/${request.url.slice('/chat/web'.length)}`),
-    );
-  }
+  await serveBuiltPage(app, webChatDistDir, '/chat/web');
+  await serveBuiltPage(app, consoleDistDir, '/console');
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathnameOf(request.url);
@@ -108,6 +100,24 @@ export async function buildStandaloneServer(options: StandaloneOptions): Promise
   });
 
   return app;
+}
+
+/**
+ * A built page of its own under `base`/, when it is built: hashed assets kept for good, the rest asked
+ * again; `base` without the slash goes to it, keeping the query (a shared link's).
+ */
+async function serveBuiltPage(app: FastifyInstance, distDir: string, base: string): Promise<void> {
+  if (!existsSync(distDir)) return;
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: `${base}/`,
+    decorateReply: false,
+    redirect: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(distDir, path)),
+  });
+  app.get(base, (request, reply) => reply.redirect(`${base}/${request.url.slice(base.length)}`));
 }
 
 function cacheControlFor(distDir: string, file: string): string {

@@ -9,8 +9,11 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-/** Paths the services own on the one port: a navigation there (a product page in a frame) is theirs. */
-const SERVICE_PATHS = /^\/(api|im|im-admin|files|site|chat\/web)(\/|$)/;
+/**
+ * Paths the services own on the one port: a navigation there (a product page in a frame, the operators'
+ * console) is theirs.
+ */
+const SERVICE_PATHS = /^\/(api|im|im-admin|files|site|chat\/web|console)(\/|$)/;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

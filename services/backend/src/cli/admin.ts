@@ -6,6 +6,8 @@ import { type BackendSettings, loadBackendSettings } from '../settings';
 import { type AdminCommand, AdminUsageError } from './admin_command';
 import { publishAnnouncement, publishVersion, setDiscoverBackground } from './app_info_commands';
 import { approveCommunity, listComplaints } from './domain_commands';
+import { createOperator } from './operator_commands';
+import { readSecret as readSecretFromInput } from './secret_input';
 
 export const adminCommands: Record<string, AdminCommand> = {
   'publish-announcement': publishAnnouncement,
@@ -13,6 +15,7 @@ export const adminCommands: Record<string, AdminCommand> = {
   'set-discover-background': setDiscoverBackground,
   'approve-community': approveCommunity,
   'list-complaints': listComplaints,
+  'create-operator': createOperator,
 };
 
 function usage(): string {
@@ -28,6 +31,7 @@ export async function runAdmin(
   settings: BackendSettings,
   print: (line: string) => void = (line) => console.log(line),
   pgSchema?: string,
+  readSecret: (prompt: string) => Promise<string> = readSecretFromInput,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? adminCommands[name] : undefined;
@@ -36,9 +40,17 @@ export async function runAdmin(
     return name ? 2 : 0;
   }
   let values: Record<string, string | boolean | undefined>;
+  let positionals: string[];
   try {
-    values = parseArgs({ args: rest, options: command.options, strict: true, allowPositionals: false })
-      .values as Record<string, string | boolean | undefined>;
+    const parsed = parseArgs({
+      args: rest,
+      options: command.options,
+      strict: true,
+      allowPositionals: (command.positionals ?? 0) > 0,
+    });
+    values = parsed.values as Record<string, string | boolean | undefined>;
+    positionals = parsed.positionals;
+    if (positionals.length > (command.positionals ?? 0)) throw new Error('too many arguments');
   } catch (error) {
     print(`${name}: ${(error as Error).message}\n  ${command.summary}`);
     return 2;
@@ -46,7 +58,7 @@ export async function runAdmin(
   const handle = openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, pgSchema });
   try {
     await migrateToLatest(handle);
-    await command.run({ db: handle.db, settings, print }, values);
+    await command.run({ db: handle.db, settings, print, readSecret }, values, positionals);
     return 0;
   } catch (error) {
     if (error instanceof AdminUsageError) {

@@ -7,6 +7,8 @@ export interface AdminContext {
   db: Kysely<Database>;
   settings: BackendSettings;
   print: (line: string) => void;
+  /** a password or other secret, never taken from the arguments */
+  readSecret: (prompt: string) => Promise<string>;
 }
 
 export type AdminValues = Record<string, string | boolean | undefined>;
@@ -15,7 +17,9 @@ export type AdminValues = Record<string, string | boolean | undefined>;
 export interface AdminCommand {
   summary: string;
   options: NonNullable<ParseArgsConfig['options']>;
-  run(context: AdminContext, values: AdminValues): Promise<void>;
+  /** how many bare arguments it takes (none unless given) */
+  positionals?: number;
+  run(context: AdminContext, values: AdminValues, positionals: string[]): Promise<void>;
 }
 
 export class AdminUsageError extends Error {}

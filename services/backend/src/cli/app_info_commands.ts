@@ -1,7 +1,6 @@
 import { AppInfoRepository } from '../plugins/app/app_info/app_info_repository';
+import { DEVICE_TYPES, forceUpdateValue, isUpdateUrl } from '../plugins/app/app_info/app_version_rules';
 import { type AdminCommand, AdminUsageError, requiredInteger, requiredText } from './admin_command';
-
-const DEVICE_TYPES: Record<string, number> = { android: 1, '1': 1, ios: 2, '2': 2 };
 
 export const publishAnnouncement: AdminCommand = {
   summary: 'publish an announcement: --title T --content C',
@@ -33,14 +32,14 @@ export const publishVersion: AdminCommand = {
     const deviceType = DEVICE_TYPES[requiredText(values, 'device').toLowerCase()];
     if (!deviceType) throw new AdminUsageError('--device must be android or ios');
     const url = requiredText(values, 'url');
-    if (!/^https?:\/\//.test(url)) throw new AdminUsageError('--url must be an http(s) address');
+    if (!isUpdateUrl(url)) throw new AdminUsageError('--url must be an http(s) address');
     const row = await new AppInfoRepository(db).insertVersion({
       application_uid: requiredText(values, 'uid'),
       device_type: deviceType,
       build: requiredInteger(values, 'build'),
       version: requiredText(values, 'version'),
       url,
-      force_update: values.force ? 2 : 1,
+      force_update: forceUpdateValue(values.force === true),
       update_content: typeof values.notes === 'string' ? values.notes : '',
       created_at: Date.now(),
     });

@@ -14,6 +14,9 @@ import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
 import { complaintSubject108 } from './108_complaint_subject';
 import { communityEdits109 } from './109_community_edits';
+import { operators150 } from './150_operators';
+import { complaintOutcome151 } from './151_complaint_outcome';
+import { communityEditReview152 } from './152_community_edit_review';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -39,6 +42,9 @@ export const migrations: BackendMigration[] = [
   momentAuthorPageIndex107,
   complaintSubject108,
   communityEdits109,
+  operators150,
+  complaintOutcome151,
+  communityEditReview152,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -53,6 +53,8 @@ export const JsonFields = {
     const list = JsonFields.list(type);
     return { read: list.read, write: (v) => (v === null ? undefined : list.write(v)) };
   },
+  /** A text whose key is written only when the text is present. */
+  optionalStr: { read: (r, k) => r.str(k), write: (v) => (v === null ? undefined : v) } as JsonField<string>,
   /** A local mark that is written out but always read back as false. */
   localFlag: { read: () => false, write: same } as JsonField<boolean>,
 };

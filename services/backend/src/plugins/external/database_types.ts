@@ -4,6 +4,7 @@ import type { CommunityTables } from '../app/community/community_tables';
 import type { ImAdminTables } from '../app/im_admin/im_admin_tables';
 import type { MissionTables } from '../app/mission/mission_tables';
 import type { MomentTables } from '../app/moment/moment_tables';
+import type { OperatorTables } from '../app/operator/operator_tables';
 import type { PictureTables } from '../app/picture/picture_tables';
 import type { SessionTables } from '../app/session/session_tables';
 import type { SmsTables } from '../app/sms/sms_tables';
@@ -19,4 +20,5 @@ export type Database = AccountTables &
   PictureTables &
   CommunityTables &
   MomentTables &
-  MissionTables;
+  MissionTables &
+  OperatorTables;

@@ -18,9 +18,10 @@ export interface SessionUser {
 
 /**
  * Who may call a route: `user` (the default: a valid "token" header), `public` (before login) or
- * `im` (the IM service, with the shared admin secret as a Bearer token).
+ * `im` (the IM service, with the shared admin secret as a Bearer token) or `operator` (the console's
+ * routes, checked by their own hook).
  */
-export type RouteAccess = 'user' | 'public' | 'im';
+export type RouteAccess = 'user' | 'public' | 'im' | 'operator';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -18,12 +18,14 @@ export const communityFields = {
 
 const shape = {
   ...communityFields,
+  /** Why the platform turned the community down; only on the creator's own turned-down ones. */
+  reviewReason: JsonFields.optionalStr,
   /** Local selection mark: written out, always read back as false. */
   isChecked: JsonFields.localFlag,
 };
 
-/** Review state: 0 waiting for the platform, 1 approved. */
-export const CommunityStatus = { pending: 0, approved: 1 } as const;
+/** Review state: 0 waiting for the platform, 1 approved, 2 turned down. */
+export const CommunityStatus = { pending: 0, approved: 1, rejected: 2 } as const;
 /** The user's relation: 0 applied and waiting, 9 may apply. */
 export const AttentionStatus = { applied: 0, canApply: 9 } as const;
 
@@ -47,6 +49,7 @@ export class CommunityListResModel extends jsonRecord('CommunityListResModel', s
       latitude: null,
       longitude: null,
       province: null,
+      reviewReason: null,
       ...fields,
       isChecked: false,
     });

@@ -13,6 +13,7 @@ import type { SmsCodeRepository } from '../sms/sms_code_repository';
 import { internationalNumber, type SmsCodeService } from '../sms/sms_code_service';
 import type { TempUserRepository } from '../temp_user/temp_user_repository';
 import type { AccountRepository, UserRow } from './account_repository';
+import type { AccountSuspension } from './account_suspension';
 import { hashPassword, passwordDigest, verifyPassword } from './password_hasher';
 import { isCuteNumber, randomUserNumber } from './user_number';
 
@@ -54,6 +55,7 @@ export interface AccountServiceDeps {
   pictures: PictureStore;
   imAdmin: ImAdminClient;
   domainHooks: DomainHooks;
+  suspension: AccountSuspension;
   log: (message: string, error: unknown) => void;
 }
 
@@ -79,6 +81,7 @@ export class AccountService {
     // the number as the code was sent: the same digits under another country code are another account
     const phone = await this.deps.smsCodes.verify(input.phone, input.code);
     let user = await accounts.findByPhone(phone);
+    if (user) this.deps.suspension.refuseIfSuspended(user);
     if (!user) user = await this.register(phone, input.imeiCode);
     else if (input.imeiCode !== null && input.imeiCode !== user.imei_code) {
       await accounts.update(user.id, { imei_code: input.imeiCode });
@@ -150,6 +153,7 @@ export class AccountService {
       fail(AccountCodes.wrongPassword, '账号或密码错误');
     }
     await accounts.clearLoginFailures(user.id);
+    this.deps.suspension.refuseIfSuspended(user);
     const token = await this.deps.sessions.create(user.id);
     return { customerId: user.id, token, userId: user.user_id };
   }

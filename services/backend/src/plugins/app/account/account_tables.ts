@@ -17,6 +17,9 @@ export interface UsersTable {
   birth_day: string | null;
   imei_code: string | null;
   is_cute: Generated<number>;
+  /** set while an operator's suspension lasts (far in the future for good) */
+  suspended_until: number | null;
+  suspend_reason: string | null;
   created_at: number;
 }
 

@@ -25,15 +25,45 @@ export class AppInfoRepository {
     return this.db.insertInto('app_versions').values(version).returningAll().executeTakeFirstOrThrow();
   }
 
+  /** The announcements the app lists: those not retired, in the operators' order, then the newest. */
   proclamations(offset: number, limit: number): Promise<ProclamationRow[]> {
     return this.db
       .selectFrom('proclamations')
       .selectAll()
+      .where('status', '=', 1)
+      .orderBy('sort_order', 'desc')
       .orderBy('occur_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
+  }
+
+  /** Every announcement, retired ones too, for the console. */
+  allProclamations(): Promise<ProclamationRow[]> {
+    return this.db
+      .selectFrom('proclamations')
+      .selectAll()
+      .orderBy('status', 'desc')
+      .orderBy('sort_order', 'desc')
+      .orderBy('occur_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  findProclamation(id: number): Promise<ProclamationRow | undefined> {
+    return this.db.selectFrom('proclamations').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async updateProclamation(
+    id: number,
+    fields: Partial<Pick<ProclamationRow, 'title' | 'content' | 'status' | 'sort_order'>>,
+  ): Promise<void> {
+    await this.db.updateTable('proclamations').set(fields).where('id', '=', id).execute();
+  }
+
+  versions(limit: number): Promise<AppVersionRow[]> {
+    return this.db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(limit).execute();
   }
 
   insertProclamation(proclamation: Insertable<ProclamationsTable>): Promise<ProclamationRow> {

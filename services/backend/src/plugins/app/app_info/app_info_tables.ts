@@ -17,7 +17,10 @@ export interface ProclamationsTable {
   id: Generated<number>;
   title: string;
   content: string;
+  /** 1: shown, 0: retired */
   status: Generated<number>;
+  /** higher first, then the newest */
+  sort_order: Generated<number>;
   occur_at: number;
 }
 

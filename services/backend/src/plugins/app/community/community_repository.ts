@@ -94,18 +94,51 @@ export class CommunityRepository {
     await (trx ?? this.db)
       .insertInto('community_edits')
       .values({ community_id: id, ...fields, created_at: now })
-      .onConflict((conflict) => conflict.column('community_id').doUpdateSet({ ...fields, created_at: now }))
+      .onConflict((conflict) =>
+        conflict.column('community_id').doUpdateSet({ ...fields, created_at: now, review_reason: null }),
+      )
       .execute();
+  }
+
+  /** The reasons of the edits the review turned down, of those of the communities that have one. */
+  async editReasons(ids: readonly number[]): Promise<Map<number, string>> {
+    const reasons = new Map<number, string>();
+    if (ids.length === 0) return reasons;
+    const rows = await this.db
+      .selectFrom('community_edits')
+      .select(['community_id', 'review_reason'])
+      .where('community_id', 'in', [...new Set(ids)])
+      .where('review_reason', 'is not', null)
+      .execute();
+    for (const row of rows) reasons.set(Number(row.community_id), row.review_reason ?? '');
+    return reasons;
+  }
+
+  /** Turns an edit down; it stays, with the reason, until its creator edits again. */
+  async rejectEdit(id: number, reason: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('community_edits')
+      .set({ review_reason: reason })
+      .where('community_id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
   }
 
   async dropEdit(id: number, trx?: Db): Promise<void> {
     await (trx ?? this.db).deleteFrom('community_edits').where('community_id', '=', id).execute();
   }
 
-  async setStatus(id: number, status: number, now: number, trx?: Db): Promise<boolean> {
+  /** The review's decision; the reason is the one its creator sees (none once approved). */
+  async setStatus(
+    id: number,
+    status: number,
+    now: number,
+    reason: string | null = null,
+    trx?: Db,
+  ): Promise<boolean> {
     const result = await (trx ?? this.db)
       .updateTable('communities')
-      .set({ status, updated_at: now })
+      .set({ status, review_reason: reason, updated_at: now })
       .where('id', '=', id)
       .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;

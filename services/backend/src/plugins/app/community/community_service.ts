@@ -35,6 +35,7 @@ export interface CommunityRecord {
   name: string;
   province: string | null;
   status: number;
+  reviewReason?: string;
 }
 
 export interface CommunityDetail extends Omit<CommunityRecord, 'attentionStatus'> {
@@ -122,6 +123,8 @@ export function communityRecord(row: CommunityRow, attentionStatus: number): Com
     name: row.name,
     province: row.province,
     status: row.status,
+    // only on a turned-down community, which its creator alone sees
+    ...(row.status === CommunityStatus.rejected ? { reviewReason: row.review_reason ?? '' } : {}),
   };
 }
 
@@ -388,6 +391,10 @@ export class CommunityService {
         await this.db.transaction().execute(async (trx) => {
           await this.repository.update(id, edit, Date.now(), trx);
           await this.repository.dropEdit(id, trx);
+          // a community the review turned down goes back to it once edited
+          if (row.status === CommunityStatus.rejected && !this.autoApprove) {
+            await this.repository.setStatus(id, CommunityStatus.pending, Date.now(), null, trx);
+          }
         });
       } finally {
         this.changed(id);
@@ -404,11 +411,22 @@ export class CommunityService {
     rows: readonly CommunityRow[],
   ): Promise<Map<number, CommunityRow>> {
     const own = rows.filter((row) => Number(row.customer_id) === customerId).map((row) => Number(row.id));
-    const edits = await this.repository.pendingEdits(own);
+    const [edits, turnedDown] = await Promise.all([
+      this.repository.pendingEdits(own),
+      this.repository.editReasons(own),
+    ]);
     const views = new Map<number, CommunityRow>();
     for (const row of rows) {
       const edit = edits.get(Number(row.id));
-      if (edit) views.set(Number(row.id), { ...row, ...edit, status: CommunityStatus.pending });
+      const reason = turnedDown.get(Number(row.id));
+      if (edit && reason !== undefined) {
+        views.set(Number(row.id), {
+          ...row,
+          ...edit,
+          status: CommunityStatus.rejected,
+          review_reason: reason,
+        });
+      } else if (edit) views.set(Number(row.id), { ...row, ...edit, status: CommunityStatus.pending });
     }
     return views;
   }
@@ -583,8 +601,28 @@ export class CommunityService {
           await this.repository.update(id, edit, now, trx);
           await this.repository.dropEdit(id, trx);
         }
-        return this.repository.setStatus(id, CommunityStatus.approved, now, trx);
+        return this.repository.setStatus(id, CommunityStatus.approved, now, null, trx);
       });
+    } finally {
+      this.changed(id);
+    }
+  }
+
+  /** Turned down by the review: its creator sees the reason beside the status. */
+  async reject(id: number, reason: string): Promise<boolean> {
+    try {
+      // an approved community's edit is turned down on its own: the approved fields stay for everyone
+      if (await this.repository.rejectEdit(id, reason)) return true;
+      return await this.repository.setStatus(id, CommunityStatus.rejected, Date.now(), reason);
+    } finally {
+      this.changed(id);
+    }
+  }
+
+  /** Taken down by an operator, as its creator's deletion would. */
+  async remove(id: number): Promise<void> {
+    try {
+      await this.repository.delete(id);
     } finally {
       this.changed(id);
     }

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Review state of a community. */
-export const CommunityStatus = { pending: 0, approved: 1 } as const;
+export const CommunityStatus = { pending: 0, approved: 1, rejected: 2 } as const;
 
 /** State of a user's application to follow a community. */
 export const MemberStatus = { applied: 0, approved: 1, rejected: 2 } as const;
@@ -21,6 +21,8 @@ export interface CommunitiesTable {
   latitude: number | null;
   longitude: number | null;
   status: Generated<number>;
+  /** why the operators turned it down; the creator sees it beside the status */
+  review_reason: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -43,6 +45,8 @@ export interface CommunityEditsTable
   > {
   community_id: number;
   created_at: number;
+  /** set once the review turned the edit down */
+  review_reason: string | null;
 }
 
 export interface CommunityTables {

@@ -7,6 +7,7 @@ import {
   type ImGroup,
   type ImProfile,
   type ImProfileChanges,
+  type ImStats,
 } from './im_admin_client';
 
 interface AdminAnswer {
@@ -96,6 +97,15 @@ export class HttpImAdminClient implements ImAdminClient {
   async getGroups(userId: string): Promise<ImGroup[]> {
     const data = await this.call('GET', `/users/${encodeURIComponent(userId)}/groups`);
     return field<ImGroup[]>(data, 'groups', Array.isArray);
+  }
+
+  async stats(since: number): Promise<ImStats> {
+    const data = await this.call('GET', `/stats?since=${Math.max(0, Math.floor(since))}`);
+    const count = (v: unknown) => typeof v === 'number';
+    return {
+      connections: field<number>(data, 'connections', count),
+      messagesSince: field<number>(data, 'messagesSince', count),
+    };
   }
 
   async getProfileChanges(after: number, limit: number): Promise<ImProfileChanges> {

@@ -55,6 +55,13 @@ export interface ImAdminClient {
   getFriends(userId: string): Promise<ImFriend[]>;
   getGroups(userId: string): Promise<ImGroup[]>;
   getProfileChanges(after: number, limit: number): Promise<ImProfileChanges>;
+  /** live connections and the messages stored since `since` (ms), for the operators' dashboard */
+  stats(since: number): Promise<ImStats>;
+}
+
+export interface ImStats {
+  connections: number;
+  messagesSince: number;
 }
 
 export class ImAdminError extends Error {

@@ -34,6 +34,11 @@ export interface MissionComplaintsTable {
   /** JSON array of evidence picture URLs */
   pics: string;
   created_at: number;
+  /** 0 open, 1 handled, 2 dismissed */
+  outcome: Generated<number>;
+  outcome_note: string | null;
+  decided_at: number | null;
+  decided_by: string | null;
 }
 
 export interface MissionTables {

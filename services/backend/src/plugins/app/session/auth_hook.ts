@@ -21,7 +21,8 @@ async function authHookPlugin(fastify: FastifyInstance): Promise<void> {
   fastify.addHook('onRequest', (request, reply, done) => {
     if (request.is404) return done();
     const access = request.routeOptions.config.access ?? 'user';
-    if (access === 'public') return done();
+    // operators' routes check their own cookie (routes/admin)
+    if (access === 'public' || access === 'operator') return done();
     if (access === 'im') {
       const header = request.headers.authorization ?? '';
       const given = header.startsWith('Bearer ') ? header.slice(7) : '';

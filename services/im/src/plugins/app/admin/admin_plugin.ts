@@ -24,6 +24,7 @@ const changesQuery = T.Object({
   limit: T.Optional(T.Integer({ minimum: 1, maximum: 500 })),
 });
 const userParams = T.Object({ userId: userIdRule });
+const statsQuery = T.Object({ since: T.Optional(T.Integer({ minimum: 0 })) });
 const endSessionsBody = T.Object({
   userId: userIdRule,
   /** ms since the epoch: signatures issued before it stop counting */
@@ -138,6 +139,17 @@ export const adminPlugin = fp(
               memberCount: g.memberCount,
             })),
           });
+        });
+
+        // the operators' dashboard: live connections on this node and messages stored since a time (ms)
+        api.get('/stats', { schema: { querystring: statsQuery } }, async (req) => {
+          const { since = 0 } = req.query;
+          const row = await fastify.imDb
+            .selectFrom('messages')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('created_at', '>=', since)
+            .executeTakeFirst();
+          return ok({ connections: core.hub.connectionCount, messagesSince: Number(row?.n ?? 0) });
         });
 
         api.get('/profile-changes', { schema: { querystring: changesQuery } }, async (req) => {

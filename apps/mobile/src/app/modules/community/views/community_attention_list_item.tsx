@@ -11,6 +11,8 @@ export type CommunityAttentionListItemProps = {
   introduce: string | null;
   id: number | null;
   status: number | null;
+  /** shown under a turned-down community of the user's own */
+  reviewReason?: string | null;
   sourceType: CommunitySourceType;
   showMore: boolean;
   onMore?: () => void;
@@ -20,6 +22,7 @@ export type CommunityAttentionListItemProps = {
 function statusText(status: number | null): string {
   if (status === CommunityStatus.approved) return '已通过';
   if (status === CommunityStatus.pending) return '待审核';
+  if (status === CommunityStatus.rejected) return '未通过';
   return '';
 }
 
@@ -56,6 +59,7 @@ export function CommunityAttentionListItem({
   name,
   introduce,
   status,
+  reviewReason,
   showMore,
   onMore,
   onTap,
@@ -88,6 +92,18 @@ export function CommunityAttentionListItem({
           </span>
         ) : null}
       </div>
+      {showMore && status === CommunityStatus.rejected && reviewReason ? (
+        <div
+          style={{
+            marginTop: h(4),
+            fontSize: sp(12),
+            color: AppColors.secondaryText,
+            wordBreak: 'break-all',
+          }}
+        >
+          驳回原因：{reviewReason}
+        </div>
+      ) : null}
     </li>
   );
 }

@@ -27,6 +27,7 @@ export const CommunityAttentionRows = observer(function CommunityAttentionRows({
           introduce={community.introduce}
           id={community.id}
           status={community.status}
+          reviewReason={community.reviewReason}
           sourceType={sourceType}
           showMore={onMore !== undefined}
           onMore={onMore && (() => onMore(community))}

@@ -97,6 +97,18 @@ describe('CommunityView', () => {
     ).toEqual(rows);
   });
 
+  it("shows a turned-down community of the user's own as 未通过 with the review's reason", async () => {
+    env.answer('/community/list', {
+      code: 'success',
+      data: [community(7, { status: 2, reviewReason: '含有广告内容' }), community(8, { status: 0 })],
+    });
+    await openHome();
+    const row = await screen.findByRole('listitem', { name: '圈子7' });
+    expect(row).toHaveTextContent('未通过');
+    expect(row).toHaveTextContent('驳回原因：含有广告内容');
+    expect(await screen.findByRole('listitem', { name: '圈子8' })).not.toHaveTextContent('驳回原因');
+  });
+
   it('follows a recommended community, then shows what the backend answers', async () => {
     let applied = false;
     env.answer('/community/list', (req) =>
