@@ -42,6 +42,20 @@ function fieldsOf(body: {
   };
 }
 
+/**
+ * What an edit changes: the name and description it must send, and only those optional fields it
+ * sends with a value. The app writes a field it has nothing for as null (the place's coordinates when
+ * the user kept the place), and a save must not wipe what is stored for it.
+ */
+function changedFieldsOf(body: Parameters<typeof fieldsOf>[0]): Partial<ReturnType<typeof fieldsOf>> {
+  const kept = (['province', 'city', 'county', 'latitude', 'longitude'] as const).filter(
+    (key) => body[key] === undefined || body[key] === null,
+  );
+  const fields: Partial<ReturnType<typeof fieldsOf>> = fieldsOf(body);
+  for (const key of kept) delete fields[key];
+  return fields;
+}
+
 const ManagersBody = Type.Object({
   communityId: Id,
   customerIds: Type.Array(Id, { maxItems: 100 }),
@@ -80,7 +94,7 @@ export const communityRoutes: RoutePlugin = async (fastify) => {
   });
 
   fastify.post('/community/modify', { schema: { body: CommunityModifyBody } }, async (request) => {
-    await communities.modify(currentUser(request).customerId, request.body.id, fieldsOf(request.body));
+    await communities.modify(currentUser(request).customerId, request.body.id, changedFieldsOf(request.body));
     return ok(null);
   });
 

@@ -315,7 +315,7 @@ export class CommunityService {
     return row;
   }
 
-  async modify(customerId: number, id: number, fields: CommunityFields): Promise<void> {
+  async modify(customerId: number, id: number, fields: Partial<CommunityFields>): Promise<void> {
     await this.ownCommunity(customerId, id);
     try {
       await this.repository.update(id, fields, Date.now());
