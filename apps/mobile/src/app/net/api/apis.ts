@@ -226,7 +226,10 @@ export class Apis {
   }
 
   static getCommunityDetail(req: BaseCommunityReqModel): Promise<ApiResponse<CommunityDetailResModel>> {
-    return call(HttpUtils.get('/community/info', req.toJson()), (d) => CommunityDetailResModel.fromJson(d));
+    // a community deleted since it was shared is refused without a record: the detail says so
+    return call(HttpUtils.get('/community/info', req.toJson()), (d) =>
+      d === null ? null : CommunityDetailResModel.fromJson(d),
+    );
   }
 
   static addAttention(req: CommunityAddAttentionReqModel): Promise<ApiResponse<string>> {
