@@ -214,7 +214,19 @@ describe('DiscoverView', () => {
     expect(within(article()).getByRole('button', { name: '收起' })).toBeVisible();
   });
 
-  it('after a failed refresh, loads the feed again on "重新加载" and when the connection comes back', async () => {
+  it('a pull that fails keeps the feed shown and says the network is not there', async () => {
+    await openFeed([moment(1)]);
+    await within(article()).findByText('动态1');
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    await act(() => Registry.find(DiscoverController).refresh());
+    expect(await screen.findByText('网络不可用，请稍后重试')).toBeVisible();
+    expect(within(article()).getByText('动态1')).toBeVisible();
+    expect(screen.queryByText('您的网络不稳定')).toBeNull();
+  });
+
+  it('after a failed load, loads the feed again on "重新加载" and when the connection comes back', async () => {
     await openFeed([moment(1)]);
     await within(article()).findByText('动态1');
     const answering = env.backend.handler;
@@ -222,7 +234,7 @@ describe('DiscoverView', () => {
       res.socket?.destroy();
     };
     const controller = Registry.find(DiscoverController);
-    await act(() => controller.refresh());
+    await act(() => controller.refresh({ init: true }));
     expect(await screen.findByText('您的网络不稳定')).toBeVisible();
 
     env.backend.handler = answering;
@@ -235,7 +247,7 @@ describe('DiscoverView', () => {
     env.backend.handler = (_req, res) => {
       res.socket?.destroy();
     };
-    await act(() => controller.refresh());
+    await act(() => controller.refresh({ init: true }));
     env.backend.handler = answering;
     env.answer('/discover/article/list', { code: 'success', data: [moment(3)] });
     await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
