@@ -137,6 +137,21 @@ describe('DiscoverView', () => {
     expect(order).toEqual(['/api/discover/star/add', '/api/discover/star/del']);
   });
 
+  it('offline, a like shows at once, waits visibly and is sent once when the connection returns', async () => {
+    await openFeed([moment(1)]);
+    const like = await within(article()).findByRole('button', { name: '点赞' });
+    await act(async () => window.dispatchEvent(new Event('offline')));
+    await userEvent.click(like);
+    expect(like).toHaveAttribute('aria-pressed', 'true');
+    expect(within(like).getByRole('status')).toHaveTextContent('待联网');
+    expect(env.requests('/discover/star/add')).toHaveLength(0);
+    await act(async () => window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(env.requests('/discover/star/add')).toHaveLength(1));
+    await vi.waitFor(() => expect(within(like).queryByRole('status')).toBeNull());
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(env.requests('/discover/star/add')).toHaveLength(1);
+  });
+
   it('shows a comment at once, keeps it when sending fails and sends it again on retry', async () => {
     const answer = held();
     env.answer('/discover/comment/add', answer.route);
