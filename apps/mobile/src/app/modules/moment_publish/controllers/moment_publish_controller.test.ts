@@ -3,6 +3,7 @@ import type { PickedImage } from '../../../../platform';
 import type { MomentPublishReq } from '../../../models/moment/moment_publish_req';
 import { ApiResponse } from '../../../net/api_response';
 import type { PostOptions } from '../../../net/http';
+import { MemoryMomentDraftStore } from '../moment_draft_store';
 import { MomentPublishController, type MomentPublishDeps } from './moment_publish_controller';
 
 // jsdom's blobs cannot be read back, so each test picture remembers its name here
@@ -167,5 +168,54 @@ describe('MomentPublishController', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await controller.chooseLocation();
     expect(controller.location).toBe(text);
+  });
+});
+
+describe('the publishing draft', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  function withDrafts(args: unknown, drafts = new MemoryMomentDraftStore()) {
+    const made = setup(args, { drafts, draftOwner: async () => '7' });
+    return { ...made, drafts };
+  }
+
+  it('keeps the text, place, visibility and pictures as they change, for the user', async () => {
+    const { controller, drafts } = withDrafts([pic('a.png')]);
+    controller.content.setText('草稿');
+    controller.setOpenType(1);
+    await vi.waitFor(() => expect(drafts.drafts.get('7')?.text).toBe('草稿'));
+    const draft = drafts.drafts.get('7')!;
+    expect([draft.openType, draft.pictures.map((p) => nameOf.get(p.file))]).toEqual([1, ['a.png']]);
+  });
+
+  it('brings a draft back behind the pictures picked now, nine at most, and drops it once published', async () => {
+    const drafts = new MemoryMomentDraftStore();
+    const old = Array.from({ length: 8 }, (_, i) => pic(`old${i}.png`));
+    drafts.drafts.set('7', { text: '上次的', location: '西湖', openType: 1, pictures: old });
+    const { controller } = withDrafts([pic('new1.png'), pic('new2.png')], drafts);
+    await vi.waitFor(() => expect(controller.content.text).toBe('上次的'));
+    expect(names(controller)).toEqual(['new2.png', 'new1.png', ...old.slice(0, 7).map((p) => p.name), '+']);
+    expect([controller.location, controller.openType]).toEqual(['西湖', 1]);
+    expect(await controller.momentPublish()).toBe(true);
+    expect(drafts.drafts.has('7')).toBe(false);
+  });
+
+  it('keeps the draft when publishing fails, and drops it when the user leaves on purpose', async () => {
+    const { controller, drafts, toasts } = withDrafts([pic('a.png')]);
+    controller.content.setText('留着');
+    await vi.waitFor(() => expect(drafts.drafts.get('7')?.text).toBe('留着'));
+    const failing = setup([], {
+      drafts,
+      draftOwner: async () => '7',
+      publish: async () => ApiResponse.completed(null, 'fail'),
+    });
+    await vi.waitFor(() => expect(failing.controller.content.text).toBe('留着'));
+    expect(await failing.controller.momentPublish()).toBe(false);
+    expect(drafts.drafts.has('7')).toBe(true);
+    await failing.controller.discardDraft();
+    expect(drafts.drafts.has('7')).toBe(false);
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { TovilLocation } from '@tovil/im-kit';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Controller, Nav } from '../../../../framework';
 import { type PickedImage, Platform } from '../../../../platform';
 import { Loading } from '../../../config/loading_config';
@@ -10,8 +10,15 @@ import type { ApiResponse } from '../../../net/api_response';
 import type { PostOptions } from '../../../net/http';
 import { LocationPages } from '../../../utils/baidu_implements/location_pages';
 import { extensionOf, FileUtil } from '../../../utils/file_util';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 import { TextEditingController } from '../../../widget/custom_input/text_editing_controller';
+import {
+  IndexedDbMomentDraftStore,
+  MemoryMomentDraftStore,
+  type MomentDraft,
+  type MomentDraftStore,
+} from '../moment_draft_store';
 
 export const MAX_PICTURES = 9;
 export const NO_LOCATION = '所在位置';
@@ -37,6 +44,10 @@ export interface MomentPublishDeps {
   showLoading(text: string): void;
   hideLoading(): void;
   toast(text: string): void;
+  /** Where the form's draft survives the app; none keeps no draft. */
+  drafts?: MomentDraftStore;
+  /** Whose draft: the logged-in user, read when the form opens. */
+  draftOwner?(): Promise<string | null>;
 }
 
 export const defaultMomentPublishDeps: MomentPublishDeps = {
@@ -48,7 +59,11 @@ export const defaultMomentPublishDeps: MomentPublishDeps = {
   showLoading: (text) => Loading.show(text),
   hideLoading: () => Loading.dismiss(),
   toast: (text) => Utils.toast(text),
+  drafts: typeof indexedDB === 'undefined' ? new MemoryMomentDraftStore() : new IndexedDbMomentDraftStore(),
+  draftOwner: () => SpUtil.getData(SpKeys.customerID),
 };
+
+const DRAFT_SAVE_DELAY_MS = 300;
 
 /** A region as one place text; a city that repeats its province (Beijing, ...) is written once. */
 let keySeed = 0;
@@ -71,6 +86,8 @@ export class MomentPublishController extends Controller {
   uploads = new Map<string, UploadState>();
   publishing = false;
   private _abort: AbortController | null = null;
+  private _draftOwner: string | null = null;
+  private _stopSaving: IReactionDisposer | null = null;
 
   constructor(
     private readonly _args: unknown = Nav.arguments(),
@@ -88,11 +105,70 @@ export class MomentPublishController extends Controller {
       setOpenType: action,
       _insert: action,
       _setUpload: action,
+      _restore: action,
     } as never);
   }
 
   override onInit(): void {
     this.initPics();
+    void this._openDraft();
+  }
+
+  override onClose(): void {
+    this._stopSaving?.();
+  }
+
+  /** Drops the draft: the user left the form on purpose, or the moment went out. */
+  async discardDraft(): Promise<void> {
+    this._stopSaving?.();
+    this._stopSaving = null;
+    const { drafts } = this._deps;
+    if (!drafts || this._draftOwner === null) return;
+    try {
+      await drafts.clear(this._draftOwner);
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
+  /** Takes over a draft left by a closed app, then keeps the form's draft as it changes. */
+  private async _openDraft(): Promise<void> {
+    const { drafts, draftOwner } = this._deps;
+    if (!drafts || !draftOwner) return;
+    try {
+      this._draftOwner = await draftOwner();
+      if (this._draftOwner === null) return;
+      const draft = await drafts.read(this._draftOwner);
+      if (draft) this._restore(draft);
+    } catch (error) {
+      Utils.log(error);
+      return;
+    }
+    const owner = this._draftOwner;
+    this._stopSaving = reaction(
+      () => ({
+        text: this.content.text,
+        location: this.location,
+        openType: this.openType,
+        pictures: this.chosen.map((p) => ({ name: p.name, file: p.file as Blob })),
+      }),
+      (draft) => void drafts.save(owner, draft).catch((error: unknown) => Utils.log(error)),
+      { delay: DRAFT_SAVE_DELAY_MS, fireImmediately: true },
+    );
+  }
+
+  private _restore(draft: MomentDraft): void {
+    if (this.content.text === '') this.content.setText(draft.text);
+    if (this.location === NO_LOCATION && draft.location !== '') this.location = draft.location;
+    if (this.openType === MomentOpenType.public) this.openType = draft.openType;
+    // the pictures picked now come first, the draft's after them, nine at most
+    const fresh = this.chosen;
+    const kept = draft.pictures.slice(0, Math.max(0, MAX_PICTURES - fresh.length));
+    this.pictures = [
+      ...fresh,
+      ...kept.map((p) => ({ key: `p${++keySeed}`, file: p.file, name: p.name })),
+      placeholder(),
+    ];
   }
 
   /** The chosen pictures, without the add tile, in list order. */
@@ -178,7 +254,9 @@ export class MomentPublishController extends Controller {
           picList: urls,
         }),
       );
-      return res.code === 'success';
+      const published = res.code === 'success';
+      if (published) await this.discardDraft();
+      return published;
     } catch (error) {
       Utils.log(error);
       if (current !== null) this._setUpload(current, { kind: 'failed' });
