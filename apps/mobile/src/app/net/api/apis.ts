@@ -277,11 +277,12 @@ export class Apis {
   }
 
   static addStar(req: MomentStarReq): Promise<ApiResponse<null>> {
-    return call(HttpUtils.post('/discover/star/add', req.toJson()), ignore);
+    // the like queue resends it itself once the connection is back
+    return call(HttpUtils.post('/discover/star/add', req.toJson(), { resendOnReconnect: false }), ignore);
   }
 
   static deleteStar(req: MomentStarReq): Promise<ApiResponse<null>> {
-    return call(HttpUtils.post('/discover/star/del', req.toJson()), ignore);
+    return call(HttpUtils.post('/discover/star/del', req.toJson(), { resendOnReconnect: false }), ignore);
   }
 
   static addComment(req: CommentAddReqModel): Promise<ApiResponse<null>> {
