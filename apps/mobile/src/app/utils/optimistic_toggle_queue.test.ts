@@ -14,6 +14,7 @@ function fixture(online = true) {
     },
     show: (_key, value) => shown.push(value),
     settled: (key) => settled.push(key),
+    retryAfterMs: 20,
   });
   void queue.setOnline(online);
   const answer = async (outcome: ToggleOutcome) => {
@@ -62,6 +63,17 @@ describe('OptimisticToggleQueue', () => {
     await queue.setOnline(true);
     expect(sent).toEqual([...tried, true]);
     expect(settled).toEqual(['m1']);
+    queue.dispose();
+  });
+
+  it('tries again by itself when a send did not get through though the connection seemed up', async () => {
+    const { queue, sent, settled, answer } = fixture();
+    void queue.toggle('m1', false);
+    await answer('unreachable');
+    await expect.poll(() => sent.length).toBe(2);
+    await answer('done');
+    expect(settled).toEqual(['m1']);
+    queue.dispose();
   });
 
   it('offline, a like and its undo send nothing at all', async () => {

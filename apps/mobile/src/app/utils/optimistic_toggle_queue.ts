@@ -13,7 +13,12 @@ export interface ToggleQueueDeps<K> {
   /** Called once a key's last intent is applied. */
   settled?(key: K): void;
   refused?(key: K): void;
+  /** After a send that did not reach the server, the next try, unless the connection changes first. */
+  retryAfterMs?: number;
 }
+
+const RETRY_AFTER_MS = 3000;
+const RETRY_AFTER_MAX_MS = 30_000;
 
 interface Entry {
   confirmed: boolean;
@@ -32,9 +37,18 @@ export class OptimisticToggleQueue<K> {
   readonly states = observable.map<K, ToggleState>();
   private readonly _entries = new Map<K, Entry>();
   private _online = true;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _retryDelay: number;
 
   constructor(private readonly _deps: ToggleQueueDeps<K>) {
+    this._retryDelay = _deps.retryAfterMs ?? RETRY_AFTER_MS;
     makeObservable<OptimisticToggleQueue<K>, '_mark'>(this, { _mark: action });
+  }
+
+  /** Stops the retry timer; what waits is dropped with the screen. */
+  dispose(): void {
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._retry = null;
   }
 
   stateOf(key: K): ToggleState | undefined {
@@ -80,10 +94,12 @@ export class OptimisticToggleQueue<K> {
         this._mark(key, 'sending');
         const outcome = await this._deps.send(key, target);
         if (outcome === 'unreachable') {
-          // kept until the connection comes back or the next tap
+          // kept until the connection comes back, the next tap or the next try
           this._mark(key, 'waiting');
+          this._retryLater();
           return;
         }
+        this._retryDelay = this._deps.retryAfterMs ?? RETRY_AFTER_MS;
         if (outcome === 'refused') {
           entry.wanted = entry.confirmed;
           this._deps.show(key, entry.confirmed);
@@ -100,6 +116,16 @@ export class OptimisticToggleQueue<K> {
     } finally {
       entry.active = false;
     }
+  }
+
+  /** A connection can be reported back before requests get through, and phones miss changes. */
+  private _retryLater(): void {
+    if (this._retry !== null) return;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      void this.setOnline(this._online);
+    }, this._retryDelay);
+    this._retryDelay = Math.min(this._retryDelay * 2, RETRY_AFTER_MAX_MS);
   }
 
   private _mark(key: K, state: ToggleState | null): void {

@@ -138,6 +138,7 @@ export abstract class MomentListController extends BaseListRefreshController<Mom
   override onClose(): void {
     super.onClose();
     this._stopWatching?.();
+    this.likes.dispose();
   }
 
   /** A tap of the like button, given the state before it. */
