@@ -6,6 +6,7 @@ import type { CommentTreeDTOs } from '../../../models/moment/comment_tree_dtos';
 import type { MomentListResModel } from '../../../models/moment/moment_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import type { ToggleState } from '../../../utils/optimistic_toggle_queue';
+import { pictureOfSize } from '../../../utils/picture_size';
 import { buildMomentPublishTime } from '../../../utils/time_util';
 import { networkImageSrc, openBigImageView } from '../../../widget/big_image_view';
 import type { PendingComment } from '../controllers/moment_list_controller';
@@ -57,7 +58,7 @@ function PictureGrid({ pictures }: { pictures: readonly string[] }): ReactElemen
           }}
         >
           <img
-            src={networkImageSrc(url)}
+            src={pictureOfSize(networkImageSrc(url), 'thumb')}
             alt=""
             width={size}
             height={size}

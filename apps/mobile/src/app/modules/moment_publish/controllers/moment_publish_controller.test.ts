@@ -52,7 +52,7 @@ describe('MomentPublishController', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('puts album pictures a, b, c in as c, b, a before the add tile, and uploads them one by one in that order', async () => {
+  it('puts album pictures a, b, c in as c, b, a before the add tile, compresses them in that order and sends them in it', async () => {
     const { controller, steps, sent } = setup([pic('a.png'), pic('b.jpg'), pic('c.png')]);
     expect(names(controller)).toEqual(['c.png', 'b.jpg', 'a.png', '+']);
     controller.content.setText('你好');
@@ -94,6 +94,32 @@ describe('MomentPublishController', () => {
     expect(sent[0].picList).toEqual([]);
   });
 
+  it('uploads all pictures at once, compressing one at a time, and keeps the list order when they finish out of it', async () => {
+    const answers = new Map<string, (answer: ApiResponse<string>) => void>();
+    const compressing: string[] = [];
+    let compressionsAtOnce = 0;
+    let most = 0;
+    const { controller, sent } = setup([pic('a.png'), pic('b.png'), pic('c.png')], {
+      compressImage: async (file) => {
+        most = Math.max(most, ++compressionsAtOnce);
+        compressing.push(nameOf.get(file)!);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        compressionsAtOnce--;
+        return file;
+      },
+      uploadPicture: (file) => new Promise((resolve) => answers.set(nameOf.get(file)!, resolve)),
+    });
+    controller.content.setText('三张');
+    const publishing = controller.momentPublish();
+    await vi.waitFor(() => expect(answers.size).toBe(3));
+    expect([compressing, most]).toEqual([['c.png', 'b.png', 'a.png'], 1]);
+    for (const name of ['a.png', 'c.png', 'b.png']) {
+      answers.get(name)!(ApiResponse.completed(`http://h/${name}`, 'success'));
+    }
+    expect(await publishing).toBe(true);
+    expect(sent[0].toJson().picList).toEqual(['http://h/c.png', 'http://h/b.png', 'http://h/a.png']);
+  });
+
   it('asks the album only for the free places and refuses a tenth picture', async () => {
     const pickImages = vi.fn(async ({ max }: { max: number }) =>
       Array.from({ length: max + 2 }, (_, i) => pic(`n${i}.png`)),
@@ -129,8 +155,9 @@ describe('MomentPublishController', () => {
       expect(sent).toEqual([]);
       expect(steps.at(-1)).toBe('hide');
       expect(toasts).toEqual([toast]);
+      // both went out at once, and both failed
       expect(controller.uploads.get(controller.pictures[0].key)?.kind).toBe('failed');
-      expect(controller.uploads.get(controller.pictures[1].key)?.kind).toBe('waiting');
+      expect(controller.uploads.get(controller.pictures[1].key)?.kind).toBe('failed');
     },
   );
 

@@ -215,36 +215,51 @@ export class MomentPublishController extends Controller {
   }
 
   /**
-   * Compresses and uploads each picture, one after another in list order, then sends the moment with
-   * their addresses. Every try uploads every picture again.
+   * Compresses each picture (one at a time: compressions share one file) and uploads them all at
+   * once, then sends the moment with their addresses in list order. Every try uploads every picture
+   * again.
    */
   async momentPublish(): Promise<boolean> {
     if (this.publishing) return false;
     const abort = new AbortController();
     this._abort = abort;
+    const chosen = this.chosen;
     runInAction(() => {
       this.publishing = true;
-      this.uploads = new Map(this.chosen.map((picture) => [picture.key, { kind: 'waiting' } as UploadState]));
+      this.uploads = new Map(chosen.map((picture) => [picture.key, { kind: 'waiting' } as UploadState]));
     });
     this._deps.showLoading('发布中...');
-    let current: string | null = null;
-    try {
-      const urls: string[] = [];
-      for (const picture of this.chosen) {
-        current = picture.key;
-        this._setUpload(picture.key, { kind: 'uploading', fraction: 0 });
+    let uploadFailed = false;
+    let compressing: Promise<unknown> = Promise.resolve();
+    const inTurn = (file: Blob, extension: string): Promise<Blob> => {
+      const next = compressing.then(() => this._deps.compressImage(file, extension));
+      compressing = next.catch(() => undefined);
+      return next;
+    };
+    const upload = async (picture: PublishPicture): Promise<string> => {
+      try {
         const extension = extensionOf(picture.name);
-        const compressed = await this._deps.compressImage(picture.file!, extension);
+        const compressed = await inTurn(picture.file!, extension);
         abort.signal.throwIfAborted();
+        this._setUpload(picture.key, { kind: 'uploading', fraction: 0 });
         const res = await this._deps.uploadPicture(compressed, `.${extension}`, {
           signal: abort.signal,
           onUploadProgress: (fraction) => this._setUpload(picture.key, { kind: 'uploading', fraction }),
         });
         if (res.code !== 'success' || !res.data) throw new Error('the picture upload gave no address');
-        urls.push(res.data);
         this._setUpload(picture.key, { kind: 'done' });
+        return res.data;
+      } catch (error) {
+        uploadFailed = true;
+        this._setUpload(picture.key, { kind: 'failed' });
+        throw error;
       }
-      current = null;
+    };
+    try {
+      const settled = await Promise.allSettled(chosen.map(upload));
+      const failure = settled.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
+      const urls = settled.map((result) => (result as PromiseFulfilledResult<string>).value);
       abort.signal.throwIfAborted();
       const res = await this._deps.publish(
         new MomentPublishReq({
@@ -259,9 +274,8 @@ export class MomentPublishController extends Controller {
       return published;
     } catch (error) {
       Utils.log(error);
-      if (current !== null) this._setUpload(current, { kind: 'failed' });
       this._deps.toast(
-        abort.signal.aborted ? '已取消发布' : current !== null ? '图片上传失败，请重试' : '发布失败，请重试',
+        abort.signal.aborted ? '已取消发布' : uploadFailed ? '图片上传失败，请重试' : '发布失败，请重试',
       );
       return false;
     } finally {
