@@ -74,7 +74,8 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   });
   await a.getByRole('button', { name: '确认' }).click();
   await expect(a.getByRole('status', { name: /^图片1上传中/ })).toBeVisible();
-  await expect(a.getByRole('status', { name: '图片2等待上传' })).toBeVisible();
+  // both go out at once
+  await expect(a.getByRole('status', { name: /^图片2上传中/ })).toBeVisible();
   await saveScreenshot(a, 'moments-publish-uploading');
   release();
   await expect(a.getByText('发布成功')).toBeVisible();
