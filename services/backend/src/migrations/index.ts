@@ -12,6 +12,7 @@ import { complaintCommunity104 } from './104_complaint_community';
 import { momentTimeline105 } from './105_moment_timeline';
 import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
+import { momentPlace115 } from './115_moment_place';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -35,6 +36,7 @@ export const migrations: BackendMigration[] = [
   momentTimeline105,
   communityListIndex106,
   momentAuthorPageIndex107,
+  momentPlace115,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

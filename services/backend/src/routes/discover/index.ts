@@ -9,6 +9,9 @@ import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugi
 // (`checkOwnUrls` holds each to this backend's own files).
 const PictureUrl = Text(1000, { pattern: '^https?://[^\\s]+$' });
 
+const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
 const StarBody = Type.Object({
   articleId: Id,
   discoverId: Type.Optional(Nullable(Type.Integer())),
@@ -42,6 +45,26 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.get(
+    '/discover/article/nearby',
+    {
+      schema: {
+        querystring: Type.Object({
+          latitude: Latitude,
+          longitude: Longitude,
+          pageStart: Type.Optional(PageStart),
+          pageSize: Type.Optional(PageSize),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { latitude, longitude, pageStart, pageSize } = request.query;
+      const { offset, limit } = pageWindow(pageStart ?? 0, pageSize);
+      reply.type(JSON_CONTENT_TYPE);
+      return okList(await moments.nearby(currentUser(request), { latitude, longitude }, offset, limit));
+    },
+  );
+
   fastify.post(
     '/discover/article/add',
     {
@@ -51,11 +74,13 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
           location: Type.Optional(Nullable(Text(200))),
           openType: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
           picList: Type.Optional(Nullable(Type.Array(PictureUrl, { maxItems: 9 }))),
+          latitude: Type.Optional(Nullable(Latitude)),
+          longitude: Type.Optional(Nullable(Longitude)),
         }),
       },
     },
     async (request) => {
-      const { content, location, openType, picList } = request.body;
+      const { content, location, openType, picList, latitude, longitude } = request.body;
       await fastify.pictures.checkOwnUrls(picList ?? [], picturesBase(fastify.settings, request));
       await moments.publish({
         customerId: currentUser(request).customerId,
@@ -63,6 +88,8 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
         location: location ?? null,
         openType: openType ?? 0,
         pics: picList ?? [],
+        // a place needs both coordinates; one alone is no place
+        place: typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null,
       });
       return ok(null);
     },

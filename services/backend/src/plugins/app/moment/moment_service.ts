@@ -18,6 +18,7 @@ import {
   type UserColumns,
 } from './moment_repository';
 import { OpenType } from './moment_tables';
+import { boxAround, byDistance, type GeoPoint, NEARBY_CANDIDATES, NEARBY_RADIUS_KM } from './nearby_search';
 
 export interface CommentRecord {
   commentTreeDTOs: CommentRecord[];
@@ -142,6 +143,26 @@ export class MomentService {
     const kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
     this.feeds.set(stamp, viewerId, kept, []);
     return kept;
+  }
+
+  /**
+   * Moments near a point, nearest first: only those the viewer's feed holds (their own and friends'
+   * public ones), so a place never widens who may read a moment.
+   */
+  async nearby(
+    viewer: SessionUser,
+    centre: GeoPoint,
+    offset: number,
+    limit: number,
+  ): Promise<(string | Buffer)[]> {
+    await this.friends.friendsOf(viewer);
+    const candidates = await this.repository.placedInBox(
+      viewer.customerId,
+      boxAround(centre, NEARBY_RADIUS_KM),
+      NEARBY_CANDIDATES,
+    );
+    const ids = byDistance(centre, candidates, NEARBY_RADIUS_KM).slice(offset, offset + limit);
+    return this.recordsOf(viewer.customerId, ids);
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */

@@ -12,6 +12,9 @@ export interface MomentsTable {
   /** JSON array of picture URLs, in display order */
   pics: string;
   created_at: number;
+  /** where it was published (BD-09); null when the author chose no place */
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export interface MomentStarsTable {
