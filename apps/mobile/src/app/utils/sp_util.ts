@@ -14,6 +14,10 @@ export const SpKeys = {
   isShowOnlineStatus: 'isShowOnlineStatus',
   /** The last own IM profile seen, for the user centre while the IM service cannot be reached. */
   selfProfile: 'selfProfile',
+  /** The 发现 tab last shown ("0" nearby, "1" friends). */
+  discoverTab: 'discover_tab',
+  /** "true" once the user refused the location for nearby moments: not asked again unprompted. */
+  nearbyLocationRefused: 'nearby_location_refused',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];

@@ -20,6 +20,7 @@ describe('IndexedDbMomentDraftStore', () => {
     expect(read && { ...read, pictures: read.pictures.map((p) => p.name) }).toEqual({
       text: '草稿',
       location: '西湖',
+      place: null,
       openType: 1,
       pictures: ['a.png'],
     });

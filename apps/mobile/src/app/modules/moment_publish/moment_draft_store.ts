@@ -4,6 +4,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 export interface MomentDraft {
   text: string;
   location: string;
+  place?: { latitude: number; longitude: number } | null;
   openType: number;
   pictures: { name: string; file: Blob }[];
 }
@@ -40,6 +41,12 @@ export class IndexedDbMomentDraftStore implements MomentDraftStore {
     return {
       text: stored.text,
       location: typeof stored.location === 'string' ? stored.location : '',
+      place:
+        stored.place &&
+        typeof stored.place.latitude === 'number' &&
+        typeof stored.place.longitude === 'number'
+          ? { latitude: stored.place.latitude, longitude: stored.place.longitude }
+          : null,
       openType: typeof stored.openType === 'number' ? stored.openType : 0,
       pictures,
     };

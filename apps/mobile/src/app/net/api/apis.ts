@@ -36,6 +36,7 @@ import type { MomentListReqModel } from '../../models/moment/moment_list_req_mod
 import { MomentListResModel } from '../../models/moment/moment_list_res_model';
 import type { MomentPublishReq } from '../../models/moment/moment_publish_req';
 import type { MomentStarReq } from '../../models/moment/moment_star_req';
+import type { NearbyMomentListReq } from '../../models/moment/nearby_moment_list_req';
 import { ListTempUserRes } from '../../models/temp_user/list_temp_user_res';
 import type { TempUserDeleteReq } from '../../models/temp_user/temp_user_delete_req';
 import { TempUserRes } from '../../models/temp_user/temp_user_res';
@@ -264,6 +265,14 @@ export class Apis {
     return call(
       HttpUtils.get('/discover/article/list', req.toJson()),
       list('getMomentList', (item) => MomentListResModel.fromJson(item)),
+    );
+  }
+
+  /** The moments the user may read published near a point, nearest first. */
+  static getNearbyMoments(req: NearbyMomentListReq): Promise<ApiResponse<MomentListResModel[]>> {
+    return call(
+      HttpUtils.get('/discover/article/nearby', req.toJson()),
+      list('getNearbyMoments', (item) => MomentListResModel.fromJson(item)),
     );
   }
 

@@ -1,31 +1,53 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { usePutController } from '../../../../framework';
-import { PageStateView } from '../../../base/page_state_view';
-import { DiscoverListItemView, type MomentRowActions } from '../../discover';
+import { h, sp, usePutController, w } from '../../../../framework';
+import { PageState } from '../../../base/page_state';
+import { AppColors } from '../../../styles/app_colors';
+import { EmptyNotice } from '../../../widget/empty_notice';
+import { MomentRow } from '../../discover';
 import { MomentListView } from '../../discover/views/moment_list_view';
 import { NerabyMomentListController } from '../controllers/neraby_moment_list_controller';
 
-const inert: MomentRowActions = { onLike: () => {}, onComment: () => {}, onCommentTap: () => {} };
+const retryButton = {
+  marginTop: h(6),
+  padding: `${h(6)}px ${w(20)}px`,
+  border: `1px solid ${AppColors.accent}`,
+  borderRadius: 16,
+  background: 'none',
+  color: AppColors.accent,
+  fontSize: sp(14),
+  cursor: 'pointer',
+} as const;
 
-/** Moments near the user: the list and its rows are in place, without a source yet. */
+/** Moments published near the user, once the location is known. */
 export const NearbyMomentListView = observer(function NearbyMomentListView(): ReactElement {
   const controller = usePutController(NerabyMomentListController, () => new NerabyMomentListController());
-  if (controller.list.length === 0) {
+  if (controller.access === 'refused') {
     return (
-      <PageStateView
-        pageState={controller.pageState}
-        refreshController={controller.refreshController}
-        onRefresh={() => controller.refresh()}
-        content={null}
-      />
+      <EmptyNotice text="未开启定位权限，无法查看附近的动态">
+        <button type="button" style={retryButton} onClick={() => void controller.locateAgain()}>
+          开启定位
+        </button>
+      </EmptyNotice>
     );
+  }
+  if (controller.access === 'unavailable') {
+    return (
+      <EmptyNotice text="暂时无法获取您的位置">
+        <button type="button" style={retryButton} onClick={() => void controller.locateAgain()}>
+          重新定位
+        </button>
+      </EmptyNotice>
+    );
+  }
+  if (controller.access === 'located' && controller.pageState === PageState.Empty) {
+    return <EmptyNotice text="附近暂无动态" />;
   }
   return (
     <MomentListView
       controller={controller}
       label="附近动态"
-      renderRow={(moment) => <DiscoverListItemView moment={moment} actions={inert} />}
+      renderRow={(moment) => <MomentRow controller={controller} moment={moment} />}
     />
   );
 });

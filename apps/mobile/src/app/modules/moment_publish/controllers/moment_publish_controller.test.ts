@@ -73,6 +73,8 @@ describe('MomentPublishController', () => {
       location: '所在位置',
       openType: 0,
       picList: ['http://h/c.png', 'http://h/b.jpg', 'http://h/a.png'],
+      latitude: null,
+      longitude: null,
     });
     expect([...controller.uploads.values()].map((s) => s.kind)).toEqual(['done', 'done', 'done']);
   });

@@ -80,6 +80,8 @@ function picturesOf(args: unknown): PickedImage[] {
 /** The publishing form: text, pictures, place and visibility, and the upload of it all. */
 export class MomentPublishController extends Controller {
   location = NO_LOCATION;
+  /** The chosen place's point, sent so the moment shows among those nearby. */
+  place: { latitude: number; longitude: number } | null = null;
   openType: number = MomentOpenType.public;
   pictures: PublishPicture[] = [placeholder()];
   readonly content = new TextEditingController();
@@ -149,6 +151,7 @@ export class MomentPublishController extends Controller {
       () => ({
         text: this.content.text,
         location: this.location,
+        place: this.place,
         openType: this.openType,
         pictures: this.chosen.map((p) => ({ name: p.name, file: p.file as Blob })),
       }),
@@ -159,7 +162,10 @@ export class MomentPublishController extends Controller {
 
   private _restore(draft: MomentDraft): void {
     if (this.content.text === '') this.content.setText(draft.text);
-    if (this.location === NO_LOCATION && draft.location !== '') this.location = draft.location;
+    if (this.location === NO_LOCATION && draft.location !== '') {
+      this.location = draft.location;
+      this.place = draft.place ?? null;
+    }
     if (this.openType === MomentOpenType.public) this.openType = draft.openType;
     // the pictures picked now come first, the draft's after them, nine at most
     const fresh = this.chosen;
@@ -206,6 +212,7 @@ export class MomentPublishController extends Controller {
     Utils.log(text);
     runInAction(() => {
       this.location = text;
+      this.place = { latitude: place.latitude, longitude: place.longitude };
     });
   }
 
@@ -267,6 +274,8 @@ export class MomentPublishController extends Controller {
           location: this.location,
           openType: this.openType,
           picList: urls,
+          latitude: this.place?.latitude ?? null,
+          longitude: this.place?.longitude ?? null,
         }),
       );
       const published = res.code === 'success';
