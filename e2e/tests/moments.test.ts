@@ -56,7 +56,10 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   // A publishes a text with two pictures, the uploads held so their progress can be seen
   await a.reload();
   await homeTab(a, '发现').click();
-  await expect(a.getByRole('tabpanel', { name: '附近' }).getByText('暂无数据')).toBeVisible();
+  // this phone gave no location: the nearby list says why it is empty
+  await expect(
+    a.getByRole('tabpanel', { name: '附近' }).getByText('未开启定位权限，无法查看附近的动态'),
+  ).toBeVisible();
   await saveScreenshot(a, 'moments-nearby-empty');
   await openFriendsFeed(a);
   await startPublishing(a, [await pngFile(a, 'red.png', '#E53935'), await pngFile(a, 'blue.png', '#1E88E5')]);
