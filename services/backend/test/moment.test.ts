@@ -63,7 +63,7 @@ describe('moments', () => {
     await publish(friend, '三百公里外', at(2.7));
     await publish(friend, '没有地点');
     await publish(friend, '只有纬度', { latitude: here.latitude });
-    const nearby = async (query: Record<string, unknown>) =>
+    const nearby = async (query: Record<string, string | number>) =>
       backend().get<MomentRecord[]>('/discover/article/nearby', { token: me.token, query });
     const found = await nearby({ ...here, pageStart: 0, pageSize: 10 });
     expect(found.body.code).toBe('success');
@@ -71,7 +71,10 @@ describe('moments', () => {
     expect(Object.keys(found.body.data?.[0] ?? {}).sort()).toEqual(MOMENT_KEYS);
     const second = await nearby({ ...here, pageStart: 1, pageSize: 1 });
     expect(second.body.data?.map((m) => m.content)).toEqual(['两公里外']);
-    for (const bad of [{}, { latitude: 91, longitude: 0 }, { latitude: 'x', longitude: 0 }]) {
+    for (const bad of [{}, { latitude: 91, longitude: 0 }, { latitude: 'x', longitude: 0 }] as Record<
+      string,
+      string | number
+    >[]) {
       expect((await nearby(bad)).body.code).toBe('invalid_param');
     }
   });

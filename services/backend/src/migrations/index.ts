@@ -13,6 +13,7 @@ import { momentTimeline105 } from './105_moment_timeline';
 import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
 import { momentPlace115 } from './115_moment_place';
+import { momentReactions116 } from './116_moment_reactions';
 
 /**
  * A numbered migration. It gets the dialect because a few column types differ (auto-increment keys);
@@ -37,6 +38,7 @@ export const migrations: BackendMigration[] = [
   communityListIndex106,
   momentAuthorPageIndex107,
   momentPlace115,
+  momentReactions116,
 ];
 
 export function migrationProvider(dialect: DialectName): MigrationProvider {

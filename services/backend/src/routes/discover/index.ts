@@ -65,6 +65,75 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.get(
+    '/discover/reaction/list',
+    {
+      schema: {
+        querystring: Type.Object({ pageStart: Type.Optional(PageStart), pageSize: Type.Optional(PageSize) }),
+      },
+    },
+    async (request) => {
+      const { offset, limit } = pageWindow(request.query.pageStart ?? 0, request.query.pageSize);
+      return ok(await moments.reactionsOf(currentUser(request), offset, limit));
+    },
+  );
+
+  fastify.get('/discover/reaction/unread', async (request) =>
+    ok(await moments.reactionSummary(currentUser(request))),
+  );
+
+  fastify.post('/discover/reaction/read', async (request) => {
+    await moments.readReactions(currentUser(request));
+    return ok(null);
+  });
+
+  const streams = new Set<() => void>();
+  fastify.addHook('onClose', async () => {
+    for (const end of streams) end();
+    streams.clear();
+  });
+
+  // the unread count, now and on every change, as server-sent events; a client that reconnects
+  // (after either end restarted) gets the current count first
+  fastify.get('/discover/reaction/events', async (request, reply) => {
+    const viewer = currentUser(request);
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+    });
+    let sending = Promise.resolve();
+    const send = () => {
+      sending = sending
+        .then(async () => {
+          const summary = await moments.reactionSummary(viewer);
+          if (!out.destroyed) out.write(`event: unread\ndata: ${JSON.stringify(summary)}\n\n`);
+        })
+        .catch((error: unknown) => request.log.warn({ err: error }, 'reaction summary failed'));
+    };
+    const changed = (owner: number) => {
+      if (owner === viewer.customerId) send();
+    };
+    const beat = setInterval(() => out.write(': keep-alive\n\n'), 25_000);
+    moments.reactionEvents.on('changed', changed);
+    const stop = () => {
+      clearInterval(beat);
+      moments.reactionEvents.off('changed', changed);
+    };
+    const end = () => {
+      stop();
+      out.end();
+    };
+    streams.add(end);
+    request.raw.on('close', () => {
+      streams.delete(end);
+      stop();
+    });
+    send();
+  });
+
   fastify.post(
     '/discover/article/add',
     {
