@@ -35,6 +35,10 @@ import type { MomentDeleteReqModel } from '../../models/moment/moment_delete_req
 import type { MomentListReqModel } from '../../models/moment/moment_list_req_model';
 import { MomentListResModel } from '../../models/moment/moment_list_res_model';
 import type { MomentPublishReq } from '../../models/moment/moment_publish_req';
+import {
+  MomentReactionResModel,
+  MomentReactionUnreadResModel,
+} from '../../models/moment/moment_reaction_res_model';
 import type { MomentStarReq } from '../../models/moment/moment_star_req';
 import type { NearbyMomentListReq } from '../../models/moment/nearby_moment_list_req';
 import { ListTempUserRes } from '../../models/temp_user/list_temp_user_res';
@@ -274,6 +278,24 @@ export class Apis {
       HttpUtils.get('/discover/article/nearby', req.toJson()),
       list('getNearbyMoments', (item) => MomentListResModel.fromJson(item)),
     );
+  }
+
+  /** News about the user's moments, newest first. */
+  static getMomentReactions(req: MomentListReqModel): Promise<ApiResponse<MomentReactionResModel[]>> {
+    return call(
+      HttpUtils.get('/discover/reaction/list', { pageStart: req.pageStart, pageSize: req.pageSize }),
+      list('getMomentReactions', (item) => MomentReactionResModel.fromJson(item)),
+    );
+  }
+
+  static getMomentReactionUnread(): Promise<ApiResponse<MomentReactionUnreadResModel>> {
+    return call(HttpUtils.get('/discover/reaction/unread'), (d) =>
+      d === null ? null : MomentReactionUnreadResModel.fromJson(d),
+    );
+  }
+
+  static readMomentReactions(): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/reaction/read', {}), ignore);
   }
 
   static publishiMoment(req: MomentPublishReq): Promise<ApiResponse<null>> {
