@@ -109,7 +109,7 @@ describe('news about my moments', () => {
     const reader = response.body!.getReader();
     const decoder = new TextDecoder();
     let text = '';
-    const nextEvent = async () => {
+    const nextEvent = async (): Promise<unknown> => {
       while (!text.includes('\n\n')) text += decoder.decode((await reader.read()).value, { stream: true });
       const [event, ...rest] = text.split('\n\n');
       text = rest.join('\n\n');

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { h, sp, usePutController, w } from '../../../../framework';
-import { PageStateView } from '../../../base/page_state_view';
-import { RefreshListView } from '../../../base/refresh_list_view';
+import { PagedListView } from '../../../base/paged_list_view';
 import { appConfig } from '../../../config/app_config';
 import type { MomentReactionResModel } from '../../../models/moment/moment_reaction_res_model';
 import { AppColors } from '../../../styles/app_colors';
@@ -27,6 +26,7 @@ function ReactionRow({ reaction }: { reaction: MomentReactionResModel }): ReactE
     <li
       aria-label={label}
       style={{
+        listStyle: 'none',
         display: 'flex',
         gap: w(10),
         padding: `${h(12)}px ${w(15)}px`,
@@ -76,26 +76,11 @@ export const MomentReactionListView = observer(function MomentReactionListView()
   const controller = usePutController(MomentReactionListController, () => new MomentReactionListController());
   return (
     <PageScaffold title="消息" background={AppColors.white}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <PageStateView
-          pageState={controller.pageState}
-          refreshController={controller.refreshController}
-          onRefresh={() => controller.refresh()}
-          content={
-            <RefreshListView
-              refreshController={controller.refreshController}
-              onRefresh={() => controller.refresh()}
-              onLoadMore={() => controller.loadMore()}
-            >
-              <ul aria-label="新消息" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                {controller.list.map((reaction, index) => (
-                  <ReactionRow key={reaction.id ?? `i${index}`} reaction={reaction} />
-                ))}
-              </ul>
-            </RefreshListView>
-          }
-        />
-      </div>
+      <PagedListView controller={controller} label="新消息">
+        {controller.list.map((reaction, index) => (
+          <ReactionRow key={reaction.id ?? `i${index}`} reaction={reaction} />
+        ))}
+      </PagedListView>
     </PageScaffold>
   );
 });

@@ -1,23 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { h, sp, usePutController, w } from '../../../../framework';
+import { h, usePutController } from '../../../../framework';
 import { PageState } from '../../../base/page_state';
-import { AppColors } from '../../../styles/app_colors';
+import { retryButtonStyle } from '../../../base/page_state_view';
 import { EmptyNotice } from '../../../widget/empty_notice';
 import { MomentRow } from '../../discover';
 import { MomentListView } from '../../discover/views/moment_list_view';
 import { NerabyMomentListController } from '../controllers/neraby_moment_list_controller';
-
-const retryButton = {
-  marginTop: h(6),
-  padding: `${h(6)}px ${w(20)}px`,
-  border: `1px solid ${AppColors.accent}`,
-  borderRadius: 16,
-  background: 'none',
-  color: AppColors.accent,
-  fontSize: sp(14),
-  cursor: 'pointer',
-} as const;
 
 /** Moments published near the user, once the location is known. */
 export const NearbyMomentListView = observer(function NearbyMomentListView(): ReactElement {
@@ -25,7 +14,11 @@ export const NearbyMomentListView = observer(function NearbyMomentListView(): Re
   if (controller.access === 'refused') {
     return (
       <EmptyNotice text="未开启定位权限，无法查看附近的动态">
-        <button type="button" style={retryButton} onClick={() => void controller.locateAgain()}>
+        <button
+          type="button"
+          style={{ ...retryButtonStyle(), marginTop: h(6) }}
+          onClick={() => void controller.locateAgain()}
+        >
           开启定位
         </button>
       </EmptyNotice>
@@ -34,7 +27,11 @@ export const NearbyMomentListView = observer(function NearbyMomentListView(): Re
   if (controller.access === 'unavailable') {
     return (
       <EmptyNotice text="暂时无法获取您的位置">
-        <button type="button" style={retryButton} onClick={() => void controller.locateAgain()}>
+        <button
+          type="button"
+          style={{ ...retryButtonStyle(), marginTop: h(6) }}
+          onClick={() => void controller.locateAgain()}
+        >
           重新定位
         </button>
       </EmptyNotice>
