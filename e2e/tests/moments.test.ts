@@ -2,24 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { drawnPng, type PickedFile } from '../src/pictures';
 
 // a server far from its users, whose phones are in China: record times still read right
 test.use({ serverEnv: { ...accountServerEnv, TZ: 'America/Los_Angeles' } });
 test.describe.configure({ mode: 'parallel' });
 
-/** A small PNG drawn by the page itself, so the compressor has a real picture to decode. */
-async function pngFile(page: Page, name: string, colour: string) {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 240, 180);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
+const pngFile = (page: Page, name: string, colour: string) => drawnPng(page, name, colour);
 
 async function openFriendsFeed(page: Page): Promise<Locator> {
   await homeTab(page, '发现').click();
@@ -30,7 +19,7 @@ async function openFriendsFeed(page: Page): Promise<Locator> {
 }
 
 /** From the friends' feed: the publishing sheet, the album with the given pictures, the form. */
-async function startPublishing(page: Page, pictures: Awaited<ReturnType<typeof pngFile>>[]) {
+async function startPublishing(page: Page, pictures: PickedFile[]) {
   await page.getByRole('button', { name: '发布动态' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '手机相册' }).click();

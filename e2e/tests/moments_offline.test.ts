@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { drawnPng } from '../src/pictures';
 
 test.use({
   serverEnv: accountServerEnv,
@@ -100,18 +101,7 @@ test('the system back on 发布 asks first, and the draft comes back after the a
 }) => {
   await registerBySms(page);
   await openFriendsFeed(page);
-  const picture = async (name: string, colour: string) => {
-    const dataUrl = await page.evaluate((fill) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 120;
-      canvas.height = 90;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 120, 90);
-      return canvas.toDataURL('image/png');
-    }, colour);
-    return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-  };
+  const picture = (name: string, colour: string) => drawnPng(page, name, colour, 120, 90);
   const startPublishing = async (name: string, colour: string) => {
     await page.getByRole('button', { name: '发布动态' }).click();
     const chooser = page.waitForEvent('filechooser');
