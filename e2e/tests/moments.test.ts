@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { backendHeaders, openFriendsFeed } from '../src/moments';
 import { drawnPng, type PickedFile } from '../src/pictures';
 
 // a server far from its users, whose phones are in China: record times still read right
@@ -9,14 +10,6 @@ test.use({ serverEnv: { ...accountServerEnv, TZ: 'America/Los_Angeles' } });
 test.describe.configure({ mode: 'parallel' });
 
 const pngFile = (page: Page, name: string, colour: string) => drawnPng(page, name, colour);
-
-async function openFriendsFeed(page: Page): Promise<Locator> {
-  await homeTab(page, '发现').click();
-  await page.getByRole('tab', { name: '好友' }).click();
-  const feed = page.getByRole('tabpanel', { name: '好友' });
-  await expect(feed).toBeVisible();
-  return feed;
-}
 
 /** From the friends' feed: the publishing sheet, the album with the given pictures, the form. */
 async function startPublishing(page: Page, pictures: PickedFile[]) {
@@ -96,8 +89,7 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   await expect(commentsB.getByRole('button', { name: '阿乙：拍得不错' })).toBeVisible();
 
   // B may not delete A's moment, not even by asking the server directly
-  const token = await b.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
-  const headers = { token, Authorization: 'JWT ' };
+  const headers = await backendHeaders(b);
   const listed = await b.request.get('/api/discover/article/list?pageStart=0&pageSize=10', { headers });
   const [{ id }] = (await listed.json()).data as { id: number }[];
   const refused = await b.request.post('/api/discover/article/del', { headers, data: { id } });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountServerEnv, homeTab, registerBySms } from '../src/account';
+import { accountServerEnv, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { backendHeaders, openFriendsFeed } from '../src/moments';
 import { drawnPng } from '../src/pictures';
 
 test.use({
@@ -11,25 +12,12 @@ test.use({
 });
 test.describe.configure({ mode: 'parallel' });
 
-async function headersOf(page: Page) {
-  const token = await page.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
-  return { token, Authorization: 'JWT ' };
-}
-
 async function publishText(page: Page, content: string): Promise<void> {
   const answer = await page.request.post('/api/discover/article/add', {
-    headers: await headersOf(page),
+    headers: await backendHeaders(page),
     data: { content, location: '所在位置', openType: 0, picList: [] },
   });
   expect((await answer.json()).code).toBe('success');
-}
-
-async function openFriendsFeed(page: Page): Promise<Locator> {
-  await homeTab(page, '发现').click();
-  await page.getByRole('tab', { name: '好友' }).click();
-  const feed = page.getByRole('tabpanel', { name: '好友' });
-  await expect(feed).toBeVisible();
-  return feed;
 }
 
 /** A finger pulling the list down from `from`, as on a phone. */
@@ -89,7 +77,7 @@ test('offline, a pull keeps the feed and says so; a like waits and is applied on
   expect(stars.filter((url) => url.endsWith('/star/add'))).toHaveLength(1);
 
   const listed = await a.request.get('/api/discover/article/list?pageStart=0&pageSize=10', {
-    headers: await headersOf(a),
+    headers: await backendHeaders(a),
   });
   const [stored] = (await listed.json()).data as { starNickNames: string[] }[];
   expect(stored.starNickNames).toEqual(['阿乙']);

@@ -1,14 +1,9 @@
-import type { Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { backendHeaders } from '../src/moments';
 
 test.use({ serverEnv: accountServerEnv });
-
-async function headersOf(page: Page) {
-  const token = await page.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
-  return { token, Authorization: 'JWT ' };
-}
 
 test("B's like and comment reach A live as 新消息 and a dot on 发现, cleared once A reads them", async ({
   page: a,
@@ -19,7 +14,7 @@ test("B's like and comment reach A live as 新消息 and a dot on 发现, cleare
   await Promise.all([registerBySms(a), registerBySms(b)]);
   await makeFriends(a, b, { names: ['阿甲', '阿乙'] });
   const published = await a.request.post('/api/discover/article/add', {
-    headers: await headersOf(a),
+    headers: await backendHeaders(a),
     data: { content: '今天的晚霞', location: '所在位置', openType: 0, picList: [] },
   });
   expect((await published.json()).code).toBe('success');
@@ -57,6 +52,6 @@ test("B's like and comment reach A live as 新消息 and a dot on 发现, cleare
   await a.getByRole('button', { name: '返回' }).click();
   await expect(a.getByRole('button', { name: /条新消息$/ })).toHaveCount(0);
   await expect(a.getByLabel('有新消息')).toHaveCount(0);
-  const unread = await a.request.get('/api/discover/reaction/unread', { headers: await headersOf(a) });
+  const unread = await a.request.get('/api/discover/reaction/unread', { headers: await backendHeaders(a) });
   expect((await unread.json()).data).toMatchObject({ count: 0 });
 });
