@@ -55,6 +55,16 @@ export class MomentReactionCenter {
     this._abort = null;
   }
 
+  /** Asks for the count (a pull of the feed): the stream may be down, or fed by another node. */
+  async refresh(): Promise<void> {
+    try {
+      const res = await Apis.getMomentReactionUnread();
+      if (res.isSuccess && res.data) this.show({ count: res.data.count, latestFace: res.data.latestFace });
+    } catch (error) {
+      Utils.log(error);
+    }
+  }
+
   /** The list was opened: everything in it is read. */
   async markRead(): Promise<void> {
     try {

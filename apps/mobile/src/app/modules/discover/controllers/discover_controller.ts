@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Apis } from '../../../net/api/apis';
+import { MomentReactionCenter } from '../../../provider/moment_reaction_center';
 import { Utils } from '../../../utils/utils';
 import { MomentListController } from './moment_list_controller';
 
@@ -19,6 +20,11 @@ export class DiscoverController extends MomentListController {
   override onInit(): void {
     super.onInit();
     void this.getBgImageUrl();
+  }
+
+  /** A pull of the feed also asks again how much news is unread. */
+  override async refresh(options: { init?: boolean } = {}): Promise<void> {
+    await Promise.all([super.refresh(options), MomentReactionCenter.shared.refresh()]);
   }
 
   async getBgImageUrl(): Promise<void> {
