@@ -153,4 +153,39 @@ test('a community shared to a friend in a chat opens its detail from the card', 
   await expect(c.getByRole('heading', { name: '社区详情' })).toBeVisible();
   await expect(c.getByRole('heading', { name, exact: true })).toBeVisible();
   await saveScreenshot(c, 'community_detail_from_card');
+  await c.goBack();
+
+  // deleted afterwards, the card opens a page that says so, not a network fault with a useless retry
+  await created.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await card.click();
+  await expect(c.getByText('圈子不存在或已删除')).toBeVisible();
+  await expect(c.getByText('您的网络不稳定')).toHaveCount(0);
+  await saveScreenshot(c, 'community_detail_deleted');
+});
+
+test('an edit that keeps the place keeps the stored coordinates', async ({ page }) => {
+  const name = `观鸟社${Date.now() % 100000}`;
+  await registerBySms(page);
+  const token = await page.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
+  const headers = { token, Authorization: 'JWT ' };
+  const place = { province: '浙江省', city: '杭州市', county: '西湖区', latitude: 30.25, longitude: 120.13 };
+  const added = await page.request.post('/api/community/add', {
+    headers,
+    data: { name, introduce: '周末去湿地', ...place },
+  });
+  const id = Number((await added.json()).data);
+  await openCommunities(page);
+  const created = page.getByRole('list', { name: '我创建的' }).getByRole('listitem', { name });
+  await created.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByPlaceholder('请输入说明')).toHaveValue('周末去湿地');
+  await expect(page.getByText('浙江省-杭州市-西湖区')).toBeVisible();
+  await page.getByPlaceholder('请输入说明').fill('每月去一次湿地');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  const stored = await page.request.get(`/api/community/info?id=${id}`, { headers });
+  expect((await stored.json()).data).toMatchObject({ introduce: '每月去一次湿地', ...place });
 });

@@ -2,35 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { accountServerEnv, homeTab, registerBySms } from '../src/account';
 import { expect, test } from '../src/fixtures';
 import { makeFriends } from '../src/friends';
+import { backendHeaders, openFriendsFeed } from '../src/moments';
+import { drawnPng, type PickedFile } from '../src/pictures';
 
 // a server far from its users, whose phones are in China: record times still read right
 test.use({ serverEnv: { ...accountServerEnv, TZ: 'America/Los_Angeles' } });
 test.describe.configure({ mode: 'parallel' });
 
-/** A small PNG drawn by the page itself, so the compressor has a real picture to decode. */
-async function pngFile(page: Page, name: string, colour: string) {
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 240, 180);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') };
-}
-
-async function openFriendsFeed(page: Page): Promise<Locator> {
-  await homeTab(page, '发现').click();
-  await page.getByRole('tab', { name: '好友' }).click();
-  const feed = page.getByRole('tabpanel', { name: '好友' });
-  await expect(feed).toBeVisible();
-  return feed;
-}
+const pngFile = (page: Page, name: string, colour: string) => drawnPng(page, name, colour);
 
 /** From the friends' feed: the publishing sheet, the album with the given pictures, the form. */
-async function startPublishing(page: Page, pictures: Awaited<ReturnType<typeof pngFile>>[]) {
+async function startPublishing(page: Page, pictures: PickedFile[]) {
   await page.getByRole('button', { name: '发布动态' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '手机相册' }).click();
@@ -56,7 +38,10 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   // A publishes a text with two pictures, the uploads held so their progress can be seen
   await a.reload();
   await homeTab(a, '发现').click();
-  await expect(a.getByRole('tabpanel', { name: '附近' }).getByText('暂无数据')).toBeVisible();
+  // this phone gave no location: the nearby list says why it is empty
+  await expect(
+    a.getByRole('tabpanel', { name: '附近' }).getByText('未开启定位权限，无法查看附近的动态'),
+  ).toBeVisible();
   await saveScreenshot(a, 'moments-nearby-empty');
   await openFriendsFeed(a);
   await startPublishing(a, [await pngFile(a, 'red.png', '#E53935'), await pngFile(a, 'blue.png', '#1E88E5')]);
@@ -74,7 +59,8 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   });
   await a.getByRole('button', { name: '确认' }).click();
   await expect(a.getByRole('status', { name: /^图片1上传中/ })).toBeVisible();
-  await expect(a.getByRole('status', { name: '图片2等待上传' })).toBeVisible();
+  // both go out at once
+  await expect(a.getByRole('status', { name: /^图片2上传中/ })).toBeVisible();
   await saveScreenshot(a, 'moments-publish-uploading');
   release();
   await expect(a.getByText('发布成功')).toBeVisible();
@@ -103,8 +89,7 @@ test('A publishes with pictures; B likes and comments; A replies and deletes; pr
   await expect(commentsB.getByRole('button', { name: '阿乙：拍得不错' })).toBeVisible();
 
   // B may not delete A's moment, not even by asking the server directly
-  const token = await b.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
-  const headers = { token, Authorization: 'JWT ' };
+  const headers = await backendHeaders(b);
   const listed = await b.request.get('/api/discover/article/list?pageStart=0&pageSize=10', { headers });
   const [{ id }] = (await listed.json()).data as { id: number }[];
   const refused = await b.request.post('/api/discover/article/del', { headers, data: { id } });

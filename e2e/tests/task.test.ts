@@ -81,6 +81,7 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   await a.getByRole('button', { name: '确定' }).click();
   await a.getByText('选择地区').click();
   await pickPlace(a, ['河北省', '唐山市', '路北区']);
+  await a.getByPlaceholder('详细地址(选填)').fill('南湖公园东门');
   await saveScreenshot(a, 'requirement_publish');
   await a.getByRole('button', { name: '确认发布' }).click();
   await expect(a.getByText('发布成功')).toBeVisible();
@@ -131,12 +132,26 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   await mine.getByRole('button', { name: '更多' }).click();
   await a.getByRole('button', { name: '编辑' }).click();
   await expect(a.getByRole('heading', { name: '编辑任务' })).toBeVisible();
-  // an edit keeps the text and communities but asks for the region again
+  // an edit opens with everything stored; changing the text leaves the region and the address alone
+  await expect(a.getByRole('button', { name: '河北省-唐山市-路北区' })).toBeVisible();
+  await expect(a.getByPlaceholder('详细地址(选填)')).toHaveValue('南湖公园东门');
   await a.getByRole('textbox', { name: '请详细填写您的需求' }).fill('周日早上一起跑五公里');
-  await a.getByRole('button', { name: '请选择地区' }).click();
-  await pickPlace(a, ['河北省', '唐山市', '路北区']);
   await a.getByRole('button', { name: '保存' }).click();
   await expect(a.getByText('保存成功')).toBeVisible();
+  const token = await a.evaluate(() => localStorage.getItem('tovil.credential.token') ?? '');
+  const stored = await a.request.post('/api/mission/hall', {
+    headers: { token, Authorization: 'JWT ' },
+    data: { pageStart: 0, pageSize: 10 },
+  });
+  expect((await stored.json()).data).toContainEqual(
+    expect.objectContaining({
+      content: '周日早上一起跑五公里',
+      province: '河北省',
+      city: '唐山市',
+      county: '路北区',
+      address: '南湖公园东门',
+    }),
+  );
   const edited = hall(a).getByRole('listitem', { name: '周日早上一起跑五公里' });
   await expect(edited).toBeVisible();
   await b.reload();

@@ -322,6 +322,30 @@ describe('communities', () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ['sends no place at all', {}, place],
+    ['sends the place as nulls', { latitude: null, longitude: null, county: null }, place],
+    [
+      'picks a new place',
+      { province: '浙江省', city: '宁波市', county: '海曙区', latitude: 29.87, longitude: 121.54 },
+      { province: '浙江省', city: '宁波市', county: '海曙区', latitude: 29.87, longitude: 121.54 },
+    ],
+  ])('an edit that %s keeps every field it does not send', async (_case, sent, stored) => {
+    const owner = await makeUser(backend(), '改圈人');
+    const id = await create(owner, '湖边茶社');
+    const edit = await backend().post(
+      '/community/modify',
+      { id, name: '湖边茶社', introduce: '改过的说明', ...sent },
+      { token: owner.token },
+    );
+    expect(edit.body.code).toBe('success');
+    const detail = await backend().get<CommunityDetail>('/community/info', {
+      token: owner.token,
+      query: { id },
+    });
+    expect(detail.body.data).toMatchObject({ introduce: '改过的说明', ...stored });
+  });
+
   it('pages the lists by 10 from page 0 and offers own communities first for tasks', async () => {
     const owner = await makeUser(backend(), '多圈主');
     const viewer = await makeUser(backend(), '看客');

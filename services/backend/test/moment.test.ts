@@ -49,6 +49,36 @@ describe('moments', () => {
     // the feed keeps friends for a few seconds; fresh users have never been asked for
   }
 
+  it('lists moments near a point, nearest first, only those the viewer may read', async () => {
+    const me = await makeUser(backend(), '近处的我');
+    const friend = await makeUser(backend(), '近处的好友');
+    const stranger = await makeUser(backend(), '近处的陌生人');
+    await friends(me, friend);
+    const here = { latitude: 30.2741, longitude: 120.1551 };
+    const at = (dLat: number) => ({ latitude: here.latitude + dLat, longitude: here.longitude });
+    await publish(friend, '两公里外', at(0.018));
+    await publish(me, '就在这里', at(0));
+    await publish(friend, '好友私密', { ...at(0.001), openType: 1 });
+    await publish(stranger, '陌生人就在旁边', at(0.0005));
+    await publish(friend, '三百公里外', at(2.7));
+    await publish(friend, '没有地点');
+    await publish(friend, '只有纬度', { latitude: here.latitude });
+    const nearby = async (query: Record<string, string | number>) =>
+      backend().get<MomentRecord[]>('/discover/article/nearby', { token: me.token, query });
+    const found = await nearby({ ...here, pageStart: 0, pageSize: 10 });
+    expect(found.body.code).toBe('success');
+    expect(found.body.data?.map((m) => m.content)).toEqual(['就在这里', '两公里外']);
+    expect(Object.keys(found.body.data?.[0] ?? {}).sort()).toEqual(MOMENT_KEYS);
+    const second = await nearby({ ...here, pageStart: 1, pageSize: 1 });
+    expect(second.body.data?.map((m) => m.content)).toEqual(['两公里外']);
+    for (const bad of [{}, { latitude: 91, longitude: 0 }, { latitude: 'x', longitude: 0 }] as Record<
+      string,
+      string | number
+    >[]) {
+      expect((await nearby(bad)).body.code).toBe('invalid_param');
+    }
+  });
+
   it('shows own and friends public moments newest first, private ones only to the author', async () => {
     const me = await makeUser(backend(), '我');
     const friend = await makeUser(backend(), '好友', 'http://img.example/f.png');

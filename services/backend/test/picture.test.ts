@@ -162,7 +162,10 @@ describe('picture upload', () => {
     const answer = await upload(b, user.token, form(png, `../../../../${b.dataDir}/evil.png`));
     const name = answer.body.data!.split('/').pop();
     expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(storedFiles(b).sort()).toEqual([...before, name].sort());
+    const stem = name!.replace(/\.png$/, '');
+    expect(storedFiles(b).sort()).toEqual(
+      [...before, name, `${stem}_thumb.webp`, `${stem}_preview.webp`].sort(),
+    );
     expect(readdirSync(b.dataDir).sort()).toEqual(dataDirBefore);
   });
 
@@ -203,6 +206,7 @@ describe('picture upload', () => {
     expect(storedFiles(b)).toContain(name);
     await b.post('/cust/deleteAccount', undefined, { token: user.token });
     expect(storedFiles(b)).not.toContain(name);
+    expect(storedFiles(b).filter((file) => file.startsWith(name.replace(/\.jpg$/, '')))).toEqual([]);
     expect((await fetch(url)).status).toBe(404);
   });
 
@@ -218,6 +222,77 @@ describe('picture upload', () => {
       expect(answer.body.data).toMatch(/^https:\/\/pics\.example\.test\/files\/[0-9a-f]{32}\.png$/);
     } finally {
       b.settings.publicBaseUrl = null;
+    }
+  });
+
+  it.each([
+    [
+      'a large landscape photo',
+      4000,
+      3000,
+      'jpeg',
+      { thumb: [240, 240], preview: [1280, 960], original: [4000, 3000] },
+    ],
+    [
+      'a tall screenshot',
+      1080,
+      2400,
+      'png',
+      { thumb: [240, 240], preview: [576, 1280], original: [1080, 2400] },
+    ],
+    [
+      'a picture smaller than a screen',
+      800,
+      600,
+      'webp',
+      { thumb: [240, 240], preview: [800, 600], original: [800, 600] },
+    ],
+    [
+      'a picture smaller than a tile',
+      100,
+      50,
+      'png',
+      { thumb: [100, 50], preview: [100, 50], original: [100, 50] },
+    ],
+  ] as const)(
+    'keeps %s in its sizes, each asked for by ?size=',
+    async (_case, width, height, format, expected) => {
+      const b = backend();
+      const user = await b.login();
+      const picture = await sharp({ create: { width, height, channels: 3, background: '#E53935' } })
+        .toFormat(format)
+        .toBuffer();
+      const url = (await upload(b, user.token, form(picture, `.${format}`))).body.data!;
+      for (const [size, [w, h]] of Object.entries(expected)) {
+        const served = await fetch(size === 'original' ? url : `${url}?size=${size}`, {
+          headers: { connection: 'close' },
+        });
+        expect(served.status).toBe(200);
+        const type = size === 'original' ? `image/${format}` : 'image/webp';
+        expect([size, served.headers.get('content-type')]).toEqual([size, type]);
+        const metadata = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+        expect([size, metadata.width, metadata.height]).toEqual([size, w, h]);
+      }
+    },
+  );
+
+  it('answers a picture without sizes, or an unknown size, with the original', async () => {
+    const b = backend();
+    const user = await b.login();
+    const png = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    const url = (await upload(b, user.token, form(png, '.png'))).body.data!;
+    const stem = url
+      .split('/')
+      .pop()!
+      .replace(/\.png$/, '');
+    const { unlinkSync } = await import('node:fs');
+    unlinkSync(`${filesDir(b.dataDir)}/${stem}_thumb.webp`);
+    for (const query of ['?size=thumb', '?size=huge', '?size[]=x']) {
+      const served = await fetch(`${url}${query}`, { headers: { connection: 'close' } });
+      await served.arrayBuffer();
+      expect([query, served.status, served.headers.get('content-type')]).toEqual([query, 200, 'image/png']);
     }
   });
 });

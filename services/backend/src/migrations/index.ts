@@ -14,6 +14,8 @@ import { communityListIndex106 } from './106_community_list_index';
 import { momentAuthorPageIndex107 } from './107_moment_author_page_index';
 import { complaintSubject108 } from './108_complaint_subject';
 import { communityEdits109 } from './109_community_edits';
+import { momentPlace115 } from './115_moment_place';
+import { momentReactions116 } from './116_moment_reactions';
 import { operators150 } from './150_operators';
 import { complaintOutcome151 } from './151_complaint_outcome';
 import { communityEditReview152 } from './152_community_edit_review';
@@ -42,6 +44,8 @@ export const migrations: BackendMigration[] = [
   momentAuthorPageIndex107,
   complaintSubject108,
   communityEdits109,
+  momentPlace115,
+  momentReactions116,
   operators150,
   complaintOutcome151,
   communityEditReview152,

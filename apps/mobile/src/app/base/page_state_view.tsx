@@ -26,6 +26,19 @@ const centred = {
   justifyContent: 'center',
 } as const;
 
+/** The outlined accent button that tries again (the error view's "重新加载" and its likes). */
+export function retryButtonStyle() {
+  return {
+    padding: `${h(6)}px ${w(20)}px`,
+    border: `1px solid ${AppColors.accent}`,
+    borderRadius: 16,
+    background: 'none',
+    color: AppColors.accent,
+    fontSize: sp(14),
+    cursor: 'pointer',
+  } as const;
+}
+
 function EmptyView({
   refreshController,
   onRefresh,
@@ -67,16 +80,7 @@ function ErrorView({ onRetry }: { onRetry?: () => Promise<void> | void }) {
         <button
           type="button"
           onClick={() => void retry()}
-          style={{
-            marginTop: h(16),
-            padding: `${h(6)}px ${w(20)}px`,
-            border: `1px solid ${AppColors.accent}`,
-            borderRadius: 16,
-            background: 'none',
-            color: AppColors.accent,
-            fontSize: sp(14),
-            cursor: 'pointer',
-          }}
+          style={{ ...retryButtonStyle(), marginTop: h(16) }}
         >
           重新加载
         </button>

@@ -201,6 +201,17 @@ describe('retry on reconnection', () => {
     expect(deps.connectivity.listenerCount).toBe(0);
   });
 
+  it('schedules nothing for a request whose caller resends it itself', async () => {
+    backend.handler = (_req, _res, raw) => {
+      raw.socket.destroy();
+    };
+    await http
+      .post('/discover/star/add', { articleId: 1 }, { resendOnReconnect: false })
+      .catch(() => undefined);
+    expect(backend.requests).toHaveLength(1);
+    expect(deps.connectivity.listenerCount).toBe(0);
+  });
+
   it('schedules nothing after a timeout', async () => {
     backend.handler = () => new Promise(() => undefined);
     http.client.defaults.timeout = 100;

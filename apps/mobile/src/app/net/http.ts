@@ -14,7 +14,16 @@ export const AUTHORIZATION_VALUE = 'JWT ';
 
 export type QueryParams = Record<string, unknown>;
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** False for a request whose caller sends it again itself, so it never goes out twice. */
+    resendOnReconnect?: boolean;
+  }
+}
+
 export interface PostOptions {
+  /** False: a failed socket is not retried on reconnect; the caller keeps and resends the intent. */
+  resendOnReconnect?: boolean;
   /** Called with the share of the body sent so far, from 0 to 1. */
   onUploadProgress?: (fraction: number) => void;
   /** Aborting it cancels the request, which then rejects. */
@@ -80,10 +89,11 @@ export class Http {
   }
 
   async post(path: string, data: unknown = null, options: PostOptions = {}): Promise<unknown> {
-    const { onUploadProgress, signal } = options;
+    const { onUploadProgress, signal, resendOnReconnect } = options;
     const response = await this.client.post(path, data ?? undefined, {
       headers: this.getAuthorizationHeader(),
       signal,
+      resendOnReconnect,
       onUploadProgress: onUploadProgress
         ? (event) => {
             if (event.total) onUploadProgress(Math.min(1, event.loaded / event.total));

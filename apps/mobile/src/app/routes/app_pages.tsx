@@ -108,6 +108,15 @@ export class AppPages {
       },
     },
     {
+      name: Routes.momentReactions,
+      load: async () => {
+        const { MomentReactionListView } = await import(
+          '../modules/discover/views/moment_reaction_list_view'
+        );
+        return { page: () => <MomentReactionListView /> };
+      },
+    },
+    {
       name: Routes.momentPublish,
       load: async () => {
         const { MomentPublishBinding, MomentPublishView } = await import('../modules/moment_publish');

@@ -22,6 +22,7 @@ export interface AppRouteArgs {
   /** one picture from the camera, or the pictures picked in the album */
   '/moment-publish': PickedImage | readonly PickedImage[];
   '/moment': undefined;
+  '/moment-reactions': undefined;
   '/user-moment': { customerId: string };
   '/announcement': undefined;
   '/announcement-detail': { notice: NoticeRes };
@@ -48,6 +49,7 @@ export const Routes = {
   group: '/group',
   task: '/task',
   momentPublish: '/moment-publish',
+  momentReactions: '/moment-reactions',
   moment: '/moment',
   userMoment: '/user-moment',
   announcement: '/announcement',

@@ -32,7 +32,9 @@ describe('ImageCompressor.compressImage', () => {
     const result = await new ImageCompressor(() => storage, codec).compressImage(picture('a'), 'jpg');
     expect(result.name).toBe('temp.jpg');
     expect(await readText(result)).toBe('small:a');
-    expect(codec.calls).toEqual([{ quality: 0.4, minWidth: 1080, minHeight: 1920, mimeType: 'image/jpeg' }]);
+    expect(codec.calls).toEqual([
+      { quality: 0.4, minWidth: 1080, minHeight: 1920, maxSide: 1920, mimeType: 'image/jpeg' },
+    ]);
     expect(await readText((await storage.readFile('/storage/emulated/0/temp.jpg'))!)).toBe('small:a');
   });
 
@@ -96,5 +98,17 @@ describe('compressedSize', () => {
     ['a picture narrower than the minimum unchanged', 1000, 4000, { width: 1000, height: 4000 }],
   ])('%s', (_name, width, height, expected) => {
     expect(compressedSize(width, height, 1080, 1920)).toEqual(expected);
+  });
+});
+
+describe('compressedSize with the longest side capped at 1920', () => {
+  it.each([
+    ['a portrait phone photo', 3024, 4032, { width: 1440, height: 1920 }],
+    ['a landscape phone photo', 4032, 3024, { width: 1920, height: 1440 }],
+    ['a tall screenshot', 1440, 3200, { width: 864, height: 1920 }],
+    ['a wide panorama', 8000, 3000, { width: 1920, height: 720 }],
+    ['a small picture unchanged', 800, 600, { width: 800, height: 600 }],
+  ])('%s', (_name, width, height, expected) => {
+    expect(compressedSize(width, height, 1080, 1920, 1920)).toEqual(expected);
   });
 });

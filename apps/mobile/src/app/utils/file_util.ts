@@ -6,6 +6,8 @@ export type CompressOptions = {
   quality: number;
   minWidth: number;
   minHeight: number;
+  /** The longest side at most, whatever the minimums say: a phone photo needs no more to be read. */
+  maxSide?: number;
   mimeType: string;
 };
 
@@ -23,6 +25,7 @@ export function extensionOf(name: string): string {
 const QUALITY = 0.4;
 const MIN_WIDTH = 1080;
 const MIN_HEIGHT = 1920;
+const MAX_SIDE = 1920;
 
 const encodableTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -40,17 +43,22 @@ export function compressedSize(
   height: number,
   minWidth: number,
   minHeight: number,
+  maxSide = Number.POSITIVE_INFINITY,
 ): { width: number; height: number } {
-  const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
+  const scale = Math.max(
+    1,
+    Math.min(width / minWidth, height / minHeight),
+    Math.max(width, height) / maxSide,
+  );
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
 /** The browser's own decoder and encoder; pictures are turned upright by their orientation tag. */
 export const canvasImageCodec: ImageCodec = {
-  async compress(data, { quality, minWidth, minHeight, mimeType }) {
+  async compress(data, { quality, minWidth, minHeight, maxSide, mimeType }) {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
     try {
-      const { width, height } = compressedSize(bitmap.width, bitmap.height, minWidth, minHeight);
+      const { width, height } = compressedSize(bitmap.width, bitmap.height, minWidth, minHeight, maxSide);
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) return null;
@@ -84,6 +92,7 @@ export class ImageCompressor {
       quality: QUALITY,
       minWidth: MIN_WIDTH,
       minHeight: MIN_HEIGHT,
+      maxSide: MAX_SIDE,
       mimeType,
     });
     if (!compressed) throw new Error('the picture could not be compressed');

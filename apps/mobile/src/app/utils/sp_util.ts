@@ -17,6 +17,10 @@ export const SpKeys = {
   /** The first rows the chats tab and the feed last showed, for a start without a network. */
   lastConversations: 'lastConversations',
   lastFeed: 'lastFeed',
+  /** The 发现 tab last shown ("0" nearby, "1" friends). */
+  discoverTab: 'discover_tab',
+  /** "true" once the user refused the location for nearby moments: not asked again unprompted. */
+  nearbyLocationRefused: 'nearby_location_refused',
 } as const;
 
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];

@@ -9,6 +9,9 @@ import { Id, Nullable, PageSize, PageStart, pageWindow, Text } from '../../plugi
 // (`checkOwnUrls` holds each to this backend's own files and writes it under the trusted base).
 const PictureUrl = Text(1000, { pattern: '^https?://[^\\s]+$' });
 
+const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
 const StarBody = Type.Object({
   articleId: Id,
   discoverId: Type.Optional(Nullable(Type.Integer())),
@@ -42,6 +45,95 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.get(
+    '/discover/article/nearby',
+    {
+      schema: {
+        querystring: Type.Object({
+          latitude: Latitude,
+          longitude: Longitude,
+          pageStart: Type.Optional(PageStart),
+          pageSize: Type.Optional(PageSize),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { latitude, longitude, pageStart, pageSize } = request.query;
+      const { offset, limit } = pageWindow(pageStart ?? 0, pageSize);
+      reply.type(JSON_CONTENT_TYPE);
+      return okList(await moments.nearby(currentUser(request), { latitude, longitude }, offset, limit));
+    },
+  );
+
+  fastify.get(
+    '/discover/reaction/list',
+    {
+      schema: {
+        querystring: Type.Object({ pageStart: Type.Optional(PageStart), pageSize: Type.Optional(PageSize) }),
+      },
+    },
+    async (request) => {
+      const { offset, limit } = pageWindow(request.query.pageStart ?? 0, request.query.pageSize);
+      return ok(await moments.reactionsOf(currentUser(request), offset, limit));
+    },
+  );
+
+  fastify.get('/discover/reaction/unread', async (request) =>
+    ok(await moments.reactionSummary(currentUser(request))),
+  );
+
+  fastify.post('/discover/reaction/read', async (request) => {
+    await moments.readReactions(currentUser(request));
+    return ok(null);
+  });
+
+  const streams = new Set<() => void>();
+  fastify.addHook('onClose', async () => {
+    for (const end of streams) end();
+    streams.clear();
+  });
+
+  // the unread count, now and on every change, as server-sent events; a client that reconnects
+  // (after either end restarted) gets the current count first
+  fastify.get('/discover/reaction/events', async (request, reply) => {
+    const viewer = currentUser(request);
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+    });
+    let sending = Promise.resolve();
+    const send = () => {
+      sending = sending
+        .then(async () => {
+          const summary = await moments.reactionSummary(viewer);
+          if (!out.destroyed) out.write(`event: unread\ndata: ${JSON.stringify(summary)}\n\n`);
+        })
+        .catch((error: unknown) => request.log.warn({ err: error }, 'reaction summary failed'));
+    };
+    const changed = (owner: number) => {
+      if (owner === viewer.customerId) send();
+    };
+    const beat = setInterval(() => out.write(': keep-alive\n\n'), 25_000);
+    moments.reactionEvents.on('changed', changed);
+    const stop = () => {
+      clearInterval(beat);
+      moments.reactionEvents.off('changed', changed);
+    };
+    const end = () => {
+      stop();
+      out.end();
+    };
+    streams.add(end);
+    request.raw.on('close', () => {
+      streams.delete(end);
+      stop();
+    });
+    send();
+  });
+
   fastify.post(
     '/discover/article/add',
     {
@@ -51,11 +143,13 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
           location: Type.Optional(Nullable(Text(200))),
           openType: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1 }))),
           picList: Type.Optional(Nullable(Type.Array(PictureUrl, { maxItems: 9 }))),
+          latitude: Type.Optional(Nullable(Latitude)),
+          longitude: Type.Optional(Nullable(Longitude)),
         }),
       },
     },
     async (request) => {
-      const { content, location, openType, picList } = request.body;
+      const { content, location, openType, picList, latitude, longitude } = request.body;
       const pics = await fastify.pictures.checkOwnUrls(
         picList ?? [],
         picturesBase(fastify.settings, request),
@@ -66,6 +160,8 @@ export const discoverRoutes: RoutePlugin = async (fastify) => {
         location: location ?? null,
         openType: openType ?? 0,
         pics,
+        // a place needs both coordinates; one alone is no place
+        place: typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null,
       });
       return ok(null);
     },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Utils } from '../../utils/utils';
 import { PageState } from '../page_state';
 import { BaseListRefreshController } from './base_list_refresh_controller';
 
@@ -59,13 +60,22 @@ describe('BaseListRefreshController', () => {
     expect(controller.refreshController.footerState).toBe('noMore');
   });
 
-  it('keeps the items but shows the error state when a pull-to-refresh fails', async () => {
+  it('keeps the items shown and says why when a pull-to-refresh fails', async () => {
+    const toast = vi.spyOn(Utils, 'toast').mockImplementation(() => {});
     const controller = new NumbersController([items(5), new Error('offline')]);
     await controller.refresh({ init: true });
     await controller.refresh();
     expect(controller.list).toEqual(items(5));
-    expect(controller.pageState).toBe(PageState.Error);
+    expect(controller.pageState).toBe(PageState.Idle);
     expect(controller.refreshController.headerState).toBe('failed');
+    expect(toast).toHaveBeenCalledWith('网络不可用，请稍后重试');
+  });
+
+  it('shows the error state when a pull fails with nothing shown yet', async () => {
+    const controller = new NumbersController([[], new Error('offline')]);
+    await controller.refresh({ init: true });
+    await controller.refresh();
+    expect(controller.pageState).toBe(PageState.Error);
   });
 
   it('clears the items when the initial load fails', async () => {

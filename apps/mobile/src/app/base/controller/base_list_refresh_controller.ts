@@ -6,6 +6,8 @@ import { BasePageStateController } from './base_page_state_controller';
 /** Pages of this many items may have a successor; list endpoints are asked for pages of 10. */
 export const PAGE_SIZE = 10;
 
+export const REFRESH_FAILED_TEXT = '网络不可用，请稍后重试';
+
 /** A paged pull-to-refresh list; the first page is page 0. */
 export abstract class BaseListRefreshController<T> extends BasePageStateController {
   readonly refreshController = new RefreshController();
@@ -49,11 +51,14 @@ export abstract class BaseListRefreshController<T> extends BasePageStateControll
       });
     } catch (error) {
       Utils.log(error);
+      // a pull that fails (offline, mostly) keeps what the user was reading and says why
+      const keep = !init && this.list.length > 0;
       runInAction(() => {
         if (init) this.list = [];
         this.refreshController.refreshFailed();
-        this.setError();
+        if (!keep) this.setError();
       });
+      if (keep) Utils.toast(REFRESH_FAILED_TEXT);
     }
   }
 

@@ -6,4 +6,7 @@ export class MomentPublishReq extends jsonRecord('MomentPublishReq', {
   openType: JsonFields.int,
   /** Uploaded picture URLs. */
   picList: JsonFields.strList,
+  /** Where the chosen place is (BD-09); null without one. */
+  latitude: JsonFields.num,
+  longitude: JsonFields.num,
 }) {}

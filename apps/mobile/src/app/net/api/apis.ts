@@ -35,7 +35,12 @@ import type { MomentDeleteReqModel } from '../../models/moment/moment_delete_req
 import type { MomentListReqModel } from '../../models/moment/moment_list_req_model';
 import { MomentListResModel } from '../../models/moment/moment_list_res_model';
 import type { MomentPublishReq } from '../../models/moment/moment_publish_req';
+import {
+  MomentReactionResModel,
+  MomentReactionUnreadResModel,
+} from '../../models/moment/moment_reaction_res_model';
 import type { MomentStarReq } from '../../models/moment/moment_star_req';
+import type { NearbyMomentListReq } from '../../models/moment/nearby_moment_list_req';
 import { ListTempUserRes } from '../../models/temp_user/list_temp_user_res';
 import type { TempUserDeleteReq } from '../../models/temp_user/temp_user_delete_req';
 import { TempUserRes } from '../../models/temp_user/temp_user_res';
@@ -226,7 +231,10 @@ export class Apis {
   }
 
   static getCommunityDetail(req: BaseCommunityReqModel): Promise<ApiResponse<CommunityDetailResModel>> {
-    return call(HttpUtils.get('/community/info', req.toJson()), (d) => CommunityDetailResModel.fromJson(d));
+    // a community deleted since it was shared is refused without a record: the detail says so
+    return call(HttpUtils.get('/community/info', req.toJson()), (d) =>
+      d === null ? null : CommunityDetailResModel.fromJson(d),
+    );
   }
 
   static addAttention(req: CommunityAddAttentionReqModel): Promise<ApiResponse<string>> {
@@ -264,6 +272,32 @@ export class Apis {
     );
   }
 
+  /** The moments the user may read published near a point, nearest first. */
+  static getNearbyMoments(req: NearbyMomentListReq): Promise<ApiResponse<MomentListResModel[]>> {
+    return call(
+      HttpUtils.get('/discover/article/nearby', req.toJson()),
+      list('getNearbyMoments', (item) => MomentListResModel.fromJson(item)),
+    );
+  }
+
+  /** News about the user's moments, newest first. */
+  static getMomentReactions(req: MomentListReqModel): Promise<ApiResponse<MomentReactionResModel[]>> {
+    return call(
+      HttpUtils.get('/discover/reaction/list', { pageStart: req.pageStart, pageSize: req.pageSize }),
+      list('getMomentReactions', (item) => MomentReactionResModel.fromJson(item)),
+    );
+  }
+
+  static getMomentReactionUnread(): Promise<ApiResponse<MomentReactionUnreadResModel>> {
+    return call(HttpUtils.get('/discover/reaction/unread'), (d) =>
+      d === null ? null : MomentReactionUnreadResModel.fromJson(d),
+    );
+  }
+
+  static readMomentReactions(): Promise<ApiResponse<null>> {
+    return call(HttpUtils.post('/discover/reaction/read', {}), ignore);
+  }
+
   static publishiMoment(req: MomentPublishReq): Promise<ApiResponse<null>> {
     return call(HttpUtils.post('/discover/article/add', req.toJson()), ignore);
   }
@@ -274,11 +308,12 @@ export class Apis {
   }
 
   static addStar(req: MomentStarReq): Promise<ApiResponse<null>> {
-    return call(HttpUtils.post('/discover/star/add', req.toJson()), ignore);
+    // the like queue resends it itself once the connection is back
+    return call(HttpUtils.post('/discover/star/add', req.toJson(), { resendOnReconnect: false }), ignore);
   }
 
   static deleteStar(req: MomentStarReq): Promise<ApiResponse<null>> {
-    return call(HttpUtils.post('/discover/star/del', req.toJson()), ignore);
+    return call(HttpUtils.post('/discover/star/del', req.toJson(), { resendOnReconnect: false }), ignore);
   }
 
   static addComment(req: CommentAddReqModel): Promise<ApiResponse<null>> {

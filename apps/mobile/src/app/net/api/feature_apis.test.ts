@@ -155,11 +155,18 @@ const wire: [string, () => Promise<unknown>, string, string, string][] = [
     'publishiMoment',
     () =>
       Apis.publishiMoment(
-        new MomentPublishReq({ content: '你好', location: null, openType: 0, picList: ['a'] }),
+        new MomentPublishReq({
+          content: '你好',
+          location: null,
+          openType: 0,
+          picList: ['a'],
+          latitude: 30.25,
+          longitude: 120.13,
+        }),
       ),
     'POST',
     '/api/discover/article/add',
-    '{"content":"你好","location":null,"openType":0,"picList":["a"]}',
+    '{"content":"你好","location":null,"openType":0,"picList":["a"],"latitude":30.25,"longitude":120.13}',
   ],
   [
     'addStar',

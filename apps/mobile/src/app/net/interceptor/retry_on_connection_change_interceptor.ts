@@ -32,7 +32,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
 
   /** The caller gets the error at once; the retried answer only reaches the backend's state. */
   onError(error: unknown): never {
-    if (isSocketFailure(error) && error.config) {
+    if (isSocketFailure(error) && error.config && error.config.resendOnReconnect !== false) {
       this._retry.scheduleRequestRetry(error.config).catch((retryError: unknown) => {
         this._print(`retry failed: ${retryError instanceof Error ? retryError.message : String(retryError)}`);
       });

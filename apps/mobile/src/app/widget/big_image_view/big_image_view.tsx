@@ -3,6 +3,7 @@ import { ImageViewer } from 'antd-mobile';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Nav } from '../../../framework';
 import { ImageType } from '../../constant/enum_constant';
+import { pictureOfSize } from '../../utils/picture_size';
 import { useCloseOwnEntry } from '../own_entry';
 import './big_image_view.css';
 
@@ -53,6 +54,26 @@ function useImageSources(images: ReadonlyArray<LocalImage>, type: ImageType): st
   return sources && sameImages(sources.images, images) ? sources.urls : null;
 }
 
+/**
+ * Network pictures open in their screen size and switch to the original once it has loaded, the one on
+ * screen first; pictures without sizes are the same address either way.
+ */
+function useProgressive(sources: string[] | null, type: ImageType, currentIndex: number): string[] | null {
+  const [originals, setOriginals] = useState<ReadonlySet<string>>(new Set());
+  const wanted = sources && type === ImageType.network ? sources[currentIndex] : undefined;
+  useEffect(() => {
+    if (!wanted || originals.has(wanted) || pictureOfSize(wanted, 'preview') === wanted) return;
+    const loader = new Image();
+    loader.onload = () => setOriginals((loaded) => new Set(loaded).add(wanted));
+    loader.src = wanted;
+    return () => {
+      loader.onload = null;
+    };
+  }, [wanted, originals]);
+  if (!sources || type !== ImageType.network) return sources;
+  return sources.map((url) => (originals.has(url) ? url : pictureOfSize(url, 'preview')));
+}
+
 export function BigImageView({ images: givenImages, index, type }: BigImageViewProps): ReactElement {
   const closeOwnEntry = useCloseOwnEntry();
   // a caller that rebuilds its list on every render must not restart the viewer
@@ -63,9 +84,9 @@ export function BigImageView({ images: givenImages, index, type }: BigImageViewP
   if (shown.images !== images || shown.index !== index) {
     setShown({ images, index, currentIndex: index, generation: shown.generation + 1 });
   }
-  const sources = useImageSources(images, type);
   const count = images.length;
   const currentIndex = Math.min(Math.max(shown.currentIndex, 0), Math.max(count - 1, 0));
+  const sources = useProgressive(useImageSources(images, type), type, currentIndex);
 
   const close = () => closeOwnEntry();
 

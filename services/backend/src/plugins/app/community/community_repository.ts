@@ -62,7 +62,7 @@ export class CommunityRepository {
     return this.byIds.execute(trx ?? this.db, { ids: [...new Set(ids)] });
   }
 
-  async update(id: number, fields: CommunityFields, now: number, trx?: Db): Promise<void> {
+  async update(id: number, fields: Partial<CommunityFields>, now: number, trx?: Db): Promise<void> {
     await (trx ?? this.db)
       .updateTable('communities')
       .set({ ...fields, updated_at: now })

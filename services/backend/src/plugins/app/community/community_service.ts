@@ -81,6 +81,16 @@ export function attentionStatusOf(row: CommunityRow, customerId: number, members
  * The app sends no coordinates when the place was not chosen anew: the same province, city and county
  * keep the coordinates they had.
  */
+/** The app writes a part of the place it has nothing for as null: a save keeps what is stored for it. */
+function withKeptPlace(row: CommunityRow, fields: CommunityFields): CommunityFields {
+  return {
+    ...fields,
+    province: fields.province ?? row.province,
+    city: fields.city ?? row.city,
+    county: fields.county ?? row.county,
+  };
+}
+
 function withKeptCoordinates(row: CommunityRow, fields: CommunityFields): CommunityFields {
   const samePlace =
     fields.province === row.province && fields.city === row.city && fields.county === row.county;
@@ -385,7 +395,7 @@ export class CommunityService {
    */
   async modify(customerId: number, id: number, fields: CommunityFields): Promise<void> {
     const row = await this.ownCommunity(customerId, id);
-    const edit = withKeptCoordinates(row, fields);
+    const edit = withKeptCoordinates(row, withKeptPlace(row, fields));
     if (this.autoApprove || row.status !== CommunityStatus.approved) {
       try {
         await this.db.transaction().execute(async (trx) => {

@@ -23,6 +23,14 @@ export interface NewMoment {
   location: string | null;
   openType: number;
   pics: string[];
+  place?: { latitude: number; longitude: number } | null;
+}
+
+/** A moment with a place, as the nearby search weighs it. */
+export interface PlacedMoment {
+  id: number;
+  latitude: number;
+  longitude: number;
 }
 
 /** SQL of the moment domain. */
@@ -44,6 +52,8 @@ export class MomentRepository {
           open_type: moment.openType,
           pics: JSON.stringify(moment.pics),
           created_at: now,
+          latitude: moment.place?.latitude ?? null,
+          longitude: moment.place?.longitude ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -141,6 +151,34 @@ export class MomentRepository {
     (a: { viewer: number; offset: number; limit: number }) => this.timelineQuery(a.viewer, a.offset, a.limit),
     ['limit'],
   );
+
+  /**
+   * The viewer's moments (those of the feed) that carry a place inside the box, newest first, at most
+   * `limit` of them.
+   */
+  async placedInBox(
+    viewerId: number,
+    box: { south: number; north: number; west: number; east: number },
+    limit: number,
+  ): Promise<PlacedMoment[]> {
+    const rows = await this.db
+      .selectFrom('moment_timeline as t')
+      .innerJoin('moments as m', 'm.id', 't.moment_id')
+      .select(['m.id', 'm.latitude', 'm.longitude'])
+      .where('t.viewer_id', '=', viewerId)
+      .where('m.latitude', '>=', box.south)
+      .where('m.latitude', '<=', box.north)
+      .where('m.longitude', '>=', box.west)
+      .where('m.longitude', '<=', box.east)
+      .orderBy('m.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      id: Number(row.id),
+      latitude: Number(row.latitude),
+      longitude: Number(row.longitude),
+    }));
+  }
 
   /** The ids of one page of the viewer's feed, newest first. */
   async timeline(viewerId: number, offset: number, limit: number): Promise<number[]> {

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import type { Kysely } from 'kysely';
 import { OutsideChangeWatch } from '../../external/database';
 import type { Database } from '../../external/database_types';
@@ -17,7 +18,9 @@ import {
   type NewMoment,
   type UserColumns,
 } from './moment_repository';
-import { OpenType } from './moment_tables';
+import { OpenType, ReactionKind } from './moment_tables';
+import { boxAround, byDistance, type GeoPoint, NEARBY_CANDIDATES, NEARBY_RADIUS_KM } from './nearby_search';
+import { ReactionRepository } from './reaction_repository';
 
 export interface CommentRecord {
   commentTreeDTOs: CommentRecord[];
@@ -60,6 +63,29 @@ function momentNotFound(): never {
 
 const userTag = (customerId: number) => `user:${customerId}`;
 
+const REACTION_KINDS: Record<number, ReactionRecord['kind']> = {
+  [ReactionKind.like]: 'like',
+  [ReactionKind.comment]: 'comment',
+  [ReactionKind.reply]: 'reply',
+};
+
+/** One piece of news about the user's moments, as the app reads it. */
+export interface ReactionRecord {
+  id: number;
+  kind: 'like' | 'comment' | 'reply';
+  userId: string | null;
+  nick: string;
+  faceUrl: string | null;
+  /** the comment's text; null for a like */
+  content: string | null;
+  momentId: number;
+  /** the moment's first picture, else its text, stands for it */
+  momentPic: string | null;
+  momentText: string;
+  occurTime: string;
+  read: boolean;
+}
+
 /** How many of the latest moments of a page are kept (an author's, a feed's); older pages read the database. */
 const MOMENTS_KEPT = 100;
 
@@ -86,6 +112,9 @@ interface AuthorMoments {
 /** Moments: who sees what, likes, and comment threads. */
 export class MomentService {
   readonly repository: MomentRepository;
+  readonly reactions: ReactionRepository;
+  /** 'changed' with the owner's customer id whenever their news changes (for live listeners) */
+  readonly reactionEvents = new EventEmitter<{ changed: [number] }>();
   readonly friends: FriendCache;
   /** assembled moments (likes, comment threads, author, time); dropped on every change to one */
   readonly records = new RecordCache<SharedMoment>();
@@ -103,6 +132,8 @@ export class MomentService {
     private readonly times: RecordTimeFormat,
   ) {
     this.repository = new MomentRepository(db);
+    this.reactions = new ReactionRepository(db);
+    this.reactionEvents.setMaxListeners(0);
     this.outside = new OutsideChangeWatch(db, () => {
       this.authorMoments.clear();
       this.feeds.clear();
@@ -142,6 +173,26 @@ export class MomentService {
     const kept = { ids: latest.slice(0, MOMENTS_KEPT), complete: latest.length <= MOMENTS_KEPT };
     this.feeds.set(stamp, viewerId, kept, []);
     return kept;
+  }
+
+  /**
+   * Moments near a point, nearest first: only those the viewer's feed holds (their own and friends'
+   * public ones), so a place never widens who may read a moment.
+   */
+  async nearby(
+    viewer: SessionUser,
+    centre: GeoPoint,
+    offset: number,
+    limit: number,
+  ): Promise<(string | Buffer)[]> {
+    await this.friends.friendsOf(viewer);
+    const candidates = await this.repository.placedInBox(
+      viewer.customerId,
+      boxAround(centre, NEARBY_RADIUS_KM),
+      NEARBY_CANDIDATES,
+    );
+    const ids = byDistance(centre, candidates, NEARBY_RADIUS_KM).slice(offset, offset + limit);
+    return this.recordsOf(viewer.customerId, ids);
   }
 
   /** One user's page: everything to the author, public moments to friends, nothing to others. */
@@ -217,13 +268,81 @@ export class MomentService {
   }
 
   async star(viewer: SessionUser, momentId: number, liked: boolean): Promise<void> {
-    await this.visibleMoment(viewer, momentId);
+    const moment = await this.visibleMoment(viewer, momentId);
+    const authorId = Number(moment.customer_id);
     try {
       if (liked) await this.repository.addStar(momentId, viewer.customerId, Date.now());
       else await this.repository.deleteStar(momentId, viewer.customerId);
     } finally {
       this.records.forget(momentId);
     }
+    if (authorId === viewer.customerId) return;
+    // one notice per liker and moment: a like again replaces the earlier one
+    await this.reactions.removeLike(momentId, viewer.customerId);
+    if (liked) {
+      const like = { ownerId: authorId, actorId: viewer.customerId, momentId, commentId: null };
+      await this.reactions.insert({ ...like, kind: ReactionKind.like }, Date.now());
+    }
+    this.reactionEvents.emit('changed', authorId);
+  }
+
+  /** What a new comment tells: the one answered, and the moment's author (once). */
+  private async noteComment(
+    viewer: SessionUser,
+    moment: MomentRow,
+    parentAuthorId: number | null,
+    commentId: number,
+  ): Promise<void> {
+    const authorId = Number(moment.customer_id);
+    const base = { actorId: viewer.customerId, momentId: Number(moment.id), commentId };
+    const told: number[] = [];
+    if (parentAuthorId !== null && parentAuthorId !== viewer.customerId) {
+      await this.reactions.insert({ ...base, ownerId: parentAuthorId, kind: ReactionKind.reply }, Date.now());
+      told.push(parentAuthorId);
+    }
+    if (authorId !== viewer.customerId && !told.includes(authorId)) {
+      await this.reactions.insert({ ...base, ownerId: authorId, kind: ReactionKind.comment }, Date.now());
+      told.push(authorId);
+    }
+    for (const owner of told) this.reactionEvents.emit('changed', owner);
+  }
+
+  /** The user's news, newest first. */
+  async reactionsOf(viewer: SessionUser, offset: number, limit: number): Promise<ReactionRecord[]> {
+    const rows = await this.reactions.page(viewer.customerId, offset, limit);
+    return rows.map((row) => {
+      const actor: UserBrief | undefined =
+        row.user_id === null
+          ? undefined
+          : {
+              customerId: Number(row.actor_id),
+              userId: row.user_id,
+              nickName: row.nickname,
+              faceUrl: row.face_url,
+            };
+      return {
+        id: Number(row.id),
+        kind: REACTION_KINDS[row.kind] ?? 'comment',
+        userId: row.user_id,
+        nick: shownNick(actor),
+        faceUrl: shownFace(actor),
+        content: row.comment,
+        momentId: Number(row.moment_id),
+        momentPic: readPics(row.moment_pics)[0] ?? null,
+        momentText: row.moment_content,
+        occurTime: this.times.format(Number(row.created_at)),
+        read: Number(row.read) === 1,
+      };
+    });
+  }
+
+  reactionSummary(viewer: SessionUser): Promise<{ count: number; latestFace: string | null }> {
+    return this.reactions.unread(viewer.customerId);
+  }
+
+  async readReactions(viewer: SessionUser): Promise<void> {
+    await this.reactions.markRead(viewer.customerId);
+    this.reactionEvents.emit('changed', viewer.customerId);
   }
 
   async comment(
@@ -232,16 +351,21 @@ export class MomentService {
     parentId: number | null,
     content: string,
   ): Promise<number> {
-    await this.visibleMoment(viewer, momentId);
+    const moment = await this.visibleMoment(viewer, momentId);
+    let parentAuthorId: number | null = null;
     if (parentId !== null) {
       const parent = await this.repository.findComment(parentId);
       if (!parent || Number(parent.moment_id) !== momentId) fail(Codes.notFound, '评论不存在或已删除');
+      parentAuthorId = Number(parent.customer_id);
     }
+    let id: number;
     try {
-      return await this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
+      id = await this.repository.addComment(momentId, viewer.customerId, parentId, content, Date.now());
     } finally {
       this.records.forget(momentId);
     }
+    await this.noteComment(viewer, moment, parentAuthorId, id);
+    return id;
   }
 
   async deleteMoment(viewer: SessionUser, id: number): Promise<void> {

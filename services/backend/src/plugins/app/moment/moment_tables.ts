@@ -12,6 +12,9 @@ export interface MomentsTable {
   /** JSON array of picture URLs, in display order */
   pics: string;
   created_at: number;
+  /** where it was published (BD-09); null when the author chose no place */
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export interface MomentStarsTable {
@@ -43,7 +46,25 @@ export interface MomentTimelineSourcesTable {
   author_id: number;
 }
 
+/** What someone did to a user's moment or comment. */
+export const ReactionKind = { like: 1, comment: 2, reply: 3 } as const;
+
+export interface MomentReactionsTable {
+  id: Generated<number>;
+  /** whose news it is: the moment's author, or the author of the comment answered */
+  owner_id: number;
+  actor_id: number;
+  moment_id: number;
+  /** the comment made, for a comment or a reply */
+  comment_id: number | null;
+  kind: number;
+  created_at: number;
+  /** 1 once the owner opened the list */
+  read: Generated<number>;
+}
+
 export interface MomentTables {
+  moment_reactions: MomentReactionsTable;
   moments: MomentsTable;
   moment_stars: MomentStarsTable;
   moment_comments: MomentCommentsTable;

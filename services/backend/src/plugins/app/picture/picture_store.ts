@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../../external/database_types';
 import { Codes, fail } from '../../external/envelope';
+import { makeVariants, PICTURE_SIZES, type PictureSize, variantName } from './picture_variants';
 
 const ALLOWED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -54,9 +55,20 @@ export class PictureStore {
     if (!type || !extension) fail(PictureCodes.notImage, '仅支持 JPEG、PNG、WebP、GIF 图片');
     const cleaned = await this.withoutMetadata(bytes, type.mime);
     const name = `${randomUUID().replaceAll('-', '')}.${extension}`;
+    let variants: Record<PictureSize, Buffer>;
     try {
+      variants = await makeVariants(cleaned);
+    } catch {
+      fail(PictureCodes.notImage, '图片已损坏，无法识别');
+    }
+    try {
+      // the sizes first: once the original is there, its address may be handed out
+      for (const size of Object.keys(PICTURE_SIZES) as PictureSize[]) {
+        await this.files.put(variantName(name, size), { bytes: variants[size] }, 'image/webp');
+      }
       await this.files.put(name, { bytes: cleaned }, type.mime);
     } catch (error) {
+      await this.removeFiles([name]).catch(() => undefined);
       if (error instanceof FileStoreUnavailable)
         fail(PictureCodes.storageUnavailable, '图片保存失败，请稍后重试');
       throw error;
@@ -67,7 +79,7 @@ export class PictureStore {
         .values({ name, customer_id: customerId, bytes: cleaned.length, created_at: Date.now() })
         .execute();
     } catch (error) {
-      await this.files.remove(name).catch(() => undefined);
+      await this.removeFiles([name]).catch(() => undefined);
       throw error;
     }
     return name;
@@ -134,9 +146,15 @@ export class PictureStore {
   async removeFiles(names: readonly string[]): Promise<void> {
     let failure: unknown = null;
     for (const name of names.filter((n) => PICTURE_NAME.test(n))) {
-      await this.files.remove(name).catch((error: unknown) => {
-        failure ??= error;
-      });
+      const kept = [
+        name,
+        ...(Object.keys(PICTURE_SIZES) as PictureSize[]).map((size) => variantName(name, size)),
+      ];
+      for (const file of kept) {
+        await this.files.remove(file).catch((error: unknown) => {
+          failure ??= error;
+        });
+      }
     }
     if (failure) throw failure;
   }

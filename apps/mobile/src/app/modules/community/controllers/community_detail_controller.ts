@@ -5,24 +5,42 @@ import { CommunityDetailResModel } from '../../../models/community/community_det
 import { Apis } from '../../../net/api/apis';
 import { Utils } from '../../../utils/utils';
 
+const NOT_FOUND_CODE = 'not_found';
+
 export class CommunityDetailController extends BasePageStateController {
   detail: CommunityDetailResModel = CommunityDetailResModel.fromJson({});
+  /** The backend says there is no such community (deleted since it was shared): no retry can help. */
+  missing = false;
 
   constructor() {
     super();
-    makeObservable<CommunityDetailController, '_show'>(this, { detail: observable.ref, _show: action });
+    makeObservable<CommunityDetailController, '_show' | '_gone'>(this, {
+      detail: observable.ref,
+      missing: observable,
+      _show: action,
+      _gone: action,
+    });
   }
 
-  /** A refusal keeps the spinner (its message was shown); a failure shows the error state. */
+  /**
+   * A community that is not there any more shows its own page; another refusal keeps the spinner (its
+   * message was shown); a failure shows the error state.
+   */
   async getCommunityDetail(id: number): Promise<void> {
     this.setLoading();
     try {
       const res = await Apis.getCommunityDetail(new BaseCommunityReqModel({ id }));
       if (res.isSuccess && res.data) this._show(res.data);
+      else if (res.code === NOT_FOUND_CODE) this._gone();
     } catch (error) {
       Utils.log(error);
       this.setError();
     }
+  }
+
+  private _gone(): void {
+    this.missing = true;
+    this.setIdle();
   }
 
   private _show(detail: CommunityDetailResModel): void {

@@ -6,6 +6,7 @@ import { appConfig } from '../../../config/app_config';
 import { type CommunitySourceType, UserProfilePageFrom } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { buildMomentPublishTime } from '../../../utils/time_util';
+import { EmptyNotice } from '../../../widget/empty_notice';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { openUserProfile } from '../../contacts/open_user_profile';
 import { TaskPages } from '../../task/task_pages';
@@ -78,99 +79,109 @@ export const CommunityDetailView = observer(function CommunityDetailView({
         </button>
       }
     >
-      <PageStateView
-        pageState={controller.pageState}
-        onRetry={() => controller.getCommunityDetail(communityId)}
-        content={
-          <div
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: w(20),
-              display: 'flex',
-              flexDirection: 'column',
-              gap: h(16),
-            }}
-          >
-            <h2
+      {controller.missing ? (
+        <EmptyNotice text="圈子不存在或已删除" />
+      ) : (
+        <PageStateView
+          pageState={controller.pageState}
+          onRetry={() => controller.getCommunityDetail(communityId)}
+          content={
+            <div
               style={{
-                margin: 0,
-                fontWeight: 'bold',
-                fontSize: sp(17),
-                color: AppColors.black,
-                wordBreak: 'break-all',
+                flex: 1,
+                overflowY: 'auto',
+                padding: w(20),
+                display: 'flex',
+                flexDirection: 'column',
+                gap: h(16),
               }}
             >
-              {detail.name ?? ''}
-            </h2>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-              <button
-                type="button"
-                aria-label="创建者"
-                onClick={() =>
-                  detail.userId &&
-                  void openUserProfile({ userID: detail.userId, from: UserProfilePageFrom.communityDetail })
-                }
-                style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+              <h2
+                style={{
+                  margin: 0,
+                  fontWeight: 'bold',
+                  fontSize: sp(17),
+                  color: AppColors.black,
+                  wordBreak: 'break-all',
+                }}
               >
-                <img
-                  src={detail.faceUrl || appConfig.defaultAvatars[0]}
-                  alt=""
-                  style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-                />
-              </button>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontWeight: 'bold',
-                    fontSize: sp(14),
-                    color: AppColors.mainText,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
+                {detail.name ?? ''}
+              </h2>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+                <button
+                  type="button"
+                  aria-label="创建者"
+                  onClick={() =>
+                    detail.userId &&
+                    void openUserProfile({ userID: detail.userId, from: UserProfilePageFrom.communityDetail })
+                  }
+                  style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
                 >
-                  {detail.nick ?? ''}
+                  <img
+                    src={detail.faceUrl || appConfig.defaultAvatars[0]}
+                    alt=""
+                    style={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: '50%',
+                      objectFit: 'cover',
+                      display: 'block',
+                    }}
+                  />
+                </button>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div
+                    style={{
+                      fontWeight: 'bold',
+                      fontSize: sp(14),
+                      color: AppColors.mainText,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {detail.nick ?? ''}
+                  </div>
+                  <div style={{ fontSize: sp(11), color: AppColors.secondaryText }}>
+                    {`${detail.province ?? ''}${detail.city ?? ''}`}
+                  </div>
                 </div>
-                <div style={{ fontSize: sp(11), color: AppColors.secondaryText }}>
-                  {`${detail.province ?? ''}${detail.city ?? ''}`}
-                </div>
+                <span style={{ fontSize: sp(11), color: AppColors.secondaryText, flexShrink: 0 }}>{age}</span>
               </div>
-              <span style={{ fontSize: sp(11), color: AppColors.secondaryText, flexShrink: 0 }}>{age}</span>
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(20), flexWrap: 'wrap' }}>
-              <button
-                type="button"
-                style={{ ...countButton, fontSize: sp(14), color: AppColors.mainText }}
-                onClick={() => void TaskPages.center({ communityIds: [detail.id ?? communityId] })}
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(20), flexWrap: 'wrap' }}>
+                <button
+                  type="button"
+                  style={{ ...countButton, fontSize: sp(14), color: AppColors.mainText }}
+                  onClick={() => void TaskPages.center({ communityIds: [detail.id ?? communityId] })}
+                >
+                  <LightningIcon />
+                  {`${detail.missionCount ?? 0}条进行中的任务`}
+                </button>
+                <button
+                  type="button"
+                  style={{ ...countButton, fontSize: sp(13), color: AppColors.secondaryText }}
+                  onClick={() => void CommunityPages.followers(communityId, detail.customerId)}
+                >
+                  <BrokenHeartIcon />
+                  {`${detail.attentionCount ?? 0}位朋友关注`}
+                </button>
+              </div>
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: sp(15),
+                  color: AppColors.mainText,
+                  lineHeight: 1.5,
+                  whiteSpace: 'pre-wrap',
+                  wordBreak: 'break-all',
+                }}
               >
-                <LightningIcon />
-                {`${detail.missionCount ?? 0}条进行中的任务`}
-              </button>
-              <button
-                type="button"
-                style={{ ...countButton, fontSize: sp(13), color: AppColors.secondaryText }}
-                onClick={() => void CommunityPages.followers(communityId, detail.customerId)}
-              >
-                <BrokenHeartIcon />
-                {`${detail.attentionCount ?? 0}位朋友关注`}
-              </button>
+                {detail.introduce ?? ''}
+              </p>
             </div>
-            <p
-              style={{
-                margin: 0,
-                fontSize: sp(15),
-                color: AppColors.mainText,
-                lineHeight: 1.5,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-all',
-              }}
-            >
-              {detail.introduce ?? ''}
-            </p>
-          </div>
-        }
-      />
+          }
+        />
+      )}
     </PageScaffold>
   );
 });

@@ -206,4 +206,14 @@ describe('CommunityView', () => {
     await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('heading', { name: '圈子7' })).toBeVisible();
   });
+
+  it('shows a community deleted since it was shared as gone, not as a network fault', async () => {
+    env.answer('/community/info', { code: 'not_found', message: '圈子不存在', data: null });
+    await act(() => {
+      void openCommunityDetail(7);
+    });
+    expect(await screen.findByText('圈子不存在或已删除')).toBeVisible();
+    expect(screen.queryByText('您的网络不稳定')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import { Platform } from '../../../../platform';
 import { PageState } from '../../../base/page_state';
 import { Apis } from '../../../net/api/apis';
 import { lastFeed } from '../../../offline/last_seen_lists';
+import { MomentReactionCenter } from '../../../provider/moment_reaction_center';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 import { MomentListController } from './moment_list_controller';
@@ -31,7 +32,8 @@ export class DiscoverController extends MomentListController {
    * backend cannot be reached and nothing is shown, the page kept at the last run stands in.
    */
   override async refresh(options: { init?: boolean } = {}): Promise<void> {
-    await super.refresh(options);
+    // a pull of the feed also asks again how much news is unread
+    await Promise.all([super.refresh(options), MomentReactionCenter.shared.refresh()]);
     if (this.pageState !== PageState.Error) {
       const userId = await SpUtil.getData(SpKeys.userId);
       await lastFeed.save(userId ?? '', this.list).catch((error: unknown) => Utils.log(error));

@@ -1,4 +1,6 @@
+import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Platform } from '../../../../platform';
 import { BaseListRefreshController, PAGE_SIZE } from '../../../base/controller/base_list_refresh_controller';
 import { CommentAddReqModel } from '../../../models/moment/comment_add_req_model';
 import type { CommentDeleteReqModel } from '../../../models/moment/comment_delete_req_model';
@@ -10,6 +12,7 @@ import { Apis } from '../../../net/api/apis';
 import type { ApiResponse } from '../../../net/api_response';
 import { appHolders } from '../../../provider/app_holders';
 import { LoginUserInfo } from '../../../provider/login_user_info';
+import { OptimisticToggleQueue, type ToggleOutcome } from '../../../utils/optimistic_toggle_queue';
 import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { Utils } from '../../../utils/utils';
 
@@ -48,7 +51,13 @@ export abstract class MomentListController extends BaseListRefreshController<Mom
   /** The user's backend customer id, read once from the session; decides what is one's own. */
   myCustomerId: number | null = null;
   pendingComments: PendingComment[] = [];
-  private readonly _likeQueues = new Map<number, Promise<unknown>>();
+  /** Likes by moment id: shown at once, sent once, waiting offline for the connection. */
+  readonly likes = new OptimisticToggleQueue<number>({
+    send: (id, liked) => this._sendLike(id, liked),
+    show: (id, liked) => this._showLike(id, liked),
+    settled: (id) => void this.settle(id),
+  });
+  private _stopWatching: (() => void) | null = null;
 
   constructor() {
     super();
@@ -64,6 +73,9 @@ export abstract class MomentListController extends BaseListRefreshController<Mom
 
   override onInit(): void {
     super.onInit();
+    const connectivity = Platform.connectivity();
+    void connectivity.current().then((status) => this.likes.setOnline(status.connected));
+    this._stopWatching = connectivity.onChange((status) => void this.likes.setOnline(status.connected));
     void SpUtil.getData(SpKeys.customerID).then((raw) => {
       const id = raw === null ? Number.NaN : Number(raw);
       runInAction(() => {
@@ -123,35 +135,42 @@ export abstract class MomentListController extends BaseListRefreshController<Mom
     return ok;
   }
 
-  /**
-   * A tap of the like button, given the state before it. Taps on one moment reach the server one
-   * after another, in tap order.
-   */
-  toggleLike(moment: MomentListResModel, likedBefore: boolean): Promise<boolean> {
-    const id = moment.id;
-    if (id === null) return Promise.resolve(false);
+  override onClose(): void {
+    super.onClose();
+    this._stopWatching?.();
+    this.likes.dispose();
+  }
+
+  /** A tap of the like button, given the state before it. */
+  toggleLike(moment: MomentListResModel, likedBefore: boolean): Promise<void> {
+    if (moment.id === null) return Promise.resolve();
+    return this.likes.toggle(moment.id, likedBefore);
+  }
+
+  private _showLike(id: number, liked: boolean): void {
     const nick = this._myNick();
-    const before = this.list.find((m) => m.id === id) ?? moment;
-    const names = before.starNickNames ?? [];
-    const shown = copyOf(before, {
-      isStar: !likedBefore,
-      starNickNames: likedBefore
-        ? names.filter((name) => name !== nick)
-        : nick && !names.includes(nick)
-          ? [...names, nick]
-          : names,
+    this.replaceMoment(id, (current) => {
+      const names = current.starNickNames ?? [];
+      return copyOf(current, {
+        isStar: liked,
+        starNickNames: !liked
+          ? names.filter((name) => name !== nick)
+          : nick && !names.includes(nick)
+            ? [...names, nick]
+            : names,
+      });
     });
-    this.replaceMoment(id, () => shown);
-    const run = async () => {
-      const req = MomentStarReq.of(id);
-      const ok = likedBefore ? await this.deleteStar(req) : await this.addStar(req);
-      // put back only what this tap changed: a later tap or a reload has its own say
-      if (!ok) this.replaceMoment(id, (current) => (current === shown ? before : current));
-      return ok;
-    };
-    const queued = (this._likeQueues.get(id) ?? Promise.resolve()).then(run, run);
-    this._likeQueues.set(id, queued);
-    return queued;
+  }
+
+  private async _sendLike(id: number, liked: boolean): Promise<ToggleOutcome> {
+    const req = MomentStarReq.of(id);
+    try {
+      const res = liked ? await Apis.addStar(req) : await Apis.deleteStar(req);
+      return res.code === 'success' ? 'done' : 'refused';
+    } catch (error) {
+      Utils.log(error);
+      return isAxiosError(error) && !error.response ? 'unreachable' : 'refused';
+    }
   }
 
   /** Shows the comment at once and sends it; a comment with no text goes to the server as it is. */

@@ -5,6 +5,8 @@ import { ImageType } from '../../../constant/enum_constant';
 import type { CommentTreeDTOs } from '../../../models/moment/comment_tree_dtos';
 import type { MomentListResModel } from '../../../models/moment/moment_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
+import type { ToggleState } from '../../../utils/optimistic_toggle_queue';
+import { pictureOfSize } from '../../../utils/picture_size';
 import { buildMomentPublishTime } from '../../../utils/time_util';
 import { networkImageSrc, openBigImageView } from '../../../widget/big_image_view';
 import type { PendingComment } from '../controllers/moment_list_controller';
@@ -31,6 +33,8 @@ export interface MomentRowActions {
   onDelete?: () => void;
   pending?: readonly PendingComment[];
   onRetry?: (key: string) => void;
+  /** A like waiting for the connection shows so. */
+  likeState?: ToggleState;
 }
 
 function PictureGrid({ pictures }: { pictures: readonly string[] }): ReactElement {
@@ -54,7 +58,7 @@ function PictureGrid({ pictures }: { pictures: readonly string[] }): ReactElemen
           }}
         >
           <img
-            src={networkImageSrc(url)}
+            src={pictureOfSize(networkImageSrc(url), 'thumb')}
             alt=""
             width={size}
             height={size}
@@ -204,7 +208,11 @@ export function DiscoverListItemView({
             </button>
           ) : null}
           <span style={{ flex: 1 }} />
-          <LikeButton isStar={moment.isStar ?? false} onLike={actions.onLike} />
+          <LikeButton
+            isStar={moment.isStar ?? false}
+            onLike={actions.onLike}
+            waiting={actions.likeState === 'waiting'}
+          />
           <span style={{ width: w(8) }} />
           <CommentButton onComment={actions.onComment} />
         </div>

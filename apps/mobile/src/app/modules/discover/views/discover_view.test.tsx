@@ -137,6 +137,21 @@ describe('DiscoverView', () => {
     expect(order).toEqual(['/api/discover/star/add', '/api/discover/star/del']);
   });
 
+  it('offline, a like shows at once, waits visibly and is sent once when the connection returns', async () => {
+    await openFeed([moment(1)]);
+    const like = await within(article()).findByRole('button', { name: '点赞' });
+    await act(async () => window.dispatchEvent(new Event('offline')));
+    await userEvent.click(like);
+    expect(like).toHaveAttribute('aria-pressed', 'true');
+    expect(within(like).getByRole('status')).toHaveTextContent('待联网');
+    expect(env.requests('/discover/star/add')).toHaveLength(0);
+    await act(async () => window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(env.requests('/discover/star/add')).toHaveLength(1));
+    await vi.waitFor(() => expect(within(like).queryByRole('status')).toBeNull());
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(env.requests('/discover/star/add')).toHaveLength(1);
+  });
+
   it('shows a comment at once, keeps it when sending fails and sends it again on retry', async () => {
     const answer = held();
     env.answer('/discover/comment/add', answer.route);
@@ -214,7 +229,19 @@ describe('DiscoverView', () => {
     expect(within(article()).getByRole('button', { name: '收起' })).toBeVisible();
   });
 
-  it('after a failed refresh, loads the feed again on "重新加载" and when the connection comes back', async () => {
+  it('a pull that fails keeps the feed shown and says the network is not there', async () => {
+    await openFeed([moment(1)]);
+    await within(article()).findByText('动态1');
+    env.backend.handler = (_req, res) => {
+      res.socket?.destroy();
+    };
+    await act(() => Registry.find(DiscoverController).refresh());
+    expect(await screen.findByText('网络不可用，请稍后重试')).toBeVisible();
+    expect(within(article()).getByText('动态1')).toBeVisible();
+    expect(screen.queryByText('您的网络不稳定')).toBeNull();
+  });
+
+  it('after a failed load, loads the feed again on "重新加载" and when the connection comes back', async () => {
     await openFeed([moment(1)]);
     await within(article()).findByText('动态1');
     const answering = env.backend.handler;
@@ -222,7 +249,7 @@ describe('DiscoverView', () => {
       res.socket?.destroy();
     };
     const controller = Registry.find(DiscoverController);
-    await act(() => controller.refresh());
+    await act(() => controller.refresh({ init: true }));
     expect(await screen.findByText('您的网络不稳定')).toBeVisible();
 
     env.backend.handler = answering;
@@ -235,7 +262,7 @@ describe('DiscoverView', () => {
     env.backend.handler = (_req, res) => {
       res.socket?.destroy();
     };
-    await act(() => controller.refresh());
+    await act(() => controller.refresh({ init: true }));
     env.backend.handler = answering;
     env.answer('/discover/article/list', { code: 'success', data: [moment(3)] });
     await userEvent.click(await screen.findByRole('button', { name: '重新加载' }));

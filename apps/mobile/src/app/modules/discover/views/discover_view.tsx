@@ -4,6 +4,7 @@ import { h, usePutController } from '../../../../framework';
 import { networkImageSrc } from '../../../widget/big_image_view';
 import { DiscoverController } from '../controllers/discover_controller';
 import { MomentListView } from './moment_list_view';
+import { MomentReactionEntry } from './moment_reaction_entry';
 import { MomentRow } from './moment_row';
 
 const DiscoverBackground = observer(function DiscoverBackground({
@@ -33,7 +34,12 @@ export const DiscoverView = observer(function DiscoverView(): ReactElement {
     <MomentListView
       controller={controller}
       label="好友动态"
-      header={<DiscoverBackground controller={controller} />}
+      header={
+        <>
+          <DiscoverBackground controller={controller} />
+          <MomentReactionEntry />
+        </>
+      }
       renderRow={(moment) => <MomentRow controller={controller} moment={moment} />}
     />
   );

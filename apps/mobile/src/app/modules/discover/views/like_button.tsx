@@ -24,9 +24,12 @@ export { actionStyle as momentActionStyle };
 export function LikeButton({
   isStar,
   onLike,
+  waiting = false,
 }: {
   isStar: boolean;
   onLike: (likedBefore: boolean) => void;
+  /** Offline: the like is kept and goes out when the connection returns. */
+  waiting?: boolean;
 }): ReactElement {
   const [given, setGiven] = useState(isStar);
   const [shown, setShown] = useState(isStar);
@@ -38,6 +41,7 @@ export function LikeButton({
     <button
       type="button"
       aria-pressed={shown}
+      aria-label="点赞"
       style={actionStyle}
       onClick={() => {
         setShown(!shown);
@@ -50,6 +54,11 @@ export function LikeButton({
         color={shown ? '#F44336' : AppColors.mainText}
       />
       点赞
+      {waiting ? (
+        <span role="status" style={{ color: AppColors.secondaryText, fontSize: sp(11) }}>
+          待联网
+        </span>
+      ) : null}
     </button>
   );
 }

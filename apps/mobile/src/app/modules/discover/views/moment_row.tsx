@@ -44,6 +44,7 @@ export function momentRowActions(
             })
         : undefined,
     pending: controller.pendingOf(id),
+    likeState: id === null ? undefined : controller.likes.stateOf(id),
     onRetry: (key) => void controller.retryComment(key),
   };
 }

@@ -1,6 +1,7 @@
 import type { TovilCoreServices } from '@tovil/im-kit';
 import type { ComponentType } from 'react';
 import type { Binding } from '../../../../framework';
+import { MomentReactionCenter } from '../../../provider/moment_reaction_center';
 
 /** What a tab shows: its module's view, and the binding that registers the view's controllers. */
 export interface HomeTabModule {
@@ -15,6 +16,8 @@ export interface HomeTab {
   /** Fetches the tab's module (each its own chunk) when the tab is first opened. */
   load: () => Promise<HomeTabModule>;
   badge?: (core: TovilCoreServices) => number;
+  /** A red dot without a number. */
+  dot?: () => boolean;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
@@ -43,6 +46,7 @@ export const HOME_TABS: readonly HomeTab[] = [
       const { MomentBinding, MomentView } = await import('../../moment');
       return { View: MomentView, binding: new MomentBinding() };
     },
+    dot: () => MomentReactionCenter.shared.unread > 0,
   },
   {
     title: '我的',

@@ -2,6 +2,7 @@ import { Badge, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
 import { h, RouteContext, sp, useFind, useWillPop, w } from '../../../../framework';
+import { MomentReactionCenter } from '../../../provider/moment_reaction_center';
 import { AppColors } from '../../../styles/app_colors';
 import { HomeController } from '../controllers/home_controller';
 import { HomeTabPage } from './home_tab_page';
@@ -19,6 +20,15 @@ const TabIcon = observer(function TabIcon({
 }) {
   const src = `images/${tab.icon}${active ? '_checked' : ''}.webp`;
   const img = <img src={src} alt="" style={{ width: w(24), height: w(24), display: 'block' }} />;
+  if (tab.dot) {
+    return (
+      <span style={{ display: 'inline-block', padding: `0 ${w(8)}px` }}>
+        <Badge content={tab.dot() ? Badge.dot : null} aria-label={tab.dot() ? '有新消息' : undefined}>
+          {img}
+        </Badge>
+      </span>
+    );
+  }
   if (!tab.badge) return img;
   const count = tab.badge(controller.core);
   return (
@@ -53,6 +63,11 @@ export const HomeView = observer(function HomeView() {
   useEffect(() => {
     void controller.startUp();
   }, [controller]);
+  // news about the user's moments, live while logged in
+  useEffect(() => {
+    MomentReactionCenter.shared.start();
+    return () => MomentReactionCenter.shared.stop();
+  }, []);
 
   const select = (index: number) => {
     controller.changeIndex(index);

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type TouchEvent, useRef, useState } from 'react';
+import { type ReactElement, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { h, Registry, sp, w } from '../../../../framework';
 import { AppColors } from '../../../styles/app_colors';
+import { SpKeys, SpUtil } from '../../../utils/sp_util';
 import { CustomIcons, Icon } from '../../../widget/custom_icons';
 import { showChoiceSheet } from '../../../widget/image_select_bottom_sheet_item_view';
 import { DiscoverController } from '../../discover/controllers/discover_controller';
@@ -42,15 +43,36 @@ const barButton = {
 
 /** The moments tab: nearby moments and the friends' feed, with the filter or publishing button. */
 export const MomentView = observer(function MomentView(): ReactElement {
-  const [index, setIndex] = useState(0);
+  // null until the tab last used is read: the nearby page must not ask for the location in passing
+  const [index, setIndex] = useState<number | null>(null);
   // a page is built when first shown, then kept
-  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set());
   const touch = useRef<{ x: number; y: number } | null>(null);
 
-  const select = (next: number) => {
+  const show = (next: number) => {
     setIndex(next);
     setSeen((before) => (before.has(next) ? before : new Set([...before, next])));
   };
+  const select = (next: number) => {
+    show(next);
+    void SpUtil.saveData(SpKeys.discoverTab, String(next));
+  };
+  useEffect(() => {
+    let live = true;
+    void SpUtil.getData(SpKeys.discoverTab)
+      .catch(() => null)
+      .then((raw) => {
+        const stored = Number(raw);
+        if (!live) return;
+        const first =
+          raw !== null && Number.isInteger(stored) && stored >= 0 && stored < TABS.length ? stored : 0;
+        setIndex(first);
+        setSeen(new Set([first]));
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
   const onTouchStart = (event: TouchEvent) => {
     const t = event.touches[0];
     touch.current = t ? { x: t.clientX, y: t.clientY } : null;
@@ -62,7 +84,8 @@ export const MomentView = observer(function MomentView(): ReactElement {
     if (!start || !t) return;
     const dx = t.clientX - start.x;
     if (Math.abs(dx) < SWIPE || Math.abs(dx) < Math.abs(t.clientY - start.y) * 2) return;
-    select(dx < 0 ? Math.min(index + 1, TABS.length - 1) : Math.max(index - 1, 0));
+    const at = index ?? 0;
+    select(dx < 0 ? Math.min(at + 1, TABS.length - 1) : Math.max(at - 1, 0));
   };
 
   return (

@@ -57,7 +57,7 @@ describe('MomentPublishView', () => {
     expect(env.requests('/open/pict')).toEqual([]);
   });
 
-  it("asks before the bar's back leaves; the system back leaves at once; neither gives a result", async () => {
+  it("asks before the bar's back or the system back leaves; neither gives a result", async () => {
     await openForm();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     const dialog = screen.getByRole('dialog');
@@ -72,6 +72,18 @@ describe('MomentPublishView', () => {
     act(() => {
       Nav.handleSystemBack();
     });
+    const asked = await screen.findByRole('dialog');
+    expect(within(asked).getByText('提示内容尚未保存确认退出吗')).toBeVisible();
+    // a second system back closes the question, not the form
+    act(() => {
+      Nav.handleSystemBack();
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: '发布' })).toBeVisible();
+    act(() => {
+      Nav.handleSystemBack();
+    });
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
     expect(await result).toBeUndefined();
     expect(screen.queryByRole('heading', { name: '发布' })).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { h, sp, useFind, w } from '../../../../framework';
+import { h, sp, useFind, useWillPop, w } from '../../../../framework';
 import { ImageType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
@@ -161,7 +161,19 @@ export const MomentPublishView = observer(function MomentPublishView(): ReactEle
   const tile = `calc((100% - ${w(24)}px) / 3)`;
 
   const leave = () =>
-    void showCommonDialog({ title: '提示', content: '提示内容尚未保存确认退出吗', onConfirm: () => close() });
+    void showCommonDialog({
+      title: '提示',
+      content: '提示内容尚未保存确认退出吗',
+      onConfirm: () => {
+        void controller.discardDraft();
+        close();
+      },
+    });
+  // the system back asks the same as the bar's back
+  useWillPop(() => {
+    leave();
+    return false;
+  });
 
   const confirm = async () => {
     if (controller.content.text === '') {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { Loading } from '../../../config/loading_config';
-import type { CommunityListResModel } from '../../../models/community/community_list_res_model';
+import { CommunityListResModel } from '../../../models/community/community_list_res_model';
 import { MissionAddReqModel } from '../../../models/mission/mission_add_req_model';
+import type { MissionHallListResModel } from '../../../models/mission/mission_hall_list_res_model';
 import { MissionModifyReqModel } from '../../../models/mission/mission_modify_req_model';
 import { Apis } from '../../../net/api/apis';
 import { succeeds } from '../../../net/api/succeeds';
@@ -35,6 +36,7 @@ export class RequirementPublishController extends Controller {
       regionText: observable,
       setRegion: action,
       setCommunities: action,
+      loadMission: action,
       resetData: action,
     });
   }
@@ -48,6 +50,30 @@ export class RequirementPublishController extends Controller {
 
   setCommunities(communities: CommunityListResModel[]): void {
     this.communities = communities;
+  }
+
+  /**
+   * Fills the form with everything the mission holds, so a save sends back what the user left alone
+   * unchanged instead of blanking the region and the address.
+   */
+  loadMission(mission: MissionHallListResModel): void {
+    this.contentController.setText(mission.content ?? '');
+    this.communities = (mission.communityDTOs ?? []).map((c) =>
+      CommunityListResModel.brief({
+        customerId: c.customerId,
+        id: c.id,
+        introduce: c.introduce,
+        name: c.name,
+        status: c.status,
+      }),
+    );
+    this.missionId = mission.id;
+    this.province = mission.province ?? '';
+    this.city = mission.city ?? '';
+    this.county = mission.county ?? '';
+    const parts = [this.province, this.city, this.county].filter((part) => part !== '');
+    this.regionText = parts.join('-');
+    this.addressController.setText(mission.address ?? '');
   }
 
   private _fields() {

@@ -4,7 +4,6 @@ import { type ReactElement, useRef, useState } from 'react';
 import { h, Nav, Registry, sp, usePutController, w } from '../../../../framework';
 import { Platform } from '../../../../platform';
 import { TaskChangeType } from '../../../constant/enum_constant';
-import { CommunityListResModel } from '../../../models/community/community_list_res_model';
 import type { MissionHallListResModel } from '../../../models/mission/mission_hall_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
@@ -36,23 +35,9 @@ export const RequirementPublishView = observer(function RequirementPublishView({
 }: RequirementPublishViewProps): ReactElement {
   const editing = type === TaskChangeType.edit;
   const controller = usePutController(RequirementPublishController, () => new RequirementPublishController());
-  // an edit takes the mission's text and communities once; its region has to be picked again
+  // an edit starts from everything the mission holds, once
   useState(() => {
-    if (editing && mission) {
-      controller.contentController.setText(mission.content ?? '');
-      controller.setCommunities(
-        (mission.communityDTOs ?? []).map((c) =>
-          CommunityListResModel.brief({
-            customerId: c.customerId,
-            id: c.id,
-            introduce: c.introduce,
-            name: c.name,
-            status: c.status,
-          }),
-        ),
-      );
-      controller.missionId = mission.id;
-    }
+    if (editing && mission) controller.loadMission(mission);
   });
   const busy = useRef(false);
 

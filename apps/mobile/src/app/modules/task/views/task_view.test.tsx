@@ -161,6 +161,36 @@ describe('changes refresh the hall', () => {
     await vi.waitFor(() => expect(env.requests('/mission/hall').length).toBe(before + 1));
     expect(Registry.isPrepared(TaskCenterController)).toBe(true);
   });
+
+  it('an edit opens with the stored region and address, and a save sends back what was left alone', async () => {
+    env.answer('/mission/hall', { code: 'success', data: [] });
+    await openHall();
+    const stored = { ...mission(5, 7, '旧的'), address: '文三路 90 号' };
+    await act(async () => {
+      const { MissionHallListResModel } = await import('../../../models/mission/mission_hall_list_res_model');
+      void TaskPages.edit(MissionHallListResModel.fromJson(stored));
+    });
+    await screen.findByRole('heading', { name: '编辑任务' });
+    expect(screen.getByText('浙江省-杭州市-西湖区')).toBeInTheDocument();
+    expect(screen.queryByText('请选择地区')).toBeNull();
+    expect(screen.getByRole('textbox', { name: '详细地址' })).toHaveValue('文三路 90 号');
+    const content = screen.getAllByPlaceholderText('请详细填写您的需求').at(-1);
+    if (!content) throw new Error('no content field');
+    fireEvent.change(content, { target: { value: '新的' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('保存成功')).toBeInTheDocument();
+    expect(env.bodies('/mission/modify')).toEqual([
+      {
+        address: '文三路 90 号',
+        city: '杭州市',
+        communityIds: [4],
+        content: '新的',
+        county: '西湖区',
+        id: 5,
+        province: '浙江省',
+      },
+    ]);
+  });
 });
 
 describe('ComplaintController', () => {
