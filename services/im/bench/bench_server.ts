@@ -108,6 +108,7 @@ async function startIm(): Promise<Running> {
     adminSecret: process.env.IM_ADMIN_SECRET,
     logger: false,
     socketWorkers: Number(process.env.BENCH_SERVER_SOCKET_WORKERS ?? 0),
+    databaseUrl: process.env.IM_DATABASE_URL,
   });
   await app.listen({ port: 0, host: HOST });
   const address = app.server.address();
