@@ -13,10 +13,12 @@ import { LargeWorldImAdmin, type ReadPath, readPaths, type SeededWorld, seedLarg
 // every size in turn, for viewers whose pages the server has not kept yet.
 
 const SIZES = (process.env.BENCH_GROWTH_SIZES ?? '1000,1000000').split(',').map(Number);
-const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 40);
+// few enough that no two viewers share a friend in the small world: one viewer's feed would otherwise find
+// the records another's just assembled
+const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 4);
 // each pass starts new servers over the same databases, so that no viewer's pages are kept from the one
 // before; the first pass warms the code and is not counted
-const PASSES = Number(process.env.BENCH_PASSES ?? 6);
+const PASSES = Number(process.env.BENCH_PASSES ?? 26);
 
 // each user posts ten moments at both sizes, so that one viewer's pages hold as much at both
 const countsFor = (size: number): LargeCounts => ({
