@@ -191,7 +191,7 @@ describe('write paths', () => {
       [a, { clientMsgId: 'p1', convType: 1, to: 'bb', elem: text('一') }],
       [a, { clientMsgId: 'r1', convType: 1, to: 'bc', elem: text('二') }],
       [a, { clientMsgId: 'g1', convType: 2, to: 'gb', elem: text('@bb 三'), atUserIds: ['bb'] }],
-      [a, { clientMsgId: 'p2', convType: 1, to: 'bb', elem: text('四') }],
+      [a, { clientMsgId: 'p2', convType: 1, to: 'bb', elem: text('四 "引号" \\ {逗号,} NULL') }],
       [a, { clientMsgId: 'p1', convType: 1, to: 'bb', elem: text('一') }],
       [c, { clientMsgId: 'g2', convType: 2, to: 'gb', elem: text('五') }],
       [a, { clientMsgId: 'g1', convType: 2, to: 'gb', elem: text('@bb 三'), atUserIds: ['bb'] }],
@@ -218,6 +218,8 @@ describe('write paths', () => {
 
     const db = im.app.imDb;
     const messages = await db.selectFrom('messages').selectAll().orderBy('conv_key').orderBy('seq').execute();
+    // text that array and JSON lists must escape comes back as sent
+    expect(messages.find((m) => m.client_msg_id === 'p2')?.search_text).toBe('四 "引号" \\ {逗号,} NULL');
     const byConv = new Map<string, string[]>();
     for (const m of messages) {
       expect(Number(m.seq)).toBe((byConv.get(m.conv_key)?.length ?? 0) + 1);
