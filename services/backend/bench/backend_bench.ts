@@ -6,20 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { buildBackend } from '../src';
-import type {
-  ImAccountImport,
-  ImAdminClient,
-  ImFriend,
-  ImGroup,
-  ImProfile,
-  ImProfileChanges,
-  ImStats,
-} from '../src/plugins/app/im_admin/im_admin_client';
-import { SessionRepository } from '../src/plugins/app/session/session_repository';
-import { migrateToLatest, openDatabase } from '../src/plugins/external/database';
-import { DemoSeeder, largeWorldFriends } from '../src/seed/demo_seeder';
 import { loadBackendSettings } from '../src/settings';
 import type { LoadCommand, LoadFigures, LoadRequest } from './load_generator';
+import { LargeWorldImAdmin, readPaths, seedLargeWorld } from './read_paths';
 
 // npm run bench:backend — the busy read paths on the large seeded SQLite database, each beside a bare
 // Fastify route answering the same bytes from memory in the same run. Many viewers, pages past the
@@ -31,107 +20,10 @@ const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const VIEWERS = Number(process.env.BENCH_VIEWERS ?? 100);
-const USER_BASE = 30_000_000;
 // BENCH_ONLY=feed,hall runs only the paths whose names contain one of the words
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 // BENCH_PROFILE=dir writes a CPU profile of each side of each path there (`<path>.cpuprofile`)
 const PROFILE_DIR = process.env.BENCH_PROFILE;
-
-/** The IM service's friend lists of the large world, answered from memory. */
-class LargeWorldImAdmin implements ImAdminClient {
-  async importAccounts(accounts: ImAccountImport[]): Promise<number> {
-    return accounts.length;
-  }
-  async deleteAccounts(userIds: string[]): Promise<number> {
-    return userIds.length;
-  }
-  async endSessions(): Promise<void> {}
-  async endSession(): Promise<void> {}
-  async getProfiles(): Promise<ImProfile[]> {
-    return [];
-  }
-  async getFriends(userId: string): Promise<ImFriend[]> {
-    return largeWorldFriends(Number(userId) - USER_BASE, COUNTS.users).map((i) => ({
-      userId: String(USER_BASE + i),
-      remark: '',
-    }));
-  }
-  async getGroups(): Promise<ImGroup[]> {
-    return [];
-  }
-  async getProfileChanges(after: number): Promise<ImProfileChanges> {
-    return { changes: [], last: after };
-  }
-
-  async stats(): Promise<ImStats> {
-    return { connections: 0, messagesSince: 0 };
-  }
-}
-
-interface Target {
-  name: string;
-  method: 'GET' | 'POST';
-  /** the requests one viewer makes of this path: pages past the first, and another user's page */
-  requests(viewer: number): { path: string; body?: string }[];
-}
-
-/** communities with missions in 杭州市, read from the seeded world */
-let hangzhouCommunities: number[] = [];
-const pages = (count: number) => Array.from({ length: count }, (_, page) => page);
-const hallBody = (page: number, citys: string[], communityIds: number[]) =>
-  JSON.stringify({ citys, communityIds, pageStart: page, pageSize: 10 });
-
-const targets: Target[] = [
-  {
-    name: 'feed',
-    method: 'GET',
-    requests: () =>
-      pages(5).map((page) => ({ path: `/discover/article/list?pageStart=${page}&pageSize=10` })),
-  },
-  {
-    name: 'user moments',
-    method: 'GET',
-    // a friend's page in pages of four (every tenth user of the seeded world posts only privately)
-    requests: (viewer) => {
-      const friend = (viewer + 3) % 10 === 0 ? viewer + 4 : viewer + 3;
-      return pages(3).map((page) => ({
-        path: `/discover/article/list?pageStart=${page}&pageSize=4&customerId=${USER_BASE + friend}`,
-      }));
-    },
-  },
-  {
-    name: 'hall (no filter)',
-    method: 'POST',
-    requests: () => pages(5).map((page) => ({ path: '/mission/hall', body: hallBody(page, [], []) })),
-  },
-  {
-    name: 'hall (city + communities)',
-    method: 'POST',
-    requests: (viewer) =>
-      pages(2).map((page) => ({
-        path: '/mission/hall',
-        body: hallBody(
-          page,
-          ['杭州市'],
-          Array.from(
-            { length: 10 },
-            (_, k) => hangzhouCommunities[(viewer + k * 7) % hangzhouCommunities.length],
-          ),
-        ),
-      })),
-  },
-  {
-    name: 'community list (recommended)',
-    method: 'GET',
-    requests: () =>
-      pages(5).map((page) => ({ path: `/community/list?type=3&pageStart=${page}&pageSize=10` })),
-  },
-  {
-    name: 'community list (followed)',
-    method: 'GET',
-    requests: () => [{ path: '/community/list?type=2&pageStart=0&pageSize=10' }],
-  },
-];
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -178,31 +70,15 @@ try {
     IM_ADMIN_SECRET: 'bench',
     NODE_ENV: 'production',
   });
-  const handle = openDatabase({ dataDir, databaseUrl: null });
-  await migrateToLatest(handle);
-  const seedStarted = performance.now();
-  const urls = [
-    'http://127.0.0.1/files/a.jpg',
-    'http://127.0.0.1/files/b.jpg',
-    'http://127.0.0.1/files/c.jpg',
-  ];
-  const users = await new DemoSeeder(handle.db, settings.passwordSalt).seedLarge(COUNTS, urls);
-  const seedMs = performance.now() - seedStarted;
-  const sessions = new SessionRepository(handle.db);
   const viewers = Array.from({ length: VIEWERS }, (_, k) => (k * 97 + 13) % COUNTS.users);
-  const tokens = new Map<number, string>();
-  for (const viewer of viewers) tokens.set(viewer, await sessions.create(users[viewer].customerId));
-  hangzhouCommunities = (
-    await handle.db
-      .selectFrom('mission_communities')
-      .select('community_id')
-      .where('city', '=', '杭州市')
-      .groupBy('community_id')
-      .execute()
-  ).map((row) => Number(row.community_id));
-  await handle.db.destroy();
-
-  const app = await buildBackend({ settings, imAdmin: new LargeWorldImAdmin() });
+  const { seedMs, tokens, hangzhouCommunities } = await seedLargeWorld(
+    dataDir,
+    settings.passwordSalt,
+    COUNTS,
+    viewers,
+  );
+  const targets = readPaths(hangzhouCommunities);
+  const app = await buildBackend({ settings, imAdmin: new LargeWorldImAdmin(COUNTS.users) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

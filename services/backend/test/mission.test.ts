@@ -137,6 +137,40 @@ describe('missions', () => {
     expect((await hall(owner, [], [only], 1)).map((m) => m.id)).toEqual(ids.slice(0, 2).reverse());
   });
 
+  it('pages a hall filtered by communities past what it reads of each at first, a rare city too', async () => {
+    const owner = await makeUser(backend(), '大圈主');
+    const big = await community(owner, '大圈');
+    const small = await community(owner, '小圈');
+    const ningbo = { province: '浙江省', city: '宁波市', county: '海曙区' };
+    // more missions than the hall first reads of a community, some in both, a few in a rare city
+    const published: { id: number; inSmall: boolean; city: string }[] = [];
+    for (let i = 0; i < 230; i++) {
+      const inSmall = i % 10 === 0;
+      const city = i % 60 === 7 ? ningbo.city : region.city;
+      const id = await add(
+        owner,
+        `大圈任务${i}`,
+        inSmall ? [big, small] : [big],
+        city === ningbo.city ? ningbo : {},
+      );
+      published.push({ id, inSmall, city });
+    }
+    const walk = async (citys: string[]) => {
+      const seen: number[] = [];
+      for (let page = 0; ; page++) {
+        const ids = (await hall(owner, citys, [small, big], page)).map((m) => m.id);
+        if (ids.length === 0) return seen;
+        seen.push(...ids);
+      }
+    };
+    const newestFirst = (rows: typeof published) => rows.map((r) => r.id).reverse();
+    expect(await walk([])).toEqual(newestFirst(published));
+    expect(await walk([ningbo.city])).toEqual(newestFirst(published.filter((r) => r.city === ningbo.city)));
+    expect((await hall(owner, [], [small], 2)).map((m) => m.id)).toEqual(
+      newestFirst(published.filter((r) => r.inSmall)).slice(20, 30),
+    );
+  });
+
   it('lets only the publisher modify or delete', async () => {
     const owner = await makeUser(backend(), '原作者');
     const other = await makeUser(backend(), '别人');
@@ -407,7 +441,10 @@ describe('query plans of the busy paths', () => {
         userPage: moments.byAuthorQuery(2, true, 0, 10),
         hallAll: missions.hallIdsQuery([], 0, 10),
         hallCity: missions.hallIdsQuery(['杭州市'], 0, 10),
-        hallCommunities: missions.communityMissionsQuery([1, 2]),
+        hallCommunities: missions.communityMissionsQuery(
+          [{ communityId: 1 }, { communityId: 2, city: '杭州市' }],
+          10,
+        ),
         created: communities.createdIdsQuery(1, 0, 10),
         memberships: communities.membershipsQuery(1),
         recommended: communities.recommendedIdsQuery(1, 0, 10, []),
@@ -421,11 +458,17 @@ describe('query plans of the busy paths', () => {
         });
         const details = plan.rows.map((row) => row.detail);
         // the scans allowed: walking the whole hall's primary key backwards under a LIMIT, and reading
-        // back a page already cut to its LIMIT to join its users
+        // back a page (or each community's newest missions) already cut to its LIMIT
         const scans = details.filter(
-          (d) => /^SCAN/.test(d) && !(name === 'hallAll' && d === 'SCAN missions') && d !== 'SCAN page',
+          (d) =>
+            /^SCAN/.test(d) &&
+            !(name === 'hallAll' && d === 'SCAN missions') &&
+            d !== 'SCAN page' &&
+            !(name === 'hallCommunities' && /^SCAN c\d+$/.test(d)),
         );
         expect({ name, scans }).toEqual({ name, scans: [] });
+        // each community's newest missions come off the index in order, never sorted from all of them
+        if (name === 'hallCommunities') expect(details.join('\n')).not.toContain('TEMP B-TREE');
       }
     },
   );

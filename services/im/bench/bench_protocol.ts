@@ -12,8 +12,12 @@ import {
 
 /** What the bench's processes tell each other over their IPC channels, and the IM frames its clients speak. */
 
-/** `bare` relays frames untouched; `ack` acks the sender and writes the peer's frame anew; `im` is the service */
-export type BenchTarget = 'bare' | 'ack' | 'im';
+/**
+ * `bare` relays frames untouched; `ack` acks the sender and writes the peer's frame anew; `store` does that
+ * after storing each message as one SQLite row; `keys` after storing it with the delivery promise's keys;
+ * `im` is the service
+ */
+export type BenchTarget = 'bare' | 'ack' | 'store' | 'keys' | 'im';
 
 export interface MemorySample {
   rss: number;

@@ -37,6 +37,8 @@ export async function runCoreScenario(argv: string[]): Promise<boolean> {
     sigSecret: 'core-bench-sig',
     adminSecret: ADMIN_SECRET,
     logger: false,
+    // IM_DATABASE_URL=postgres://... measures the PostgreSQL path (an empty database)
+    databaseUrl: process.env.IM_DATABASE_URL,
   });
   try {
     await app.ready();
@@ -95,7 +97,7 @@ export async function runCoreScenario(argv: string[]): Promise<boolean> {
     await run(1500);
     const r = await run(seconds * 1000);
     console.log(
-      `[core] one-to-one, no sockets, ${inflight} in flight: ${r.perSecond.toFixed(0)} msg/s stored, ` +
+      `[core${process.env.IM_DATABASE_URL ? ', PostgreSQL' : ''}] one-to-one, no sockets, ${inflight} in flight: ${r.perSecond.toFixed(0)} msg/s stored, ` +
         `${r.usPerMessage.toFixed(1)} µs of main thread per message, ${(r.busy * 100).toFixed(0)} % busy` +
         (refused > 0 ? `, ${refused} refused` : ''),
     );

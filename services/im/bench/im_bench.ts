@@ -26,7 +26,10 @@ import { LatencyHistogram } from './latency_histogram';
 import { runMixScenario } from './mix_bench';
 
 // npm run bench:im — the IM service beside two relays in the same run: a bare ws relay, and an acking
-// relay that does the service's part of the job without storing (the baseline of record). One-to-one
+// relay that does the service's part of the job without storing (the baseline of record).
+// BENCH_TARGETS=store,keys,im BENCH_PHASES=climb finds each one's one-to-one saturation by an open-loop
+// climb (paced steps, each BENCH_CLIMB_FACTOR above the last, until a step's rate is not kept) beside the
+// durable relays: `store` (one SQLite row per message) and `keys` (with the delivery promise's keys). One-to-one
 // throughput (closed loop) and latency at half of it, the main thread's time per message at a fixed paced
 // rate, fan-out to a 500-member group, and memory per idle connection.
 // `-- --scenario mix` runs the realistic mix instead, `-- --scenario soak` the long run (mix_bench.ts),
@@ -52,6 +55,14 @@ const TARGETS = (process.env.BENCH_TARGETS ?? 'bare,ack,im').split(',') as Bench
 // the paced one-to-one rate at which the main thread's busy time per message is read
 const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 4000);
 const PHASES = (process.env.BENCH_PHASES ?? 'c2c,group').split(',');
+// the open-loop climb: from this rate up by this factor, each step this long, until delivery falls below
+// 95 % of the step's rate or its p99 passes CLIMB_P99_MS
+const CLIMB_FROM = Number(process.env.BENCH_CLIMB_FROM ?? 2000);
+const CLIMB_FACTOR = Number(process.env.BENCH_CLIMB_FACTOR ?? 1.4);
+const CLIMB_MS = Number(process.env.BENCH_CLIMB_MS ?? 2000);
+const CLIMB_WARMUP_MS = 500;
+const CLIMB_P99_MS = 200;
+const CLIMB_STEPS = 16;
 // BENCH_SOCKET_WORKERS=1,4 runs the IM service once more with each count of socket worker threads
 const SOCKET_WORKER_RUNS = (process.env.BENCH_SOCKET_WORKERS ?? '')
   .split(',')
@@ -82,15 +93,19 @@ interface TargetFigures {
   c2cHalf: PhaseFigures;
   groupSaturated: PhaseFigures;
   groupHalf: PhaseFigures;
+  /** the highest one-to-one rate an open-loop climb kept, and the main thread's busy share at it */
+  climb?: { kept: number; busy: number };
 }
 
 async function runPhase(
   workers: ChildProcess[],
   plans: (base: Omit<PhasePlan, 'kind'>) => PhasePlan[],
   server?: ChildProcess,
+  timing = { warmupMs: WARMUP_MS, measureMs: PHASE_MS },
 ): Promise<PhaseFigures & { loop?: { active: number; idle: number; workerActive: number } }> {
   const startAt = Date.now() + 300;
-  const base = { startAt, measureFrom: startAt + WARMUP_MS, measureTo: startAt + WARMUP_MS + PHASE_MS };
+  const measureFrom = startAt + timing.warmupMs;
+  const base = { startAt, measureFrom, measureTo: measureFrom + timing.measureMs };
   const perWorker = plans(base);
   // the server's main thread read at both ends of the measured window
   const loopAt = (at: number) =>
@@ -136,7 +151,7 @@ async function runPhase(
   await sleep(500);
   return {
     loop: loop ? await loop : undefined,
-    perSecond: merged.delivered / (PHASE_MS / 1000),
+    perSecond: merged.delivered / (timing.measureMs / 1000),
     p50: histogram.quantile(0.5),
     p99: histogram.quantile(0.99),
     sent: merged.sent,
@@ -144,6 +159,35 @@ async function runPhase(
     syncNeeded: merged.syncNeeded,
     unfinished: merged.unfinished,
   };
+}
+
+/** paced one-to-one steps, each CLIMB_FACTOR above the last, until one's rate is not kept */
+async function climb(
+  label: string,
+  workers: ChildProcess[],
+  slices: string[][],
+  server: ChildProcess,
+): Promise<{ kept: number; busy: number }> {
+  let kept = { kept: 0, busy: Number.NaN };
+  let rate = CLIMB_FROM;
+  for (let step = 0; step < CLIMB_STEPS; step++) {
+    const r = await runPhase(
+      workers,
+      (base) => slices.map((s) => ({ ...base, kind: 'c2c', ratePerSecond: rate * (s.length / CLIENTS) })),
+      server,
+      { warmupMs: CLIMB_WARMUP_MS, measureMs: CLIMB_MS },
+    );
+    const busy = r.loop ? r.loop.active / (r.loop.active + r.loop.idle) : Number.NaN;
+    const held = r.perSecond >= 0.95 * rate && r.p99 < CLIMB_P99_MS;
+    console.log(
+      `[${label}] climb ${Math.round(rate)}/s: ${Math.round(r.perSecond)}/s delivered, p99 ${r.p99.toFixed(1)} ms, ` +
+        `main thread ${(busy * 100).toFixed(0)} % busy${held ? '' : ' — not kept'}${describe(r)}`,
+    );
+    if (!held) break;
+    kept = { kept: r.perSecond, busy };
+    rate *= CLIMB_FACTOR;
+  }
+  return kept;
 }
 
 function describe(f: PhaseFigures): string {
@@ -245,6 +289,7 @@ async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<Targ
       await sleep(1000);
     }
 
+    const climbed = PHASES.includes('climb') ? await climb(label, workers, slices, server) : undefined;
     const skipped: PhaseFigures = {
       perSecond: 0,
       p50: Number.NaN,
@@ -262,6 +307,7 @@ async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<Targ
         c2cHalf: skipped,
         groupSaturated: skipped,
         groupHalf: skipped,
+        climb: climbed,
       };
     const pacedRun = await runPhase(
       workers,
@@ -298,7 +344,15 @@ async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<Targ
     console.log(`[${label}] one-to-one at half rate: p99 ${c2cHalf.p99.toFixed(1)} ms${describe(c2cHalf)}`);
 
     if (!PHASES.includes('group'))
-      return { memory, paced, c2cSaturated, c2cHalf, groupSaturated: skipped, groupHalf: skipped };
+      return {
+        memory,
+        paced,
+        c2cSaturated,
+        c2cHalf,
+        groupSaturated: skipped,
+        groupHalf: skipped,
+        climb: climbed,
+      };
     const senders = members.slice(0, GROUP_SENDERS);
     const sendersOf = (s: string[]) => senders.filter((u) => s.includes(u));
     const groupSaturated = await runPhase(workers, (base) =>
@@ -324,7 +378,7 @@ async function benchTarget(target: BenchTarget, socketWorkers = 0): Promise<Targ
       })),
     );
     console.log(`[${label}] group at half rate: p99 ${groupHalf.p99.toFixed(1)} ms${describe(groupHalf)}`);
-    return { memory, paced, c2cSaturated, c2cHalf, groupSaturated, groupHalf };
+    return { memory, paced, c2cSaturated, c2cHalf, groupSaturated, groupHalf, climb: climbed };
   } finally {
     await Promise.all(workers.map((w) => stopChild(w, { type: 'close' } satisfies WorkerCommand)));
     await stopChild(server, { type: 'stop' } satisfies ServerCommand);
@@ -365,6 +419,26 @@ function table(bare: TargetFigures, ack: TargetFigures, im: TargetFigures): void
   }
 }
 
+/** what each target's open-loop climb kept, beside the durable relays */
+function climbTable(figures: Map<BenchTarget, TargetFigures>): void {
+  const kept = (t: BenchTarget) => figures.get(t)?.climb?.kept ?? Number.NaN;
+  const fmt = (v: number, d = 2) => (Number.isFinite(v) ? v.toFixed(d) : '-');
+  console.log(
+    `\nopen-loop climb, one-to-one (from ${CLIMB_FROM}/s × ${CLIMB_FACTOR} a step, ${CLIMB_MS / 1000} s a step)`,
+  );
+  console.log(
+    `${'target'.padEnd(8)}${'kept msg/s'.padStart(12)}${'main busy'.padStart(11)}${'× keys'.padStart(9)}${'× store'.padStart(9)}`,
+  );
+  for (const [t, f] of figures) {
+    if (!f.climb) continue;
+    console.log(
+      `${t.padEnd(8)}${fmt(f.climb.kept, 0).padStart(12)}${`${fmt(f.climb.busy * 100, 0)} %`.padStart(11)}` +
+        `${fmt(f.climb.kept / kept('keys')).padStart(9)}${fmt(f.climb.kept / kept('store')).padStart(9)}`,
+    );
+  }
+  console.log('aim: IM >= 0.8 × keys; ack kept for reference only (its queued frames leave in fewer writes)');
+}
+
 /** the IM service by its count of socket workers, throughput beside the one-worker run */
 function workerTable(runs: Map<number, TargetFigures>): void {
   const one = runs.get(1)?.c2cSaturated.perSecond ?? Number.NaN;
@@ -392,6 +466,7 @@ const bare = figures.get('bare');
 const ack = figures.get('ack');
 const im = figures.get('im');
 if (bare && ack && im) table(bare, ack, im);
+if ([...figures.values()].some((f) => f.climb)) climbTable(figures);
 const withWorkers = new Map<number, TargetFigures>();
 if (im) withWorkers.set(0, im);
 for (const n of SOCKET_WORKER_RUNS) if (n > 0) withWorkers.set(n, await benchTarget('im', n));

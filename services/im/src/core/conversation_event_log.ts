@@ -3,8 +3,9 @@ import type { Database as SqliteHandle, Statement } from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { ClusterBus } from './cluster_bus';
 import type { ConnectionHub } from './connection_hub';
-import type { ImDb } from './db_schema';
+import type { ImCoreTables, ImDb } from './db_schema';
 import { messageEventData, messageEventRow } from './event_log';
+import { rowList } from './row_list';
 import type { ImTrx } from './write_batcher';
 
 /** A conversation event frame: `cseq` is the position in the conversation's own events. */
@@ -55,6 +56,19 @@ export class ConversationEventLog {
       .insertInto('conv_events')
       .values({ conv_key: convKey, seq, type, message_id: messageId, created_at: createdAt })
       .execute();
+  }
+
+  /** events of several messages in one statement, at seqs their writer took */
+  async insertMany(trx: ImTrx, rows: readonly ImCoreTables['conv_events'][]): Promise<void> {
+    if (rows.length === 0) return;
+    await sql`insert into conv_events (conv_key, seq, type, message_id, created_at)
+      ${rowList(trx, rows, [
+        ['conv_key', 'text'],
+        ['seq', 'bigint'],
+        ['type', 'text'],
+        ['message_id', 'text'],
+        ['created_at', 'bigint'],
+      ])}`.execute(trx);
   }
 
   /** a change to a stored message: the next seq of the conversation's events */

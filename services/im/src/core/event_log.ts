@@ -6,6 +6,7 @@ import type { ClusterBus } from './cluster_bus';
 import type { ConnectionHub } from './connection_hub';
 import { POINTER_WINDOW, pointerNeeded } from './conversation_pointer';
 import type { ImCoreTables, ImDb } from './db_schema';
+import { rowList } from './row_list';
 import { SqliteEventAppender } from './sqlite_event_appender';
 import type { ImTrx, WriteBatcher } from './write_batcher';
 
@@ -19,6 +20,13 @@ export function eventFrame(seq: number, body: string): string {
 }
 
 const CHUNK = 400;
+
+/** a receiver who may need a pointer to a conversation's events from `fromSeq` on */
+export interface PointerWant {
+  userId: string;
+  conversationId: string;
+  fromSeq: number;
+}
 
 /** the message columns read with a message event */
 export const messageEventRow = [
@@ -165,6 +173,92 @@ export class EventLog {
         .execute();
     }
     return { seqs, body };
+  }
+
+  /**
+   * `point` for a whole batch, one statement per step: the pointer states, the heads, the events,
+   * the pointers. Each user and conversation comes once, at the first event the batch gives it; the reuse
+   * rule is judged as one-by-one writing would, counting the pointers this batch adds before. Answers each
+   * want's new seq, 0 where the pointer is reused.
+   */
+  async pointMany(trx: ImTrx, wants: readonly PointerWant[]): Promise<number[]> {
+    const out = new Array<number>(wants.length).fill(0);
+    if (wants.length === 0) return out;
+    const { rows } = await sql<{
+      user_id: string;
+      conversation_id: string;
+      pointer_seq: number;
+      head: number;
+    }>`
+      select uc.user_id, uc.conversation_id, uc.pointer_seq, coalesce(h.last_seq, 0) as head
+      from (${rowList(
+        trx,
+        wants.map((w) => ({ user_id: w.userId, conversation_id: w.conversationId })),
+        [
+          ['user_id', 'text'],
+          ['conversation_id', 'text'],
+        ],
+      )}) as w
+      join user_conversations uc on uc.user_id = w.user_id and uc.conversation_id = w.conversation_id
+      left join user_event_heads h on h.user_id = uc.user_id`.execute(trx);
+    const states = new Map(rows.map((r) => [`${r.user_id}\u0000${r.conversation_id}`, r]));
+    const added = new Map<string, number>();
+    const needing: number[] = [];
+    for (const [i, w] of wants.entries()) {
+      const state = states.get(`${w.userId}\u0000${w.conversationId}`);
+      const before = added.get(w.userId) ?? 0;
+      const seen = state && { pointer_seq: state.pointer_seq, head: Number(state.head) + before };
+      if (!pointerNeeded(seen)) continue;
+      needing.push(i);
+      added.set(w.userId, before + 1);
+    }
+    if (needing.length === 0) return out;
+    const counts = [...added].map(([user_id, count]) => ({ user_id, count }));
+    const heads = await sql<{ user_id: string; last_seq: number }>`
+      insert into user_event_heads (user_id, last_seq)
+      select v.user_id, v.count from (${rowList(trx, counts, [
+        ['user_id', 'text'],
+        ['count', 'bigint'],
+      ])}) as v
+      where true
+      order by v.user_id
+      on conflict (user_id) do update set last_seq = user_event_heads.last_seq + excluded.last_seq
+      returning user_id, last_seq`.execute(trx);
+    // each user's new seqs run up to the head, in the order of the wants
+    const next = new Map(heads.rows.map((h) => [h.user_id, Number(h.last_seq) - added.get(h.user_id)! + 1]));
+    const createdAt = this.now();
+    const events = needing.map((i) => {
+      const w = wants[i];
+      const seq = next.get(w.userId)!;
+      next.set(w.userId, seq + 1);
+      out[i] = seq;
+      return {
+        user_id: w.userId,
+        seq,
+        type: 'conversation.advanced',
+        payload: JSON.stringify({ conversationId: w.conversationId, fromSeq: w.fromSeq }),
+        created_at: createdAt,
+        conversation_id: w.conversationId,
+        from_seq: w.fromSeq,
+      };
+    });
+    await sql`insert into user_events (user_id, seq, type, payload, created_at)
+      ${rowList(trx, events, [
+        ['user_id', 'text'],
+        ['seq', 'bigint'],
+        ['type', 'text'],
+        ['payload', 'text'],
+        ['created_at', 'bigint'],
+      ])}`.execute(trx);
+    await sql`update user_conversations as uc set pointer_seq = v.seq, pointer_from = v.from_seq
+      from (${rowList(trx, events, [
+        ['user_id', 'text'],
+        ['conversation_id', 'text'],
+        ['seq', 'bigint'],
+        ['from_seq', 'bigint'],
+      ])}) as v
+      where uc.user_id = v.user_id and uc.conversation_id = v.conversation_id`.execute(trx);
+    return out;
   }
 
   /** the conversations whose latest pointer lies in the window before `after`, with their event heads */

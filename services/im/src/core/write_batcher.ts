@@ -3,12 +3,22 @@ import type { ImCoreTables, ImDb } from './db_schema';
 
 export type ImTrx = Transaction<ImCoreTables>;
 
+/**
+ * Writes of one kind that a batch hands over together, so that they go out as multi-row statements: `runMany`
+ * gets the items of consecutive jobs in the order they were queued and answers one result per item.
+ */
+export interface WriteGroup<I, R> {
+  runMany(trx: ImTrx, items: I[]): Promise<R[]>;
+}
+
 interface Job {
   run: (trx: ImTrx) => Promise<unknown>;
   /** performance.now() when queued */
   queuedAt: number;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  group?: WriteGroup<unknown, unknown>;
+  item?: unknown;
 }
 
 /**
@@ -41,6 +51,20 @@ export class WriteBatcher {
   }
 
   run<T>(work: (trx: ImTrx) => Promise<T>): Promise<T> {
+    return this.enqueue(work);
+  }
+
+  /** queues one item of a group; consecutive items of the same group in a batch are written together */
+  runGrouped<I, R>(group: WriteGroup<I, R>, item: I): Promise<R> {
+    const alone = async (trx: ImTrx) => (await group.runMany(trx, [item]))[0];
+    return this.enqueue(alone, group as WriteGroup<unknown, unknown>, item);
+  }
+
+  private enqueue<T>(
+    work: (trx: ImTrx) => Promise<T>,
+    group?: WriteGroup<unknown, unknown>,
+    item?: unknown,
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new Error('write batcher closed'));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({
@@ -48,6 +72,8 @@ export class WriteBatcher {
         queuedAt: performance.now(),
         resolve: resolve as (v: unknown) => void,
         reject,
+        group,
+        item,
       });
       if (!this.scheduled) {
         this.scheduled = true;
@@ -69,7 +95,18 @@ export class WriteBatcher {
       const results: unknown[] = [];
       try {
         await this.db.transaction().execute(async (trx) => {
-          for (const job of batch) results.push(await job.run(trx));
+          for (let i = 0; i < batch.length; ) {
+            const { group } = batch[i];
+            if (!group) {
+              results.push(await batch[i++].run(trx));
+              continue;
+            }
+            let end = i + 1;
+            while (end < batch.length && batch[end].group === group) end++;
+            const items = batch.slice(i, end).map((job) => job.item);
+            results.push(...(await group.runMany(trx, items)));
+            i = end;
+          }
         });
         const committedAt = performance.now();
         for (const [i, job] of batch.entries()) {

@@ -28,6 +28,14 @@ export interface MissionFields {
 }
 
 /** A mission as a community's list of them holds it. */
+/** a community's missions, or its missions in one city */
+export interface MissionListKey {
+  communityId: number;
+  city?: string;
+}
+
+const LISTS_PER_QUERY = 200;
+
 export interface CommunityMission {
   id: number;
   city: string;
@@ -133,26 +141,37 @@ export class MissionRepository {
     return rows.map((row) => Number(row.id));
   }
 
-  communityMissionsQuery(communityIds: readonly number[]) {
-    return this.db
-      .selectFrom('mission_communities')
-      .select(['community_id', 'mission_id', 'city'])
-      .where('community_id', 'in', [...communityIds]);
+  /**
+   * the newest `take` missions of each community (of its missions in the city, where one is given): one
+   * index range each, however many missions it holds
+   */
+  communityMissionsQuery(lists: readonly MissionListKey[], take: number) {
+    const newest = ({ communityId, city }: MissionListKey, k: number) =>
+      this.db
+        .selectFrom((eb) => {
+          let list = eb
+            .selectFrom('mission_communities')
+            .select(['community_id', 'mission_id', 'city', sql.lit(k).as('list')])
+            .where('community_id', '=', communityId);
+          if (city !== undefined) list = list.where('city', '=', city);
+          return list.orderBy('mission_id', 'desc').limit(take).as(`c${k}`);
+        })
+        .selectAll();
+    const [first, ...rest] = lists;
+    return rest.reduce((query, key, k) => query.unionAll(newest(key, k + 1)), newest(first, 0));
   }
 
-  private readonly communityMissionsOf = new PreparedQuery((a: { communities: number[] }) =>
-    this.communityMissionsQuery(a.communities),
-  );
-
-  /** Every mission of each of the communities with its city, newest first. */
-  async missionsOfCommunities(communityIds: readonly number[]): Promise<Map<number, CommunityMission[]>> {
-    const found = new Map<number, CommunityMission[]>(communityIds.map((id) => [id, []]));
-    if (communityIds.length === 0) return found;
-    const rows = await this.communityMissionsOf.execute(this.db, { communities: [...communityIds] });
-    for (const row of rows) {
-      found.get(Number(row.community_id))?.push({ id: Number(row.mission_id), city: row.city });
+  /** The newest `take` missions of each list, newest first, in the order of the lists. */
+  async missionsOfCommunities(lists: readonly MissionListKey[], take: number): Promise<CommunityMission[][]> {
+    const found = lists.map((): CommunityMission[] => []);
+    // SQLite takes up to 500 selects in one compound
+    for (let start = 0; start < lists.length; start += LISTS_PER_QUERY) {
+      const chunk = lists.slice(start, start + LISTS_PER_QUERY);
+      for (const row of await this.communityMissionsQuery(chunk, take).execute()) {
+        found[start + Number(row.list)].push({ id: Number(row.mission_id), city: row.city });
+      }
     }
-    for (const list of found.values()) list.sort((a, b) => b.id - a.id);
+    for (const list of found) list.sort((a, b) => b.id - a.id);
     return found;
   }
 

@@ -73,16 +73,51 @@ function missionNotFound(): never {
   fail(Codes.notFound, '任务不存在或已删除');
 }
 
+/** a community's newest missions; `complete` when they are all of its missions */
+interface KeptMissions {
+  list: readonly CommunityMission[];
+  complete: boolean;
+}
+
+/** how many of a community's newest missions are kept at first: the first pages of the hall */
+const FIRST_TAKE = 30;
+
+/** Missions `offset` to `offset + limit` of all the lists, newest first, each once; each list is newest first. */
+function mergedPage(
+  lists: readonly (readonly CommunityMission[])[],
+  offset: number,
+  limit: number,
+): number[] {
+  const heads = lists.map(() => 0);
+  const page: number[] = [];
+  let skipped = 0;
+  let last = Number.POSITIVE_INFINITY;
+  while (page.length < limit) {
+    let best = -1;
+    for (let i = 0; i < lists.length; i++) {
+      const list = lists[i];
+      while (heads[i] < list.length && list[heads[i]].id >= last) heads[i]++;
+      if (heads[i] < list.length && (best < 0 || list[heads[i]].id > lists[best][heads[best]].id)) best = i;
+    }
+    if (best < 0) break;
+    last = lists[best][heads[best]].id;
+    if (skipped < offset) skipped++;
+    else page.push(last);
+  }
+  return page;
+}
+
 /** Missions: the hall, the publisher's rights and complaints. */
 export class MissionService {
   readonly repository: MissionRepository;
   /** assembled missions with their communities; the viewer's memberships are looked up apart */
   readonly records = new RecordCache<SharedMission>();
   /**
-   * each community's missions, all of them, newest first: a hall filtered by communities is merged
-   * from these, shared by every viewer whose filter holds the community; dropped when one changes
+   * each community's newest missions, as many as the hall's pages have needed so far (`complete` when
+   * that is all of them): a hall filtered by communities alone is merged from these, shared by every
+   * viewer whose filter holds the community; dropped when one changes
    */
-  readonly communityMissions = new RecordCache<readonly CommunityMission[]>();
+  readonly communityMissions = new RecordCache<KeptMissions>();
 
   constructor(
     db: Kysely<Database>,
@@ -124,41 +159,42 @@ export class MissionService {
       .filter(({ row }) => seenBy(row, viewerId))
       .map(({ row }) => Number(row.id));
     if (visible.length === 0) return [];
-    const lists = await this.missionsOfCommunities(visible);
-    const cities = filter.cities.length > 0 ? new Set(filter.cities) : null;
-    const heads = lists.map(() => 0);
-    const page: number[] = [];
-    let skipped = 0;
-    let last = Number.POSITIVE_INFINITY;
-    while (page.length < limit) {
-      // the newest mission at the head of any list; each list is newest first
-      let best = -1;
-      for (let i = 0; i < lists.length; i++) {
-        const list = lists[i];
-        while (
-          heads[i] < list.length &&
-          (list[heads[i]].id >= last || (cities && !cities.has(list[heads[i]].city)))
-        )
-          heads[i]++;
-        if (heads[i] < list.length && (best < 0 || list[heads[i]].id > lists[best][heads[best]].id)) best = i;
-      }
-      if (best < 0) break;
-      last = lists[best][heads[best]].id;
-      if (skipped < offset) skipped++;
-      else page.push(last);
-    }
-    return page;
+    // a mission of the page is among the newest `offset + limit` of each list it is in: only as many
+    // are read, from each community, or from its missions in each city
+    const take = offset + limit;
+    const cities = [...new Set(filter.cities)];
+    const lists =
+      cities.length > 0
+        ? await this.repository.missionsOfCommunities(
+            visible.flatMap((communityId) => cities.map((city) => ({ communityId, city }))),
+            take,
+          )
+        : await this.newestOfCommunities(visible, take);
+    return mergedPage(lists, offset, limit);
   }
 
-  private async missionsOfCommunities(ids: readonly number[]): Promise<(readonly CommunityMission[])[]> {
-    const missing = ids.filter((id) => this.communityMissions.get(id) === undefined);
-    let built = new Map<number, CommunityMission[]>();
+  /** each community's newest `take` missions or more, kept for the viewers who filter by it */
+  private async newestOfCommunities(
+    ids: readonly number[],
+    take: number,
+  ): Promise<(readonly CommunityMission[])[]> {
+    const enough = (kept: KeptMissions | undefined) => kept && (kept.complete || kept.list.length >= take);
+    const missing = ids.filter((id) => !enough(this.communityMissions.get(id)));
+    const built = new Map<number, KeptMissions>();
     if (missing.length > 0) {
       const stamp = this.communityMissions.stamp();
-      built = await this.repository.missionsOfCommunities(missing);
-      for (const [id, list] of built) this.communityMissions.set(stamp, id, list, []);
+      const reading = Math.max(FIRST_TAKE, take);
+      const lists = await this.repository.missionsOfCommunities(
+        missing.map((communityId) => ({ communityId })),
+        reading,
+      );
+      for (const [k, id] of missing.entries()) {
+        const kept = { list: lists[k], complete: lists[k].length < reading };
+        built.set(id, kept);
+        this.communityMissions.set(stamp, id, kept, []);
+      }
     }
-    return ids.map((id) => this.communityMissions.get(id) ?? built.get(id) ?? []);
+    return ids.map((id) => (built.get(id) ?? this.communityMissions.get(id))?.list ?? []);
   }
 
   /** A mission is published for communities that exist and that the publisher can see. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { ImCoreTables, ImDb } from '../../../core/db_schema';
+import { rowList } from '../../../core/row_list';
 import type { ImTrx } from '../../../core/write_batcher';
 
 export type UserConversationRow = ImCoreTables['user_conversations'];
@@ -72,6 +73,39 @@ export class ConversationRepository {
       .values(rows.map(userConversationRow))
       .onConflict((oc) => oc.doNothing())
       .execute();
+  }
+
+  /** creates the rows that do not exist yet in one statement, whatever their number */
+  async ensureMany(rows: readonly NewUserConversationRow[], trx: Db = this.db): Promise<void> {
+    if (rows.length === 0) return;
+    await sql`insert into user_conversations (user_id, conversation_id, conv_key, conv_type, target_id, read_seq,
+      updated_at)
+      ${rowList(trx, rows, [
+        ['user_id', 'text'],
+        ['conversation_id', 'text'],
+        ['conv_key', 'text'],
+        ['conv_type', 'integer'],
+        ['target_id', 'text'],
+        ['read_seq', 'bigint'],
+        ['updated_at', 'bigint'],
+      ])}
+      on conflict do nothing`.execute(trx);
+  }
+
+  /** moves several read positions forward in one statement; one row per user and conversation */
+  async setReadMany(
+    rows: readonly { user_id: string; conversation_id: string; seq: number }[],
+    trx: Db = this.db,
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    await sql`update user_conversations as uc
+      set read_seq = case when uc.read_seq < v.seq then v.seq else uc.read_seq end
+      from (${rowList(trx, rows, [
+        ['user_id', 'text'],
+        ['conversation_id', 'text'],
+        ['seq', 'bigint'],
+      ])}) as v
+      where uc.user_id = v.user_id and uc.conversation_id = v.conversation_id`.execute(trx);
   }
 
   /** a one-to-one conversation opened before its first message: the shared state and the viewer's side, empty */

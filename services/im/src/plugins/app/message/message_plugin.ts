@@ -6,7 +6,7 @@ import { ConversationRepository } from '../conversation/conversation_repository'
 import { ConversationService } from '../conversation/conversation_service';
 import { MessageRepository } from './message_repository';
 import { MessageService } from './message_service';
-import { KyselyMessageWriter } from './message_writer';
+import { BatchMessageWriter } from './message_writer';
 import { SqliteMessageWriter } from './sqlite_message_writer';
 
 declare module 'fastify' {
@@ -35,7 +35,7 @@ export const messagePlugin = fp(
       repo,
       conversations,
       fastify.imPush,
-      (trx) => sqliteWriter ?? new KyselyMessageWriter(trx, repo, conversations.repo),
+      (trx) => sqliteWriter ?? new BatchMessageWriter(trx, repo, conversations.repo),
     );
     fastify.decorate('imMessages', service);
     fastify.decorate('imConversations', conversations);

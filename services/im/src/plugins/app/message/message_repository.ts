@@ -1,22 +1,24 @@
 import { sql } from 'kysely';
 import type { ImCoreTables, ImDb } from '../../../core/db_schema';
+import { rowList } from '../../../core/row_list';
 import type { ImTrx } from '../../../core/write_batcher';
 
 export type MessageRow = ImCoreTables['messages'];
+export type MentionRow = ImCoreTables['message_mentions'];
 type Db = ImDb | ImTrx;
+
+/** the part of a conversation's state a batch of new messages takes: `count` seqs, the last of them `last_*` */
+export interface SeqClaim {
+  conv_key: string;
+  conv_type: number;
+  count: number;
+  last_message_id: string;
+  last_at: number;
+}
 
 /** SQL of messages and of the shared conversation state; no rules here. */
 export class MessageRepository {
   constructor(private readonly db: ImDb) {}
-
-  findByClientId(senderId: string, clientMsgId: string, trx: Db = this.db): Promise<MessageRow | undefined> {
-    return trx
-      .selectFrom('messages')
-      .selectAll()
-      .where('sender_id', '=', senderId)
-      .where('client_msg_id', '=', clientMsgId)
-      .executeTakeFirst();
-  }
 
   findById(msgId: string, trx: Db = this.db): Promise<MessageRow | undefined> {
     return trx.selectFrom('messages').selectAll().where('msg_id', '=', msgId).executeTakeFirst();
@@ -27,51 +29,80 @@ export class MessageRepository {
     return this.db.selectFrom('messages').selectAll().where('msg_id', 'in', msgIds).execute();
   }
 
-  /**
-   * next seq of the conversation and of its events; the row is written first so that concurrent writers queue
-   * on its lock
-   */
-  async nextSeq(
-    convKey: string,
-    convType: number,
-    msgId: string,
-    at: number,
+  /** the stored messages among these sender and client id pairs, in one statement */
+  async findByClientIds(
+    keys: readonly { sender_id: string; client_msg_id: string }[],
     trx: Db = this.db,
-  ): Promise<{ seq: number; eventSeq: number }> {
-    const row = await trx
-      .insertInto('conv_state')
-      .values({
-        conv_key: convKey,
-        conv_type: convType,
-        last_seq: 1,
-        last_message_id: msgId,
-        last_at: at,
-        event_seq: 1,
-      })
-      .onConflict((oc) =>
-        oc.column('conv_key').doUpdateSet({
-          last_seq: sql`conv_state.last_seq + 1`,
-          event_seq: sql`conv_state.event_seq + 1`,
-          last_message_id: msgId,
-          last_at: at,
-        }),
-      )
-      .returning(['last_seq', 'event_seq'])
-      .executeTakeFirstOrThrow();
-    return { seq: Number(row.last_seq), eventSeq: Number(row.event_seq) };
+  ): Promise<MessageRow[]> {
+    const { rows } = await sql<MessageRow>`select m.* from messages m
+      join (${rowList(trx, keys, [
+        ['sender_id', 'text'],
+        ['client_msg_id', 'text'],
+      ])}) as k
+      on m.sender_id = k.sender_id and m.client_msg_id = k.client_msg_id`.execute(trx);
+    return rows;
   }
 
-  insert(row: MessageRow, trx: Db = this.db): Promise<unknown> {
-    return trx.insertInto('messages').values(row).execute();
+  /**
+   * takes `count` message seqs and event seqs of each conversation in one statement; answers the
+   * last of each. Rows are locked in key order, so two batches never wait on each other crosswise.
+   */
+  async claimSeqs(
+    claims: readonly SeqClaim[],
+    trx: Db = this.db,
+  ): Promise<Map<string, { seq: number; eventSeq: number }>> {
+    const { rows } = await sql<{ conv_key: string; last_seq: number; event_seq: number }>`
+      insert into conv_state (conv_key, conv_type, last_seq, last_message_id, last_at, event_seq)
+      select v.conv_key, v.conv_type, v.count, v.last_message_id, v.last_at, v.count
+      from (${rowList(trx, claims, [
+        ['conv_key', 'text'],
+        ['conv_type', 'integer'],
+        ['count', 'bigint'],
+        ['last_message_id', 'text'],
+        ['last_at', 'bigint'],
+      ])}) as v
+      where true
+      order by v.conv_key
+      on conflict (conv_key) do update set last_seq = conv_state.last_seq + excluded.last_seq,
+        event_seq = conv_state.event_seq + excluded.event_seq, last_message_id = excluded.last_message_id,
+        last_at = excluded.last_at
+      returning conv_key, last_seq, event_seq`.execute(trx);
+    return new Map(rows.map((r) => [r.conv_key, { seq: Number(r.last_seq), eventSeq: Number(r.event_seq) }]));
   }
 
-  insertMentions(convKey: string, seq: number, userIds: string[], trx: Db = this.db): Promise<unknown> {
-    if (userIds.length === 0) return Promise.resolve();
-    return trx
-      .insertInto('message_mentions')
-      .values(userIds.map((user_id) => ({ conv_key: convKey, seq, user_id })))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+  /** messages in one statement */
+  async insertMany(rows: readonly MessageRow[], trx: Db = this.db): Promise<void> {
+    if (rows.length === 0) return;
+    await sql`insert into messages (msg_id, conv_key, seq, client_msg_id, sender_id, receiver_id, group_id,
+      conv_type, elem_type, body, search_text, created_at, status, revoked_by)
+      ${rowList(trx, rows, [
+        ['msg_id', 'text'],
+        ['conv_key', 'text'],
+        ['seq', 'bigint'],
+        ['client_msg_id', 'text'],
+        ['sender_id', 'text'],
+        ['receiver_id', 'text'],
+        ['group_id', 'text'],
+        ['conv_type', 'integer'],
+        ['elem_type', 'text'],
+        ['body', 'text'],
+        ['search_text', 'text'],
+        ['created_at', 'bigint'],
+        ['status', 'text'],
+        ['revoked_by', 'text'],
+      ])}`.execute(trx);
+  }
+
+  /** mentions of several messages in one statement */
+  async insertMentionsMany(rows: readonly MentionRow[], trx: Db = this.db): Promise<void> {
+    if (rows.length === 0) return;
+    await sql`insert into message_mentions (conv_key, seq, user_id)
+      ${rowList(trx, rows, [
+        ['conv_key', 'text'],
+        ['seq', 'bigint'],
+        ['user_id', 'text'],
+      ])}
+      on conflict do nothing`.execute(trx);
   }
 
   /** the stored content goes too: `body` is what is left of it */

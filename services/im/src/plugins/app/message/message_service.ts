@@ -12,9 +12,11 @@ import {
 } from '@tovil/im-sdk';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi, withJson } from '../../../core/domain';
+import type { PointerWant } from '../../../core/event_log';
 import { eventBody } from '../../../core/event_log';
 import type { ImCore } from '../../../core/im_core';
-import type { ImTrx } from '../../../core/write_batcher';
+import type { ImTrx, WriteGroup } from '../../../core/write_batcher';
+import type { NewUserConversationRow } from '../conversation/conversation_repository';
 import type { ConversationService } from '../conversation/conversation_service';
 import type { PushService } from '../push/push_service';
 import { ArrivalOrder } from './arrival_order';
@@ -26,9 +28,9 @@ import {
   messageRowToRecord,
   revokedBody,
 } from './message_record';
-import type { MessageRepository, MessageRow } from './message_repository';
+import type { MentionRow, MessageRepository, MessageRow, SeqClaim } from './message_repository';
 import { searchTextOf } from './message_schema';
-import type { MessageWriter } from './message_writer';
+import { BatchMessageWriter, type MessageWriter } from './message_writer';
 
 interface Prepared {
   senderId: string;
@@ -59,13 +61,15 @@ export class MessageService implements ImMessageApi {
   private readonly arrival = new ArrivalOrder();
   // `{ message }` of a stored message as its event carried it, for the sender's answer
   private readonly answers = new WeakMap<ImMessageRecord, string>();
+  // the sends queued in one write batch are stored together
+  private readonly stores: WriteGroup<Prepared, Stored> = { runMany: (trx, ps) => this.storeMany(trx, ps) };
 
   constructor(
     private readonly core: ImCore,
     private readonly repo: MessageRepository,
     private readonly conversations: ConversationService,
     private readonly push: PushService,
-    private readonly writerFor: (trx: ImTrx) => MessageWriter,
+    private readonly writerFor: (trx: ImTrx) => MessageWriter | BatchMessageWriter,
   ) {}
 
   async send(senderId: string, input: ImSendMessageParams): Promise<ImMessageRecord> {
@@ -147,7 +151,7 @@ export class MessageService implements ImMessageApi {
   }
 
   private async storeAndFanOut(p: Prepared, arrivedAt: number): Promise<ImMessageRecord> {
-    const stored = await this.core.batcher.run((trx) => this.store(trx, p));
+    const stored = await this.core.batcher.runGrouped(this.stores, p);
     if (stored.duplicate) return stored.record;
     for (const r of p.recipients) {
       this.knownRows.add(`${r}\u0000${conversationIdFor(r, p.input.convType, p.senderId, p.input.to)}`);
@@ -167,9 +171,17 @@ export class MessageService implements ImMessageApi {
     return stored.record;
   }
 
-  private async store(trx: ImTrx, p: Prepared): Promise<Stored> {
-    const { input, senderId } = p;
+  private async storeMany(trx: ImTrx, ps: Prepared[]): Promise<Stored[]> {
     const writer = this.writerFor(trx);
+    if (writer instanceof BatchMessageWriter) return this.storeBatch(trx, writer, ps);
+    const stored: Stored[] = [];
+    for (const p of ps) stored.push(await this.store(trx, writer, p));
+    return stored;
+  }
+
+  /** one message at a time: SQLite's statements cost microseconds and no round trip */
+  private async store(trx: ImTrx, writer: MessageWriter, p: Prepared): Promise<Stored> {
+    const { input, senderId } = p;
     const existing = await writer.findByClientId(senderId, input.clientMsgId);
     if (existing) {
       return { record: messageRowToRecord(existing), eventSeq: 0, pointers: [], duplicate: true };
@@ -178,6 +190,140 @@ export class MessageService implements ImMessageApi {
     const msgId = uuidv7();
     const at = this.core.now();
     const { seq, eventSeq } = await writer.nextSeq(p.convKey, input.convType, msgId, at);
+    const { row, body } = this.rowOf(p, msgId, seq, at);
+    await writer.insert(row);
+    await this.core.conversationEvents.insert(trx, p.convKey, eventSeq, 'message.new', msgId, at);
+    await writer.insertMentions(p.convKey, seq, p.mentions);
+    await writer.ensureConversations(this.missingRows(p, seq, at));
+    // sending reads the conversation up to one's own message
+    await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
+    const pointers = await this.point(trx, p.recipients, input.convType, senderId, input.to, eventSeq);
+    return { record: messageRecordOf(row, body), eventSeq, pointers, duplicate: false };
+  }
+
+  /**
+   * The whole batch at once, one statement per kind of write: the same rows as one at a time. A re-send of a
+   * message stored earlier or earlier in this batch answers that message; each conversation takes its seqs
+   * in one go, handed out in the order the messages arrived.
+   */
+  private async storeBatch(trx: ImTrx, writer: BatchMessageWriter, ps: Prepared[]): Promise<Stored[]> {
+    const keyOf = (p: Prepared) => `${p.senderId}\u0000${p.input.clientMsgId}`;
+    const earlier = await writer.findByClientIds(
+      ps.map((p) => ({ sender_id: p.senderId, client_msg_id: p.input.clientMsgId })),
+    );
+    const known = new Map(earlier.map((r) => [`${r.sender_id}\u0000${r.client_msg_id}`, r]));
+    const at = this.core.now();
+    const stored: Stored[] = new Array(ps.length);
+    const fresh: { i: number; msgId: string }[] = [];
+    const firstOf = new Map<string, number>();
+    const claims = new Map<string, SeqClaim>();
+    for (const [i, p] of ps.entries()) {
+      const key = keyOf(p);
+      const row = known.get(key);
+      if (row) {
+        stored[i] = { record: messageRowToRecord(row), eventSeq: 0, pointers: [], duplicate: true };
+      } else if (!firstOf.has(key)) {
+        firstOf.set(key, i);
+        const msgId = uuidv7();
+        fresh.push({ i, msgId });
+        const claim = claims.get(p.convKey);
+        if (claim) {
+          claim.count++;
+          claim.last_message_id = msgId;
+        } else {
+          claims.set(p.convKey, {
+            conv_key: p.convKey,
+            conv_type: p.input.convType,
+            count: 1,
+            last_message_id: msgId,
+            last_at: at,
+          });
+        }
+      }
+    }
+    if (fresh.length > 0) {
+      const lasts = await writer.claimSeqs([...claims.values()]);
+      const next = new Map(
+        [...claims.values()].map((c) => {
+          const last = lasts.get(c.conv_key)!;
+          return [c.conv_key, { seq: last.seq - c.count + 1, eventSeq: last.eventSeq - c.count + 1 }];
+        }),
+      );
+      const rows: MessageRow[] = [];
+      const events: {
+        conv_key: string;
+        seq: number;
+        type: string;
+        message_id: string;
+        created_at: number;
+      }[] = [];
+      const mentions: MentionRow[] = [];
+      const missing = new Map<string, NewUserConversationRow>();
+      const reads = new Map<string, { user_id: string; conversation_id: string; seq: number }>();
+      const wants = new Map<string, PointerWant & { owner: number }>();
+      for (const { i, msgId } of fresh) {
+        const p = ps[i];
+        const { convType, to } = p.input;
+        const n = next.get(p.convKey)!;
+        const seq = n.seq++;
+        const eventSeq = n.eventSeq++;
+        const { row, body } = this.rowOf(p, msgId, seq, at);
+        rows.push(row);
+        events.push({
+          conv_key: p.convKey,
+          seq: eventSeq,
+          type: 'message.new',
+          message_id: msgId,
+          created_at: at,
+        });
+        for (const user_id of p.mentions) mentions.push({ conv_key: p.convKey, seq, user_id });
+        // the first message a newcomer sees sets where their unread count starts
+        for (const r of this.missingRows(p, seq, at)) {
+          const key = `${r.user_id}\u0000${r.conversation_id}`;
+          if (!missing.has(key)) missing.set(key, r);
+        }
+        const own = conversationIdFor(p.senderId, convType, p.senderId, to);
+        reads.set(`${p.senderId}\u0000${own}`, { user_id: p.senderId, conversation_id: own, seq });
+        for (const userId of new Set(p.recipients)) {
+          const conversationId = conversationIdFor(userId, convType, p.senderId, to);
+          const key = `${userId}\u0000${conversationId}`;
+          if (!wants.has(key)) wants.set(key, { userId, conversationId, fromSeq: eventSeq, owner: i });
+        }
+        stored[i] = { record: messageRecordOf(row, body), eventSeq, pointers: [], duplicate: false };
+      }
+      await writer.insert(rows);
+      await this.core.conversationEvents.insertMany(trx, events);
+      await writer.insertMentions(mentions);
+      await writer.ensureConversations([...missing.values()]);
+      await writer.setRead([...reads.values()]);
+      const pointed = [...wants.values()];
+      const seqs = await this.core.eventLog.pointMany(trx, pointed);
+      // each message publishes the pointers it was the first of, one body per conversation and start
+      const bodies = new Map<string, { seqs: Map<string, number>; body: string }>();
+      for (const [k, w] of pointed.entries()) {
+        if (seqs[k] === 0) continue;
+        const key = `${w.owner}\u0000${w.conversationId}`;
+        let pointer = bodies.get(key);
+        if (!pointer) {
+          const payload = JSON.stringify({ conversationId: w.conversationId, fromSeq: w.fromSeq });
+          pointer = { seqs: new Map(), body: eventBody('conversation.advanced', payload) };
+          bodies.set(key, pointer);
+          stored[w.owner].pointers.push(pointer);
+        }
+        pointer.seqs.set(w.userId, seqs[k]);
+      }
+    }
+    // a re-send inside the batch answers the message its first copy stored
+    for (const [i, p] of ps.entries()) {
+      if (stored[i]) continue;
+      const first = stored[firstOf.get(keyOf(p))!];
+      stored[i] = { record: first.record, eventSeq: 0, pointers: [], duplicate: true };
+    }
+    return stored;
+  }
+
+  private rowOf(p: Prepared, msgId: string, seq: number, at: number): { row: MessageRow; body: MessageBody } {
+    const { input, senderId } = p;
     const body: MessageBody = {
       elem: input.elem,
       senderNickname: p.profile.nickname,
@@ -203,28 +349,28 @@ export class MessageService implements ImMessageApi {
       status: 'sent',
       revoked_by: null,
     };
-    await writer.insert(row);
-    await this.core.conversationEvents.insert(trx, p.convKey, eventSeq, 'message.new', msgId, at);
-    await writer.insertMentions(p.convKey, seq, p.mentions);
-    const missing = p.recipients
-      .map((user) => ({ user, conversationId: conversationIdFor(user, input.convType, senderId, input.to) }))
-      .filter((r) => !this.knownRows.has(`${r.user}\u0000${r.conversationId}`));
-    await writer.ensureConversations(
-      missing.map((r) => ({
-        user_id: r.user,
-        conversation_id: r.conversationId,
+    return { row, body };
+  }
+
+  /** the recipients' conversation rows not known to exist, as this message would create them */
+  private missingRows(p: Prepared, seq: number, at: number): NewUserConversationRow[] {
+    const { convType, to } = p.input;
+    const rows: NewUserConversationRow[] = [];
+    for (const user of p.recipients) {
+      const conversationId = conversationIdFor(user, convType, p.senderId, to);
+      if (this.knownRows.has(`${user}\u0000${conversationId}`)) continue;
+      rows.push({
+        user_id: user,
+        conversation_id: conversationId,
         conv_key: p.convKey,
-        conv_type: input.convType,
-        target_id: input.convType === 2 ? input.to : r.user === senderId ? input.to : senderId,
+        conv_type: convType,
+        target_id: convType === 2 ? to : user === p.senderId ? to : p.senderId,
         // a newcomer to the conversation has nothing unread before this message
         read_seq: seq - 1,
         updated_at: at,
-      })),
-    );
-    // sending reads the conversation up to one's own message
-    await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
-    const pointers = await this.point(trx, p.recipients, input.convType, senderId, input.to, eventSeq);
-    return { record: messageRecordOf(row, body), eventSeq, pointers, duplicate: false };
+      });
+    }
+    return rows;
   }
 
   /** points each receiver's log at the conversation's new event, under the id they see it by */

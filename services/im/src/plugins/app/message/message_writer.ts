@@ -1,10 +1,11 @@
 import type { ImTrx } from '../../../core/write_batcher';
 import type { ConversationRepository, NewUserConversationRow } from '../conversation/conversation_repository';
-import type { MessageRepository, MessageRow } from './message_repository';
+import type { MentionRow, MessageRepository, MessageRow, SeqClaim } from './message_repository';
 
 /**
- * The writes of storing one message, inside the write batch's transaction. On SQLite they run as raw
- * prepared statements (`SqliteMessageWriter`); elsewhere through Kysely (`KyselyMessageWriter`).
+ * The writes of storing messages, inside the write batch's transaction. On SQLite one message at a time as
+ * raw prepared statements (`SqliteMessageWriter`: each costs microseconds and no round trip); on PostgreSQL
+ * the batch's messages together (`BatchMessageWriter`).
  */
 export interface NextSeq {
   seq: number;
@@ -29,34 +30,41 @@ export interface MessageWriter {
   setRead(userId: string, conversationId: string, seq: number): unknown;
 }
 
-export class KyselyMessageWriter implements MessageWriter {
+/**
+ * Storing a batch's messages on PostgreSQL: each kind of write for all of them at once, as one multi-row
+ * statement (one round trip each) inside the write batch's transaction.
+ */
+export class BatchMessageWriter {
   constructor(
     private readonly trx: ImTrx,
     private readonly messages: MessageRepository,
     private readonly conversations: ConversationRepository,
   ) {}
 
-  findByClientId(senderId: string, clientMsgId: string): Promise<MessageRow | undefined> {
-    return this.messages.findByClientId(senderId, clientMsgId, this.trx);
+  findByClientIds(keys: { sender_id: string; client_msg_id: string }[]): Promise<MessageRow[]> {
+    return this.messages.findByClientIds(keys, this.trx);
   }
 
-  nextSeq(convKey: string, convType: number, msgId: string, at: number): Promise<NextSeq> {
-    return this.messages.nextSeq(convKey, convType, msgId, at, this.trx);
+  /** takes the seqs of each conversation; answers the last message seq and event seq of each */
+  claimSeqs(claims: SeqClaim[]): Promise<Map<string, NextSeq>> {
+    return this.messages.claimSeqs(claims, this.trx);
   }
 
-  insert(row: MessageRow): Promise<unknown> {
-    return this.messages.insert(row, this.trx);
+  insert(rows: MessageRow[]): Promise<void> {
+    return this.messages.insertMany(rows, this.trx);
   }
 
-  insertMentions(convKey: string, seq: number, userIds: string[]): Promise<unknown> {
-    return this.messages.insertMentions(convKey, seq, userIds, this.trx);
+  insertMentions(rows: MentionRow[]): Promise<void> {
+    return this.messages.insertMentionsMany(rows, this.trx);
   }
 
-  ensureConversations(rows: NewUserConversationRow[]): Promise<unknown> {
-    return this.conversations.ensure(rows, this.trx);
+  /** creates the rows that do not exist yet */
+  ensureConversations(rows: NewUserConversationRow[]): Promise<void> {
+    return this.conversations.ensureMany(rows, this.trx);
   }
 
-  setRead(userId: string, conversationId: string, seq: number): Promise<unknown> {
-    return this.conversations.setRead(userId, conversationId, seq, this.trx);
+  /** moves read positions forward only; one row per user and conversation */
+  setRead(rows: { user_id: string; conversation_id: string; seq: number }[]): Promise<void> {
+    return this.conversations.setReadMany(rows, this.trx);
   }
 }
