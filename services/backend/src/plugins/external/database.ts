@@ -1,5 +1,6 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { SqliteStatementCache } from '@tovil/sqlite-statements';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -7,7 +8,6 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
-  type SqliteDatabase,
   SqliteDialect,
   sql,
   type Transaction,
@@ -34,67 +34,13 @@ export interface DatabaseHandle {
 }
 
 const INT8_OID = 20;
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * The SQLite file as Kysely sees it, with every prepared statement kept for reuse: preparing costs as
- * much as running the small indexed queries of the busy paths. Kysely runs one query at a time on
- * this connection, so a statement is never asked for while another use of it is still iterating.
- */
-export class CachedStatementDatabase implements SqliteDatabase {
-  private readonly statements = new Map<string, SQLite.Statement>();
-  private versionStatement?: SQLite.Statement<[], number>;
-
-  constructor(
-    readonly file: SQLite.Database,
-    private readonly maxStatements = STATEMENT_CACHE_SIZE,
-  ) {}
-
-  get inTransaction(): boolean {
-    return this.file.inTransaction;
-  }
-
-  get cachedStatements(): number {
-    return this.statements.size;
-  }
-
-  prepare(text: string): SQLite.Statement {
-    const cached = this.statements.get(text);
-    if (cached) {
-      // most recently used last, so the oldest goes first when the cache is full
-      this.statements.delete(text);
-      this.statements.set(text, cached);
-      return cached;
-    }
-    const statement = this.file.prepare(text);
-    if (this.statements.size >= this.maxStatements) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
-    }
-    this.statements.set(text, statement);
-    return statement;
-  }
-
-  /** SQLite's data version: it moves whenever another connection, of this process or another, commits. */
-  dataVersion(): number {
-    this.versionStatement ??= this.file.prepare<[], number>('pragma data_version').pluck();
-    return this.versionStatement.get() as number;
-  }
-
-  close(): void {
-    this.statements.clear();
-    this.file.close();
-  }
-}
 
 const NUMERIC_OID = 1700;
 
-const sqliteFiles = new WeakMap<Kysely<Database>, CachedStatementDatabase>();
+const sqliteFiles = new WeakMap<Kysely<Database>, SqliteStatementCache>();
 
 /** The SQLite file under a database opened here (not under a transaction of it), for reads run directly. */
-export function sqliteFileOf(
-  db: Kysely<Database> | Transaction<Database>,
-): CachedStatementDatabase | undefined {
+export function sqliteFileOf(db: Kysely<Database> | Transaction<Database>): SqliteStatementCache | undefined {
   return sqliteFiles.get(db);
 }
 
@@ -159,7 +105,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const database = new CachedStatementDatabase(file);
+  const database = new SqliteStatementCache(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   sqliteFiles.set(db, database);
   return { db, dialect: 'sqlite' };

@@ -15,8 +15,8 @@ import {
 import pg from 'pg';
 import type { ImCoreTables, ImDb } from '../../core/db_schema';
 import '../../core/fastify_types';
+import { SqliteStatementCache } from '@tovil/sqlite-statements';
 import { imMigrations } from '../../migrations/index';
-import { SqliteStatementCache } from './sqlite_statement_cache';
 import { WalCheckpointer } from './wal_checkpointer';
 
 class ListedMigrations implements MigrationProvider {

@@ -1,0 +1,1 @@
+export { SqliteStatementCache } from './sqlite_statement_cache';
