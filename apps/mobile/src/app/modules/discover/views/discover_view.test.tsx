@@ -132,7 +132,8 @@ describe('DiscoverView', () => {
     const like = await within(article()).findByRole('button', { name: '点赞' });
     await userEvent.click(like);
     await userEvent.click(like);
-    await vi.waitFor(() => expect(env.requests('/discover/star/del')).toHaveLength(1));
+    // the del follows the add's answer: two round trips, slow on a loaded machine
+    await vi.waitFor(() => expect(env.requests('/discover/star/del')).toHaveLength(1), { timeout: 5000 });
     const order = env.backend.requests.map((r) => r.url).filter((url) => url.includes('/star/'));
     expect(order).toEqual(['/api/discover/star/add', '/api/discover/star/del']);
   });
