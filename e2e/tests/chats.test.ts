@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { isOk } from '@tovil/im-sdk';
 import { accountServerEnv, homeTab, loginBySms, newPhone, openLogin, registerBySms } from '../src/account';
+import { chatLog, chatsBadge, conversationRow, openChatWith, send, twoFriends } from '../src/chat';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends } from '../src/friends';
 import { imLine } from '../src/im_line';
@@ -10,50 +11,6 @@ import { repoRoot } from '../src/standalone_server';
 
 test.use({ serverEnv: accountServerEnv });
 test.describe.configure({ mode: 'parallel' });
-
-type Phone = { context: BrowserContext; page: Page };
-
-function conversationRow(page: Page, name: string) {
-  return page.getByRole('list', { name: '会话列表' }).getByRole('button', { name });
-}
-
-function chatLog(page: Page) {
-  return page.getByRole('log', { name: '聊天记录' });
-}
-
-function chatsBadge(page: Page) {
-  return page.getByRole('navigation', { name: '主导航' }).locator('.adm-badge-content');
-}
-
-async function openChatWith(page: Page, name: string) {
-  await homeTab(page, '聊天').click();
-  await conversationRow(page, name).click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: '输入消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
-/** A (张三丰) and B (李四光), friends, with one message from A so each has the conversation. */
-async function twoFriends(page: Page, openPhone: () => Promise<Phone>, first = '你好，李四光') {
-  const b = await openPhone();
-  const [phoneA, phoneB] = await Promise.all([
-    registerBySms(page, newPhone()),
-    registerBySms(b.page, newPhone()),
-  ]);
-  const friends = await makeFriends(page, b.page, { names: ['张三丰', '李四光'] });
-  await asImUser(page, (client) =>
-    client.call('message.send', {
-      clientMsgId: `first-${phoneA}`,
-      convType: 1,
-      to: friends.b.userId,
-      elem: { type: 'text', text: first },
-    }),
-  );
-  return { a: page, b: b.page, friends, phoneB };
-}
 
 test('A writes, B sees it with a badge on both devices, reads it, and both see the replies live', async ({
   page,

@@ -1,6 +1,7 @@
 export * from './call';
 export * from './chat';
 export { TovilAvatar } from './common/tovil_avatar';
+export { TovilBackLayerProvider, TovilBackLayers, useTovilBackLayer } from './common/tovil_back_layers';
 export {
   firstNonEmpty,
   friendDisplayName,

@@ -1,5 +1,6 @@
 import { ImageViewer, ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
+import { useTovilBackLayer } from '../../common/tovil_back_layers';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import type { TovilRendererProps } from './renderer_types';
@@ -11,6 +12,7 @@ export function ImageElem({ message, item }: TovilRendererProps) {
   const theme = useTovilTheme();
   const [viewing, setViewing] = useState(false);
   const [original, setOriginal] = useState(false);
+  useTovilBackLayer(viewing, () => setViewing(false));
   const images = message.elem.type === 'image' ? message.elem.images : [];
   const full = images.find((i) => i.kind === 'original');
   const thumb = images.find((i) => i.kind === 'thumb') ?? full;

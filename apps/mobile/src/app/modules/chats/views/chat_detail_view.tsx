@@ -1,4 +1,6 @@
 import {
+  TovilBackLayerProvider,
+  TovilBackLayers,
   TovilChat,
   type TovilChatConfig,
   TovilCoreServices,
@@ -9,7 +11,14 @@ import {
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useMemo, useState } from 'react';
-import { LazyLoadBoundary, Nav, retryableLazy, scaler, usePutController } from '../../../../framework';
+import {
+  LazyLoadBoundary,
+  Nav,
+  retryableLazy,
+  scaler,
+  usePutController,
+  useWillPop,
+} from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
 import { isGroupCallingMessage } from '../../../models/custom_message';
@@ -94,6 +103,9 @@ export const ChatDetailView = observer(function ChatDetailView({
 }: ChatDetailViewProps) {
   const { chat: controller } = usePutController(ChatDetailController, () => new ChatDetailController());
   const [key] = useState(() => `chat-${conversation.conversationId}-${Date.now()}`);
+  // back closes the kit's picture viewer or location detail first, and only that
+  const [backLayers] = useState(() => new TovilBackLayers());
+  useWillPop(() => !backLayers.closeTop());
   const [titleOverride, setTitleOverride] = useState<string | null>(null);
   const [, rebuild] = useState(0);
   const localSetting = useHolder(LocalSetting);
@@ -203,58 +215,62 @@ export const ChatDetailView = observer(function ChatDetailView({
   const wide = scaler.w(375) > 600;
   return (
     <div key={key} style={{ height: '100%', background: AppColors.pageBackground }}>
-      <TovilChat
-        conversation={conversation}
-        conversationID={convID}
-        conversationType={type}
-        conversationShowName={title}
-        draftText={conversation.draftText ?? ''}
-        groupAtInfoList={conversation.groupAtInfoList ?? []}
-        initFindingMsg={initFindingMsg ?? null}
-        controller={controller}
-        appBar={appBar}
-        config={config}
-        morePanelConfig={{ extraActions: moreActions }}
-        renderers={{
-          custom: ({ message, isShowJump, clearJump }) => (
-            <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
-          ),
-          location: ({ message, isShowJump, clearJump }) => (
-            <LazyLoadBoundary
-              lazyComponents={[LocationMessageItem]}
-              fallback={(retry) => (
-                <button type="button" style={locationRetryStyle} onClick={retry}>
-                  位置加载失败，点击重试
-                </button>
-              )}
-            >
-              <Suspense fallback={null}>
-                <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
-              </Suspense>
-            </LazyLoadBoundary>
-          ),
-        }}
-        renderRow={(message, row) =>
-          isGroupCallingMessage(message) ? (
-            <CustomMessageElem message={message} isShowJump={false} clearJump={() => {}} />
-          ) : (
-            row()
-          )
-        }
-        userAvatarBuilder={(message) => (
-          <img
-            src={message.senderFaceUrl || appConfig.defaultAvatars[0]}
-            alt=""
-            style={{ width: 45, height: 45, borderRadius: 4, objectFit: 'cover', display: 'block' }}
-          />
-        )}
-        onTapAvatar={onTapAvatar}
-        onDealWithGroupApplication={(groupId) => {
-          void import('./open_group_pages').then((m) => m.openGroupApplicationList(groupId));
-        }}
-        customStickerPanel={(args) => renderCustomStickerPanel(args, stickers.customStickerPackageList, wide)}
-        customEmojiStickerList={customEmojiFaces()}
-      />
+      <TovilBackLayerProvider layers={backLayers}>
+        <TovilChat
+          conversation={conversation}
+          conversationID={convID}
+          conversationType={type}
+          conversationShowName={title}
+          draftText={conversation.draftText ?? ''}
+          groupAtInfoList={conversation.groupAtInfoList ?? []}
+          initFindingMsg={initFindingMsg ?? null}
+          controller={controller}
+          appBar={appBar}
+          config={config}
+          morePanelConfig={{ extraActions: moreActions }}
+          renderers={{
+            custom: ({ message, isShowJump, clearJump }) => (
+              <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+            ),
+            location: ({ message, isShowJump, clearJump }) => (
+              <LazyLoadBoundary
+                lazyComponents={[LocationMessageItem]}
+                fallback={(retry) => (
+                  <button type="button" style={locationRetryStyle} onClick={retry}>
+                    位置加载失败，点击重试
+                  </button>
+                )}
+              >
+                <Suspense fallback={null}>
+                  <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+                </Suspense>
+              </LazyLoadBoundary>
+            ),
+          }}
+          renderRow={(message, row) =>
+            isGroupCallingMessage(message) ? (
+              <CustomMessageElem message={message} isShowJump={false} clearJump={() => {}} />
+            ) : (
+              row()
+            )
+          }
+          userAvatarBuilder={(message) => (
+            <img
+              src={message.senderFaceUrl || appConfig.defaultAvatars[0]}
+              alt=""
+              style={{ width: 45, height: 45, borderRadius: 4, objectFit: 'cover', display: 'block' }}
+            />
+          )}
+          onTapAvatar={onTapAvatar}
+          onDealWithGroupApplication={(groupId) => {
+            void import('./open_group_pages').then((m) => m.openGroupApplicationList(groupId));
+          }}
+          customStickerPanel={(args) =>
+            renderCustomStickerPanel(args, stickers.customStickerPackageList, wide)
+          }
+          customEmojiStickerList={customEmojiFaces()}
+        />
+      </TovilBackLayerProvider>
     </div>
   );
 });
