@@ -2,6 +2,7 @@ export * from './call';
 export * from './chat';
 export { TovilAvatar } from './common/tovil_avatar';
 export { TovilBackLayerProvider, TovilBackLayers, useTovilBackLayer } from './common/tovil_back_layers';
+export { connectionStripText, TovilConnectionStrip } from './common/tovil_connection_strip';
 export {
   firstNonEmpty,
   friendDisplayName,

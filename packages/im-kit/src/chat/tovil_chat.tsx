@@ -2,6 +2,7 @@ import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { TovilConnectionStrip } from '../common/tovil_connection_strip';
 import { messagePreview } from '../conversation/conversation_preview';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 import type { TovilFaceData, TovilStickerPanelBuilder } from '../sticker/sticker_types';
@@ -128,6 +129,7 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
       }}
     >
       {props.appBar}
+      <TovilConnectionStrip core={controller.core} />
       {applications > 0 ? (
         <button
           type="button"

@@ -82,6 +82,8 @@ export class TovilCoreServices {
   /** incoming friend applications still waiting for the user */
   friendApplicationUnreadCount = 0;
   connectionState: ImConnectionState = 'disconnected';
+  /** false while the device reports no network */
+  networkOnline = true;
   /** online states the kit has loaded, while `isShowOnlineStatus` is on */
   readonly userStatuses = observable.map<string, ImUserStatusType>();
 
@@ -112,6 +114,7 @@ export class TovilCoreServices {
       totalUnreadCount: observable,
       friendApplicationUnreadCount: observable,
       connectionState: observable,
+      networkOnline: observable,
       _setConnection: action,
       _resetSession: action,
     });
@@ -217,8 +220,20 @@ export class TovilCoreServices {
     this._groups = new GroupManager(client);
     this._uploads = new UploadManager(client);
     this._outbox = new ImOutbox(client, this._messages, options.outboxStore ?? defaultOutboxStore());
+    client.setNetworkOnline(this.networkOnline);
     this._wire(client);
     return true;
+  }
+
+  /** What the device reports of its network; its return reconnects at once. */
+  setNetworkOnline(online: boolean): void {
+    runInAction(() => (this.networkOnline = online));
+    this._client?.setNetworkOnline(online);
+  }
+
+  /** The app came back to the foreground: the connection is checked and made again at once if gone. */
+  wake(): void {
+    this._client?.wake();
   }
 
   /** Message listeners stay registered across logins; they may be added before `init`. */

@@ -1,4 +1,5 @@
 import {
+  TovilConnectionStrip,
   TovilConversationList,
   TovilConversationListController,
   TovilCoreServices,
@@ -162,6 +163,7 @@ export const ChatsView = observer(function ChatsView() {
           </Popover.Menu>
         </span>
       </header>
+      <TovilConnectionStrip />
       <SearchEntry onTap={() => void state.openSearch()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TovilConversationList
