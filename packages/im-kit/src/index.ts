@@ -35,6 +35,7 @@ export {
   type TovilAdvancedMsgListener,
   type TovilCallbackInfo,
   type TovilCallbackListener,
+  type TovilConversationListener,
   type TovilInitOptions,
   TovilKitCode,
   type TovilKitConfig,

@@ -62,6 +62,10 @@ export class TovilImIntegration implements ImAppIntegration {
     this.core.addAdvancedMsgListener({
       onNewMessage: (message) => this._notifier.displayDefaultNotificationForMessage(message),
     });
+    this.core.addConversationListener({
+      onConversationChanged: (conversations) => this._notifier.onConversationsChanged?.(conversations),
+      onConversationDeleted: (conversationId) => this._notifier.onConversationDeleted?.(conversationId),
+    });
     holders.get(LoginUserInfo).attachCoreServices(new KitCoreServicesAdapter(this.core));
     this._callKit.configure({
       iceServers: this._config.callIceServers,
