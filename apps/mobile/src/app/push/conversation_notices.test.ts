@@ -97,7 +97,7 @@ describe('ConversationNotices', () => {
         { message: message('c2c_u-lin', '我自己', { isSelf: true }) },
         {
           message: message('group_g1', '', {
-            elem: { type: 'groupTip', tipType: 1, operatorId: 'u', memberIds: [] },
+            elem: { type: 'groupTip', tipType: 'created', operatorId: 'u', memberIds: [] },
           } as Partial<ImMessage>),
         },
         {
