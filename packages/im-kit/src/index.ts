@@ -21,6 +21,7 @@ export {
 } from './contact';
 export {
   compareConversations,
+  conversationPreview,
   dividerTime,
   messagePreview,
   placeholderConversation,

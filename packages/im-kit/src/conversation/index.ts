@@ -1,5 +1,6 @@
 export {
   compareConversations,
+  conversationPreview,
   dividerTime,
   messagePreview,
   placeholderConversation,

@@ -62,7 +62,12 @@ export class ConversationCache {
     if (message.seq <= c.lastSeq) return c;
     // one's own message reads the conversation up to it, as on the service
     const readSeq = isSelf ? message.seq : c.readSeq;
-    const unreadCount = Math.max(0, message.seq - readSeq);
+    // a group tip is not unread: the service does not count it either
+    const unreadCount = isSelf
+      ? 0
+      : message.elem.type === 'groupTip'
+        ? c.unreadCount
+        : c.unreadCount + (message.seq - c.lastSeq);
     if (this.total !== null) this.total = Math.max(0, this.total + unreadCount - c.unreadCount);
     const next: ImConversation = {
       ...c,

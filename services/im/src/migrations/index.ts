@@ -4,6 +4,7 @@ import { migration002LeanHotTables } from './002_lean_hot_tables';
 import { migration003AccessAndLeaving } from './003_access_and_leaving';
 import { migration004GuestAgents } from './004_guest_agents';
 import { migration005ConversationEvents } from './005_conversation_events';
+import { migration006UncountedTips } from './006_uncounted_tips';
 import { migration100Social } from './100_social';
 import { migration101RetiredGroups } from './101_retired_groups';
 
@@ -14,6 +15,7 @@ export const imMigrations: Record<string, Migration> = {
   '003_access_and_leaving': migration003AccessAndLeaving,
   '004_guest_agents': migration004GuestAgents,
   '005_conversation_events': migration005ConversationEvents,
+  '006_uncounted_tips': migration006UncountedTips,
   '100_social': migration100Social,
   '101_retired_groups': migration101RetiredGroups,
 };

@@ -6,7 +6,7 @@ import { TovilAvatar } from '../../common/tovil_avatar';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
-import { messagePreview, relativeTime } from '../conversation_preview';
+import { conversationPreview, relativeTime } from '../conversation_preview';
 import type { TovilConversationListController } from '../tovil_conversation_list_controller';
 
 export interface TovilConversationListProps {
@@ -119,7 +119,7 @@ const ConversationRow = observer(function ConversationRow({
               <DraftLabel /> {c.draftText}
             </>
           ) : (
-            messagePreview(c.lastMessage, viewerId)
+            conversationPreview(c, viewerId)
           )}
         </span>
       </span>

@@ -216,6 +216,7 @@ export class MessageService implements ImMessageApi {
         updated_at: at,
       })),
     );
+    if (input.elem.type === 'groupTip') await writer.skipTip(p.convKey, seq);
     // sending reads the conversation up to one's own message
     await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
     const pointers = await this.point(trx, p.recipients, input.convType, senderId, input.to, eventSeq);

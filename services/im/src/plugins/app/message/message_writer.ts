@@ -27,6 +27,8 @@ export interface MessageWriter {
   ensureConversations(rows: NewUserConversationRow[]): unknown;
   /** moves a read position forward only */
   setRead(userId: string, conversationId: string, seq: number): unknown;
+  /** a group tip at `seq`: read already by those who had read all before it, else not counted */
+  skipTip(convKey: string, seq: number): unknown;
 }
 
 export class KyselyMessageWriter implements MessageWriter {
@@ -58,5 +60,9 @@ export class KyselyMessageWriter implements MessageWriter {
 
   setRead(userId: string, conversationId: string, seq: number): Promise<unknown> {
     return this.conversations.setRead(userId, conversationId, seq, this.trx);
+  }
+
+  skipTip(convKey: string, seq: number): Promise<unknown> {
+    return this.conversations.skipTip(convKey, seq, this.trx);
   }
 }

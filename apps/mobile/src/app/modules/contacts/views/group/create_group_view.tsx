@@ -24,7 +24,7 @@ export async function createGroup(
 ): Promise<{ conversationID: string; showName: string } | null> {
   const groups = core.groupManager;
   if (!groups) return null;
-  const name = generateGroupName(selected);
+  const name = generateGroupName(selected, core.selfProfile?.nickname || core.loginUserId);
   const created = await groups.createGroup({
     type: 'Work',
     name,
