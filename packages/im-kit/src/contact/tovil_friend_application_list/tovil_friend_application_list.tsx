@@ -114,7 +114,15 @@ export const TovilFriendApplicationBadge = observer(function TovilFriendApplicat
     <Badge
       content={count > 99 ? '99+' : count}
       aria-label={tovilText('新的好友申请')}
-      style={{ minWidth: px, height: px, lineHeight: `${px}px`, fontSize: theme.sp(12) }}
+      // the content box keeps its own line height: flex centres it in the round badge
+      style={{
+        boxSizing: 'border-box',
+        minWidth: px,
+        height: px,
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: theme.sp(12),
+      }}
     />
   );
 });
