@@ -284,10 +284,13 @@ export const MessageRow = observer(function MessageRow({
       </div>
     );
   };
+  const failure =
+    item.state === 'failed' && item.failCode !== undefined ? config.failureText(item.failCode) : '';
   return (
     <div>
       {divider}
       {renderRow ? renderRow(message, defaultRow) : defaultRow()}
+      {failure ? <Tip>{failure}</Tip> : null}
     </div>
   );
 });

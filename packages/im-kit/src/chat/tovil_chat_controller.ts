@@ -310,6 +310,7 @@ export class TovilChatController {
               item.entry.options.cloudCustomData,
             ),
             state: item.failed ? 'failed' : 'pending',
+            failCode: item.failed && item.entry.code !== 0 ? item.entry.code : undefined,
             localUrl: this._uploads.get(item.entry.clientMsgId)?.localUrl,
           },
     );

@@ -18,6 +18,8 @@ export interface TovilConversationListProps {
   /** friends' online dots on the avatars */
   isShowOnlineStatus?: boolean;
   core?: TovilCoreServices;
+  /** the app's own name for a conversation (e.g. of a temporary user); empty or null for the service's */
+  conversationName?: (conversation: ImConversation) => string | null | undefined;
 }
 
 const DraftLabel = () => <span style={{ color: '#FF4D4F' }}>{tovilText('[草稿]')}</span>;
@@ -28,7 +30,9 @@ const ConversationRow = observer(function ConversationRow({
   isShowDraft,
   online,
   onTap,
+  appName,
 }: {
+  appName?: string | null;
   conversation: ImConversation;
   viewerId: string;
   isShowDraft: boolean;
@@ -39,7 +43,7 @@ const ConversationRow = observer(function ConversationRow({
   const muted = c.recvOpt !== 0;
   const draft = isShowDraft && c.draftText !== '';
   const mentioned = c.unreadCount > 0 && c.groupAtInfoList.length > 0;
-  const name = c.showName || c.userId || c.groupId || '';
+  const name = appName || c.showName || c.userId || c.groupId || '';
   const time = relativeTime(
     draft ? Math.max(c.draftTimestamp, c.lastMessage?.timestamp ?? 0) : (c.lastMessage?.timestamp ?? 0),
   );
@@ -135,6 +139,7 @@ export const TovilConversationList = observer(function TovilConversationList({
   isShowDraft = true,
   isShowOnlineStatus = false,
   core = TovilCoreServices.instance(),
+  conversationName,
 }: TovilConversationListProps) {
   const theme = useTovilTheme();
   const started = useRef(false);
@@ -192,6 +197,7 @@ export const TovilConversationList = observer(function TovilConversationList({
             >
               <ConversationRow
                 conversation={c}
+                appName={conversationName?.(c)}
                 viewerId={core.loginUserId}
                 isShowDraft={isShowDraft}
                 online={status === undefined || status === 0 ? null : status === 1}

@@ -8,7 +8,7 @@ import {
   type TovilMoreAction,
   tovilText,
 } from '@tovil/im-kit';
-import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, ImErrorCode, type ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useMemo, useState } from 'react';
 import {
@@ -29,6 +29,7 @@ import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
+import { GuestNames } from '../../temporary_conversation/guest_names';
 import { ChatDetailController } from '../controllers/chat_detail_controller';
 import { callMoreActions } from './call_more_actions';
 import { CustomMessageElem } from './custom_message_elem';
@@ -112,7 +113,9 @@ export const ChatDetailView = observer(function ChatDetailView({
   const stickers = useHolder(CustomStickerPackageData);
   const convID = getConvID(conversation);
   const type = TYPES[conversation.type ?? 1] ?? 1;
-  const title = titleOverride ?? conversation.showName ?? '';
+  const peerId = type === 2 ? '' : (conversation.userId ?? '');
+  const guest = isTemporaryUser(peerId);
+  const title = titleOverride ?? GuestNames.instance().nameOf(peerId) ?? conversation.showName ?? '';
 
   // the title of a one-to-one chat is the peer's remark once one is set, else the name it opened with
   const remarkChanged = (userID: string) => (remark: string) => {
@@ -129,6 +132,10 @@ export const ChatDetailView = observer(function ChatDetailView({
   };
 
   const onTapMore = async () => {
+    if (guest) {
+      Utils.toast('临时用户无法查看信息');
+      return;
+    }
     if (type === 1) {
       const userID = conversation.userId ?? '';
       await openUserProfile({
@@ -143,15 +150,14 @@ export const ChatDetailView = observer(function ChatDetailView({
   };
 
   // a temporary user's guest page has no call kit: a call to it could only ring out
-  const peerId = type === 2 ? '' : (conversation.userId ?? '');
   const callActions = useMemo(
     () =>
       type === 2
         ? callMoreActions({ groupId: conversation.groupId })
-        : isTemporaryUser(peerId)
+        : guest
           ? []
           : callMoreActions({ userId: peerId }),
-    [type, conversation.groupId, peerId],
+    [type, conversation.groupId, peerId, guest],
   );
 
   // The picked place becomes a location message of this conversation; nothing is sent when the SDK
@@ -185,8 +191,10 @@ export const ChatDetailView = observer(function ChatDetailView({
       isUseDefaultEmoji: true,
       faceURIPrefix,
       faceURISuffix,
+      // the guest was deleted with its link: what it was sent cannot reach anyone
+      failureText: (code: number) => (guest && code === ImErrorCode.peerNotFound ? '该临时会话已结束' : ''),
     }),
-    [isShowReadingStatus],
+    [isShowReadingStatus, guest],
   );
 
   const appBar = (

@@ -9,13 +9,14 @@ import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import { Popover } from 'antd-mobile';
 import { AddCircleOutline, MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { h, Nav, sp, w } from '../../../../framework';
 import { FriendDeleteEvent } from '../../../event/friend_delete_event';
 import { GlobalEventBus } from '../../../event/global_event_bus';
 import { Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
+import { GuestNames } from '../../temporary_conversation/guest_names';
 import { pushChatDetail } from './chat_detail_view';
 import { openMenuPage } from './chats_menu';
 
@@ -91,6 +92,10 @@ function SearchEntry({ onTap }: { onTap: () => void }) {
 export const ChatsView = observer(function ChatsView() {
   const [state] = useState(() => new ChatsViewState());
   const [menuOpen, setMenuOpen] = useState(false);
+  // temporary users' rows show the names the temporary-conversation screen gives them
+  useEffect(() => {
+    void GuestNames.instance().load();
+  }, []);
   return (
     <section
       aria-label="聊天"
@@ -176,6 +181,7 @@ export const ChatsView = observer(function ChatsView() {
           )}
           isShowDraft
           isShowOnlineStatus={false}
+          conversationName={(c) => (c.type === 1 ? GuestNames.instance().nameOf(c.userId ?? '') : null)}
         />
       </div>
     </section>
