@@ -22,6 +22,7 @@ export {
 export {
   compareConversations,
   conversationPreview,
+  DELETE_CONVERSATION_TEXT,
   dividerTime,
   messagePreview,
   placeholderConversation,

@@ -423,6 +423,26 @@ describe('delivery', () => {
     expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
     expect((await a.conversations.getConversationList()).data!.conversations).toHaveLength(0);
   });
+
+  it('a deleted conversation comes back with the next message alone, on every device of the user', async () => {
+    const a = await login('da');
+    const a2 = await login('da');
+    const b = await login('db');
+    await b.sendText('da', '旧的一');
+    await a.sendText('db', '旧的二');
+    expect((await a.conversations.deleteConversation('c2c_db')).code).toBe(0);
+    await b.sendText('da', '新的');
+    for (const device of [a, a2]) {
+      const history = await device.messages.getHistory('c2c_db');
+      expect(history.data!.messages.map((m) => (m.elem.type === 'text' ? m.elem.text : ''))).toEqual(['新的']);
+      expect((await device.messages.searchMessages({ keywords: ['旧的'] })).data!.messages).toEqual([]);
+      const [conversation] = (await device.conversations.getConversationList()).data!.conversations;
+      expect(conversation).toMatchObject({ unreadCount: 1, lastMessage: { elem: { text: '新的' } } });
+    }
+    // the other side keeps its whole history
+    const theirs = await b.messages.getHistory('c2c_da');
+    expect(theirs.data!.messages).toHaveLength(3);
+  });
 });
 
 describe('restart', () => {

@@ -1,5 +1,5 @@
 import type { ImConversation } from '@tovil/im-sdk';
-import { Badge, SwipeAction } from 'antd-mobile';
+import { Badge, Dialog, SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { TovilAvatar } from '../../common/tovil_avatar';
@@ -18,8 +18,23 @@ export interface TovilConversationListProps {
   /** friends' online dots on the avatars */
   isShowOnlineStatus?: boolean;
   core?: TovilCoreServices;
+  /**
+   * Asked before a conversation is deleted (its history goes with it); the kit's own dialog when the
+   * app gives none. True deletes.
+   */
+  confirmDelete?: (conversation: ImConversation) => Promise<boolean>;
   /** the app's own name for a conversation (e.g. of a temporary user); empty or null for the service's */
   conversationName?: (conversation: ImConversation) => string | null | undefined;
+}
+
+export const DELETE_CONVERSATION_TEXT = '删除后，将清空该聊天的消息记录';
+
+function kitConfirmDelete(): Promise<boolean> {
+  return Dialog.confirm({
+    content: tovilText(DELETE_CONVERSATION_TEXT),
+    confirmText: tovilText('删除'),
+    cancelText: tovilText('取消'),
+  });
 }
 
 const DraftLabel = () => <span style={{ color: '#FF4D4F' }}>{tovilText('[草稿]')}</span>;
@@ -140,6 +155,7 @@ export const TovilConversationList = observer(function TovilConversationList({
   isShowOnlineStatus = false,
   core = TovilCoreServices.instance(),
   conversationName,
+  confirmDelete = kitConfirmDelete,
 }: TovilConversationListProps) {
   const theme = useTovilTheme();
   const started = useRef(false);
@@ -191,7 +207,10 @@ export const TovilConversationList = observer(function TovilConversationList({
                   key: 'delete',
                   text: tovilText('删除'),
                   color: 'danger',
-                  onClick: () => void controller.deleteConversation(c.conversationId),
+                  onClick: () =>
+                    void confirmDelete(c).then(
+                      (sure) => sure && controller.deleteConversation(c.conversationId),
+                    ),
                 },
               ]}
             >

@@ -256,6 +256,16 @@ export class MessageService implements ImMessageApi {
 
   /** may the viewer see messages of this stored conversation? A former member sees what came before leaving. */
   private async canView(viewerId: string, row: MessageRow): Promise<boolean> {
+    if (!(await this.canReach(viewerId, row))) return false;
+    const conversationId =
+      row.conv_type === 1
+        ? c2cConversationId(row.sender_id === viewerId ? (row.receiver_id ?? '') : row.sender_id)
+        : groupConversationId(row.group_id!);
+    const cleared = (await this.conversations.repo.get(viewerId, conversationId))?.deleted_seq ?? 0;
+    return Number(row.seq) > cleared;
+  }
+
+  private async canReach(viewerId: string, row: MessageRow): Promise<boolean> {
     if (row.conv_type === 1) return row.sender_id === viewerId || row.receiver_id === viewerId;
     if ((await this.core.hooks.groupRoleOf(row.group_id!, viewerId)) !== null) return true;
     const leftSeq = await this.leftSeqOf(viewerId, row.group_id!);
@@ -411,12 +421,14 @@ export class MessageService implements ImMessageApi {
     }
     // paging forwards: from `afterSeq` up; otherwise back from `beforeSeq` (or the newest)
     const forwards = page.afterSeq !== undefined && page.beforeSeq === undefined;
+    // a deleted conversation keeps only what came after the delete, on every device of the viewer
+    const cleared = (await this.conversations.repo.get(userId, conversationId))?.deleted_seq ?? 0;
     const rows = await this.repo.history(
       userId,
       key.convKey,
       before,
       count + 1,
-      page.afterSeq ?? 0,
+      Math.max(page.afterSeq ?? 0, cleared),
       forwards,
     );
     const taken = rows.slice(0, count);

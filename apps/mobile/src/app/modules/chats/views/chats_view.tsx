@@ -1,4 +1,5 @@
 import {
+  DELETE_CONVERSATION_TEXT,
   TovilConnectionStrip,
   TovilConversationList,
   TovilConversationListController,
@@ -16,6 +17,7 @@ import { GlobalEventBus } from '../../../event/global_event_bus';
 import { Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
+import { showCommonDialog } from '../../../widget/common_dialog';
 import { GuestNames } from '../../temporary_conversation/guest_names';
 import { pushChatDetail } from './chat_detail_view';
 import { openMenuPage } from './chats_menu';
@@ -86,6 +88,19 @@ function SearchEntry({ onTap }: { onTap: () => void }) {
       </span>
     </button>
   );
+}
+
+/** Deleting a conversation clears its history for the user on all their devices: asked first. */
+async function confirmDeleteConversation(): Promise<boolean> {
+  let sure = false;
+  await showCommonDialog({
+    title: '提示',
+    content: DELETE_CONVERSATION_TEXT,
+    onConfirm: () => {
+      sure = true;
+    },
+  });
+  return sure;
 }
 
 /** The chats tab: the bar with the task hall and the menu, the search entry and the conversation list. */
@@ -181,6 +196,7 @@ export const ChatsView = observer(function ChatsView() {
           )}
           isShowDraft
           isShowOnlineStatus={false}
+          confirmDelete={confirmDeleteConversation}
           conversationName={(c) => (c.type === 1 ? GuestNames.instance().nameOf(c.userId ?? '') : null)}
         />
       </div>
