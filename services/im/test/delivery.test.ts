@@ -353,25 +353,25 @@ describe('delivery', () => {
   });
 
   it('deletes a message for oneself only, tells the other devices and moves the own preview back', async () => {
-    const a1 = await login('da');
-    const a2 = await login('da');
-    const b = await login('db');
+    const a1 = await login('dl-a');
+    const a2 = await login('dl-a');
+    const b = await login('dl-b');
     const first = await a1.sendText('db', 'first');
     const sent = await a1.sendText('db', 'secret');
     expect((await a1.messages.deleteMessages([sent.data!.msgId])).code).toBe(0);
     await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
-    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(1);
-    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(2);
+    expect((await a2.messages.getHistory('c2c_dl-b')).data!.messages).toHaveLength(1);
+    expect((await b.messages.getHistory('c2c_dl-a')).data!.messages).toHaveLength(2);
     // the own preview falls back to the newest message still there, on every device; the peer keeps theirs
     const preview = (u: TestUser) => u.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.msgId;
     for (const a of [a1, a2]) await until(() => preview(a) === first.data!.msgId);
     expect((await a1.conversations.getConversationList()).data!.conversations[0].lastMessage?.msgId).toBe(
       first.data!.msgId,
     );
-    expect((await b.conversations.getConversation('c2c_da')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
+    expect((await b.conversations.getConversation('c2c_dl-a')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
     await a2.messages.deleteMessages([first.data!.msgId]);
     await until(() => a1.heard.conversationChanged?.at(-1)?.[0]?.lastMessage === null);
-    expect((await a1.conversations.getConversation('c2c_db')).data!.lastMessage).toBeNull();
+    expect((await a1.conversations.getConversation('c2c_dl-b')).data!.lastMessage).toBeNull();
   });
 
   it('opens a one-to-one conversation before its first message and keeps its draft', async () => {
@@ -425,22 +425,22 @@ describe('delivery', () => {
   });
 
   it('a deleted conversation comes back with the next message alone, on every device of the user', async () => {
-    const a = await login('da');
-    const a2 = await login('da');
-    const b = await login('db');
-    await b.sendText('da', '旧的一');
-    await a.sendText('db', '旧的二');
-    expect((await a.conversations.deleteConversation('c2c_db')).code).toBe(0);
-    await b.sendText('da', '新的');
+    const a = await login('dl-a');
+    const a2 = await login('dl-a');
+    const b = await login('dl-b');
+    await b.sendText('dl-a', '旧的一');
+    await a.sendText('dl-b', '旧的二');
+    expect((await a.conversations.deleteConversation('c2c_dl-b')).code).toBe(0);
+    await b.sendText('dl-a', '新的');
     for (const device of [a, a2]) {
-      const history = await device.messages.getHistory('c2c_db');
+      const history = await device.messages.getHistory('c2c_dl-b');
       expect(history.data!.messages.map((m) => (m.elem.type === 'text' ? m.elem.text : ''))).toEqual(['新的']);
       expect((await device.messages.searchMessages({ keywords: ['旧的'] })).data!.messages).toEqual([]);
       const [conversation] = (await device.conversations.getConversationList()).data!.conversations;
       expect(conversation).toMatchObject({ unreadCount: 1, lastMessage: { elem: { text: '新的' } } });
     }
     // the other side keeps its whole history
-    const theirs = await b.messages.getHistory('c2c_da');
+    const theirs = await b.messages.getHistory('c2c_dl-a');
     expect(theirs.data!.messages).toHaveLength(3);
   });
 });
