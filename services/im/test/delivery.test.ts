@@ -353,25 +353,25 @@ describe('delivery', () => {
   });
 
   it('deletes a message for oneself only, tells the other devices and moves the own preview back', async () => {
-    const a1 = await login('dl-a');
-    const a2 = await login('dl-a');
-    const b = await login('dl-b');
+    const a1 = await login('da');
+    const a2 = await login('da');
+    const b = await login('db');
     const first = await a1.sendText('db', 'first');
     const sent = await a1.sendText('db', 'secret');
     expect((await a1.messages.deleteMessages([sent.data!.msgId])).code).toBe(0);
     await until(() => (a2.heard.event ?? []).some((e) => e.type === 'message.deleted'));
-    expect((await a2.messages.getHistory('c2c_dl-b')).data!.messages).toHaveLength(1);
-    expect((await b.messages.getHistory('c2c_dl-a')).data!.messages).toHaveLength(2);
+    expect((await a2.messages.getHistory('c2c_db')).data!.messages).toHaveLength(1);
+    expect((await b.messages.getHistory('c2c_da')).data!.messages).toHaveLength(2);
     // the own preview falls back to the newest message still there, on every device; the peer keeps theirs
     const preview = (u: TestUser) => u.heard.conversationChanged?.at(-1)?.[0]?.lastMessage?.msgId;
     for (const a of [a1, a2]) await until(() => preview(a) === first.data!.msgId);
     expect((await a1.conversations.getConversationList()).data!.conversations[0].lastMessage?.msgId).toBe(
       first.data!.msgId,
     );
-    expect((await b.conversations.getConversation('c2c_dl-a')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
+    expect((await b.conversations.getConversation('c2c_da')).data!.lastMessage?.msgId).toBe(sent.data!.msgId);
     await a2.messages.deleteMessages([first.data!.msgId]);
     await until(() => a1.heard.conversationChanged?.at(-1)?.[0]?.lastMessage === null);
-    expect((await a1.conversations.getConversation('c2c_dl-b')).data!.lastMessage).toBeNull();
+    expect((await a1.conversations.getConversation('c2c_db')).data!.lastMessage).toBeNull();
   });
 
   it('opens a one-to-one conversation before its first message and keeps its draft', async () => {
