@@ -12,6 +12,7 @@ import {
   UploadManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { oneItemPerCall } from '../call/call_record_items';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
 import type { ChatItem } from './chat_item';
@@ -329,7 +330,7 @@ export class TovilChatController {
         localUrl: u.localUrl,
       });
     }
-    this.items = rows;
+    this.items = oneItemPerCall(rows);
   }
 
   private _options(options: ImSendOptions): ImSendOptions {
