@@ -113,7 +113,9 @@ test('an image shows its upload progress, then its thumbnail on both sides', asy
   const image = chatLog(b).getByRole('img', { name: '[图片]' });
   await expect(image).toHaveAttribute('src', /\/im\/files\/[0-9a-f]+_t$/);
   await chatLog(b).getByRole('button', { name: '[图片]' }).click();
-  await expect(b.getByText('查看原图', { exact: true })).toBeVisible();
+  // a picture this small is its own preview: the viewer shows the original, with nothing more to fetch
+  await expect(b.getByAltText(/\/im\/files\/[0-9a-f]{32}$/)).toBeVisible();
+  await expect(b.getByText('查看原图', { exact: true })).toHaveCount(0);
 });
 
 test('a message revoked within two minutes shows the recall notice on both sides', async ({

@@ -61,6 +61,8 @@ export const ChatInput = observer(function ChatInput({
   const theme = useTovilTheme();
   const [text, setTextState] = useState(initialText);
   const [panel, setPanel] = useState<Panel>('none');
+  // 原图: photos go as picked instead of made smaller
+  const [original, setOriginal] = useState(false);
   const [members, setMembers] = useState<ImGroupMember[] | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const photo = useRef<HTMLInputElement>(null);
@@ -104,7 +106,8 @@ export const ChatInput = observer(function ChatInput({
     setPanel('none');
     for (const f of chosen) {
       onSent();
-      void controller.sendFile(f, kind.startsWith('image') && f.type.startsWith('image/') ? 'image' : 'file');
+      const image = kind.startsWith('image') && f.type.startsWith('image/');
+      void controller.sendFile(f, image ? 'image' : 'file', { original });
     }
   };
   const toggle = (which: Panel) => setPanel((now) => (now === which ? 'none' : which));
@@ -287,6 +290,24 @@ export const ChatInput = observer(function ChatInput({
           {tile('photo', tovilText('相册'), '🖼️', () => photo.current?.click())}
           {tile('camera', tovilText('拍摄'), '📷', () => camera.current?.click())}
           {tile('file', tovilText('文件'), '📁', () => file.current?.click())}
+          <button
+            type="button"
+            aria-pressed={original}
+            onClick={() => setOriginal((on) => !on)}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              alignSelf: 'center',
+              justifySelf: 'center',
+              padding: `${theme.h(4)}px ${theme.w(10)}px`,
+              borderRadius: theme.w(12),
+              border: `1px solid ${original ? theme.colors.accent : theme.colors.separator}`,
+              color: original ? theme.colors.accent : theme.colors.secondaryText,
+              fontSize: theme.sp(13),
+            }}
+          >
+            {tovilText('原图')}
+          </button>
           {extraActions.map((a) =>
             tile(a.id, a.title, a.icon, () => {
               setPanel('none');

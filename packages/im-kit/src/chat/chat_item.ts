@@ -35,6 +35,8 @@ export interface TovilChatConfig {
   revokeWithinMs: number;
   /** the line under a refused message, by the service's code; empty for the retry mark alone */
   failureText: (code: number) => string;
+  /** what a picked photo is sent as unless the user chose 原图 (e.g. made smaller); as it is by default */
+  preparePhoto: (file: File) => Promise<File>;
 }
 
 export const defaultTovilChatConfig: TovilChatConfig = {
@@ -49,4 +51,5 @@ export const defaultTovilChatConfig: TovilChatConfig = {
   offlinePush: {},
   revokeWithinMs: 120_000,
   failureText: () => '',
+  preparePhoto: async (file) => file,
 };

@@ -55,6 +55,8 @@ interface Upload {
   progress: number;
   localUrl?: string;
   failed: boolean;
+  /** the photo is what goes: prepared already, or sent as picked */
+  prepared: boolean;
 }
 
 /**
@@ -371,7 +373,8 @@ export class TovilChatController {
   }
 
   /** Uploads a picture or file with progress, then sends it. */
-  sendFile(file: File, kind: 'image' | 'file'): Promise<boolean> {
+  /** `original`: a photo goes as picked (原图), not as `config.preparePhoto` makes it. */
+  sendFile(file: File, kind: 'image' | 'file', options: { original?: boolean } = {}): Promise<boolean> {
     const localUrl =
       kind === 'image' && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : undefined;
     const upload: Upload = {
@@ -382,6 +385,7 @@ export class TovilChatController {
       progress: 0,
       localUrl,
       failed: false,
+      prepared: kind !== 'image' || options.original === true,
     };
     this._uploads.set(upload.clientMsgId, upload);
     this._rebuild();
@@ -395,6 +399,11 @@ export class TovilChatController {
     const client = this.core.client;
     const messages = this.core.messageManager;
     if (!client || !messages) return false;
+    if (!upload.prepared) {
+      // once: a retry sends what was prepared the first time
+      upload.file = await this.config.preparePhoto(upload.file).catch(() => upload.file);
+      upload.prepared = true;
+    }
     this._uploader ??= new UploadManager(client);
     const task = this._uploader.upload(upload.file, {
       kind: upload.kind,

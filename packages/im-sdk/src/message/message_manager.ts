@@ -61,7 +61,7 @@ export class MessageManager {
     return { type: 'custom', data, desc, extension };
   }
 
-  /** from an uploaded picture (`UploadManager`, kind 'image'): the original and its thumbnail */
+  /** from an uploaded picture (`UploadManager`, kind 'image'): the original, its thumbnail and preview */
   createImageMessage(file: ImFileInfo): ImMessageElem {
     const images: ImImageInfo[] = [
       { kind: 'original', url: file.url, width: file.width ?? 0, height: file.height ?? 0, size: file.size },
@@ -72,6 +72,15 @@ export class MessageManager {
         url: file.thumbUrl,
         width: file.thumbWidth ?? 0,
         height: file.thumbHeight ?? 0,
+        size: 0,
+      });
+    }
+    if (file.largeUrl) {
+      images.push({
+        kind: 'large',
+        url: file.largeUrl,
+        width: file.largeWidth ?? 0,
+        height: file.largeHeight ?? 0,
         size: 0,
       });
     }

@@ -7,6 +7,8 @@ export type CompressOptions = {
   minWidth: number;
   minHeight: number;
   mimeType: string;
+  /** instead of the minimum: the longest side is made at most this long */
+  maxSide?: number;
 };
 
 /** Decodes a picture and encodes it again; null when it produced nothing. */
@@ -45,12 +47,27 @@ export function compressedSize(
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
-/** The browser's own decoder and encoder; pictures are turned upright by their orientation tag. */
+/** The size that fits a picture's longest side within `maxSide`, never enlarged, proportions kept. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxSide: number,
+): { width: number; height: number } {
+  const scale = Math.max(1, Math.max(width, height) / maxSide);
+  return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
+}
+
+/**
+ * The browser's own decoder and encoder; pictures are turned upright by their orientation tag, and
+ * what comes out carries none of the input's metadata (no place of taking).
+ */
 export const canvasImageCodec: ImageCodec = {
-  async compress(data, { quality, minWidth, minHeight, mimeType }) {
+  async compress(data, { quality, minWidth, minHeight, mimeType, maxSide }) {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
     try {
-      const { width, height } = compressedSize(bitmap.width, bitmap.height, minWidth, minHeight);
+      const { width, height } = maxSide
+        ? fittedSize(bitmap.width, bitmap.height, maxSide)
+        : compressedSize(bitmap.width, bitmap.height, minWidth, minHeight);
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) return null;
@@ -102,6 +119,31 @@ export class ImageCompressor {
 }
 
 const defaultCompressor = new ImageCompressor(Platform.externalStorage, canvasImageCodec);
+
+/** A chat photo is sent with its longest side at most this long, as a JPEG of this quality. */
+export const CHAT_PHOTO = { maxSide: 1920, quality: 0.8 } as const;
+
+/**
+ * A photo as a chat sends it: upright, at most 1920 on its longest side, JPEG at 0.8, without its
+ * metadata (the place it was taken). Animated GIFs and what cannot be decoded go as they are.
+ */
+export async function compressChatPhoto(file: File, codec: ImageCodec = canvasImageCodec): Promise<File> {
+  if (!file.type.startsWith('image/') || file.type === 'image/gif') return file;
+  try {
+    const blob = await codec.compress(file, {
+      quality: CHAT_PHOTO.quality,
+      minWidth: 0,
+      minHeight: 0,
+      maxSide: CHAT_PHOTO.maxSide,
+      mimeType: 'image/jpeg',
+    });
+    if (!blob) return file;
+    const name = `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
+    return new File([blob], name, { type: 'image/jpeg' });
+  } catch {
+    return file;
+  }
+}
 
 export const FileUtil = {
   /**

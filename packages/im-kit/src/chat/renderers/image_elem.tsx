@@ -7,7 +7,11 @@ import type { TovilRendererProps } from './renderer_types';
 
 const MAX = 160;
 
-/** A picture: its thumbnail (the local picture while it uploads, with progress), the original on demand. */
+/**
+ * A picture: its thumbnail (the local picture while it uploads, with progress); the viewer opens on the
+ * large preview and fetches the original on "查看原图". A picture without a preview is small enough to
+ * be its own.
+ */
 export function ImageElem({ message, item }: TovilRendererProps) {
   const theme = useTovilTheme();
   const [viewing, setViewing] = useState(false);
@@ -16,6 +20,7 @@ export function ImageElem({ message, item }: TovilRendererProps) {
   const images = message.elem.type === 'image' ? message.elem.images : [];
   const full = images.find((i) => i.kind === 'original');
   const thumb = images.find((i) => i.kind === 'thumb') ?? full;
+  const preview = images.find((i) => i.kind === 'large');
   const src = thumb?.url ?? item.localUrl ?? '';
   const ratio = full && full.width > 0 && full.height > 0 ? full.height / full.width : 1;
   const width = theme.w(ratio > 1 ? MAX / ratio : MAX);
@@ -62,11 +67,11 @@ export function ImageElem({ message, item }: TovilRendererProps) {
       </button>
       {full ? (
         <ImageViewer
-          image={original || !thumb ? full.url : thumb.url}
+          image={original || !preview ? full.url : preview.url}
           visible={viewing}
           onClose={() => setViewing(false)}
           renderFooter={() =>
-            original || thumb === full ? null : (
+            original || !preview ? null : (
               <div style={{ textAlign: 'center', paddingBottom: 24 }}>
                 <button
                   type="button"

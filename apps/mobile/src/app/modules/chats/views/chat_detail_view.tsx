@@ -26,6 +26,7 @@ import { useHolder } from '../../../provider/app_holders';
 import { CustomStickerPackageData } from '../../../provider/custom_sticker_package_data';
 import { LocalSetting } from '../../../provider/local_setting';
 import { AppColors } from '../../../styles/app_colors';
+import { compressChatPhoto } from '../../../utils/file_util';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
@@ -193,6 +194,7 @@ export const ChatDetailView = observer(function ChatDetailView({
       faceURISuffix,
       // the guest was deleted with its link: what it was sent cannot reach anyone
       failureText: (code: number) => (guest && code === ImErrorCode.peerNotFound ? '该临时会话已结束' : ''),
+      preparePhoto: (file: File) => compressChatPhoto(file),
     }),
     [isShowReadingStatus, guest],
   );
