@@ -1,4 +1,4 @@
-import { IM_AT_ALL, type ImGroupMember, isOk } from '@tovil/im-sdk';
+import { IM_AT_ALL, type ImGroupMember, ImGroupMemberRole, isOk } from '@tovil/im-sdk';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
@@ -64,6 +64,8 @@ export const ChatInput = observer(function ChatInput({
   // 原图: photos go as picked instead of made smaller
   const [original, setOriginal] = useState(false);
   const [members, setMembers] = useState<ImGroupMember[] | null>(null);
+  // "@所有人" is the owner's and the admins' (the service drops it from anyone else)
+  const [mayMentionAll, setMayMentionAll] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const photo = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
@@ -92,7 +94,9 @@ export const ChatInput = observer(function ChatInput({
       count: 500,
     });
     const me = controller.core.loginUserId;
-    setMembers(r && isOk(r) ? r.data.members.filter((m) => m.userId !== me) : []);
+    const all = r && isOk(r) ? r.data.members : [];
+    setMayMentionAll((all.find((m) => m.userId === me)?.role ?? 0) >= ImGroupMemberRole.admin);
+    setMembers(all.filter((m) => m.userId !== me));
   };
   const pickMember = (userId: string, name: string) => {
     controller.mentions.set(userId, name);
@@ -347,10 +351,12 @@ export const ChatInput = observer(function ChatInput({
         bodyStyle={{ maxHeight: '60vh', overflowY: 'auto' }}
       >
         <div role="listbox" aria-label={tovilText('选择提醒的人')}>
-          <MemberOption
-            name={tovilText('所有人')}
-            onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
-          />
+          {mayMentionAll ? (
+            <MemberOption
+              name={tovilText('所有人')}
+              onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
+            />
+          ) : null}
           {(members ?? []).map((m) => (
             <MemberOption
               key={m.userId}

@@ -102,7 +102,12 @@ export class MessageService implements ImMessageApi {
       const members = await hooks.groupMemberIds(input.to);
       recipients = [...new Set([...members, senderId])];
       const memberSet = new Set(members);
-      mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
+      const asked = [...new Set(input.atUserIds ?? [])];
+      // mentioning everyone is for the owner and admins; a plain member's "@所有人" mentions nobody
+      const mayMentionAll =
+        asked.includes(IM_AT_ALL) &&
+        ((await hooks.groupRoleOf(input.to, senderId)) ?? 0) >= ImGroupRole.admin;
+      mentions = asked.filter((u) => (u === IM_AT_ALL ? mayMentionAll : memberSet.has(u)));
     }
     const profiles = await hooks.profileOf(input.convType === 1 ? [senderId, input.to] : [senderId]);
     // nothing is stored, not even a conversation row, for a peer who has no account
