@@ -6,6 +6,7 @@ import { tovilText } from '../i18n/tovil_i18n';
 import { tovilDefaultEmojiFaces } from '../sticker/default_emoji_faces';
 import type { TovilStickerPanelBuilder } from '../sticker/sticker_types';
 import { useTovilTheme } from '../theme';
+import { CameraIcon, FileIcon, PhotoIcon, PlusCircleIcon, SmileIcon } from './input_icons';
 import type { TovilChatController } from './tovil_chat_controller';
 
 export interface TovilMoreAction {
@@ -121,6 +122,7 @@ export const ChatInput = observer(function ChatInput({
     fontSize: theme.sp(24),
     lineHeight: 1,
     padding: theme.w(4),
+    color: theme.colors.mainText,
   } as const;
   const tile = (key: string, title: string, icon: ReactNode, onTap: () => void) => (
     <button
@@ -146,6 +148,7 @@ export const ChatInput = observer(function ChatInput({
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: theme.sp(28),
+          color: '#5C6168',
         }}
       >
         {icon}
@@ -234,7 +237,7 @@ export const ChatInput = observer(function ChatInput({
           onClick={() => toggle('sticker')}
           style={iconButton}
         >
-          😊
+          <SmileIcon size={theme.sp(26)} />
         </button>
         {text.trim() !== '' ? (
           <button
@@ -260,7 +263,7 @@ export const ChatInput = observer(function ChatInput({
             onClick={() => toggle('more')}
             style={iconButton}
           >
-            ⊕
+            <PlusCircleIcon size={theme.sp(26)} />
           </button>
         )}
       </div>
@@ -291,9 +294,11 @@ export const ChatInput = observer(function ChatInput({
             borderTop: `1px solid ${theme.colors.separator}`,
           }}
         >
-          {tile('photo', tovilText('相册'), '🖼️', () => photo.current?.click())}
-          {tile('camera', tovilText('拍摄'), '📷', () => camera.current?.click())}
-          {tile('file', tovilText('文件'), '📁', () => file.current?.click())}
+          {tile('photo', tovilText('相册'), <PhotoIcon size={theme.w(30)} />, () => photo.current?.click())}
+          {tile('camera', tovilText('拍摄'), <CameraIcon size={theme.w(30)} />, () =>
+            camera.current?.click(),
+          )}
+          {tile('file', tovilText('文件'), <FileIcon size={theme.w(30)} />, () => file.current?.click())}
           <button
             type="button"
             aria-pressed={original}
