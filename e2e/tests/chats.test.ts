@@ -89,6 +89,13 @@ test('a sticker arrives as its image, and a personal card and a community share 
     return isOk(r) ? r.data.messages.filter((m) => m.elem.type === 'face').map((m) => m.elem) : [];
   });
   expect(faces).toEqual([{ type: 'face', index: 17, data: 'gcs16' }]);
+
+  // community 12 was never made: its card opens a page that says so, not a network fault
+  await chatLog(b)
+    .getByRole('button', { name: /读书会\s*每周读一本书/ })
+    .click();
+  await expect(b.getByText('圈子不存在').last()).toBeVisible();
+  await expect(b.getByText('您的网络不稳定')).toHaveCount(0);
 });
 
 test('an image shows its upload progress, then its thumbnail on both sides', async ({ page, openPhone }) => {

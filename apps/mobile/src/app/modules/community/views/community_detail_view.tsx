@@ -82,93 +82,105 @@ export const CommunityDetailView = observer(function CommunityDetailView({
         pageState={controller.pageState}
         onRetry={() => controller.getCommunityDetail(communityId)}
         content={
-          <div
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: w(20),
-              display: 'flex',
-              flexDirection: 'column',
-              gap: h(16),
-            }}
-          >
-            <h2
-              style={{
-                margin: 0,
-                fontWeight: 'bold',
-                fontSize: sp(17),
-                color: AppColors.black,
-                wordBreak: 'break-all',
-              }}
-            >
-              {detail.name ?? ''}
-            </h2>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-              <button
-                type="button"
-                aria-label="创建者"
-                onClick={() =>
-                  detail.userId &&
-                  void openUserProfile({ userID: detail.userId, from: UserProfilePageFrom.communityDetail })
-                }
-                style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
-              >
-                <img
-                  src={detail.faceUrl || appConfig.defaultAvatars[0]}
-                  alt=""
-                  style={{ width: 40, height: 40, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
-                />
-              </button>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontWeight: 'bold',
-                    fontSize: sp(14),
-                    color: AppColors.mainText,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {detail.nick ?? ''}
-                </div>
-                <div style={{ fontSize: sp(11), color: AppColors.secondaryText }}>
-                  {`${detail.province ?? ''}${detail.city ?? ''}`}
-                </div>
-              </div>
-              <span style={{ fontSize: sp(11), color: AppColors.secondaryText, flexShrink: 0 }}>{age}</span>
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(20), flexWrap: 'wrap' }}>
-              <button
-                type="button"
-                style={{ ...countButton, fontSize: sp(14), color: AppColors.mainText }}
-                onClick={() => void TaskPages.center({ communityIds: [detail.id ?? communityId] })}
-              >
-                <LightningIcon />
-                {`${detail.missionCount ?? 0}条进行中的任务`}
-              </button>
-              <button
-                type="button"
-                style={{ ...countButton, fontSize: sp(13), color: AppColors.secondaryText }}
-                onClick={() => void CommunityPages.followers(communityId, detail.customerId)}
-              >
-                <BrokenHeartIcon />
-                {`${detail.attentionCount ?? 0}位朋友关注`}
-              </button>
-            </div>
-            <p
-              style={{
-                margin: 0,
-                fontSize: sp(15),
-                color: AppColors.mainText,
-                lineHeight: 1.5,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-all',
-              }}
-            >
-              {detail.introduce ?? ''}
+          controller.missing ? (
+            <p style={{ margin: 0, paddingTop: h(100), textAlign: 'center', color: AppColors.secondaryText }}>
+              圈子不存在
             </p>
-          </div>
+          ) : (
+            <div
+              style={{
+                flex: 1,
+                overflowY: 'auto',
+                padding: w(20),
+                display: 'flex',
+                flexDirection: 'column',
+                gap: h(16),
+              }}
+            >
+              <h2
+                style={{
+                  margin: 0,
+                  fontWeight: 'bold',
+                  fontSize: sp(17),
+                  color: AppColors.black,
+                  wordBreak: 'break-all',
+                }}
+              >
+                {detail.name ?? ''}
+              </h2>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+                <button
+                  type="button"
+                  aria-label="创建者"
+                  onClick={() =>
+                    detail.userId &&
+                    void openUserProfile({ userID: detail.userId, from: UserProfilePageFrom.communityDetail })
+                  }
+                  style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+                >
+                  <img
+                    src={detail.faceUrl || appConfig.defaultAvatars[0]}
+                    alt=""
+                    style={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: '50%',
+                      objectFit: 'cover',
+                      display: 'block',
+                    }}
+                  />
+                </button>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div
+                    style={{
+                      fontWeight: 'bold',
+                      fontSize: sp(14),
+                      color: AppColors.mainText,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {detail.nick ?? ''}
+                  </div>
+                  <div style={{ fontSize: sp(11), color: AppColors.secondaryText }}>
+                    {`${detail.province ?? ''}${detail.city ?? ''}`}
+                  </div>
+                </div>
+                <span style={{ fontSize: sp(11), color: AppColors.secondaryText, flexShrink: 0 }}>{age}</span>
+              </div>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(20), flexWrap: 'wrap' }}>
+                <button
+                  type="button"
+                  style={{ ...countButton, fontSize: sp(14), color: AppColors.mainText }}
+                  onClick={() => void TaskPages.center({ communityIds: [detail.id ?? communityId] })}
+                >
+                  <LightningIcon />
+                  {`${detail.missionCount ?? 0}条进行中的任务`}
+                </button>
+                <button
+                  type="button"
+                  style={{ ...countButton, fontSize: sp(13), color: AppColors.secondaryText }}
+                  onClick={() => void CommunityPages.followers(communityId, detail.customerId)}
+                >
+                  <BrokenHeartIcon />
+                  {`${detail.attentionCount ?? 0}位朋友关注`}
+                </button>
+              </div>
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: sp(15),
+                  color: AppColors.mainText,
+                  lineHeight: 1.5,
+                  whiteSpace: 'pre-wrap',
+                  wordBreak: 'break-all',
+                }}
+              >
+                {detail.introduce ?? ''}
+              </p>
+            </div>
+          )
         }
       />
     </PageScaffold>
