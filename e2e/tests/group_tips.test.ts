@@ -14,7 +14,14 @@ test('a group of one friend is named apart from the friend; its tips say who did
   await homeTab(a, '聊天').click();
   await a.getByRole('button', { name: '更多功能' }).click();
   await a.getByText('发起群聊', { exact: true }).click();
-  await a.getByRole('checkbox', { name: /李四光/ }).click();
+  const pick = a.getByRole('checkbox', { name: /李四光/ });
+  const before = (await pick.boundingBox())?.y;
+  await pick.click();
+  // the strip of those picked has its room from the start: the list stays under the finger
+  await expect(
+    a.getByRole('list', { name: '已选择的联系人' }).getByRole('img', { name: '李四光' }),
+  ).toBeVisible();
+  expect((await pick.boundingBox())?.y).toBe(before);
   await a.getByRole('button', { name: '保存' }).click();
   await expect(a.getByRole('heading', { name: '张三丰, 李四光' })).toBeVisible();
 
