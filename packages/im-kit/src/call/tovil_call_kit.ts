@@ -654,6 +654,10 @@ export class TovilCallKit {
           if (name) names.set(m.userId, name);
         }
     }
+    // in a one-to-one call too, the user's remark for a friend is the name shown
+    const friends = await this.core.friendshipManager?.getFriendsInfo(ids);
+    if (friends && isOk(friends))
+      for (const f of friends.data) if (f.remark && !names.has(f.userId)) names.set(f.userId, f.remark);
     const r = await this.core.getUsersInfo(ids);
     runInAction(() => {
       for (const id of ids) {
