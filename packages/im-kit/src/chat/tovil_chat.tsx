@@ -2,6 +2,7 @@ import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useTovilBackLayer } from '../common/tovil_back_layers';
 import { TovilConnectionStrip } from '../common/tovil_connection_strip';
 import { messagePreview } from '../conversation/conversation_preview';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
@@ -10,6 +11,7 @@ import { TovilStickerPanel } from '../sticker/tovil_sticker_panel';
 import { useTovilTheme } from '../theme';
 import { ChatInput, type TovilMoreAction } from './chat_input';
 import { type ChatItem, defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
+import { ForwardSheet, forwardElem } from './forward_sheet';
 import { MessageList } from './message_list';
 import type { TovilMessageRenderers, TovilRowBuilder } from './renderers/renderer_types';
 import { TovilChatController } from './tovil_chat_controller';
@@ -65,6 +67,8 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
   const theme = useTovilTheme();
   const [sentSignal, setSentSignal] = useState(0);
   const [applications, setApplications] = useState(0);
+  const [forwarding, setForwarding] = useState<readonly ImMessage[] | null>(null);
+  useTovilBackLayer(forwarding !== null, () => setForwarding(null));
   const config = useMemo(() => ({ ...defaultTovilChatConfig, ...props.config }), [props.config]);
   const locate = props.initFindingMsg?.msgId;
 
@@ -105,6 +109,8 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     if (controller.canRevoke(item)) actions.push({ key: 'revoke', text: tovilText('撤回') });
     actions.push({ key: 'delete', text: tovilText('删除') });
     if (item.state === 'sent') actions.push({ key: 'quote', text: tovilText('引用') });
+    if (item.state === 'sent' && forwardElem(message))
+      actions.push({ key: 'forward', text: tovilText('转发') });
     const handler = ActionSheet.show({
       actions,
       cancelText: tovilText('取消'),
@@ -113,6 +119,7 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
         if (action.key === 'copy' && message.elem.type === 'text') copyText(message.elem.text);
         else if (action.key === 'revoke') void controller.revoke(item);
         else if (action.key === 'delete') void controller.deleteForMe(item);
+        else if (action.key === 'forward') setForwarding([message]);
         else if (action.key === 'quote')
           controller.setQuote(message, messagePreview(message, controller.core.loginUserId));
       },
@@ -170,6 +177,9 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
         stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
         onSent={() => setSentSignal((n) => n + 1)}
       />
+      {forwarding ? (
+        <ForwardSheet core={controller.core} messages={forwarding} onClose={() => setForwarding(null)} />
+      ) : null}
     </div>
   );
 });
