@@ -40,3 +40,37 @@ test('a message forwarded to two chats arrives in both, from the one who forward
   await openChatWith(a, '李四光');
   await expect(chatLog(a).getByText('明早八点集合')).toHaveCount(2);
 });
+
+test('多选 two messages and 合并转发: one message that opens as their list', async ({ page, openPhone }) => {
+  const { a, b } = await twoFriends(page, openPhone);
+  await openChatWith(b, '张三丰');
+  await send(b, '第一句');
+  await send(b, '第二句');
+  await expect(chatLog(b).getByText('第二句')).toBeVisible();
+  await chatLog(b).getByText('第一句').click({ button: 'right' });
+  await b.getByText('多选', { exact: true }).click();
+  const boxes = chatLog(b).getByRole('checkbox', { name: '选择消息' });
+  // the first line of the chat, then the two: the one asked from is picked already
+  await expect(boxes.nth(1)).toBeChecked();
+  await expect(boxes.last()).not.toBeChecked();
+  await boxes.last().click();
+  const bar = b.getByRole('toolbar', { name: '已选择2条' });
+  await bar.getByRole('button', { name: '合并转发' }).click();
+  const sheet = b.getByRole('dialog', { name: '转发' });
+  await expect(sheet).toContainText('[合并转发] 李四光的聊天记录');
+  await sheet.getByRole('checkbox', { name: /张三丰/ }).click();
+  await sheet.getByRole('button', { name: '发送(1)' }).click();
+  await expect(bar).toHaveCount(0);
+
+  await openChatWith(a, '李四光');
+  const merged = chatLog(a).getByRole('button', { name: /李四光的聊天记录/ });
+  await expect(merged).toContainText('李四光: 第一句');
+  await merged.click();
+  const list = a.getByRole('dialog', { name: '李四光的聊天记录' });
+  await expect(list.getByText('第一句')).toBeVisible();
+  await expect(list.getByText('第二句')).toBeVisible();
+  // back closes the list, and only the list
+  await a.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(a.getByRole('heading', { name: '李四光' })).toBeVisible();
+});

@@ -1,4 +1,10 @@
-import { type ImConversation, type ImMessage, type ImMessageElem, isOk } from '@tovil/im-sdk';
+import {
+  type ImConversation,
+  type ImMessage,
+  type ImMessageElem,
+  type ImMessageRecord,
+  isOk,
+} from '@tovil/im-sdk';
 import { Popup, Toast } from 'antd-mobile';
 import { type ReactElement, useEffect, useState } from 'react';
 import { TovilAvatar } from '../common/tovil_avatar';
@@ -7,6 +13,33 @@ import { messagePreview } from '../conversation/conversation_preview';
 import type { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 import { useTovilTheme } from '../theme';
+
+/** The stored record of a message, as a merged forward carries it. */
+function recordOf(message: ImMessage): ImMessageRecord {
+  const { conversationId: _conversation, isSelf: _self, ...record } = message;
+  return record;
+}
+
+/**
+ * A merged forward of `messages` (合并转发): one message that opens as their list. The title names the
+ * people who wrote them ("张三丰和李四光的聊天记录"), the abstract shows the first few lines.
+ */
+export function mergedForward(messages: readonly ImMessage[], viewerId: string): ImMessageElem {
+  const names = [...new Set(messages.map((m) => m.senderNickname || m.sender))];
+  const title =
+    names.length > 0 && names.length <= 2
+      ? tovilTextPara('{{option1}}的聊天记录', { option1: names.join(tovilText('和')) })
+      : tovilText('群聊的聊天记录');
+  return {
+    type: 'merger',
+    title,
+    abstractList: messages
+      .slice(0, 4)
+      .map((m) => `${m.senderNickname || m.sender}: ${messagePreview(m, viewerId)}`.slice(0, 1024)),
+    compatibleText: tovilText('[聊天记录]'),
+    messages: messages.map(recordOf) as Extract<ImMessageElem, { type: 'merger' }>['messages'],
+  };
+}
 
 /** What a message is forwarded as: its content again, from the forwarding user; null for what cannot go. */
 export function forwardElem(message: Pick<ImMessage, 'elem' | 'status'>): ImMessageElem | null {
@@ -20,16 +53,20 @@ const targetOf = (c: ImConversation) =>
   c.type === 2 ? { groupId: c.groupId ?? '' } : { userId: c.userId ?? '' };
 
 /**
- * Sends the content of `messages` to the conversations the user picks: one or several, with a preview
+ * Sends `elems` to the conversations the user picks: one or several, with a preview
  * of what goes and "发送". Each goes through the outbox, so a send made offline goes out later.
  */
 export function ForwardSheet({
   core,
-  messages,
+  elems,
+  preview,
   onClose,
 }: {
   core: TovilCoreServices;
-  messages: readonly ImMessage[];
+  /** what goes to each chat picked, in order */
+  elems: readonly ImMessageElem[];
+  /** what the sheet says is going */
+  preview: string;
   onClose: () => void;
 }): ReactElement {
   const theme = useTovilTheme();
@@ -45,7 +82,6 @@ export function ForwardSheet({
       live = false;
     };
   }, [core]);
-  const elems = messages.map(forwardElem).filter((e): e is ImMessageElem => e !== null);
   const toggle = (id: string) =>
     setPicked((now) => {
       const next = new Set(now);
@@ -65,10 +101,6 @@ export function ForwardSheet({
       setSending(false);
     }
   };
-  const preview =
-    messages.length === 1
-      ? messagePreview(messages[0], core.loginUserId)
-      : tovilTextPara('[逐条转发] 共{{option1}}条消息', { option1: messages.length });
   return (
     <Popup
       visible

@@ -1,12 +1,38 @@
 import type { ImMessage } from '@tovil/im-sdk';
+import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { tovilText } from '../i18n/tovil_i18n';
 import type { ChatItem } from './chat_item';
+import { forwardElem } from './forward_sheet';
 import { MessageRow } from './message_row';
 import type { TovilMessageRenderers, TovilRowBuilder } from './renderers/renderer_types';
 import type { TovilChatController } from './tovil_chat_controller';
+
+/** 多选: a check box before each stored message that can be forwarded or deleted. */
+const Selectable = observer(function Selectable({
+  item,
+  controller,
+  children,
+}: {
+  item: ChatItem;
+  controller: TovilChatController;
+  children: ReactNode;
+}) {
+  const selection = controller.selection;
+  if (!selection || item.state !== 'sent' || !forwardElem(item.message)) return <>{children}</>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 12 }}>
+      <Checkbox
+        aria-label={tovilText('选择消息')}
+        checked={selection.has(item.key)}
+        onChange={() => controller.toggleSelected(item.key)}
+      />
+      <div style={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>{children}</div>
+    </div>
+  );
+});
 
 // Virtuoso keeps the position when rows are put in front if the first index goes down by as many
 const FIRST_INDEX = 1_000_000_000;
@@ -82,17 +108,19 @@ export const MessageList = observer(function MessageList({
       context={{ finished: controller.isFinished }}
       components={LIST_COMPONENTS}
       itemContent={(index, item) => (
-        <MessageRow
-          item={item}
-          previous={items[index - firstItemIndex - 1]}
-          controller={controller}
-          renderers={renderers}
-          renderRow={renderRow}
-          userAvatarBuilder={userAvatarBuilder}
-          onTapAvatar={onTapAvatar}
-          onLongPress={onLongPress}
-          onLocate={locate}
-        />
+        <Selectable item={item} controller={controller}>
+          <MessageRow
+            item={item}
+            previous={items[index - firstItemIndex - 1]}
+            controller={controller}
+            renderers={renderers}
+            renderRow={renderRow}
+            userAvatarBuilder={userAvatarBuilder}
+            onTapAvatar={onTapAvatar}
+            onLongPress={onLongPress}
+            onLocate={locate}
+          />
+        </Selectable>
       )}
     />
   );

@@ -1,4 +1,10 @@
-import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@tovil/im-sdk';
+import {
+  type ImConversation,
+  type ImGroupAtInfo,
+  type ImMessage,
+  type ImMessageElem,
+  isOk,
+} from '@tovil/im-sdk';
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
@@ -11,9 +17,10 @@ import { TovilStickerPanel } from '../sticker/tovil_sticker_panel';
 import { useTovilTheme } from '../theme';
 import { ChatInput, type TovilMoreAction } from './chat_input';
 import { type ChatItem, defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
-import { ForwardSheet, forwardElem } from './forward_sheet';
+import { ForwardSheet, forwardElem, mergedForward } from './forward_sheet';
 import { MessageList } from './message_list';
 import type { TovilMessageRenderers, TovilRowBuilder } from './renderers/renderer_types';
+import { SelectionBar } from './selection_bar';
 import { TovilChatController } from './tovil_chat_controller';
 
 export interface TovilChatProps {
@@ -67,7 +74,21 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
   const theme = useTovilTheme();
   const [sentSignal, setSentSignal] = useState(0);
   const [applications, setApplications] = useState(0);
-  const [forwarding, setForwarding] = useState<readonly ImMessage[] | null>(null);
+  const [forwarding, setForwarding] = useState<{ elems: ImMessageElem[]; preview: string } | null>(null);
+  const viewer = controller.core.loginUserId;
+  const forwardEach = (messages: readonly ImMessage[]) =>
+    setForwarding({
+      elems: messages.map(forwardElem).filter((e): e is ImMessageElem => e !== null),
+      preview:
+        messages.length === 1
+          ? messagePreview(messages[0], viewer)
+          : tovilTextPara('[逐条转发] 共{{option1}}条消息', { option1: messages.length }),
+    });
+  const forwardMerged = (messages: readonly ImMessage[]) => {
+    const merged = mergedForward(messages, viewer);
+    const title = merged.type === 'merger' ? merged.title : '';
+    setForwarding({ elems: [merged], preview: `${tovilText('[合并转发]')} ${title}` });
+  };
   useTovilBackLayer(forwarding !== null, () => setForwarding(null));
   const config = useMemo(() => ({ ...defaultTovilChatConfig, ...props.config }), [props.config]);
   const locate = props.initFindingMsg?.msgId;
@@ -109,8 +130,10 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     if (controller.canRevoke(item)) actions.push({ key: 'revoke', text: tovilText('撤回') });
     actions.push({ key: 'delete', text: tovilText('删除') });
     if (item.state === 'sent') actions.push({ key: 'quote', text: tovilText('引用') });
-    if (item.state === 'sent' && forwardElem(message))
+    if (item.state === 'sent' && forwardElem(message)) {
       actions.push({ key: 'forward', text: tovilText('转发') });
+      actions.push({ key: 'select', text: tovilText('多选') });
+    }
     const handler = ActionSheet.show({
       actions,
       cancelText: tovilText('取消'),
@@ -119,7 +142,8 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
         if (action.key === 'copy' && message.elem.type === 'text') copyText(message.elem.text);
         else if (action.key === 'revoke') void controller.revoke(item);
         else if (action.key === 'delete') void controller.deleteForMe(item);
-        else if (action.key === 'forward') setForwarding([message]);
+        else if (action.key === 'forward') forwardEach([message]);
+        else if (action.key === 'select') controller.startSelecting(item.key);
         else if (action.key === 'quote')
           controller.setQuote(message, messagePreview(message, controller.core.loginUserId));
       },
@@ -170,15 +194,31 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
           scrollToEndSignal={sentSignal}
         />
       </div>
-      <ChatInput
-        controller={controller}
-        initialText={props.draftText ?? ''}
-        extraActions={props.morePanelConfig?.extraActions ?? []}
-        stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
-        onSent={() => setSentSignal((n) => n + 1)}
-      />
+      {controller.selection ? (
+        <SelectionBar
+          controller={controller}
+          onForwardEach={() => forwardEach(controller.selectedItems.map((i) => i.message))}
+          onForwardMerged={() => forwardMerged(controller.selectedItems.map((i) => i.message))}
+        />
+      ) : (
+        <ChatInput
+          controller={controller}
+          initialText={props.draftText ?? ''}
+          extraActions={props.morePanelConfig?.extraActions ?? []}
+          stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
+          onSent={() => setSentSignal((n) => n + 1)}
+        />
+      )}
       {forwarding ? (
-        <ForwardSheet core={controller.core} messages={forwarding} onClose={() => setForwarding(null)} />
+        <ForwardSheet
+          core={controller.core}
+          elems={forwarding.elems}
+          preview={forwarding.preview}
+          onClose={() => {
+            setForwarding(null);
+            controller.stopSelecting();
+          }}
+        />
       ) : null}
     </div>
   );

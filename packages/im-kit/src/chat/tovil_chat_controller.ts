@@ -81,6 +81,8 @@ export class TovilChatController {
   highlightMsgId = '';
   peerReadSeq = 0;
   quote: TovilQuote | null = null;
+  /** 多选: the keys of the rows picked, null while not selecting */
+  selection: ReadonlySet<string> | null = null;
   /** the @-mentions of the text being typed: user id -> name */
   readonly mentions = observable.map<string, string>();
   config: TovilChatConfig = defaultTovilChatConfig;
@@ -106,11 +108,37 @@ export class TovilChatController {
       highlightMsgId: observable,
       peerReadSeq: observable,
       quote: observable.ref,
+      selection: observable.ref,
       config: observable.ref,
       setQuote: action,
+      startSelecting: action,
+      toggleSelected: action,
+      stopSelecting: action,
       clearHighlight: action,
       _rebuild: action,
     });
+  }
+
+  /** Starts 多选 with the row it was asked from. */
+  startSelecting(key: string): void {
+    this.selection = new Set([key]);
+  }
+
+  toggleSelected(key: string): void {
+    if (!this.selection) return;
+    const next = new Set(this.selection);
+    if (!next.delete(key)) next.add(key);
+    this.selection = next;
+  }
+
+  stopSelecting(): void {
+    this.selection = null;
+  }
+
+  /** The stored messages picked, in the order of the chat. */
+  get selectedItems(): ChatItem[] {
+    const picked = this.selection;
+    return picked ? this.items.filter((i) => picked.has(i.key) && i.state === 'sent') : [];
   }
 
   get conversationId(): string {

@@ -3,6 +3,7 @@ import { tovilText } from '../../i18n/tovil_i18n';
 import { FaceElem } from './face_elem';
 import { FileElem } from './file_elem';
 import { ImageElem } from './image_elem';
+import { MergerElem } from './merger_elem';
 import type { TovilMessageRenderer, TovilMessageRenderers } from './renderer_types';
 import { TextElem } from './text_elem';
 
@@ -18,6 +19,7 @@ export const defaultRenderers: Readonly<Record<string, TovilMessageRenderer>> = 
   file: FileElem,
   face: FaceElem,
   location,
+  merger: MergerElem,
   custom: fallback,
 };
 
