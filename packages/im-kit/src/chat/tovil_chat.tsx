@@ -74,6 +74,15 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
   const theme = useTovilTheme();
   const [sentSignal, setSentSignal] = useState(0);
   const [applications, setApplications] = useState(0);
+  // what was unread when the chat opened: the jump to its first message, and to a mention of the user
+  const [unreadAtOpen] = useState(() => {
+    const c = props.conversation;
+    return c && c.unreadCount > 0 ? { count: c.unreadCount, firstSeq: c.readSeq + 1 } : undefined;
+  });
+  const [mentionSeq] = useState(() => {
+    const seqs = (props.groupAtInfoList ?? []).map((a) => a.seq);
+    return seqs.length > 0 ? Math.min(...seqs) : 0;
+  });
   const [forwarding, setForwarding] = useState<{ elems: ImMessageElem[]; preview: string } | null>(null);
   const viewer = controller.core.loginUserId;
   const forwardEach = (messages: readonly ImMessage[]) =>
@@ -192,6 +201,8 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
           onTapAvatar={props.onTapAvatar}
           onLongPress={onLongPress}
           scrollToEndSignal={sentSignal}
+          unreadAtOpen={unreadAtOpen}
+          mentionSeq={mentionSeq}
         />
       </div>
       {controller.selection ? (

@@ -59,6 +59,9 @@ interface Upload {
   prepared: boolean;
 }
 
+// a jump back through more unread than this many pages stops there
+const MAX_JUMP_PAGES = 50;
+
 /**
  * One open chat over the SDK's conversation timeline (history merged with live messages, one's own
  * messages on their way through the durable outbox): rows, uploads with progress, revoke, delete, drafts,
@@ -282,6 +285,23 @@ export class TovilChatController {
         this.loadingOlder = false;
         this.isFinished = !timeline.hasOlder;
       });
+    }
+  }
+
+  /**
+   * Loads older pages until the message at `seq` (or the first after it) is in, then highlights it, which
+   * brings it into view: the jump to the first unread message or to a mention.
+   */
+  async jumpToSeq(seq: number): Promise<void> {
+    for (let page = 0; page < MAX_JUMP_PAGES; page++) {
+      const stored = this.items.filter((i) => i.state === 'sent');
+      const target = stored.find((i) => i.message.seq >= seq);
+      if (target && ((stored[0]?.message.seq ?? 0) <= seq || this.isFinished)) {
+        runInAction(() => (this.highlightMsgId = target.message.msgId));
+        return;
+      }
+      if (this.isFinished) return;
+      await this.loadOlder();
     }
   }
 
