@@ -6,8 +6,17 @@ import { tovilText } from '../i18n/tovil_i18n';
 import { tovilDefaultEmojiFaces } from '../sticker/default_emoji_faces';
 import type { TovilStickerPanelBuilder } from '../sticker/sticker_types';
 import { useTovilTheme } from '../theme';
-import { CameraIcon, FileIcon, PhotoIcon, PlusCircleIcon, SmileIcon } from './input_icons';
+import {
+  CameraIcon,
+  FileIcon,
+  KeyboardIcon,
+  PhotoIcon,
+  PlusCircleIcon,
+  SmileIcon,
+  VoiceIcon,
+} from './input_icons';
 import type { TovilChatController } from './tovil_chat_controller';
+import { HoldToTalk } from './voice/hold_to_talk';
 
 export interface TovilMoreAction {
   id: string;
@@ -64,6 +73,8 @@ export const ChatInput = observer(function ChatInput({
   const [panel, setPanel] = useState<Panel>('none');
   // 原图: photos go as picked instead of made smaller
   const [original, setOriginal] = useState(false);
+  // the switch beside the input: hold-to-talk instead of the text field
+  const [voice, setVoice] = useState(false);
   const [members, setMembers] = useState<ImGroupMember[] | null>(null);
   // "@所有人" is the owner's and the admins' (the service drops it from anyone else)
   const [mayMentionAll, setMayMentionAll] = useState(false);
@@ -199,37 +210,58 @@ export const ChatInput = observer(function ChatInput({
           padding: `${theme.h(8)}px ${theme.w(10)}px`,
         }}
       >
-        <textarea
-          ref={field}
-          aria-label={tovilText('输入消息')}
-          rows={1}
-          value={text}
-          onFocus={() => setPanel('none')}
-          onChange={(e) => {
-            const next = e.target.value;
-            setText(next);
-            if (controller.type === 2 && next.length > text.length && next.endsWith('@')) void openMembers();
+        <button
+          type="button"
+          aria-label={voice ? tovilText('键盘输入') : tovilText('语音输入')}
+          onClick={() => {
+            setVoice((on) => !on);
+            setPanel('none');
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          style={{
-            flex: 1,
-            resize: 'none',
-            maxHeight: theme.h(100),
-            minHeight: theme.h(36),
-            boxSizing: 'border-box',
-            border: 'none',
-            borderRadius: theme.w(4),
-            padding: `${theme.h(8)}px ${theme.w(8)}px`,
-            fontSize: theme.sp(15),
-            outline: 'none',
-            background: '#FFFFFF',
-          }}
-        />
+          style={iconButton}
+        >
+          {voice ? <KeyboardIcon size={theme.sp(26)} /> : <VoiceIcon size={theme.sp(26)} />}
+        </button>
+        {voice ? (
+          <HoldToTalk
+            onClip={(clip) => {
+              onSent();
+              void controller.sendVoice(clip.file, clip.seconds);
+            }}
+          />
+        ) : (
+          <textarea
+            ref={field}
+            aria-label={tovilText('输入消息')}
+            rows={1}
+            value={text}
+            onFocus={() => setPanel('none')}
+            onChange={(e) => {
+              const next = e.target.value;
+              setText(next);
+              if (controller.type === 2 && next.length > text.length && next.endsWith('@'))
+                void openMembers();
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                void send();
+              }
+            }}
+            style={{
+              flex: 1,
+              resize: 'none',
+              maxHeight: theme.h(100),
+              minHeight: theme.h(36),
+              boxSizing: 'border-box',
+              border: 'none',
+              borderRadius: theme.w(4),
+              padding: `${theme.h(8)}px ${theme.w(8)}px`,
+              fontSize: theme.sp(15),
+              outline: 'none',
+              background: '#FFFFFF',
+            }}
+          />
+        )}
         <button
           type="button"
           aria-label={tovilText('表情')}
@@ -239,7 +271,7 @@ export const ChatInput = observer(function ChatInput({
         >
           <SmileIcon size={theme.sp(26)} />
         </button>
-        {text.trim() !== '' ? (
+        {text.trim() !== '' && !voice ? (
           <button
             type="button"
             onClick={() => void send()}

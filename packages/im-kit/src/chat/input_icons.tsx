@@ -67,3 +67,21 @@ export function FileIcon({ size }: { size: number }) {
     </Svg>
   );
 }
+
+export function VoiceIcon({ size }: { size: number }) {
+  return (
+    <Svg size={size}>
+      <circle cx="12" cy="12" r="9.5" {...stroke} />
+      <path d="M9.5 9.5a3.5 3.5 0 0 1 0 5M12.5 7.5a6.5 6.5 0 0 1 0 9" {...stroke} />
+    </Svg>
+  );
+}
+
+export function KeyboardIcon({ size }: { size: number }) {
+  return (
+    <Svg size={size}>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" {...stroke} />
+      <path d="M6 10h1M9.5 10h1M13 10h1M16.5 10h1M6 13.5h1M16.5 13.5h1M9 14h6" {...stroke} />
+    </Svg>
+  );
+}

@@ -421,6 +421,20 @@ export class TovilChatController {
   }
 
   /** Uploads a picture or file with progress, then sends it. */
+  /** A voice message: the recording is uploaded, then sent as a sound message of `seconds`. */
+  async sendVoice(file: File, seconds: number): Promise<boolean> {
+    const client = this.core.client;
+    const messages = this.core.messageManager;
+    if (!client || !messages) return false;
+    this._uploader ??= new UploadManager(client);
+    const r = await this._uploader.upload(file, { kind: 'sound' }).result;
+    if (!isOk(r)) {
+      this.core.reportFailure(r.code, r.desc, tovilText('发送失败'));
+      return false;
+    }
+    return this.sendMessage(messages.createSoundMessage(r.data, seconds));
+  }
+
   /** `original`: a photo goes as picked (原图), not as `config.preparePhoto` makes it. */
   sendFile(file: File, kind: 'image' | 'file', options: { original?: boolean } = {}): Promise<boolean> {
     const localUrl =

@@ -5,6 +5,7 @@ import { FileElem } from './file_elem';
 import { ImageElem } from './image_elem';
 import { MergerElem } from './merger_elem';
 import type { TovilMessageRenderer, TovilMessageRenderers } from './renderer_types';
+import { SoundElem } from './sound_elem';
 import { TextElem } from './text_elem';
 
 const location: TovilMessageRenderer = ({ message }) =>
@@ -20,6 +21,7 @@ export const defaultRenderers: Readonly<Record<string, TovilMessageRenderer>> = 
   face: FaceElem,
   location,
   merger: MergerElem,
+  sound: SoundElem,
   custom: fallback,
 };
 

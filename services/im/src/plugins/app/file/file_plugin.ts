@@ -25,7 +25,8 @@ type Kind = (typeof KINDS)[number];
 const accepted: Record<Exclude<Kind, 'file'>, (mime: string) => boolean> = {
   image: (m) => ['image/jpeg', 'image/png', 'image/gif', 'image/webp'].includes(m),
   video: (m) => m.startsWith('video/'),
-  sound: (m) => m.startsWith('audio/') || m === 'video/mp4',
+  // browsers record voice into WebM (Opus) or MP4 (AAC) containers, which are told apart from video by name only
+  sound: (m) => m.startsWith('audio/') || m === 'video/mp4' || m === 'video/webm',
 };
 
 interface Answer {
