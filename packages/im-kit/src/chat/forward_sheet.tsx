@@ -7,6 +7,7 @@ import {
 } from '@tovil/im-sdk';
 import { Popup, Toast } from 'antd-mobile';
 import { type ReactElement, useEffect, useState } from 'react';
+import { rowNameStyle } from '../common/list_row_style';
 import { TovilAvatar } from '../common/tovil_avatar';
 import { TovilSelectableRow } from '../common/tovil_selectable_row';
 import { messagePreview } from '../conversation/conversation_preview';
@@ -149,11 +150,9 @@ export function ForwardSheet({
         >
           <span
             style={{
+              ...rowNameStyle(theme),
               flex: 1,
               minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
               fontSize: theme.sp(13),
               color: theme.colors.secondaryText,
             }}
