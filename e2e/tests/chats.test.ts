@@ -268,11 +268,19 @@ test.describe('notifications', () => {
     await openChatWith(b, '王五');
 
     await say(a.page, '来自张三丰');
-    await tapNotification(b, '张三丰', '来自张三丰');
+    await tapNotification(b, '张三丰', '张三丰: 来自张三丰');
     await expect(b.getByRole('heading', { name: '张三丰' })).toBeVisible();
     await say(a.page, '又一条');
     await expect(chatLog(b).getByText('又一条')).toBeVisible();
-    await tapNotification(b, '张三丰', '又一条');
+    // the open chat in front raises no notification; an earlier one of it, tapped now, is the open chat's
+    expect(
+      await b.evaluate(() =>
+        (window as unknown as { shownNotifications: { body: string }[] }).shownNotifications.some((n) =>
+          n.body.includes('又一条'),
+        ),
+      ),
+    ).toBe(false);
+    await tapNotification(b, '张三丰', '张三丰: 来自张三丰');
     // a tap on the open chat's notification is turned away at once, before anything is asked or pushed,
     // so one back leads to the chat below
     await b.getByRole('button', { name: '返回' }).click();
