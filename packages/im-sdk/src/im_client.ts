@@ -504,7 +504,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       this.fetching.set(id, true);
       return;
     }
-    const moved = this.conversations.apply(id, message, message.isSelf);
+    const moved = this.conversations.apply(id, message, message.isSelf, this.userId);
     if (moved) {
       this.emit({ type: 'conversationChanged', conversations: [moved] });
       const total = this.conversations.totalUnread;

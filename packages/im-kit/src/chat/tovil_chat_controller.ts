@@ -61,6 +61,7 @@ interface Upload {
 
 // a jump back through more unread than this many pages stops there
 const MAX_JUMP_PAGES = 50;
+const JUMP_SETTLE_MS = 150;
 
 /**
  * One open chat over the SDK's conversation timeline (history merged with live messages, one's own
@@ -96,6 +97,7 @@ export class TovilChatController {
   private _timelineItems: readonly ImTimelineItem[] = [];
   private readonly _uploads = new Map<string, Upload>();
   private _uploader: UploadManager | null = null;
+  private _olderLoad: Promise<void> | null = null;
   private readonly _off: (() => void)[] = [];
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
   private _draftText: string | null = null;
@@ -273,19 +275,23 @@ export class TovilChatController {
     void this.core.messageManager?.markRead(conversationId);
   }
 
-  /** The page before the oldest row; one at a time. */
-  async loadOlder(): Promise<void> {
+  /** The page before the oldest row; one at a time (a call while one loads waits for that one). */
+  loadOlder(): Promise<void> {
     const timeline = this._timeline;
-    if (!timeline || this.loadingOlder || this.isFinished || !this.loaded) return;
+    if (this._olderLoad) return this._olderLoad;
+    if (!timeline || this.isFinished || !this.loaded) return Promise.resolve();
     runInAction(() => (this.loadingOlder = true));
-    try {
-      await timeline.loadOlder();
-    } finally {
+    this._olderLoad = timeline.loadOlder().then(
+      () => undefined,
+      () => undefined,
+    );
+    return this._olderLoad.finally(() => {
+      this._olderLoad = null;
       runInAction(() => {
         this.loadingOlder = false;
         this.isFinished = !timeline.hasOlder;
       });
-    }
+    });
   }
 
   /**
@@ -297,6 +303,8 @@ export class TovilChatController {
       const stored = this.items.filter((i) => i.state === 'sent');
       const target = stored.find((i) => i.message.seq >= seq);
       if (target && ((stored[0]?.message.seq ?? 0) <= seq || this.isFinished)) {
+        // the rows just put in front are drawn and measured first, so the scroll to it lands
+        if (page > 0) await new Promise((resolve) => setTimeout(resolve, JUMP_SETTLE_MS));
         runInAction(() => (this.highlightMsgId = target.message.msgId));
         return;
       }
