@@ -91,7 +91,7 @@ describe('ConversationNotices', () => {
       [],
     ],
     [
-      'nothing for own messages, tips, revoked ones or a muted conversation',
+      'nothing for own messages, tips, revoked ones, a muted conversation or a call record',
       [
         { conversations: [conversation('group_quiet', { recvOpt: 1 })] },
         { message: message('c2c_u-lin', '我自己', { isSelf: true }) },
@@ -107,8 +107,26 @@ describe('ConversationNotices', () => {
           } as Partial<ImMessage>),
         },
         { message: message('group_quiet', '免打扰') },
+        {
+          message: message('c2c_u-lin', '', {
+            elem: {
+              type: 'custom',
+              desc: '[通话]',
+              extension: '',
+              data: JSON.stringify({
+                businessID: 1,
+                actionType: 1,
+                inviter: 'u-lin',
+                inviteeList: ['me'],
+                inviteID: 'i1',
+                timeout: 30,
+                data: JSON.stringify({ call_type: 1, call_end: 0 }),
+              }),
+            },
+          } as Partial<ImMessage>),
+        },
       ],
-      [null, null, null, null],
+      [null, null, null, null, null],
       [],
     ],
     [

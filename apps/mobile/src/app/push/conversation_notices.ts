@@ -1,5 +1,6 @@
 import type { ImConversation, ImMessage } from '@tovil/im-sdk';
 import type { LocalNotice } from '../../platform';
+import { getCallMessage } from '../models/custom_message';
 
 /** Where the user is when a message comes in. */
 export interface NoticeContext {
@@ -28,6 +29,8 @@ export class ConversationNotices {
   onMessage(message: ImMessage, context: NoticeContext): LocalNotice | null {
     const id = message.conversationId;
     if (message.isSelf || message.elem.type === 'groupTip' || message.status === 'revoked') return null;
+    // a call's records: while it rings the call has its own notice
+    if (message.elem.type === 'custom' && getCallMessage(message.elem)) return null;
     if ((this._conversations.get(id)?.recvOpt ?? 0) !== 0) return null;
     if (context.inFront && context.openConversationId === id) return null;
     const count = (this._counts.get(id) ?? 0) + 1;
