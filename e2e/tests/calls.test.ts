@@ -96,8 +96,11 @@ test('an unanswered call ends as 超时未接听 on both sides; a declined one a
 
   await placeCall(a, '语音通话');
   await expect(b.getByRole('alertdialog', { name: '来电' })).toContainText('邀请你语音通话');
+  // the invitation is in both chats while it rings; once the call ends, its end stands for it alone
+  for (const p of [a, b]) await expect(chatLog(p).getByText('发起通话')).toHaveCount(1);
   for (const p of [a, b])
     await expect(chatLog(p).getByText('超时未接听')).toHaveCount(1, { timeout: (ringSeconds + 10) * 1000 });
+  for (const p of [a, b]) await expect(chatLog(p).getByText('发起通话')).toHaveCount(0);
   await expect(b.getByRole('alertdialog', { name: '来电' })).toHaveCount(0);
 
   await placeCall(a, '视频通话');

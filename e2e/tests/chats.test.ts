@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { isOk } from '@tovil/im-sdk';
 import { accountServerEnv, homeTab, loginBySms, newPhone, openLogin, registerBySms } from '../src/account';
+import { chatLog, chatsBadge, conversationRow, openChatWith, send, twoFriends } from '../src/chat';
 import { expect, test } from '../src/fixtures';
 import { asImUser, makeFriends } from '../src/friends';
 import { imLine } from '../src/im_line';
@@ -10,50 +11,6 @@ import { repoRoot } from '../src/standalone_server';
 
 test.use({ serverEnv: accountServerEnv });
 test.describe.configure({ mode: 'parallel' });
-
-type Phone = { context: BrowserContext; page: Page };
-
-function conversationRow(page: Page, name: string) {
-  return page.getByRole('list', { name: '会话列表' }).getByRole('button', { name });
-}
-
-function chatLog(page: Page) {
-  return page.getByRole('log', { name: '聊天记录' });
-}
-
-function chatsBadge(page: Page) {
-  return page.getByRole('navigation', { name: '主导航' }).locator('.adm-badge-content');
-}
-
-async function openChatWith(page: Page, name: string) {
-  await homeTab(page, '聊天').click();
-  await conversationRow(page, name).click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByRole('textbox', { name: '输入消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
-/** A (张三丰) and B (李四光), friends, with one message from A so each has the conversation. */
-async function twoFriends(page: Page, openPhone: () => Promise<Phone>, first = '你好，李四光') {
-  const b = await openPhone();
-  const [phoneA, phoneB] = await Promise.all([
-    registerBySms(page, newPhone()),
-    registerBySms(b.page, newPhone()),
-  ]);
-  const friends = await makeFriends(page, b.page, { names: ['张三丰', '李四光'] });
-  await asImUser(page, (client) =>
-    client.call('message.send', {
-      clientMsgId: `first-${phoneA}`,
-      convType: 1,
-      to: friends.b.userId,
-      elem: { type: 'text', text: first },
-    }),
-  );
-  return { a: page, b: b.page, friends, phoneB };
-}
 
 test('A writes, B sees it with a badge on both devices, reads it, and both see the replies live', async ({
   page,
@@ -132,6 +89,13 @@ test('a sticker arrives as its image, and a personal card and a community share 
     return isOk(r) ? r.data.messages.filter((m) => m.elem.type === 'face').map((m) => m.elem) : [];
   });
   expect(faces).toEqual([{ type: 'face', index: 17, data: 'gcs16' }]);
+
+  // community 12 was never made: its card opens a page that says so, not a network fault
+  await chatLog(b)
+    .getByRole('button', { name: /读书会\s*每周读一本书/ })
+    .click();
+  await expect(b.getByText('圈子不存在').last()).toBeVisible();
+  await expect(b.getByText('您的网络不稳定')).toHaveCount(0);
 });
 
 test('an image shows its upload progress, then its thumbnail on both sides', async ({ page, openPhone }) => {
@@ -156,7 +120,9 @@ test('an image shows its upload progress, then its thumbnail on both sides', asy
   const image = chatLog(b).getByRole('img', { name: '[图片]' });
   await expect(image).toHaveAttribute('src', /\/im\/files\/[0-9a-f]+_t$/);
   await chatLog(b).getByRole('button', { name: '[图片]' }).click();
-  await expect(b.getByText('查看原图', { exact: true })).toBeVisible();
+  // a picture this small is its own preview: the viewer shows the original, with nothing more to fetch
+  await expect(b.getByAltText(/\/im\/files\/[0-9a-f]{32}$/)).toBeVisible();
+  await expect(b.getByText('查看原图', { exact: true })).toHaveCount(0);
 });
 
 test('a message revoked within two minutes shows the recall notice on both sides', async ({
@@ -302,11 +268,19 @@ test.describe('notifications', () => {
     await openChatWith(b, '王五');
 
     await say(a.page, '来自张三丰');
-    await tapNotification(b, '张三丰', '来自张三丰');
+    await tapNotification(b, '张三丰', '张三丰: 来自张三丰');
     await expect(b.getByRole('heading', { name: '张三丰' })).toBeVisible();
     await say(a.page, '又一条');
     await expect(chatLog(b).getByText('又一条')).toBeVisible();
-    await tapNotification(b, '张三丰', '又一条');
+    // the open chat in front raises no notification; an earlier one of it, tapped now, is the open chat's
+    expect(
+      await b.evaluate(() =>
+        (window as unknown as { shownNotifications: { body: string }[] }).shownNotifications.some((n) =>
+          n.body.includes('又一条'),
+        ),
+      ),
+    ).toBe(false);
+    await tapNotification(b, '张三丰', '张三丰: 来自张三丰');
     // a tap on the open chat's notification is turned away at once, before anything is asked or pushed,
     // so one back leads to the chat below
     await b.getByRole('button', { name: '返回' }).click();

@@ -79,7 +79,9 @@ test('A finds B by id and asks; B accepts from "新的联系人"; both list each
   await expect(application).toContainText('我是艾伦');
   await saveScreenshot(b, 'new_contacts');
   await application.getByRole('button', { name: '同意' }).click();
-  await expect(b.getByText('暂无新联系人')).toBeVisible();
+  // the accepted request stays, as added
+  await expect(application).toContainText('已添加');
+  await expect(application.getByRole('button', { name: '同意' })).toHaveCount(0);
   await b.getByRole('button', { name: '返回' }).click();
   await expect(newContacts).not.toContainText('1');
   await expect(b.getByRole('region', { name: 'A' }).getByRole('button', { name: '艾伦' })).toBeVisible();

@@ -56,11 +56,12 @@ test('a shared link lets a guest chat with the user from a browser until the use
   await expect(guestMessages(guest).getByText('你好，我想咨询一下')).toBeVisible();
   await expect(field).toHaveValue('');
 
-  // the user sees the guest's conversation in "聊天" like any other
+  // the user sees the guest's conversation in "聊天" like any other, under the guest's name
   await page.getByRole('button', { name: '返回' }).click();
-  const row = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: new RegExp(guestId) });
+  const row = page.getByRole('list', { name: '会话列表' }).getByRole('button', { name: '临时会话1' });
   await expect(row).toContainText('你好，我想咨询一下');
   await row.click();
+  await expect(page.getByRole('heading', { name: '临时会话1' })).toBeVisible();
   const chat = page.getByRole('log', { name: '聊天记录' });
   await expect(chat.getByText('你好，我想咨询一下')).toBeVisible();
   await page.getByRole('textbox', { name: '输入消息' }).fill('您好，请讲');
@@ -79,6 +80,11 @@ test('a shared link lets a guest chat with the user from a browser until the use
     .click();
   await expect(page.getByText('临时用户无法查看信息')).toBeVisible();
   await saveScreenshot(page, 'temp_chat_agent');
+  // nor does the title bar's "⋯" open a profile for a guest
+  await page.getByRole('button', { name: '更多', exact: true }).first().click();
+  await expect(page.getByText('临时用户无法查看信息')).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加到通讯录' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '临时会话1' })).toBeVisible();
 
   // the line drops: the page says it reconnects, and what was written meanwhile arrives once
   await line.cut();
@@ -121,6 +127,16 @@ test('a shared link lets a guest chat with the user from a browser until the use
   const again = (await openPhone()).page;
   await again.goto(link);
   await expect(again.getByRole('heading', { name: '会话已结束' })).toBeVisible();
+
+  // the ended conversation says so when the user writes into it
+  await page.getByRole('button', { name: '返回' }).click();
+  await page
+    .getByRole('list', { name: '会话列表' })
+    .getByRole('button', { name: '临时会话', exact: true })
+    .click();
+  await page.getByRole('textbox', { name: '输入消息' }).fill('还在吗');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByText('该临时会话已结束')).toBeVisible();
 });
 
 test('a broken link opens a page that says so', async ({ openPhone, saveScreenshot }) => {

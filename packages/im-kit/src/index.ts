@@ -1,6 +1,8 @@
 export * from './call';
 export * from './chat';
 export { TovilAvatar } from './common/tovil_avatar';
+export { TovilBackLayerProvider, TovilBackLayers, useTovilBackLayer } from './common/tovil_back_layers';
+export { connectionStripText, TovilConnectionStrip } from './common/tovil_connection_strip';
 export {
   firstNonEmpty,
   friendDisplayName,
@@ -19,6 +21,8 @@ export {
 } from './contact';
 export {
   compareConversations,
+  conversationPreview,
+  DELETE_CONVERSATION_TEXT,
   dividerTime,
   messagePreview,
   placeholderConversation,
@@ -33,6 +37,7 @@ export {
   type TovilAdvancedMsgListener,
   type TovilCallbackInfo,
   type TovilCallbackListener,
+  type TovilConversationListener,
   type TovilInitOptions,
   TovilKitCode,
   type TovilKitConfig,

@@ -32,6 +32,7 @@ export type ImConnectionState = 'disconnected' | 'connecting' | 'connected';
 /** What the client reports, tagged by `type`. */
 export type ImClientEvent =
   | { type: 'connectionStateChanged'; state: ImConnectionState }
+  | { type: 'networkChanged'; online: boolean }
   | { type: 'kicked'; reason: Exclude<ImKickReason, 'user_sig_expired'> }
   | { type: 'userSigExpired' }
   | { type: 'newMessage'; message: ImMessage }
@@ -78,6 +79,9 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
+// a wake-up check of a connection that looks alive: a live one answers well within this
+const WAKE_PING_TIMEOUT_MS = 3_000;
+
 // the service closes with these when a frame itself was at fault: answering such a request again would fail again
 const FRAME_FAULT_CLOSE_CODES = new Set([1002, 1007, 1009]);
 
@@ -96,6 +100,11 @@ export class ImClient extends ImEmitter<ImClientEvent> {
   private readonly cursor: SyncCursor;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
+  /** bumped by every new connection attempt, so an abandoned one neither installs nor reschedules */
+  private attempt = 0;
+  /** the socket of the attempt in flight, while it opens */
+  private opening: ImSocket | null = null;
+  private online = true;
   private readonly sentHere = new Set<string>();
   private readonly factory: ImSocketFactory;
   private readonly positions: ImSyncPositionStore;
@@ -131,6 +140,56 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   get connectionState(): ImConnectionState {
     return this.state;
+  }
+
+  /** false while the device says it has no network (`setNetworkOnline`) */
+  get networkOnline(): boolean {
+    return this.online;
+  }
+
+  /**
+   * What the device knows of its network. When it comes back the client connects at once instead of
+   * waiting out the back-off it built up while the network was gone; the back-off itself stays, so a
+   * service that keeps refusing is not hammered.
+   */
+  setNetworkOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.emit({ type: 'networkChanged', online });
+    if (online) this.wake();
+  }
+
+  /**
+   * The app came back to the foreground: a connection that went while it slept is made again at once,
+   * and one that looks alive is asked to prove it (a socket can die silently while the device sleeps).
+   */
+  wake(): void {
+    if (!this.credentials || !this.online) return;
+    if (this.state !== 'connected') {
+      this.reconnectNow();
+      return;
+    }
+    const socket = this.socket;
+    void this.call('ping', undefined, { timeoutMs: WAKE_PING_TIMEOUT_MS }).then((answer) => {
+      if (answer.code === ImErrorCode.timeout && this.socket === socket && socket) {
+        socket.onclose = null;
+        socket.close(4000, 'no answer');
+        this.onClose(socket, 1006);
+        this.reconnectNow();
+      }
+    });
+  }
+
+  /** Connects now when logged in and not connected, dropping an attempt that is still opening. */
+  reconnectNow(): void {
+    if (!this.credentials || this.state === 'connected' || this.socket) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const stale = this.opening;
+    this.opening = null;
+    this.attempt++;
+    stale?.close(1000, 'superseded');
+    void this.connect();
   }
 
   get syncPosition(): number {
@@ -183,7 +242,14 @@ export class ImClient extends ImEmitter<ImClientEvent> {
    * One typed request. Refusals, time-outs and lost connections come back as codes, never as throws; a frame
    * over the size limit is refused here and never sent.
    */
-  call<K extends ImOpName>(op: K, ...args: ImOpArgs<K>): Promise<ImResult<ImOps[K]['result']>> {
+  call<K extends ImOpName>(op: K, ...args: ImOpArgs<K>): Promise<ImResult<ImOps[K]['result']>>;
+  call<K extends ImOpName>(
+    op: K,
+    data: ImOps[K]['params'] | undefined,
+    options: { timeoutMs: number },
+  ): Promise<ImResult<ImOps[K]['result']>>;
+  call<K extends ImOpName>(op: K, ...args: unknown[]): Promise<ImResult<ImOps[K]['result']>> {
+    const options = args[1] as { timeoutMs?: number } | undefined;
     const socket = this.socket;
     if (socket?.readyState !== 1) return Promise.resolve(failure(ImErrorCode.disconnected));
     const id = this.nextId++;
@@ -192,10 +258,13 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       return Promise.resolve(failure(ImErrorCode.messageTooLong));
     }
     return new Promise<ImResult<ImOps[K]['result']>>((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve(failure(ImErrorCode.timeout));
-      }, this.options.requestTimeoutMs ?? 15_000);
+      const timer = setTimeout(
+        () => {
+          this.pending.delete(id);
+          resolve(failure(ImErrorCode.timeout));
+        },
+        options?.timeoutMs ?? this.options.requestTimeoutMs ?? 15_000,
+      );
       this.pending.set(id, { op, resolve: resolve as (r: ImResult<unknown>) => void, timer });
       socket.send(frame);
     });
@@ -219,6 +288,9 @@ export class ImClient extends ImEmitter<ImClientEvent> {
 
   private stop(): void {
     this.credentials = null;
+    this.attempt++;
+    this.opening?.close(1000, 'logout');
+    this.opening = null;
     this.cursor.disconnected();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -229,19 +301,39 @@ export class ImClient extends ImEmitter<ImClientEvent> {
     const credentials = this.credentials;
     if (!credentials) return failure(ImErrorCode.sdkNotLoggedIn);
     this.setState('connecting');
-    let socket: ImSocket;
+    const attempt = ++this.attempt;
+    let socket: ImSocket | null = null;
     try {
       socket = await this.factory(this.options.url);
+      if (attempt !== this.attempt) throw new Error('superseded');
+      this.opening = socket;
+      const opening = socket;
       await new Promise<void>((resolve, reject) => {
-        socket.onopen = () => resolve();
-        socket.onerror = () => reject(new Error('connection failed'));
-        socket.onclose = () => reject(new Error('connection closed'));
+        const timer = setTimeout(() => {
+          reject(new Error('connection timed out'));
+          opening.close(1000, 'open timed out');
+        }, this.options.requestTimeoutMs ?? 15_000);
+        opening.onopen = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        opening.onerror = () => {
+          clearTimeout(timer);
+          reject(new Error('connection failed'));
+        };
+        opening.onclose = () => {
+          clearTimeout(timer);
+          reject(new Error('connection closed'));
+        };
       });
     } catch {
-      this.scheduleReconnect();
+      if (this.opening === socket) this.opening = null;
+      if (attempt === this.attempt) this.scheduleReconnect();
+      else socket?.close(1000, 'superseded');
       return failure(ImErrorCode.disconnected);
     }
-    if (this.credentials !== credentials) {
+    this.opening = null;
+    if (this.credentials !== credentials || attempt !== this.attempt) {
       socket.close(1000, 'superseded');
       return failure(ImErrorCode.disconnected);
     }
@@ -412,7 +504,7 @@ export class ImClient extends ImEmitter<ImClientEvent> {
       this.fetching.set(id, true);
       return;
     }
-    const moved = this.conversations.apply(id, message, message.isSelf);
+    const moved = this.conversations.apply(id, message, message.isSelf, this.userId);
     if (moved) {
       this.emit({ type: 'conversationChanged', conversations: [moved] });
       const total = this.conversations.totalUnread;

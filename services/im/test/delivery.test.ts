@@ -249,6 +249,16 @@ describe('delivery', () => {
     expect((await ga.messages.revokeMessage(sent.data!.msgId)).code).toBe(0);
     const outsider = await login('gx');
     expect((await outsider.messages.getHistory('group_g1')).code).toBe(ImErrorCode.conversationNoAccess);
+    // everyone is the owner's and the admins' to mention, not a plain member's
+    const all = async (u: TestUser) =>
+      (
+        await u.messages.sendMessage(
+          u.messages.createTextMessage('@所有人'),
+          { groupId: 'g1' },
+          { atUserIds: ['@all'] },
+        )
+      ).data?.atUserIds;
+    expect([await all(gc), await all(gb), await all(ga)]).toEqual([[], ['@all'], ['@all']]);
     expect((await outsider.messages.getMessages([sent.data!.msgId])).data).toHaveLength(0);
   });
 
@@ -458,6 +468,28 @@ describe('delivery', () => {
     expect((await a.conversations.getConversation('weird')).code).toBe(ImErrorCode.conversationIdInvalid);
     expect((await a.conversations.deleteConversation('c2c_cb')).code).toBe(0);
     expect((await a.conversations.getConversationList()).data!.conversations).toHaveLength(0);
+  });
+
+  it('a deleted conversation comes back with the next message alone, on every device of the user', async () => {
+    const a = await login('dl-a');
+    const a2 = await login('dl-a');
+    const b = await login('dl-b');
+    await b.sendText('dl-a', '旧的一');
+    await a.sendText('dl-b', '旧的二');
+    expect((await a.conversations.deleteConversation('c2c_dl-b')).code).toBe(0);
+    await b.sendText('dl-a', '新的');
+    for (const device of [a, a2]) {
+      const history = await device.messages.getHistory('c2c_dl-b');
+      expect(history.data!.messages.map((m) => (m.elem.type === 'text' ? m.elem.text : ''))).toEqual([
+        '新的',
+      ]);
+      expect((await device.messages.searchMessages({ keywords: ['旧的'] })).data!.messages).toEqual([]);
+      const [conversation] = (await device.conversations.getConversationList()).data!.conversations;
+      expect(conversation).toMatchObject({ unreadCount: 1, lastMessage: { elem: { text: '新的' } } });
+    }
+    // the other side keeps its whole history
+    const theirs = await b.messages.getHistory('c2c_dl-a');
+    expect(theirs.data!.messages).toHaveLength(3);
   });
 });
 

@@ -44,6 +44,25 @@ describe('uploads at /im/files/', () => {
     expect(Buffer.from(await original.arrayBuffer()).equals(png)).toBe(true);
   });
 
+  it('keeps a large preview beside the original of a picture larger than a screen, upright', async () => {
+    // stored 2400 x 1600, shown 1600 x 2400 by its orientation tag
+    const photo = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#336699' } })
+      .jpeg({ quality: 60 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const body = (await (await upload(photo, { kind: 'image', name: 'p.jpg' })).json()) as {
+      data: ImFileInfo;
+    };
+    expect(body.data).toMatchObject({ largeWidth: 853, largeHeight: 1280 });
+    const large = await fetch(body.data.largeUrl!);
+    expect(large.headers.get('content-type')).toBe('image/jpeg');
+    const meta = await sharp(Buffer.from(await large.arrayBuffer())).metadata();
+    expect([meta.width, meta.height]).toEqual([853, 1280]);
+    // a picture no larger than the preview is its own
+    const small = (await (await upload(png, { kind: 'image' })).json()) as { data: ImFileInfo };
+    expect(small.data.largeUrl).toBeUndefined();
+  });
+
   it.each([
     [
       'an image that is really a page',

@@ -43,6 +43,7 @@ class FakePlugins {
         createChannel: async () => {},
         requestPermissions: async () => ({ display: 'granted' }),
         schedule: async () => ({ notifications: [] }),
+        removeDeliveredNotifications: async () => {},
         removeAllDeliveredNotifications: async () => {},
       } as unknown as NativeNotificationDeps['local'],
       push: {

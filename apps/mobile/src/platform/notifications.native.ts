@@ -12,7 +12,12 @@ export const PUSH_PROVIDERS: Readonly<Record<string, string>> = { ios: 'apns', a
 export interface NativeNotificationDeps {
   local: Pick<
     typeof LocalNotifications,
-    'addListener' | 'createChannel' | 'requestPermissions' | 'schedule' | 'removeAllDeliveredNotifications'
+    | 'addListener'
+    | 'createChannel'
+    | 'requestPermissions'
+    | 'schedule'
+    | 'removeDeliveredNotifications'
+    | 'removeAllDeliveredNotifications'
   >;
   push: Pick<typeof PushNotifications, 'addListener' | 'checkPermissions' | 'register'>;
   platform: () => string;
@@ -36,6 +41,8 @@ function extOf(data: unknown): string {
 export function createNotifications(deps: NativeNotificationDeps = defaultDeps()): Notifications {
   const { local, push } = deps;
   let nextId = 1;
+  // a notice shown again under its tag keeps its id, so the phone replaces it in place
+  const idsByTag = new Map<string, number>();
   let listening = false;
   let onClick: (data: Record<string, string>) => void = () => {};
 
@@ -87,7 +94,9 @@ export function createNotifications(deps: NativeNotificationDeps = defaultDeps()
       return result.display === 'granted';
     },
     display(notice) {
-      const id = nextId++ % 2_000_000_000;
+      const known = notice.tag ? idsByTag.get(notice.tag) : undefined;
+      const id = known ?? nextId++ % 2_000_000_000;
+      if (notice.tag && known === undefined) idsByTag.set(notice.tag, id);
       void local
         .schedule({
           notifications: [
@@ -102,7 +111,16 @@ export function createNotifications(deps: NativeNotificationDeps = defaultDeps()
         })
         .catch(() => undefined);
     },
+    async clear(tag) {
+      const id = idsByTag.get(tag);
+      if (id === undefined) return;
+      idsByTag.delete(tag);
+      await local
+        .removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] })
+        .catch(() => undefined);
+    },
     async clearAll() {
+      idsByTag.clear();
       await local.removeAllDeliveredNotifications().catch(() => undefined);
     },
     async pushToken() {

@@ -15,7 +15,10 @@ export interface Notifications {
   init(onClick: (data: Record<string, string>) => void): Promise<void>;
   createChannel(id: string, name: string): Promise<void>;
   requestPermission(): Promise<boolean>;
+  /** shows a notice; one with the tag of a notice still shown takes its place */
   display(notice: LocalNotice): void;
+  /** takes away the notice shown under `tag`, if any */
+  clear(tag: string): Promise<void>;
   clearAll(): Promise<void>;
   /** a token for the IM service's offline push, null where the device has none */
   pushToken(webPushPublicKey: string | null): Promise<{ provider: string; token: string } | null>;
@@ -36,6 +39,7 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
 /** The browser's: the Notification API, and Web Push through a service worker where the browser has it. */
 export function createNotifications(): Notifications {
   const shown = new Set<Notification>();
+  const byTag = new Map<string, Notification>();
   let onClick: (data: Record<string, string>) => void = () => {};
   let listening = false;
   const supported = () => typeof Notification !== 'undefined';
@@ -71,19 +75,36 @@ export function createNotifications(): Notifications {
           data: { ext: notice.ext },
         });
         shown.add(n);
+        if (notice.tag) {
+          // the browser replaces a notice of the same tag itself; only the handle is kept
+          const before = byTag.get(notice.tag);
+          if (before) shown.delete(before);
+          byTag.set(notice.tag, n);
+        }
         n.onclick = () => {
           window.focus();
           n.close();
           onClick({ ext: notice.ext });
         };
-        n.onclose = () => shown.delete(n);
+        n.onclose = () => {
+          shown.delete(n);
+          if (notice.tag && byTag.get(notice.tag) === n) byTag.delete(notice.tag);
+        };
       } catch {
         // some browsers only show notifications from a service worker; the in-app list still has it
       }
     },
+    async clear(tag) {
+      const n = byTag.get(tag);
+      if (!n) return;
+      byTag.delete(tag);
+      shown.delete(n);
+      n.close();
+    },
     async clearAll() {
       for (const n of shown) n.close();
       shown.clear();
+      byTag.clear();
     },
     async pushToken(publicKey) {
       if (

@@ -114,13 +114,16 @@ describe('a one-to-one call on the inviter’s device', () => {
         [2, ['b']],
       ],
     ],
-  ])('%s: ends with one record', (_name, events, reason, expectedRecords, expectedSignals) => {
-    const { state, effects } = run('a', events);
-    expect(state).toMatchObject({ phase: 'ended', reason });
-    expect(records(effects)).toEqual(expectedRecords);
-    expect(signals(effects)).toEqual(expectedSignals);
-    expect(effects.at(-1)).toEqual({ type: 'releaseMedia' });
-  });
+  ])(
+    '%s: the invitation, then one record of how it ended',
+    (_name, events, reason, expectedRecords, expectedSignals) => {
+      const { state, effects } = run('a', events);
+      expect(state).toMatchObject({ phase: 'ended', reason });
+      expect(records(effects)).toEqual([[1, 0], ...expectedRecords]);
+      expect(signals(effects)).toEqual(expectedSignals);
+      expect(effects.at(-1)).toEqual({ type: 'releaseMedia' });
+    },
+  );
 
   it('connects to the device that answered and ignores what comes after the end', () => {
     const accepted = run('a', [dial, { type: 'remoteAccept', inviteID: id, from: B2, now: 1 }]);
@@ -134,7 +137,10 @@ describe('a one-to-one call on the inviter’s device', () => {
       { type: 'timeout' },
       { type: 'hangUp', now: 3 },
     ]);
-    expect(records(after.effects)).toEqual([[2, 0]]);
+    expect(records(after.effects)).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
     expect(after.state).toMatchObject({ phase: 'ended', reason: 'cancelled' });
   });
 

@@ -1,8 +1,9 @@
 /**
  * The course of one call as seen from one device, as a pure transition function: the call kit feeds it what
  * the user does and what arrives from the other side, and carries out the effects it answers with. Only the
- * inviter writes the call record, and only on the one transition that ends a one-to-one call (or at the
- * invitation of a group call), so every call leaves exactly one record.
+ * inviter writes call records: the invitation when it dials (so a device that was away sees the call that
+ * rang) and, for a one-to-one call, how it ended on the one transition that ends it; a group call's
+ * record is its invitation alone.
  */
 
 /** Action types of the call record. */
@@ -140,7 +141,7 @@ function end(
   };
 }
 
-/** The one record of a one-to-one call, written by its inviter. */
+/** How a one-to-one call ended, written by its inviter. */
 function record(self: string, call: CallDescriptor, actionType: CallActionType, callEnd = 0): CallEffect[] {
   if (isGroupCall(call) || call.inviter !== self) return [];
   return [{ type: 'record', actionType, callEnd, call }];
@@ -169,7 +170,14 @@ export function transition(state: CallState, event: CallEvent, self: string): Ca
           ],
         };
       }
-      return { state: { phase: 'dialling', call }, effects: [invite, { type: 'timer', on: true }] };
+      return {
+        state: { phase: 'dialling', call },
+        effects: [
+          invite,
+          { type: 'record', actionType: CallAction.invite, callEnd: 0, call },
+          { type: 'timer', on: true },
+        ],
+      };
     }
     case 'join': {
       if (state.phase !== 'idle' && state.phase !== 'ended') return stay(state);

@@ -95,25 +95,31 @@ const phase = (kit: TovilCallKit) => kit.state.phase;
 
 describe('call kit over the IM service', () => {
   it.each([
-    ['declined', (b: TovilCallKit) => b.decline(), [[4, 0]], '对方已拒绝'],
-    ['refused for want of a microphone', (b: TovilCallKit) => void b.accept(), [[4, 0]], '对方已拒绝'],
-  ])('a call %s leaves one record on both sides and frees both', async (name, answer, expected, notice) => {
-    const { aId, bId, a, b } = await pair({ bAllowed: !name.startsWith('refused') });
-    await a.core.setSelfInfo({ nickname: '张三丰' });
-    await b.core.setSelfInfo({ nickname: '李四光' });
-    expect(await a.kit.call({ userId: bId }, 2)).toBe(true);
-    await vi.waitFor(() => expect(phase(b.kit)).toBe('ringing'));
-    await vi.waitFor(() => expect(b.kit.profileOf(aId).name).toBe('张三丰'));
-    expect(a.kit.profileOf(bId).name).toBe('李四光');
-    answer(b.kit);
-    await vi.waitFor(() => expect(phase(a.kit)).toBe('idle'));
-    expect(phase(b.kit)).toBe('idle');
-    expect(a.notices).toEqual([notice]);
-    await vi.waitFor(async () => expect(await records(b.core, aId)).toEqual(expected));
-    expect(await records(a.core, bId)).toEqual(expected);
-  });
+    ['declined', (b: TovilCallKit) => b.decline(), [4, 0], '对方已拒绝'],
+    ['refused for want of a microphone', (b: TovilCallKit) => void b.accept(), [4, 0], '对方已拒绝'],
+  ])(
+    'a call %s leaves the invitation, then how it ended, on both sides and frees both',
+    async (name, answer, ended, notice) => {
+      const expected = [[1, 0], ended];
+      const { aId, bId, a, b } = await pair({ bAllowed: !name.startsWith('refused') });
+      await a.core.setSelfInfo({ nickname: '张三丰' });
+      await b.core.setSelfInfo({ nickname: '李四光' });
+      expect(await a.kit.call({ userId: bId }, 2)).toBe(true);
+      await vi.waitFor(() => expect(phase(b.kit)).toBe('ringing'));
+      await vi.waitFor(() => expect(b.kit.profileOf(aId).name).toBe('张三丰'));
+      // the invitation is in the chat while it rings, also for a device that was away
+      await vi.waitFor(async () => expect(await records(b.core, aId)).toEqual([[1, 0]]));
+      expect(a.kit.profileOf(bId).name).toBe('李四光');
+      answer(b.kit);
+      await vi.waitFor(() => expect(phase(a.kit)).toBe('idle'));
+      expect(phase(b.kit)).toBe('idle');
+      expect(a.notices).toEqual([notice]);
+      await vi.waitFor(async () => expect(await records(b.core, aId)).toEqual(expected));
+      expect(await records(a.core, bId)).toEqual(expected);
+    },
+  );
 
-  it('a cancelled call and an unanswered call each leave their one record', async () => {
+  it('a cancelled call and an unanswered call each leave their invitation and how they ended', async () => {
     const { aId, bId, a, b } = await pair({ timeoutSeconds: 1 });
     await a.kit.call({ userId: bId }, 1);
     await vi.waitFor(() => expect(phase(b.kit)).toBe('ringing'));
@@ -125,7 +131,9 @@ describe('call kit over the IM service', () => {
     expect(phase(a.kit)).toBe('idle');
     await vi.waitFor(async () =>
       expect(await records(b.core, aId)).toEqual([
+        [1, 0],
         [2, 0],
+        [1, 0],
         [5, 0],
       ]),
     );
@@ -150,7 +158,9 @@ describe('call kit over the IM service', () => {
 
     b2.kit.hangUp();
     await vi.waitFor(() => expect(phase(a.kit)).toBe('idle'));
-    await vi.waitFor(async () => expect((await records(b.core, aId)).map(([action]) => action)).toEqual([3]));
+    await vi.waitFor(async () =>
+      expect((await records(b.core, aId)).map(([action]) => action)).toEqual([1, 3]),
+    );
   });
 
   it('ignores malformed or forged signals', async () => {

@@ -86,8 +86,8 @@ const END_NOTICES: Partial<Record<CallEndReason, string>> = {
 
 /**
  * Voice and video calls over the IM service: invitations and answers travel as online-only signals in the
- * call-record layout, media goes peer to peer (a mesh in group calls), and the one call record is written
- * to the conversation through the durable outbox when the call is over.
+ * call-record layout, media goes peer to peer (a mesh in group calls), and the call records (the
+ * invitation, then how a one-to-one call ended) are written to the conversation through the durable outbox.
  */
 export class TovilCallKit {
   private static _shared: TovilCallKit | null = null;
@@ -481,8 +481,10 @@ export class TovilCallKit {
     );
     if (!elem) return;
     const target = call.groupId ? { groupId: call.groupId } : { userId: call.inviteeList[0] ?? '' };
-    // one id per call: a record sent again after a lost answer is stored once
-    const options = { clientMsgId: `call-${call.inviteID}` };
+    // one id per record of a call: a record sent again after a lost answer is stored once
+    const options = {
+      clientMsgId: actionType === CallAction.invite ? `call-${call.inviteID}` : `call-${call.inviteID}-end`,
+    };
     const outbox = this.core.outbox;
     // through the outbox, the open chat of the conversation shows the record at once, as for its own sends
     if (outbox) {
@@ -652,6 +654,10 @@ export class TovilCallKit {
           if (name) names.set(m.userId, name);
         }
     }
+    // in a one-to-one call too, the user's remark for a friend is the name shown
+    const friends = await this.core.friendshipManager?.getFriendsInfo(ids);
+    if (friends && isOk(friends))
+      for (const f of friends.data) if (f.remark && !names.has(f.userId)) names.set(f.userId, f.remark);
     const r = await this.core.getUsersInfo(ids);
     runInAction(() => {
       for (const id of ids) {

@@ -1,4 +1,4 @@
-import { IM_AT_ALL, type ImGroupMember, isOk } from '@tovil/im-sdk';
+import { IM_AT_ALL, type ImGroupMember, ImGroupMemberRole, isOk } from '@tovil/im-sdk';
 import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
@@ -6,7 +6,17 @@ import { tovilText } from '../i18n/tovil_i18n';
 import { tovilDefaultEmojiFaces } from '../sticker/default_emoji_faces';
 import type { TovilStickerPanelBuilder } from '../sticker/sticker_types';
 import { useTovilTheme } from '../theme';
+import {
+  CameraIcon,
+  FileIcon,
+  KeyboardIcon,
+  PhotoIcon,
+  PlusCircleIcon,
+  SmileIcon,
+  VoiceIcon,
+} from './input_icons';
 import type { TovilChatController } from './tovil_chat_controller';
+import { HoldToTalk } from './voice/hold_to_talk';
 
 export interface TovilMoreAction {
   id: string;
@@ -61,7 +71,13 @@ export const ChatInput = observer(function ChatInput({
   const theme = useTovilTheme();
   const [text, setTextState] = useState(initialText);
   const [panel, setPanel] = useState<Panel>('none');
+  // 原图: photos go as picked instead of made smaller
+  const [original, setOriginal] = useState(false);
+  // the switch beside the input: hold-to-talk instead of the text field
+  const [voice, setVoice] = useState(false);
   const [members, setMembers] = useState<ImGroupMember[] | null>(null);
+  // "@所有人" is the owner's and the admins' (the service drops it from anyone else)
+  const [mayMentionAll, setMayMentionAll] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const photo = useRef<HTMLInputElement>(null);
   const camera = useRef<HTMLInputElement>(null);
@@ -90,7 +106,9 @@ export const ChatInput = observer(function ChatInput({
       count: 500,
     });
     const me = controller.core.loginUserId;
-    setMembers(r && isOk(r) ? r.data.members.filter((m) => m.userId !== me) : []);
+    const all = r && isOk(r) ? r.data.members : [];
+    setMayMentionAll((all.find((m) => m.userId === me)?.role ?? 0) >= ImGroupMemberRole.admin);
+    setMembers(all.filter((m) => m.userId !== me));
   };
   const pickMember = (userId: string, name: string) => {
     controller.mentions.set(userId, name);
@@ -104,7 +122,8 @@ export const ChatInput = observer(function ChatInput({
     setPanel('none');
     for (const f of chosen) {
       onSent();
-      void controller.sendFile(f, kind.startsWith('image') && f.type.startsWith('image/') ? 'image' : 'file');
+      const image = kind.startsWith('image') && f.type.startsWith('image/');
+      void controller.sendFile(f, image ? 'image' : 'file', { original });
     }
   };
   const toggle = (which: Panel) => setPanel((now) => (now === which ? 'none' : which));
@@ -114,6 +133,7 @@ export const ChatInput = observer(function ChatInput({
     fontSize: theme.sp(24),
     lineHeight: 1,
     padding: theme.w(4),
+    color: theme.colors.mainText,
   } as const;
   const tile = (key: string, title: string, icon: ReactNode, onTap: () => void) => (
     <button
@@ -139,6 +159,7 @@ export const ChatInput = observer(function ChatInput({
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: theme.sp(28),
+          color: '#5C6168',
         }}
       >
         {icon}
@@ -189,37 +210,58 @@ export const ChatInput = observer(function ChatInput({
           padding: `${theme.h(8)}px ${theme.w(10)}px`,
         }}
       >
-        <textarea
-          ref={field}
-          aria-label={tovilText('输入消息')}
-          rows={1}
-          value={text}
-          onFocus={() => setPanel('none')}
-          onChange={(e) => {
-            const next = e.target.value;
-            setText(next);
-            if (controller.type === 2 && next.length > text.length && next.endsWith('@')) void openMembers();
+        <button
+          type="button"
+          aria-label={voice ? tovilText('键盘输入') : tovilText('语音输入')}
+          onClick={() => {
+            setVoice((on) => !on);
+            setPanel('none');
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              void send();
-            }
-          }}
-          style={{
-            flex: 1,
-            resize: 'none',
-            maxHeight: theme.h(100),
-            minHeight: theme.h(36),
-            boxSizing: 'border-box',
-            border: 'none',
-            borderRadius: theme.w(4),
-            padding: `${theme.h(8)}px ${theme.w(8)}px`,
-            fontSize: theme.sp(15),
-            outline: 'none',
-            background: '#FFFFFF',
-          }}
-        />
+          style={iconButton}
+        >
+          {voice ? <KeyboardIcon size={theme.sp(26)} /> : <VoiceIcon size={theme.sp(26)} />}
+        </button>
+        {voice ? (
+          <HoldToTalk
+            onClip={(clip) => {
+              onSent();
+              void controller.sendVoice(clip.file, clip.seconds);
+            }}
+          />
+        ) : (
+          <textarea
+            ref={field}
+            aria-label={tovilText('输入消息')}
+            rows={1}
+            value={text}
+            onFocus={() => setPanel('none')}
+            onChange={(e) => {
+              const next = e.target.value;
+              setText(next);
+              if (controller.type === 2 && next.length > text.length && next.endsWith('@'))
+                void openMembers();
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                void send();
+              }
+            }}
+            style={{
+              flex: 1,
+              resize: 'none',
+              maxHeight: theme.h(100),
+              minHeight: theme.h(36),
+              boxSizing: 'border-box',
+              border: 'none',
+              borderRadius: theme.w(4),
+              padding: `${theme.h(8)}px ${theme.w(8)}px`,
+              fontSize: theme.sp(15),
+              outline: 'none',
+              background: '#FFFFFF',
+            }}
+          />
+        )}
         <button
           type="button"
           aria-label={tovilText('表情')}
@@ -227,9 +269,9 @@ export const ChatInput = observer(function ChatInput({
           onClick={() => toggle('sticker')}
           style={iconButton}
         >
-          😊
+          <SmileIcon size={theme.sp(26)} />
         </button>
-        {text.trim() !== '' ? (
+        {text.trim() !== '' && !voice ? (
           <button
             type="button"
             onClick={() => void send()}
@@ -253,7 +295,7 @@ export const ChatInput = observer(function ChatInput({
             onClick={() => toggle('more')}
             style={iconButton}
           >
-            ⊕
+            <PlusCircleIcon size={theme.sp(26)} />
           </button>
         )}
       </div>
@@ -284,9 +326,29 @@ export const ChatInput = observer(function ChatInput({
             borderTop: `1px solid ${theme.colors.separator}`,
           }}
         >
-          {tile('photo', tovilText('相册'), '🖼️', () => photo.current?.click())}
-          {tile('camera', tovilText('拍摄'), '📷', () => camera.current?.click())}
-          {tile('file', tovilText('文件'), '📁', () => file.current?.click())}
+          {tile('photo', tovilText('相册'), <PhotoIcon size={theme.w(30)} />, () => photo.current?.click())}
+          {tile('camera', tovilText('拍摄'), <CameraIcon size={theme.w(30)} />, () =>
+            camera.current?.click(),
+          )}
+          {tile('file', tovilText('文件'), <FileIcon size={theme.w(30)} />, () => file.current?.click())}
+          <button
+            type="button"
+            aria-pressed={original}
+            onClick={() => setOriginal((on) => !on)}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              alignSelf: 'center',
+              justifySelf: 'center',
+              padding: `${theme.h(4)}px ${theme.w(10)}px`,
+              borderRadius: theme.w(12),
+              border: `1px solid ${original ? theme.colors.accent : theme.colors.separator}`,
+              color: original ? theme.colors.accent : theme.colors.secondaryText,
+              fontSize: theme.sp(13),
+            }}
+          >
+            {tovilText('原图')}
+          </button>
           {extraActions.map((a) =>
             tile(a.id, a.title, a.icon, () => {
               setPanel('none');
@@ -326,10 +388,12 @@ export const ChatInput = observer(function ChatInput({
         bodyStyle={{ maxHeight: '60vh', overflowY: 'auto' }}
       >
         <div role="listbox" aria-label={tovilText('选择提醒的人')}>
-          <MemberOption
-            name={tovilText('所有人')}
-            onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
-          />
+          {mayMentionAll ? (
+            <MemberOption
+              name={tovilText('所有人')}
+              onPick={() => pickMember(IM_AT_ALL, tovilText('所有人'))}
+            />
+          ) : null}
           {(members ?? []).map((m) => (
             <MemberOption
               key={m.userId}

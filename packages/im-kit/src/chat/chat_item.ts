@@ -6,6 +6,8 @@ export interface ChatItem {
   key: string;
   message: ImMessage;
   state: 'sent' | 'pending' | 'failed';
+  /** why a failed row was refused: the service's code, when it answered one */
+  failCode?: number;
   /** upload progress of a pending image or file, 0 to 1 */
   progress?: number;
   /** a local picture of an image being sent */
@@ -31,6 +33,10 @@ export interface TovilChatConfig {
   offlinePush: { androidOppoChannelId?: string; title?: string; iosSound?: string; androidSound?: string };
   /** how long after sending one's own message may still be revoked */
   revokeWithinMs: number;
+  /** the line under a refused message, by the service's code; empty for the retry mark alone */
+  failureText: (code: number) => string;
+  /** what a picked photo is sent as unless the user chose 原图 (e.g. made smaller); as it is by default */
+  preparePhoto: (file: File) => Promise<File>;
 }
 
 export const defaultTovilChatConfig: TovilChatConfig = {
@@ -44,4 +50,6 @@ export const defaultTovilChatConfig: TovilChatConfig = {
   faceURISuffix: () => '',
   offlinePush: {},
   revokeWithinMs: 120_000,
+  failureText: () => '',
+  preparePhoto: async (file) => file,
 };

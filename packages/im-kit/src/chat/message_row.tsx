@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { TovilAvatar } from '../common/tovil_avatar';
 import { dividerTime } from '../conversation/conversation_preview';
+import { groupTipText } from '../group/group_tip_text';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 import { useTovilTheme } from '../theme';
 import type { ChatItem } from './chat_item';
@@ -84,27 +85,6 @@ function Tip({ children }: { children: ReactNode }) {
       {children}
     </div>
   );
-}
-
-export function groupTipText(message: ImMessage): string {
-  if (message.elem.type !== 'groupTip') return '';
-  const who = message.elem.memberIds.join('、');
-  switch (message.elem.tipType) {
-    case 'created':
-      return tovilText('群聊创建成功！');
-    case 'joined':
-      return tovilTextPara('{{option1}}加入了群聊', { option1: who });
-    case 'invited':
-      return tovilTextPara('{{option1}}被邀请加入群聊', { option1: who });
-    case 'left':
-      return tovilTextPara('{{option1}}退出了群聊', { option1: who });
-    case 'removed':
-      return tovilTextPara('{{option1}}被移出群聊', { option1: who });
-    case 'dismissed':
-      return tovilText('群聊已解散');
-    default:
-      return tovilText('群资料已更新');
-  }
 }
 
 /** One row: the time divider when due, then a tip or the avatar, name and bubble with its state. */
@@ -304,10 +284,13 @@ export const MessageRow = observer(function MessageRow({
       </div>
     );
   };
+  const failure =
+    item.state === 'failed' && item.failCode !== undefined ? config.failureText(item.failCode) : '';
   return (
     <div>
       {divider}
       {renderRow ? renderRow(message, defaultRow) : defaultRow()}
+      {failure ? <Tip>{failure}</Tip> : null}
     </div>
   );
 });

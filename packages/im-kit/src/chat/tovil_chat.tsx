@@ -1,7 +1,15 @@
-import { type ImConversation, type ImGroupAtInfo, type ImMessage, isOk } from '@tovil/im-sdk';
+import {
+  type ImConversation,
+  type ImGroupAtInfo,
+  type ImMessage,
+  type ImMessageElem,
+  isOk,
+} from '@tovil/im-sdk';
 import { ActionSheet, type ActionSheetProps } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useTovilBackLayer } from '../common/tovil_back_layers';
+import { TovilConnectionStrip } from '../common/tovil_connection_strip';
 import { messagePreview } from '../conversation/conversation_preview';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 import type { TovilFaceData, TovilStickerPanelBuilder } from '../sticker/sticker_types';
@@ -9,8 +17,10 @@ import { TovilStickerPanel } from '../sticker/tovil_sticker_panel';
 import { useTovilTheme } from '../theme';
 import { ChatInput, type TovilMoreAction } from './chat_input';
 import { type ChatItem, defaultTovilChatConfig, type TovilChatConfig } from './chat_item';
+import { ForwardSheet, forwardElem, mergedForward } from './forward_sheet';
 import { MessageList } from './message_list';
 import type { TovilMessageRenderers, TovilRowBuilder } from './renderers/renderer_types';
+import { SelectionBar } from './selection_bar';
 import { TovilChatController } from './tovil_chat_controller';
 
 export interface TovilChatProps {
@@ -64,6 +74,31 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
   const theme = useTovilTheme();
   const [sentSignal, setSentSignal] = useState(0);
   const [applications, setApplications] = useState(0);
+  // what was unread when the chat opened: the jump to its first message, and to a mention of the user
+  const [unreadAtOpen] = useState(() => {
+    const c = props.conversation;
+    return c && c.unreadCount > 0 ? { count: c.unreadCount, firstSeq: c.readSeq + 1 } : undefined;
+  });
+  const [mentionSeq] = useState(() => {
+    const seqs = (props.groupAtInfoList ?? []).map((a) => a.seq);
+    return seqs.length > 0 ? Math.min(...seqs) : 0;
+  });
+  const [forwarding, setForwarding] = useState<{ elems: ImMessageElem[]; preview: string } | null>(null);
+  const viewer = controller.core.loginUserId;
+  const forwardEach = (messages: readonly ImMessage[]) =>
+    setForwarding({
+      elems: messages.map(forwardElem).filter((e): e is ImMessageElem => e !== null),
+      preview:
+        messages.length === 1
+          ? messagePreview(messages[0], viewer)
+          : tovilTextPara('[逐条转发] 共{{option1}}条消息', { option1: messages.length }),
+    });
+  const forwardMerged = (messages: readonly ImMessage[]) => {
+    const merged = mergedForward(messages, viewer);
+    const title = merged.type === 'merger' ? merged.title : '';
+    setForwarding({ elems: [merged], preview: `${tovilText('[合并转发]')} ${title}` });
+  };
+  useTovilBackLayer(forwarding !== null, () => setForwarding(null));
   const config = useMemo(() => ({ ...defaultTovilChatConfig, ...props.config }), [props.config]);
   const locate = props.initFindingMsg?.msgId;
 
@@ -104,6 +139,10 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
     if (controller.canRevoke(item)) actions.push({ key: 'revoke', text: tovilText('撤回') });
     actions.push({ key: 'delete', text: tovilText('删除') });
     if (item.state === 'sent') actions.push({ key: 'quote', text: tovilText('引用') });
+    if (item.state === 'sent' && forwardElem(message)) {
+      actions.push({ key: 'forward', text: tovilText('转发') });
+      actions.push({ key: 'select', text: tovilText('多选') });
+    }
     const handler = ActionSheet.show({
       actions,
       cancelText: tovilText('取消'),
@@ -112,6 +151,8 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
         if (action.key === 'copy' && message.elem.type === 'text') copyText(message.elem.text);
         else if (action.key === 'revoke') void controller.revoke(item);
         else if (action.key === 'delete') void controller.deleteForMe(item);
+        else if (action.key === 'forward') forwardEach([message]);
+        else if (action.key === 'select') controller.startSelecting(item.key);
         else if (action.key === 'quote')
           controller.setQuote(message, messagePreview(message, controller.core.loginUserId));
       },
@@ -128,6 +169,7 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
       }}
     >
       {props.appBar}
+      <TovilConnectionStrip core={controller.core} />
       {applications > 0 ? (
         <button
           type="button"
@@ -159,15 +201,36 @@ export const TovilChat = observer(function TovilChat(props: TovilChatProps) {
           onTapAvatar={props.onTapAvatar}
           onLongPress={onLongPress}
           scrollToEndSignal={sentSignal}
+          unreadAtOpen={unreadAtOpen}
+          mentionSeq={mentionSeq}
         />
       </div>
-      <ChatInput
-        controller={controller}
-        initialText={props.draftText ?? ''}
-        extraActions={props.morePanelConfig?.extraActions ?? []}
-        stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
-        onSent={() => setSentSignal((n) => n + 1)}
-      />
+      {controller.selection ? (
+        <SelectionBar
+          controller={controller}
+          onForwardEach={() => forwardEach(controller.selectedItems.map((i) => i.message))}
+          onForwardMerged={() => forwardMerged(controller.selectedItems.map((i) => i.message))}
+        />
+      ) : (
+        <ChatInput
+          controller={controller}
+          initialText={props.draftText ?? ''}
+          extraActions={props.morePanelConfig?.extraActions ?? []}
+          stickerPanelBuilder={props.customStickerPanel ?? defaultStickerPanel}
+          onSent={() => setSentSignal((n) => n + 1)}
+        />
+      )}
+      {forwarding ? (
+        <ForwardSheet
+          core={controller.core}
+          elems={forwarding.elems}
+          preview={forwarding.preview}
+          onClose={() => {
+            setForwarding(null);
+            controller.stopSelecting();
+          }}
+        />
+      ) : null}
     </div>
   );
 });

@@ -12,6 +12,7 @@ import {
   UploadManager,
 } from '@tovil/im-sdk';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { oneItemPerCall } from '../call/call_record_items';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import { tovilText } from '../i18n/tovil_i18n';
 import type { ChatItem } from './chat_item';
@@ -54,7 +55,13 @@ interface Upload {
   progress: number;
   localUrl?: string;
   failed: boolean;
+  /** the photo is what goes: prepared already, or sent as picked */
+  prepared: boolean;
 }
+
+// a jump back through more unread than this many pages stops there
+const MAX_JUMP_PAGES = 50;
+const JUMP_SETTLE_MS = 150;
 
 /**
  * One open chat over the SDK's conversation timeline (history merged with live messages, one's own
@@ -78,6 +85,8 @@ export class TovilChatController {
   highlightMsgId = '';
   peerReadSeq = 0;
   quote: TovilQuote | null = null;
+  /** 多选: the keys of the rows picked, null while not selecting */
+  selection: ReadonlySet<string> | null = null;
   /** the @-mentions of the text being typed: user id -> name */
   readonly mentions = observable.map<string, string>();
   config: TovilChatConfig = defaultTovilChatConfig;
@@ -88,6 +97,7 @@ export class TovilChatController {
   private _timelineItems: readonly ImTimelineItem[] = [];
   private readonly _uploads = new Map<string, Upload>();
   private _uploader: UploadManager | null = null;
+  private _olderLoad: Promise<void> | null = null;
   private readonly _off: (() => void)[] = [];
   private _draftTimer: ReturnType<typeof setTimeout> | null = null;
   private _draftText: string | null = null;
@@ -103,11 +113,37 @@ export class TovilChatController {
       highlightMsgId: observable,
       peerReadSeq: observable,
       quote: observable.ref,
+      selection: observable.ref,
       config: observable.ref,
       setQuote: action,
+      startSelecting: action,
+      toggleSelected: action,
+      stopSelecting: action,
       clearHighlight: action,
       _rebuild: action,
     });
+  }
+
+  /** Starts 多选 with the row it was asked from. */
+  startSelecting(key: string): void {
+    this.selection = new Set([key]);
+  }
+
+  toggleSelected(key: string): void {
+    if (!this.selection) return;
+    const next = new Set(this.selection);
+    if (!next.delete(key)) next.add(key);
+    this.selection = next;
+  }
+
+  stopSelecting(): void {
+    this.selection = null;
+  }
+
+  /** The stored messages picked, in the order of the chat. */
+  get selectedItems(): ChatItem[] {
+    const picked = this.selection;
+    return picked ? this.items.filter((i) => picked.has(i.key) && i.state === 'sent') : [];
   }
 
   get conversationId(): string {
@@ -239,18 +275,41 @@ export class TovilChatController {
     void this.core.messageManager?.markRead(conversationId);
   }
 
-  /** The page before the oldest row; one at a time. */
-  async loadOlder(): Promise<void> {
+  /** The page before the oldest row; one at a time (a call while one loads waits for that one). */
+  loadOlder(): Promise<void> {
     const timeline = this._timeline;
-    if (!timeline || this.loadingOlder || this.isFinished || !this.loaded) return;
+    if (this._olderLoad) return this._olderLoad;
+    if (!timeline || this.isFinished || !this.loaded) return Promise.resolve();
     runInAction(() => (this.loadingOlder = true));
-    try {
-      await timeline.loadOlder();
-    } finally {
+    this._olderLoad = timeline.loadOlder().then(
+      () => undefined,
+      () => undefined,
+    );
+    return this._olderLoad.finally(() => {
+      this._olderLoad = null;
       runInAction(() => {
         this.loadingOlder = false;
         this.isFinished = !timeline.hasOlder;
       });
+    });
+  }
+
+  /**
+   * Loads older pages until the message at `seq` (or the first after it) is in, then highlights it, which
+   * brings it into view: the jump to the first unread message or to a mention.
+   */
+  async jumpToSeq(seq: number): Promise<void> {
+    for (let page = 0; page < MAX_JUMP_PAGES; page++) {
+      const stored = this.items.filter((i) => i.state === 'sent');
+      const target = stored.find((i) => i.message.seq >= seq);
+      if (target && ((stored[0]?.message.seq ?? 0) <= seq || this.isFinished)) {
+        // the rows just put in front are drawn and measured first, so the scroll to it lands
+        if (page > 0) await new Promise((resolve) => setTimeout(resolve, JUMP_SETTLE_MS));
+        runInAction(() => (this.highlightMsgId = target.message.msgId));
+        return;
+      }
+      if (this.isFinished) return;
+      await this.loadOlder();
     }
   }
 
@@ -310,6 +369,7 @@ export class TovilChatController {
               item.entry.options.cloudCustomData,
             ),
             state: item.failed ? 'failed' : 'pending',
+            failCode: item.failed && item.entry.code !== 0 ? item.entry.code : undefined,
             localUrl: this._uploads.get(item.entry.clientMsgId)?.localUrl,
           },
     );
@@ -328,7 +388,7 @@ export class TovilChatController {
         localUrl: u.localUrl,
       });
     }
-    this.items = rows;
+    this.items = oneItemPerCall(rows);
   }
 
   private _options(options: ImSendOptions): ImSendOptions {
@@ -369,7 +429,22 @@ export class TovilChatController {
   }
 
   /** Uploads a picture or file with progress, then sends it. */
-  sendFile(file: File, kind: 'image' | 'file'): Promise<boolean> {
+  /** A voice message: the recording is uploaded, then sent as a sound message of `seconds`. */
+  async sendVoice(file: File, seconds: number): Promise<boolean> {
+    const client = this.core.client;
+    const messages = this.core.messageManager;
+    if (!client || !messages) return false;
+    this._uploader ??= new UploadManager(client);
+    const r = await this._uploader.upload(file, { kind: 'sound' }).result;
+    if (!isOk(r)) {
+      this.core.reportFailure(r.code, r.desc, tovilText('发送失败'));
+      return false;
+    }
+    return this.sendMessage(messages.createSoundMessage(r.data, seconds));
+  }
+
+  /** `original`: a photo goes as picked (原图), not as `config.preparePhoto` makes it. */
+  sendFile(file: File, kind: 'image' | 'file', options: { original?: boolean } = {}): Promise<boolean> {
     const localUrl =
       kind === 'image' && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : undefined;
     const upload: Upload = {
@@ -380,6 +455,7 @@ export class TovilChatController {
       progress: 0,
       localUrl,
       failed: false,
+      prepared: kind !== 'image' || options.original === true,
     };
     this._uploads.set(upload.clientMsgId, upload);
     this._rebuild();
@@ -393,6 +469,11 @@ export class TovilChatController {
     const client = this.core.client;
     const messages = this.core.messageManager;
     if (!client || !messages) return false;
+    if (!upload.prepared) {
+      // once: a retry sends what was prepared the first time
+      upload.file = await this.config.preparePhoto(upload.file).catch(() => upload.file);
+      upload.prepared = true;
+    }
     this._uploader ??= new UploadManager(client);
     const task = this._uploader.upload(upload.file, {
       kind: upload.kind,

@@ -34,6 +34,8 @@ export class TovilFriendshipModel {
   friendsLoaded = false;
   applicationsLoaded = false;
   blockListLoaded = false;
+  /** applications the user accepted since the login, shown as "已添加" rather than dropped */
+  accepted: ImFriendApplication[] = [];
   private _wired = false;
 
   private constructor(readonly core: TovilCoreServices) {
@@ -44,6 +46,7 @@ export class TovilFriendshipModel {
       friendsLoaded: observable,
       applicationsLoaded: observable,
       blockListLoaded: observable,
+      accepted: observable.ref,
       _set: action,
       _clear: action,
     });
@@ -93,8 +96,13 @@ export class TovilFriendshipModel {
   async accept(userId: string): Promise<boolean> {
     const manager = this._manager();
     if (!manager) return false;
+    // kept as added from the start: the change event may drop the application before the answer comes
+    const application = this.applications.find((a) => a.userId === userId && a.type === 'in');
+    const before = this.accepted;
+    if (application) this._set({ accepted: [application, ...before.filter((a) => a.userId !== userId)] });
     const r = await manager.acceptFriendApplication(userId);
     if (!isOk(r)) {
+      this._set({ accepted: before });
       this.core.reportFailure(r.code, r.desc, tovilText('操作失败'));
       return false;
     }
@@ -184,7 +192,13 @@ export class TovilFriendshipModel {
     patch: Partial<
       Pick<
         TovilFriendshipModel,
-        'friends' | 'applications' | 'blockList' | 'friendsLoaded' | 'applicationsLoaded' | 'blockListLoaded'
+        | 'friends'
+        | 'applications'
+        | 'blockList'
+        | 'friendsLoaded'
+        | 'applicationsLoaded'
+        | 'blockListLoaded'
+        | 'accepted'
       >
     >,
   ): void {
@@ -198,5 +212,6 @@ export class TovilFriendshipModel {
     this.friendsLoaded = false;
     this.applicationsLoaded = false;
     this.blockListLoaded = false;
+    this.accepted = [];
   }
 }

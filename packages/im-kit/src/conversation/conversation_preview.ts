@@ -1,4 +1,5 @@
 import { type ImConversation, type ImMessageRecord, parseConversationId } from '@tovil/im-sdk';
+import { groupTipText } from '../group/group_tip_text';
 import { tovilText, tovilTextPara } from '../i18n/tovil_i18n';
 
 /** The one-line text of a message in a list: its text, or its kind in brackets. */
@@ -28,10 +29,25 @@ export function messagePreview(message: ImMessageRecord | null | undefined, view
     case 'merger':
       return tovilText('[聊天记录]');
     case 'groupTip':
-      return tovilText('[群提示]');
+      return groupTipText(message) || tovilText('[群提示]');
     default:
       return tovilText('[自定义]');
   }
+}
+
+/**
+ * A conversation's last line in the list: in a group, someone else's message starts with their name
+ * ("林小北: 晚上见"); tips and recall notices already say who.
+ */
+export function conversationPreview(
+  conversation: Pick<ImConversation, 'type' | 'lastMessage'>,
+  viewerId = '',
+): string {
+  const message = conversation.lastMessage;
+  const text = messagePreview(message, viewerId);
+  if (!message || conversation.type !== 2 || message.sender === viewerId) return text;
+  if (message.status === 'revoked' || message.elem.type === 'groupTip') return text;
+  return `${message.senderNickname || message.sender}: ${text}`;
 }
 
 const MINUTE = 60_000;

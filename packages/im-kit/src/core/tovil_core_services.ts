@@ -33,6 +33,7 @@ import {
   type TovilAdvancedMsgListener,
   type TovilCallbackInfo,
   type TovilCallbackListener,
+  type TovilConversationListener,
   type TovilInitOptions,
   TovilKitCode,
   type TovilKitConfig,
@@ -82,6 +83,8 @@ export class TovilCoreServices {
   /** incoming friend applications still waiting for the user */
   friendApplicationUnreadCount = 0;
   connectionState: ImConnectionState = 'disconnected';
+  /** false while the device reports no network */
+  networkOnline = true;
   /** online states the kit has loaded, while `isShowOnlineStatus` is on */
   readonly userStatuses = observable.map<string, ImUserStatusType>();
 
@@ -98,6 +101,7 @@ export class TovilCoreServices {
   private _listener: TovilSdkListener = {};
   private _onCallback: TovilCallbackListener | null = null;
   private readonly _msgListeners = new Set<TovilAdvancedMsgListener>();
+  private readonly _conversationListeners = new Set<TovilConversationListener>();
   private readonly _events = new CoreEvents();
   private _wasConnected = false;
   private _unreadRefresh: Promise<void> | null = null;
@@ -112,6 +116,7 @@ export class TovilCoreServices {
       totalUnreadCount: observable,
       friendApplicationUnreadCount: observable,
       connectionState: observable,
+      networkOnline: observable,
       _setConnection: action,
       _resetSession: action,
     });
@@ -217,8 +222,26 @@ export class TovilCoreServices {
     this._groups = new GroupManager(client);
     this._uploads = new UploadManager(client);
     this._outbox = new ImOutbox(client, this._messages, options.outboxStore ?? defaultOutboxStore());
+    client.setNetworkOnline(this.networkOnline);
     this._wire(client);
     return true;
+  }
+
+  /** What the device reports of its network; its return reconnects at once. */
+  setNetworkOnline(online: boolean): void {
+    runInAction(() => (this.networkOnline = online));
+    this._client?.setNetworkOnline(online);
+  }
+
+  /** The app came back to the foreground: the connection is checked and made again at once if gone. */
+  wake(): void {
+    this._client?.wake();
+  }
+
+  /** Like message listeners: registered across logins, and may be added before `init`. */
+  addConversationListener(listener: TovilConversationListener): () => void {
+    this._conversationListeners.add(listener);
+    return () => this._conversationListeners.delete(listener);
   }
 
   /** Message listeners stay registered across logins; they may be added before `init`. */
@@ -388,7 +411,11 @@ export class TovilCoreServices {
   }
 
   private _eachMsgListener(call: (listener: TovilAdvancedMsgListener) => void): void {
-    for (const listener of [...this._msgListeners]) {
+    this._each(this._msgListeners, call);
+  }
+
+  private _each<L>(listeners: Set<L>, call: (listener: L) => void): void {
+    for (const listener of [...listeners]) {
       try {
         call(listener);
       } catch (error) {
@@ -415,6 +442,12 @@ export class TovilCoreServices {
           this._eachMsgListener((l) =>
             l.onMessageDeleted?.({ conversationId: e.conversationId, msgIds: e.msgIds }),
           );
+          break;
+        case 'conversationChanged':
+          this._each(this._conversationListeners, (l) => l.onConversationChanged?.(e.conversations));
+          break;
+        case 'conversationDeleted':
+          this._each(this._conversationListeners, (l) => l.onConversationDeleted?.(e.conversationId));
           break;
         case 'totalUnreadChanged':
           runInAction(() => (this.totalUnreadCount = e.totalUnread));

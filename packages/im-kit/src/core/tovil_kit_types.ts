@@ -2,6 +2,7 @@ import {
   failure,
   type ImClientOptions,
   type ImConnectionState,
+  type ImConversation,
   type ImFailure,
   type ImMessage,
   type ImOutboxStore,
@@ -57,6 +58,12 @@ export interface TovilAdvancedMsgListener {
   }): void;
   onMessageRevoked?(message: ImMessage): void;
   onMessageDeleted?(deleted: { conversationId: string; msgIds: string[] }): void;
+}
+
+/** Conversation events of the SDK: changes as the service reports them, and deletions. */
+export interface TovilConversationListener {
+  onConversationChanged?(conversations: ImConversation[]): void;
+  onConversationDeleted?(conversationId: string): void;
 }
 
 export interface TovilInitOptions {

@@ -183,13 +183,16 @@ export const TovilSearch = observer(function TovilSearch({
         <Section title={tovilText('聊天记录')}>
           {controller.messageGroups.map((g) => {
             const first = g.messages[0];
-            const name = first.isSelf
-              ? g.conversationId.replace(/^(c2c_|group_)/, '')
-              : first.senderNickname || first.sender;
+            const name =
+              g.showName ||
+              (first.isSelf || first.convType === 2
+                ? g.conversationId.replace(/^(c2c_|group_)/, '')
+                : first.senderNickname || first.sender);
             return (
               <HitRow
                 key={g.conversationId}
-                name={first.convType === 2 ? g.conversationId.replace(/^group_/, '') : name}
+                face={g.faceUrl}
+                name={name}
                 detail={
                   g.messages.length === 1 ? (
                     <HighlightText text={controller.preview(first)} keyword={k} />

@@ -21,6 +21,9 @@ export interface TovilNamedHit<T> {
 export interface TovilMessageGroup {
   conversationId: string;
   messages: ImMessage[];
+  /** the conversation's name and face as the conversation list shows them; empty when unknown */
+  showName: string;
+  faceUrl: string;
 }
 
 /** The name a friend shows: remark, nickname, else the id. */
@@ -108,13 +111,24 @@ export class TovilSearchController {
       list.push(m);
       byConversation.set(m.conversationId, list);
     }
+    // the hits show their conversations as the list does: its name and its face
+    const conversations = await Promise.all(
+      [...byConversation.keys()].map((id) => this._core.conversationManager?.getConversation(id)),
+    );
+    if (version !== this._version) return;
     runInAction(() => {
       this.friends = friends;
       this.groups = groups;
-      this.messageGroups = [...byConversation].map(([conversationId, messages]) => ({
-        conversationId,
-        messages,
-      }));
+      this.messageGroups = [...byConversation].map(([conversationId, messages], i) => {
+        const known = conversations[i];
+        const conversation = known && isOk(known) ? known.data : null;
+        return {
+          conversationId,
+          messages,
+          showName: conversation?.showName ?? '',
+          faceUrl: conversation?.faceUrl ?? '',
+        };
+      });
       this.searching = false;
     });
   }

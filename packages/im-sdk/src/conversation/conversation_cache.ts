@@ -1,3 +1,4 @@
+import { IM_AT_ALL } from '../protocol';
 import type { ImConversation, ImMessageRecord } from '../protocol/index';
 
 /**
@@ -56,16 +57,36 @@ export class ConversationCache {
   }
 
   /** The conversation after the message, or null when it is not known here (it must be asked for). */
-  apply(conversationId: string, message: ImMessageRecord, isSelf: boolean): ImConversation | null {
+  apply(
+    conversationId: string,
+    message: ImMessageRecord,
+    isSelf: boolean,
+    viewerId = '',
+  ): ImConversation | null {
     const c = this.known.get(conversationId);
     if (!c) return null;
     if (message.seq <= c.lastSeq) return c;
     // one's own message reads the conversation up to it, as on the service
     const readSeq = isSelf ? message.seq : c.readSeq;
-    const unreadCount = Math.max(0, message.seq - readSeq);
+    // a group tip is not unread: the service does not count it either
+    const unreadCount = isSelf
+      ? 0
+      : message.elem.type === 'groupTip'
+        ? c.unreadCount
+        : c.unreadCount + (message.seq - c.lastSeq);
     if (this.total !== null) this.total = Math.max(0, this.total + unreadCount - c.unreadCount);
+    // a mention of the viewer (1), of everyone (2) or both (3), as the service lists them until read
+    const atType =
+      (viewerId !== '' && message.atUserIds.includes(viewerId) ? 1 : 0) |
+      (message.atUserIds.includes(IM_AT_ALL) ? 2 : 0);
+    const groupAtInfoList = isSelf
+      ? []
+      : atType > 0
+        ? [...c.groupAtInfoList, { seq: message.seq, atType: atType as 1 | 2 | 3 }]
+        : c.groupAtInfoList;
     const next: ImConversation = {
       ...c,
+      groupAtInfoList,
       lastMessage: message,
       lastSeq: message.seq,
       readSeq,

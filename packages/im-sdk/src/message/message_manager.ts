@@ -66,20 +66,18 @@ export class MessageManager {
     return { type: 'custom', data, desc, extension };
   }
 
-  /** from an uploaded picture (`UploadManager`, kind 'image'): the original and its thumbnail */
+  /** from an uploaded picture (`UploadManager`, kind 'image'): the original, its thumbnail and preview */
   createImageMessage(file: ImFileInfo): ImMessageElem {
     const images: ImImageInfo[] = [
       { kind: 'original', url: file.url, width: file.width ?? 0, height: file.height ?? 0, size: file.size },
     ];
-    if (file.thumbUrl) {
-      images.push({
-        kind: 'thumb',
-        url: file.thumbUrl,
-        width: file.thumbWidth ?? 0,
-        height: file.thumbHeight ?? 0,
-        size: 0,
-      });
-    }
+    // the smaller copies the service made beside the original
+    const copies: [ImImageInfo['kind'], string | undefined, number | undefined, number | undefined][] = [
+      ['thumb', file.thumbUrl, file.thumbWidth, file.thumbHeight],
+      ['large', file.largeUrl, file.largeWidth, file.largeHeight],
+    ];
+    for (const [kind, url, width, height] of copies)
+      if (url) images.push({ kind, url, width: width ?? 0, height: height ?? 0, size: 0 });
     return { type: 'image', images };
   }
 

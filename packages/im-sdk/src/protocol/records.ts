@@ -14,8 +14,8 @@ const dimension = T.Integer({ minimum: 0 });
 const short = T.String({ maxLength: 1024 });
 
 export const ImImageInfoSchema = T.Object({
-  /** 'original' as uploaded, 'thumb' a small preview */
-  kind: T.Union([T.Literal('original'), T.Literal('thumb')]),
+  /** 'original' as uploaded, 'thumb' a small preview, 'large' the preview a viewer opens with */
+  kind: T.Union([T.Literal('original'), T.Literal('thumb'), T.Literal('large')]),
   url,
   width: dimension,
   height: dimension,
@@ -193,5 +193,9 @@ export const ImFileInfoSchema = T.Object({
   thumbUrl: T.Optional(T.String()),
   thumbWidth: T.Optional(T.Integer()),
   thumbHeight: T.Optional(T.Integer()),
+  /** pictures larger than a screen: a large preview */
+  largeUrl: T.Optional(T.String()),
+  largeWidth: T.Optional(T.Integer()),
+  largeHeight: T.Optional(T.Integer()),
 });
 export type ImFileInfo = Static<typeof ImFileInfoSchema>;

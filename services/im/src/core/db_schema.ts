@@ -63,6 +63,8 @@ export interface ImCoreTables {
     pointer_seq: number;
     /** the conversation event that pointer starts at */
     pointer_from: number;
+    /** group tips after the read position, which do not count as unread */
+    tip_skip: number;
   };
   user_access: {
     user_id: string;

@@ -6,6 +6,7 @@ import { migration004GuestAgents } from './004_guest_agents';
 import { migration005ConversationEvents } from './005_conversation_events';
 import { migration006EndedSessions } from './006_ended_sessions';
 import { migration007GuestAgentIndex } from './007_guest_agent_index';
+import { migration008UncountedTips } from './008_uncounted_tips';
 import { migration100Social } from './100_social';
 import { migration101RetiredGroups } from './101_retired_groups';
 
@@ -18,6 +19,7 @@ export const imMigrations: Record<string, Migration> = {
   '005_conversation_events': migration005ConversationEvents,
   '006_ended_sessions': migration006EndedSessions,
   '007_guest_agent_index': migration007GuestAgentIndex,
+  '008_uncounted_tips': migration008UncountedTips,
   '100_social': migration100Social,
   '101_retired_groups': migration101RetiredGroups,
 };

@@ -112,7 +112,7 @@ describe('groups', () => {
     expect((await a.req('group.setInfo', { groupId, notice: '明天八点' })).data.group.notice).toBe(
       '明天八点',
     );
-    expect((await tipsOf(m, groupId, 'infoChanged')).detail).toEqual({ notice: '明天八点' });
+    expect((await tipsOf(m, groupId, 'infoChanged')).detail).toMatchObject({ notice: '明天八点' });
     expect((await o.req('group.getInfo', { groupIds: [groupId] })).data.groups[0].notice).toBe('明天八点');
   });
 
@@ -138,6 +138,41 @@ describe('groups', () => {
     expect((await say(m)).code).toBe(ImErrorCode.groupAllMuted);
     expect((await say(a)).code).toBe(0);
     expect((await m.event('group.infoChanged')).group.isAllMuted).toBe(true);
+  });
+
+  it('tips name their people as they were then, and do not count as unread', async () => {
+    const { groupId, o, a, m } = await workGroup();
+    await o.req('profile.setSelf', { nickname: '林小北' });
+    await a.req('profile.setSelf', { nickname: '王老五' });
+    await m.req('group.setNameCard', { groupId, nameCard: '陈阿明' });
+    const unread = async () =>
+      (await m.req('conversation.get', { conversationId: `group_${groupId}` })).data.conversation.unreadCount;
+    const total = async () => (await m.req('conversation.totalUnread')).data.totalUnread;
+    await m.req('message.markRead', { conversationId: `group_${groupId}` });
+    expect(await unread()).toBe(0);
+
+    // nothing unread before: the tip is read already
+    await o.req('group.setInfo', { groupId, notice: '周六八点集合' });
+    expect((await tipsOf(m, groupId, 'infoChanged')).detail).toMatchObject({ names: { [o.id]: '林小北' } });
+    expect(await unread()).toBe(0);
+
+    // unread before: the tip still adds nothing
+    await a.req('message.send', {
+      clientMsgId: 'before-tip',
+      convType: 2,
+      to: groupId,
+      elem: { type: 'text', text: '晚上见' },
+    });
+    await a.req('group.mute', { groupId, userId: m.id, seconds: 600 });
+    expect((await tipsOf(m, groupId, 'muted')).detail).toMatchObject({
+      muteSeconds: 600,
+      names: { [a.id]: '王老五', [m.id]: '陈阿明' },
+    });
+    expect(await unread()).toBe(1);
+    expect(await total()).toBe(1);
+    await m.req('message.markRead', { conversationId: `group_${groupId}` });
+    expect(await unread()).toBe(0);
+    expect(await total()).toBe(0);
   });
 
   it('removal and quitting end membership with tips; the removed member still gets the tip', async () => {

@@ -86,7 +86,8 @@ describe('what former members and newcomers of a group may read', () => {
     await m.event('message.new', (d) => d.message.elem.text === '回来以后');
     const got = await m.req('conversation.get', { conversationId: `group_${groupId}` });
     expect(got.data.conversation.lastMessage.elem.text).toBe('回来以后');
-    expect(got.data.conversation.unreadCount).toBe(2);
+    // the tip of the return is not unread, the message after it is
+    expect(got.data.conversation.unreadCount).toBe(1);
     // the log points the returning member at the conversation from their return on, past the time away
     const pointers = m.events('conversation.advanced') as { conversationId: string; fromSeq: number }[];
     const pointer = pointers.at(-1)!;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TovilCallKit, TovilCoreServices } from '@tovil/im-kit';
 import type { ImProfileUpdate } from '@tovil/im-sdk';
+import { type Connectivity, Platform } from '../../platform';
 import { type AppConfig, appConfig } from '../config/app_config';
 import type { ImAppIntegration } from '../my_app';
 import type { HolderContainer } from '../provider/app_holders';
@@ -36,7 +37,23 @@ export class TovilImIntegration implements ImAppIntegration {
       'imAppId' | 'imUrl' | 'callIceServers' | 'callTimeoutSeconds'
     > = appConfig,
     private readonly _callKit: TovilCallKit = TovilCallKit.instance(),
+    private readonly _connectivity: () => Connectivity = Platform.connectivity,
+    private readonly _document: Document | null = typeof document === 'undefined' ? null : document,
   ) {}
+
+  /**
+   * The network's return and the app's return to the foreground reconnect the IM line at once; the
+   * SDK's back-off alone would wait out the delay it built up while the line was gone.
+   */
+  private _watchNetwork(): void {
+    const connectivity = this._connectivity();
+    void connectivity.current().then((status) => this.core.setNetworkOnline(status.connected));
+    connectivity.onChange((status) => this.core.setNetworkOnline(status.connected));
+    const page = this._document;
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'visible') this.core.wake();
+    });
+  }
 
   onAppCreated(holders: HolderContainer): void {
     // the app object's state may be created twice in development (strict mode); wire once
@@ -45,12 +62,17 @@ export class TovilImIntegration implements ImAppIntegration {
     this.core.addAdvancedMsgListener({
       onNewMessage: (message) => this._notifier.displayDefaultNotificationForMessage(message),
     });
+    this.core.addConversationListener({
+      onConversationChanged: (conversations) => this._notifier.onConversationsChanged?.(conversations),
+      onConversationDeleted: (conversationId) => this._notifier.onConversationDeleted?.(conversationId),
+    });
     holders.get(LoginUserInfo).attachCoreServices(new KitCoreServicesAdapter(this.core));
     this._callKit.configure({
       iceServers: this._config.callIceServers,
       timeoutSeconds: this._config.callTimeoutSeconds,
     });
     this._callKit.onNotice = (text) => Utils.toast(text);
+    this._watchNetwork();
     void this.core
       .init({
         sdkAppId: this._config.imAppId,

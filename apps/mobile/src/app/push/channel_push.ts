@@ -1,7 +1,9 @@
 import { type CallDescriptor, messagePreview, TovilCoreServices } from '@tovil/im-kit';
-import type { ImMessage } from '@tovil/im-sdk';
+import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { Nav } from '../../framework';
 import { type Notifications, Platform } from '../../platform';
 import { appConfig } from '../config/app_config';
+import { ConversationNotices, type NoticeContext } from './conversation_notices';
 import type { PushAppInfo } from './push_config';
 
 export const NOTIFICATION_CHANNELS: readonly { id: string; name: string }[] = [
@@ -28,10 +30,24 @@ function isHidden(): boolean {
   return globalThis.document?.visibilityState === 'hidden';
 }
 
+const CHAT_ROUTE = 'chat:';
+
+/** Whether the app is on screen, and the conversation of the chat page on top. */
+function noticeContext(): NoticeContext {
+  const route = Nav.currentRoute ?? '';
+  return {
+    inFront: !isHidden(),
+    openConversationId: route.startsWith(CHAT_ROUTE) ? route.slice(CHAT_ROUTE.length) : '',
+  };
+}
+
 /** The app's push facade: local notifications for new messages and the offline-push registration. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the app calls it as `ChannelPush.x()`
 export class ChannelPush {
   private static _bridge: Notifications | null = null;
+  private static _notices = new ConversationNotices((message) =>
+    messagePreview(message, TovilCoreServices.instance().loginUserId),
+  );
 
   static get cPush(): Notifications {
     ChannelPush._bridge ??= Platform.notifications();
@@ -42,6 +58,14 @@ export class ChannelPush {
   static useBridge(bridge: Notifications | null): void {
     ChannelPush._bridge = bridge;
   }
+
+  /** Replaces the per-conversation grouping and where the user is (tests). */
+  static useNotices(notices: ConversationNotices, context: () => NoticeContext = noticeContext): void {
+    ChannelPush._notices = notices;
+    ChannelPush._context = context;
+  }
+
+  private static _context: () => NoticeContext = noticeContext;
 
   static async init(onClick: (data: Record<string, string>) => void): Promise<void> {
     await ChannelPush.cPush.init(onClick);
@@ -69,14 +93,20 @@ export class ChannelPush {
     return r.code === 0;
   }
 
+  /** The notice of the message's conversation, shown anew with this message and its count. */
   static displayDefaultNotificationForMessage(message: ImMessage): void {
-    ChannelPush.cPush.display({
-      title: message.senderNickname || message.sender,
-      body: messagePreview(message, TovilCoreServices.instance().loginUserId),
-      ext: JSON.stringify({ conversationID: message.conversationId }),
-      tag: message.msgId,
-      channelId: 'new_message',
-    });
+    const notice = ChannelPush._notices.onMessage(message, ChannelPush._context());
+    if (notice) ChannelPush.cPush.display(notice);
+  }
+
+  /** Conversations as the service reports them: the notices of those read anywhere go. */
+  static onConversationsChanged(conversations: ImConversation[]): void {
+    for (const tag of ChannelPush._notices.onConversations(conversations)) void ChannelPush.cPush.clear(tag);
+  }
+
+  static onConversationDeleted(conversationId: string): void {
+    const tag = ChannelPush._notices.read(conversationId);
+    if (tag) void ChannelPush.cPush.clear(tag);
   }
 
   /**
@@ -96,6 +126,7 @@ export class ChannelPush {
   }
 
   static clearAllNotification(): Promise<void> {
+    ChannelPush._notices.clear();
     return ChannelPush.cPush.clearAll();
   }
 }

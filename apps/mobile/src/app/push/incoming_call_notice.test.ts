@@ -10,6 +10,7 @@ function bridge(shown: LocalNotice[]): Notifications {
     createChannel: async () => {},
     requestPermission: async () => true,
     display: (notice) => shown.push(notice),
+    clear: async () => {},
     clearAll: async () => {},
     pushToken: async () => null,
   };

@@ -32,6 +32,7 @@ function phoneWith(token: { provider: string; token: string } | null): Notificat
     createChannel: async () => {},
     requestPermission: async () => true,
     display: () => {},
+    clear: async () => {},
     clearAll: async () => {},
     pushToken: vi.fn(async () => token),
   };

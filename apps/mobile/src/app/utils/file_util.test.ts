@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryExternalStorage } from '../../platform';
-import { type CompressOptions, compressedSize, type ImageCodec, ImageCompressor } from './file_util';
+import {
+  CHAT_PHOTO,
+  type CompressOptions,
+  compressChatPhoto,
+  compressedSize,
+  fittedSize,
+  type ImageCodec,
+  ImageCompressor,
+} from './file_util';
 
 /** Stands in for the browser's decoder, which jsdom lacks: records what it was asked and answers a marker. */
 class RecordingCodec implements ImageCodec {
@@ -110,5 +118,39 @@ describe('compressedSize with the longest side capped at 1920', () => {
     ['a small picture unchanged', 800, 600, { width: 800, height: 600 }],
   ])('%s', (_name, width, height, expected) => {
     expect(compressedSize(width, height, 1080, 1920, 1920)).toEqual(expected);
+  });
+});
+
+describe('chat photos', () => {
+  it.each([
+    ['a 3000 x 4000 phone photo', 3000, 4000, { width: 1440, height: 1920 }],
+    ['a 4000 x 3000 landscape one', 4000, 3000, { width: 1920, height: 1440 }],
+    ['a wide panorama by its width', 8000, 2000, { width: 1920, height: 480 }],
+    ['a tall screenshot by its height', 1080, 7680, { width: 270, height: 1920 }],
+    ['exactly the limit, unchanged', 1920, 1080, { width: 1920, height: 1080 }],
+    ['a small picture, never enlarged', 640, 480, { width: 640, height: 480 }],
+  ])('%s fits in %#', (_name, width, height, expected) => {
+    expect(fittedSize(width, height, CHAT_PHOTO.maxSide)).toEqual(expected);
+  });
+
+  it('goes as a JPEG of quality 0.8 with its longest side at 1920', async () => {
+    const codec = new RecordingCodec();
+    const photo = new File(['big'], 'IMG_0001.HEIC', { type: 'image/heic' });
+    const sent = await compressChatPhoto(photo, codec);
+    expect(codec.calls).toEqual([
+      { quality: 0.8, minWidth: 0, minHeight: 0, maxSide: 1920, mimeType: 'image/jpeg' },
+    ]);
+    expect([sent.name, sent.type, await readText(sent)]).toEqual(['IMG_0001.jpg', 'image/jpeg', 'small:big']);
+  });
+
+  it.each([
+    ['an animated GIF', new File(['gif'], 'a.gif', { type: 'image/gif' }), new RecordingCodec()],
+    [
+      'a picture the browser cannot decode',
+      new File(['x'], 'a.jpg', { type: 'image/jpeg' }),
+      new RecordingCodec(() => null),
+    ],
+  ])('sends %s as it is', async (_name, file, codec) => {
+    expect(await compressChatPhoto(file, codec)).toBe(file);
   });
 });

@@ -6,7 +6,10 @@ export type CompressOptions = {
   quality: number;
   minWidth: number;
   minHeight: number;
-  /** The longest side at most, whatever the minimums say: a phone photo needs no more to be read. */
+  /**
+   * The longest side at most, whatever the minimums say (minimums of 0 ask for none): a phone photo needs
+   * no more to be read.
+   */
   maxSide?: number;
   mimeType: string;
 };
@@ -45,15 +48,25 @@ export function compressedSize(
   minHeight: number,
   maxSide = Number.POSITIVE_INFINITY,
 ): { width: number; height: number } {
-  const scale = Math.max(
-    1,
-    Math.min(width / minWidth, height / minHeight),
-    Math.max(width, height) / maxSide,
-  );
+  // a minimum of 0 asks for none
+  const byMinimum = minWidth > 0 && minHeight > 0 ? Math.min(width / minWidth, height / minHeight) : 1;
+  const scale = Math.max(1, byMinimum, Math.max(width, height) / maxSide);
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
-/** The browser's own decoder and encoder; pictures are turned upright by their orientation tag. */
+/** The size that fits a picture's longest side within `maxSide`, never enlarged, proportions kept. */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxSide: number,
+): { width: number; height: number } {
+  return compressedSize(width, height, 0, 0, maxSide);
+}
+
+/**
+ * The browser's own decoder and encoder; pictures are turned upright by their orientation tag, and
+ * what comes out carries none of the input's metadata (no place of taking).
+ */
 export const canvasImageCodec: ImageCodec = {
   async compress(data, { quality, minWidth, minHeight, maxSide, mimeType }) {
     const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
@@ -111,6 +124,31 @@ export class ImageCompressor {
 }
 
 const defaultCompressor = new ImageCompressor(Platform.externalStorage, canvasImageCodec);
+
+/** A chat photo is sent with its longest side at most this long, as a JPEG of this quality. */
+export const CHAT_PHOTO = { maxSide: 1920, quality: 0.8 } as const;
+
+/**
+ * A photo as a chat sends it: upright, at most 1920 on its longest side, JPEG at 0.8, without its
+ * metadata (the place it was taken). Animated GIFs and what cannot be decoded go as they are.
+ */
+export async function compressChatPhoto(file: File, codec: ImageCodec = canvasImageCodec): Promise<File> {
+  if (!file.type.startsWith('image/') || file.type === 'image/gif') return file;
+  try {
+    const blob = await codec.compress(file, {
+      quality: CHAT_PHOTO.quality,
+      minWidth: 0,
+      minHeight: 0,
+      maxSide: CHAT_PHOTO.maxSide,
+      mimeType: 'image/jpeg',
+    });
+    if (!blob) return file;
+    const name = `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`;
+    return new File([blob], name, { type: 'image/jpeg' });
+  } catch {
+    return file;
+  }
+}
 
 export const FileUtil = {
   /**

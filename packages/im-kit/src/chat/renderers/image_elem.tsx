@@ -1,21 +1,28 @@
 import { isMediaUrl } from '@tovil/im-sdk';
 import { ImageViewer, ProgressCircle } from 'antd-mobile';
 import { useState } from 'react';
+import { useTovilBackLayer } from '../../common/tovil_back_layers';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import type { TovilRendererProps } from './renderer_types';
 
 const MAX = 160;
 
-/** A picture: its thumbnail (the local picture while it uploads, with progress), the original on demand. */
+/**
+ * A picture: its thumbnail (the local picture while it uploads, with progress); the viewer opens on the
+ * large preview and fetches the original on "查看原图". A picture without a preview is small enough to
+ * be its own.
+ */
 export function ImageElem({ message, item }: TovilRendererProps) {
   const theme = useTovilTheme();
   const [viewing, setViewing] = useState(false);
   const [original, setOriginal] = useState(false);
+  useTovilBackLayer(viewing, () => setViewing(false));
   // only http(s) and own paths are shown: a stored message from before the address rule may carry others
   const images = message.elem.type === 'image' ? message.elem.images.filter((i) => isMediaUrl(i.url)) : [];
   const full = images.find((i) => i.kind === 'original');
   const thumb = images.find((i) => i.kind === 'thumb') ?? full;
+  const preview = images.find((i) => i.kind === 'large');
   const src = thumb?.url ?? item.localUrl ?? '';
   const ratio = full && full.width > 0 && full.height > 0 ? full.height / full.width : 1;
   const width = theme.w(ratio > 1 ? MAX / ratio : MAX);
@@ -62,11 +69,11 @@ export function ImageElem({ message, item }: TovilRendererProps) {
       </button>
       {full ? (
         <ImageViewer
-          image={original || !thumb ? full.url : thumb.url}
+          image={original || !preview ? full.url : preview.url}
           visible={viewing}
           onClose={() => setViewing(false)}
           renderFooter={() =>
-            original || thumb === full ? null : (
+            original || !preview ? null : (
               <div style={{ textAlign: 'center', paddingBottom: 24 }}>
                 <button
                   type="button"

@@ -3,7 +3,9 @@ import { tovilText } from '../../i18n/tovil_i18n';
 import { FaceElem } from './face_elem';
 import { FileElem } from './file_elem';
 import { ImageElem } from './image_elem';
+import { MergerElem } from './merger_elem';
 import type { TovilMessageRenderer, TovilMessageRenderers } from './renderer_types';
+import { SoundElem } from './sound_elem';
 import { TextElem } from './text_elem';
 
 const location: TovilMessageRenderer = ({ message }) =>
@@ -18,6 +20,8 @@ export const defaultRenderers: Readonly<Record<string, TovilMessageRenderer>> = 
   file: FileElem,
   face: FaceElem,
   location,
+  merger: MergerElem,
+  sound: SoundElem,
   custom: fallback,
 };
 

@@ -94,7 +94,9 @@ describe('contacts', () => {
     expect(row).toHaveTextContent('我是李四');
     expect(await screen.findByLabelText('新的好友申请')).toHaveTextContent('1');
     await userEvent.click(within(row).getByRole('button', { name: '同意' }));
-    expect(await screen.findByText('暂无新联系人')).toBeInTheDocument();
+    // the accepted one stays, as added
+    expect(await within(row).findByText('已添加')).toBeInTheDocument();
+    expect(within(row).queryByRole('button', { name: '同意' })).toBeNull();
     await vi.waitFor(() => expect(screen.queryByLabelText('新的好友申请')).toBeNull());
     // the new friend arrives as its own event, after the application has gone
     await vi.waitFor(() => expect(TovilFriendshipModel.of().isFriend('7004')).toBe(true));

@@ -25,7 +25,9 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
     void model.loadApplications();
   }, [model]);
   const pending = model.pendingApplications;
-  if (model.applicationsLoaded && pending.length === 0) return <>{emptyBuilder?.() ?? null}</>;
+  const accepted = model.accepted.filter((a) => !pending.some((p) => p.userId === a.userId));
+  if (model.applicationsLoaded && pending.length === 0 && accepted.length === 0)
+    return <>{emptyBuilder?.() ?? null}</>;
 
   const act = async (userId: string, work: () => Promise<boolean>) => {
     if (busy.has(userId)) return;
@@ -55,8 +57,9 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
 
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {pending.map((application) => {
+      {[...pending, ...accepted].map((application) => {
         const name = application.nickname || application.userId;
+        const done = !pending.includes(application);
         return (
           <li key={application.userId} aria-label={name} style={listRowStyle(theme)}>
             {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons are the row's controls */}
@@ -81,17 +84,25 @@ export const TovilFriendApplicationList = observer(function TovilFriendApplicati
                 </div>
               </div>
             </div>
-            {button(
-              tovilText('同意'),
-              true,
-              () => void act(application.userId, () => model.accept(application.userId)),
-              busy.has(application.userId),
-            )}
-            {button(
-              tovilText('拒绝'),
-              false,
-              () => void act(application.userId, () => model.refuse(application.userId)),
-              busy.has(application.userId),
+            {done ? (
+              <span style={{ fontSize: theme.sp(14), color: theme.colors.secondaryText, flexShrink: 0 }}>
+                {tovilText('已添加')}
+              </span>
+            ) : (
+              <>
+                {button(
+                  tovilText('同意'),
+                  true,
+                  () => void act(application.userId, () => model.accept(application.userId)),
+                  busy.has(application.userId),
+                )}
+                {button(
+                  tovilText('拒绝'),
+                  false,
+                  () => void act(application.userId, () => model.refuse(application.userId)),
+                  busy.has(application.userId),
+                )}
+              </>
             )}
           </li>
         );
@@ -114,7 +125,15 @@ export const TovilFriendApplicationBadge = observer(function TovilFriendApplicat
     <Badge
       content={count > 99 ? '99+' : count}
       aria-label={tovilText('新的好友申请')}
-      style={{ minWidth: px, height: px, lineHeight: `${px}px`, fontSize: theme.sp(12) }}
+      // the content box keeps its own line height: flex centres it in the round badge
+      style={{
+        boxSizing: 'border-box',
+        minWidth: px,
+        height: px,
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: theme.sp(12),
+      }}
     />
   );
 });

@@ -1,1 +1,5 @@
-export { TovilConversationList, type TovilConversationListProps } from './tovil_conversation_list';
+export {
+  DELETE_CONVERSATION_TEXT,
+  TovilConversationList,
+  type TovilConversationListProps,
+} from './tovil_conversation_list';

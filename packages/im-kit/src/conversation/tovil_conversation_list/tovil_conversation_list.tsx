@@ -1,12 +1,12 @@
 import type { ImConversation } from '@tovil/im-sdk';
-import { Badge, SwipeAction } from 'antd-mobile';
+import { Badge, Dialog, SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { TovilAvatar } from '../../common/tovil_avatar';
 import { TovilCoreServices } from '../../core/tovil_core_services';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
-import { messagePreview, relativeTime } from '../conversation_preview';
+import { conversationPreview, relativeTime } from '../conversation_preview';
 import type { TovilConversationListController } from '../tovil_conversation_list_controller';
 
 export interface TovilConversationListProps {
@@ -18,6 +18,23 @@ export interface TovilConversationListProps {
   /** friends' online dots on the avatars */
   isShowOnlineStatus?: boolean;
   core?: TovilCoreServices;
+  /**
+   * Asked before a conversation is deleted (its history goes with it); the kit's own dialog when the
+   * app gives none. True deletes.
+   */
+  confirmDelete?: (conversation: ImConversation) => Promise<boolean>;
+  /** the app's own name for a conversation (e.g. of a temporary user); empty or null for the service's */
+  conversationName?: (conversation: ImConversation) => string | null | undefined;
+}
+
+export const DELETE_CONVERSATION_TEXT = '删除后，将清空该聊天的消息记录';
+
+function kitConfirmDelete(): Promise<boolean> {
+  return Dialog.confirm({
+    content: tovilText(DELETE_CONVERSATION_TEXT),
+    confirmText: tovilText('删除'),
+    cancelText: tovilText('取消'),
+  });
 }
 
 const DraftLabel = () => <span style={{ color: '#FF4D4F' }}>{tovilText('[草稿]')}</span>;
@@ -28,7 +45,9 @@ const ConversationRow = observer(function ConversationRow({
   isShowDraft,
   online,
   onTap,
+  appName,
 }: {
+  appName?: string | null;
   conversation: ImConversation;
   viewerId: string;
   isShowDraft: boolean;
@@ -39,7 +58,7 @@ const ConversationRow = observer(function ConversationRow({
   const muted = c.recvOpt !== 0;
   const draft = isShowDraft && c.draftText !== '';
   const mentioned = c.unreadCount > 0 && c.groupAtInfoList.length > 0;
-  const name = c.showName || c.userId || c.groupId || '';
+  const name = appName || c.showName || c.userId || c.groupId || '';
   const time = relativeTime(
     draft ? Math.max(c.draftTimestamp, c.lastMessage?.timestamp ?? 0) : (c.lastMessage?.timestamp ?? 0),
   );
@@ -119,7 +138,7 @@ const ConversationRow = observer(function ConversationRow({
               <DraftLabel /> {c.draftText}
             </>
           ) : (
-            messagePreview(c.lastMessage, viewerId)
+            conversationPreview(c, viewerId)
           )}
         </span>
       </span>
@@ -135,6 +154,8 @@ export const TovilConversationList = observer(function TovilConversationList({
   isShowDraft = true,
   isShowOnlineStatus = false,
   core = TovilCoreServices.instance(),
+  conversationName,
+  confirmDelete = kitConfirmDelete,
 }: TovilConversationListProps) {
   const theme = useTovilTheme();
   const started = useRef(false);
@@ -186,12 +207,16 @@ export const TovilConversationList = observer(function TovilConversationList({
                   key: 'delete',
                   text: tovilText('删除'),
                   color: 'danger',
-                  onClick: () => void controller.deleteConversation(c.conversationId),
+                  onClick: () =>
+                    void confirmDelete(c).then(
+                      (sure) => sure && controller.deleteConversation(c.conversationId),
+                    ),
                 },
               ]}
             >
               <ConversationRow
                 conversation={c}
+                appName={conversationName?.(c)}
                 viewerId={core.loginUserId}
                 isShowDraft={isShowDraft}
                 online={status === undefined || status === 0 ? null : status === 1}

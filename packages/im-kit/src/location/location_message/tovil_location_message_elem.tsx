@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useTovilBackLayer } from '../../common/tovil_back_layers';
 import { tovilText } from '../../i18n/tovil_i18n';
 import { useTovilTheme } from '../../theme';
 import { TovilLocationDetail } from '../location_detail/tovil_location_detail';
@@ -34,6 +35,7 @@ export function TovilLocationMessageElem({
   const mapKey = useRef<TovilMapState | null>(null);
   const [detailOpen, setDetailOpen] = useState(false);
   const [blink, setBlink] = useState(false);
+  useTovilBackLayer(detailOpen, () => setDetailOpen(false));
   const hasPoint = Number.isFinite(location.latitude) && Number.isFinite(location.longitude);
 
   useEffect(() => {

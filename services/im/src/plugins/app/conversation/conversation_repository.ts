@@ -15,6 +15,7 @@ export type NewUserConversationRow = Omit<
   | 'left_seq'
   | 'pointer_seq'
   | 'pointer_from'
+  | 'tip_skip'
 >;
 export type ConversationView = Omit<UserConversationRow, 'pointer_seq' | 'pointer_from'> & {
   last_seq: number;
@@ -37,6 +38,7 @@ const viewColumns = [
   'uc.recv_opt',
   'uc.updated_at',
   'uc.left_seq',
+  'uc.tip_skip',
   // a former group member sees the conversation as it stood when they left
   sql<number>`case when uc.left_seq > 0 then uc.left_seq else cs.last_seq end`.as('last_seq'),
   sql<string | null>`case when uc.left_seq > 0 then lm.msg_id else cs.last_message_id end`.as(
@@ -58,6 +60,7 @@ export function userConversationRow(row: NewUserConversationRow): UserConversati
     left_seq: 0,
     pointer_seq: 0,
     pointer_from: 0,
+    tip_skip: 0,
     ...row,
   };
 }
@@ -125,13 +128,26 @@ export class ConversationRepository {
     await this.ensure([row], trx);
   }
 
-  /** read position only moves forward */
+  /** read position only moves forward; it is always moved to the newest message, past every tip */
   setRead(userId: string, conversationId: string, seq: number, trx: Db = this.db) {
     return trx
       .updateTable('user_conversations')
-      .set({ read_seq: sql`case when read_seq < ${seq} then ${seq} else read_seq end` })
+      .set({ read_seq: sql`case when read_seq < ${seq} then ${seq} else read_seq end`, tip_skip: 0 })
       .where('user_id', '=', userId)
       .where('conversation_id', '=', conversationId)
+      .execute();
+  }
+
+  /** see `MessageWriter.skipTip` */
+  skipTip(convKey: string, seq: number, trx: Db = this.db) {
+    return trx
+      .updateTable('user_conversations')
+      .set({
+        tip_skip: sql`case when read_seq >= ${seq - 1} then 0 else tip_skip + 1 end`,
+        read_seq: sql`case when read_seq >= ${seq - 1} then ${seq} else read_seq end`,
+      })
+      .where('conv_key', '=', convKey)
+      .where('left_seq', '=', 0)
       .execute();
   }
 
@@ -176,9 +192,9 @@ export class ConversationRepository {
     const row = await trx
       .selectFrom('user_conversations as uc')
       .innerJoin('conv_state as cs', 'cs.conv_key', 'uc.conv_key')
-      .select(sql<number>`coalesce(sum(${lastSeq} - uc.read_seq), 0)`.as('n'))
+      .select(sql<number>`coalesce(sum(${lastSeq} - uc.read_seq - uc.tip_skip), 0)`.as('n'))
       .where('uc.user_id', '=', userId)
-      .where((eb) => eb(lastSeq, '>', eb.ref('uc.read_seq')))
+      .where(sql<boolean>`${lastSeq} > uc.read_seq + uc.tip_skip`)
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
@@ -230,6 +246,7 @@ export class ConversationRepository {
       .set({
         deleted_seq: lastSeq,
         read_seq: lastSeq,
+        tip_skip: 0,
         draft_text: '',
         draft_at: 0,
         pinned: 0,
@@ -260,6 +277,7 @@ export class ConversationRepository {
         left_seq: 0,
         // the next message points at itself, not at a pointer from before the time away
         pointer_seq: 0,
+        tip_skip: 0,
         read_seq: sql`coalesce((select last_seq from conv_state where conv_key = ${convKey}), read_seq)`,
       })
       .where('user_id', 'in', userIds)
@@ -285,6 +303,7 @@ function normalise<T extends ConversationView>(row: T): T {
     deleted_seq: Number(row.deleted_seq),
     draft_at: Number(row.draft_at),
     left_seq: Number(row.left_seq),
+    tip_skip: Number(row.tip_skip),
     last_seq: Number(row.last_seq),
     last_at: Number(row.last_at),
   };

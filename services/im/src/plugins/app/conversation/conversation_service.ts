@@ -126,7 +126,7 @@ export class ConversationService {
             ? group?.name || v.target_id
             : remarks.get(v.target_id) || profile?.nickname || v.target_id,
           faceUrl: (isGroup ? group?.faceUrl : profile?.faceUrl) ?? '',
-          unreadCount: Math.max(0, v.last_seq - v.read_seq),
+          unreadCount: Math.max(0, v.last_seq - v.read_seq - v.tip_skip),
           lastMessage: visible && v.last_message_id ? (lastById.get(v.last_message_id) ?? null) : null,
           lastSeq: v.last_seq,
           readSeq: v.read_seq,

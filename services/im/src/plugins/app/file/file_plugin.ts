@@ -16,14 +16,18 @@ import { FileRepository } from './file_repository';
 import { sweepUploadLeftovers } from './upload_leftovers';
 
 const THUMB_SIDE = 198;
-const NAME = /^[0-9a-f]{32}(_t)?$/;
+/** the large preview a viewer shows at once; a picture no larger than this is its own preview */
+const LARGE_SIDE = 1280;
+const NAME = /^[0-9a-f]{32}(_t|_l)?$/;
+const DERIVED = /_[tl]$/;
 const KINDS = ['image', 'video', 'sound', 'file'] as const;
 type Kind = (typeof KINDS)[number];
 
 const accepted: Record<Exclude<Kind, 'file'>, (mime: string) => boolean> = {
   image: (m) => ['image/jpeg', 'image/png', 'image/gif', 'image/webp'].includes(m),
   video: (m) => m.startsWith('video/'),
-  sound: (m) => m.startsWith('audio/') || m === 'video/mp4',
+  // browsers record voice into WebM (Opus) or MP4 (AAC) containers, which are told apart from video by name only
+  sound: (m) => m.startsWith('audio/') || m === 'video/mp4' || m === 'video/webm',
 };
 
 interface Answer {
@@ -142,6 +146,7 @@ export const filePlugin = fp(
         const id = randomBytes(16).toString('hex');
         const partial = join(dir, `${id}.part`);
         const thumbPartial = join(dir, `${id}_t.part`);
+        const largePartial = join(dir, `${id}_l.part`);
         const kept: string[] = [];
         let recorded = false;
         try {
@@ -161,6 +166,7 @@ export const filePlugin = fp(
           if (kind !== 'file' && !accepted[kind](mime)) return refusal(415, ImErrorCode.fileTypeRefused);
           const info: ImFileInfo = { url: '', fileName: (part.filename || 'file').slice(0, 255), size, mime };
           let thumbId: string | null = null;
+          let largeId: string | null = null;
           if (kind === 'image') {
             try {
               const meta = await sharp(partial).metadata();
@@ -175,6 +181,17 @@ export const filePlugin = fp(
               thumbId = `${id}_t`;
               info.thumbWidth = thumb.width;
               info.thumbHeight = thumb.height;
+              if (Math.max(meta.width ?? 0, meta.height ?? 0) > LARGE_SIDE) {
+                const large = await sharp(partial)
+                  .rotate()
+                  .resize(LARGE_SIDE, LARGE_SIDE, { fit: 'inside', withoutEnlargement: true })
+                  .jpeg({ quality: 80 })
+                  .toFile(largePartial);
+                await chmod(largePartial, 0o600);
+                largeId = `${id}_l`;
+                info.largeWidth = large.width;
+                info.largeHeight = large.height;
+              }
             } catch {
               return refusal(415, ImErrorCode.fileTypeRefused);
             }
@@ -183,6 +200,10 @@ export const filePlugin = fp(
             if (thumbId) {
               await store.put(thumbId, { path: thumbPartial }, 'image/jpeg');
               kept.push(thumbId);
+            }
+            if (largeId) {
+              await store.put(largeId, { path: largePartial }, 'image/jpeg');
+              kept.push(largeId);
             }
             await store.put(id, { path: partial }, mime);
             kept.push(id);
@@ -206,9 +227,10 @@ export const filePlugin = fp(
           const base = settings.publicBaseUrl ?? `${request.protocol}://${request.host}`;
           info.url = `${base}/im/files/${id}`;
           if (thumbId) info.thumbUrl = `${base}/im/files/${thumbId}`;
+          if (largeId) info.largeUrl = `${base}/im/files/${largeId}`;
           return { status: 200, body: { code: 0, desc: '', data: info } };
         } finally {
-          await Promise.all([partial, thumbPartial].map((p) => rm(p, { force: true })));
+          await Promise.all([partial, thumbPartial, largePartial].map((p) => rm(p, { force: true })));
           // what was kept without its record is never served; taken back so it is not left behind
           if (!recorded) await Promise.all(kept.map((name) => store.remove(name).catch(() => undefined)));
         }
@@ -218,7 +240,7 @@ export const filePlugin = fp(
         const { name } = request.params;
         if (!NAME.test(name))
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
-        const record = await repo.find(name.replace(/_t$/, ''));
+        const record = await repo.find(name.replace(DERIVED, ''));
         let file: StoredFile | null = null;
         if (record) {
           try {
@@ -231,7 +253,7 @@ export const filePlugin = fp(
         }
         if (!record || !file)
           return reply.code(404).send({ code: ImErrorCode.fileMissing, desc: 'not found' });
-        const isThumb = name.endsWith('_t');
+        const isThumb = DERIVED.test(name);
         const mime = isThumb ? 'image/jpeg' : record.mime;
         // only media is shown inline; anything else is a download, so an uploaded page can never run here
         const inline = isThumb || /^(image|video|audio)\//.test(mime);

@@ -147,7 +147,32 @@ export class GroupService {
   // events
 
   private async tip(groupId: string, tip: Tip, extraRecipients?: string[]): Promise<ImMessageRecord> {
-    return this.core.messages.sendGroupTip(groupId, tip, extraRecipients ? { extraRecipients } : undefined);
+    const names = await this.tipNames(groupId, [tip.operatorId, ...tip.memberIds]);
+    return this.core.messages.sendGroupTip(
+      groupId,
+      { ...tip, detail: { ...tip.detail, names } },
+      extraRecipients ? { extraRecipients } : undefined,
+    );
+  }
+
+  /**
+   * The names a tip shows its people by, as they were when it happened: the group name card, else the
+   * nickname; a reader's own remark for a friend still goes first on their side.
+   */
+  private async tipNames(groupId: string, userIds: string[]): Promise<Record<string, string>> {
+    const ids = [...new Set(userIds.filter((id) => id !== ''))];
+    if (ids.length === 0) return {};
+    const [members, profiles] = await Promise.all([
+      this.repo.members(groupId, { userIds: ids }),
+      this.profiles.getMany(ids),
+    ]);
+    const cards = new Map(members.map((m) => [m.user_id, m.name_card]));
+    const names: Record<string, string> = {};
+    for (const id of ids) {
+      const name = cards.get(id) || profiles.get(id)?.nickname || '';
+      if (name) names[id] = name;
+    }
+    return names;
   }
 
   /** the tip that tells them is the last thing they see of the group */

@@ -194,6 +194,8 @@ export class MessageRepository {
       )
       .where('m.status', '=', 'sent')
       .where((eb) => eb.or([eb('uc.left_seq', '=', 0), eb('m.seq', '<=', eb.ref('uc.left_seq'))]))
+      // what the viewer cleared by deleting the conversation is gone for them
+      .where((eb) => eb('m.seq', '>', eb.ref('uc.deleted_seq')))
       .where((eb) => {
         const parts = options.keywords.map((k) => sql<boolean>`m.search_text like ${pattern(k)} escape '\\'`);
         return options.matchAll ? eb.and(parts) : eb.or(parts);

@@ -107,7 +107,12 @@ export class MessageService implements ImMessageApi {
       const members = await hooks.groupMemberIds(input.to);
       recipients = [...new Set([...members, senderId])];
       const memberSet = new Set(members);
-      mentions = [...new Set(input.atUserIds ?? [])].filter((u) => u === IM_AT_ALL || memberSet.has(u));
+      const asked = [...new Set(input.atUserIds ?? [])];
+      // mentioning everyone is for the owner and admins; a plain member's "@所有人" mentions nobody
+      const mayMentionAll =
+        asked.includes(IM_AT_ALL) &&
+        ((await hooks.groupRoleOf(input.to, senderId)) ?? 0) >= ImGroupRole.admin;
+      mentions = asked.filter((u) => (u === IM_AT_ALL ? mayMentionAll : memberSet.has(u)));
     }
     const profiles = await hooks.profileOf(input.convType === 1 ? [senderId, input.to] : [senderId]);
     // nothing is stored, not even a conversation row, for a peer who has no account
@@ -195,6 +200,7 @@ export class MessageService implements ImMessageApi {
     await this.core.conversationEvents.insert(trx, p.convKey, eventSeq, 'message.new', msgId, at);
     await writer.insertMentions(p.convKey, seq, p.mentions);
     await writer.ensureConversations(this.missingRows(p, seq, at));
+    if (input.elem.type === 'groupTip') await writer.skipTip(p.convKey, seq);
     // sending reads the conversation up to one's own message
     await writer.setRead(senderId, conversationIdFor(senderId, input.convType, senderId, input.to), seq);
     const pointers = await this.point(trx, p.recipients, input.convType, senderId, input.to, eventSeq);
@@ -295,6 +301,8 @@ export class MessageService implements ImMessageApi {
       await this.core.conversationEvents.insertMany(trx, events);
       await writer.insertMentions(mentions);
       await writer.ensureConversations([...missing.values()]);
+      // tips are rare: one statement each, in seq order, after the rows they count in exist
+      for (const row of rows) if (row.elem_type === 'groupTip') await writer.skipTip(row.conv_key, row.seq);
       await writer.setRead([...reads.values()]);
       const pointed = [...wants.values()];
       const seqs = await this.core.eventLog.pointMany(trx, pointed);
@@ -411,6 +419,16 @@ export class MessageService implements ImMessageApi {
 
   /** may the viewer see messages of this stored conversation? A former member sees what came before leaving. */
   private async canView(viewerId: string, row: MessageRow): Promise<boolean> {
+    if (!(await this.canReach(viewerId, row))) return false;
+    const conversationId =
+      row.conv_type === 1
+        ? c2cConversationId(row.sender_id === viewerId ? (row.receiver_id ?? '') : row.sender_id)
+        : groupConversationId(row.group_id!);
+    const cleared = (await this.conversations.repo.get(viewerId, conversationId))?.deleted_seq ?? 0;
+    return Number(row.seq) > cleared;
+  }
+
+  private async canReach(viewerId: string, row: MessageRow): Promise<boolean> {
     if (row.conv_type === 1) return row.sender_id === viewerId || row.receiver_id === viewerId;
     if ((await this.core.hooks.groupRoleOf(row.group_id!, viewerId)) !== null) return true;
     const leftSeq = await this.leftSeqOf(viewerId, row.group_id!);
@@ -566,12 +584,14 @@ export class MessageService implements ImMessageApi {
     }
     // paging forwards: from `afterSeq` up; otherwise back from `beforeSeq` (or the newest)
     const forwards = page.afterSeq !== undefined && page.beforeSeq === undefined;
+    // a deleted conversation keeps only what came after the delete, on every device of the viewer
+    const cleared = (await this.conversations.repo.get(userId, conversationId))?.deleted_seq ?? 0;
     const rows = await this.repo.history(
       userId,
       key.convKey,
       before,
       count + 1,
-      page.afterSeq ?? 0,
+      Math.max(page.afterSeq ?? 0, cleared),
       forwards,
     );
     const taken = rows.slice(0, count);

@@ -28,6 +28,8 @@ export interface MessageWriter {
   ensureConversations(rows: NewUserConversationRow[]): unknown;
   /** moves a read position forward only */
   setRead(userId: string, conversationId: string, seq: number): unknown;
+  /** a group tip at `seq`: read already by those who had read all before it, else not counted */
+  skipTip(convKey: string, seq: number): unknown;
 }
 
 /**
@@ -66,5 +68,9 @@ export class BatchMessageWriter {
   /** moves read positions forward only; one row per user and conversation */
   setRead(rows: { user_id: string; conversation_id: string; seq: number }[]): Promise<void> {
     return this.conversations.setReadMany(rows, this.trx);
+  }
+
+  skipTip(convKey: string, seq: number): Promise<unknown> {
+    return this.conversations.skipTip(convKey, seq, this.trx);
   }
 }

@@ -17,6 +17,7 @@ export class SqliteMessageWriter implements MessageWriter {
   private readonly insertMention: Statement<[string, number, string]>;
   private readonly insertConversation: Statement<[string, string, string, number, string, number, number]>;
   private readonly moveRead: Statement<[number, number, string, string]>;
+  private readonly tipSkip: Statement<[{ convKey: string; seq: number; before: number }]>;
 
   constructor(sqlite: Database) {
     this.byClientId = sqlite.prepare('select * from messages where sender_id = ? and client_msg_id = ?');
@@ -44,8 +45,14 @@ export class SqliteMessageWriter implements MessageWriter {
        on conflict do nothing`,
     );
     this.moveRead = sqlite.prepare(
-      `update user_conversations set read_seq = case when read_seq < ? then ? else read_seq end
+      `update user_conversations set read_seq = case when read_seq < ? then ? else read_seq end, tip_skip = 0
        where user_id = ? and conversation_id = ?`,
+    );
+    this.tipSkip = sqlite.prepare(
+      `update user_conversations
+         set tip_skip = case when read_seq >= @before then 0 else tip_skip + 1 end,
+             read_seq = case when read_seq >= @before then @seq else read_seq end
+       where conv_key = @convKey and left_seq = 0`,
     );
   }
 
@@ -82,5 +89,9 @@ export class SqliteMessageWriter implements MessageWriter {
 
   setRead(userId: string, conversationId: string, seq: number): void {
     this.moveRead.run(seq, seq, userId, conversationId);
+  }
+
+  skipTip(convKey: string, seq: number): void {
+    this.tipSkip.run({ convKey, seq, before: seq - 1 });
   }
 }

@@ -1,4 +1,6 @@
 import {
+  TovilBackLayerProvider,
+  TovilBackLayers,
   TovilChat,
   type TovilChatConfig,
   TovilCoreServices,
@@ -6,10 +8,17 @@ import {
   type TovilMoreAction,
   tovilText,
 } from '@tovil/im-kit';
-import type { ImConversation, ImMessage } from '@tovil/im-sdk';
+import { type ImConversation, ImErrorCode, type ImMessage } from '@tovil/im-sdk';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useMemo, useState } from 'react';
-import { LazyLoadBoundary, Nav, retryableLazy, scaler, usePutController } from '../../../../framework';
+import {
+  LazyLoadBoundary,
+  Nav,
+  retryableLazy,
+  scaler,
+  usePutController,
+  useWillPop,
+} from '../../../../framework';
 import { appConfig } from '../../../config/app_config';
 import { UserProfilePageFrom } from '../../../constant/enum_constant';
 import { isGroupCallingMessage } from '../../../models/custom_message';
@@ -17,9 +26,11 @@ import { useHolder } from '../../../provider/app_holders';
 import { CustomStickerPackageData } from '../../../provider/custom_sticker_package_data';
 import { LocalSetting } from '../../../provider/local_setting';
 import { AppColors } from '../../../styles/app_colors';
+import { compressChatPhoto } from '../../../utils/file_util';
 import { Utils } from '../../../utils/utils';
 import { CommonAppBar } from '../../../widget/common_app_bar';
 import { openUserProfile } from '../../contacts/open_user_profile';
+import { GuestNames } from '../../temporary_conversation/guest_names';
 import { ChatDetailController } from '../controllers/chat_detail_controller';
 import { callMoreActions } from './call_more_actions';
 import { CustomMessageElem } from './custom_message_elem';
@@ -94,13 +105,18 @@ export const ChatDetailView = observer(function ChatDetailView({
 }: ChatDetailViewProps) {
   const { chat: controller } = usePutController(ChatDetailController, () => new ChatDetailController());
   const [key] = useState(() => `chat-${conversation.conversationId}-${Date.now()}`);
+  // back closes the kit's picture viewer or location detail first, and only that
+  const [backLayers] = useState(() => new TovilBackLayers());
+  useWillPop(() => !backLayers.closeTop());
   const [titleOverride, setTitleOverride] = useState<string | null>(null);
   const [, rebuild] = useState(0);
   const localSetting = useHolder(LocalSetting);
   const stickers = useHolder(CustomStickerPackageData);
   const convID = getConvID(conversation);
   const type = TYPES[conversation.type ?? 1] ?? 1;
-  const title = titleOverride ?? conversation.showName ?? '';
+  const peerId = type === 2 ? '' : (conversation.userId ?? '');
+  const guest = isTemporaryUser(peerId);
+  const title = titleOverride ?? GuestNames.instance().nameOf(peerId) ?? conversation.showName ?? '';
 
   // the title of a one-to-one chat is the peer's remark once one is set, else the name it opened with
   const remarkChanged = (userID: string) => (remark: string) => {
@@ -117,6 +133,10 @@ export const ChatDetailView = observer(function ChatDetailView({
   };
 
   const onTapMore = async () => {
+    if (guest) {
+      Utils.toast('临时用户无法查看信息');
+      return;
+    }
     if (type === 1) {
       const userID = conversation.userId ?? '';
       await openUserProfile({
@@ -131,15 +151,14 @@ export const ChatDetailView = observer(function ChatDetailView({
   };
 
   // a temporary user's guest page has no call kit: a call to it could only ring out
-  const peerId = type === 2 ? '' : (conversation.userId ?? '');
   const callActions = useMemo(
     () =>
       type === 2
         ? callMoreActions({ groupId: conversation.groupId })
-        : isTemporaryUser(peerId)
+        : guest
           ? []
           : callMoreActions({ userId: peerId }),
-    [type, conversation.groupId, peerId],
+    [type, conversation.groupId, peerId, guest],
   );
 
   // The picked place becomes a location message of this conversation; nothing is sent when the SDK
@@ -173,8 +192,11 @@ export const ChatDetailView = observer(function ChatDetailView({
       isUseDefaultEmoji: true,
       faceURIPrefix,
       faceURISuffix,
+      // the guest was deleted with its link: what it was sent cannot reach anyone
+      failureText: (code: number) => (guest && code === ImErrorCode.peerNotFound ? '该临时会话已结束' : ''),
+      preparePhoto: (file: File) => compressChatPhoto(file),
     }),
-    [isShowReadingStatus],
+    [isShowReadingStatus, guest],
   );
 
   const appBar = (
@@ -203,58 +225,62 @@ export const ChatDetailView = observer(function ChatDetailView({
   const wide = scaler.w(375) > 600;
   return (
     <div key={key} style={{ height: '100%', background: AppColors.pageBackground }}>
-      <TovilChat
-        conversation={conversation}
-        conversationID={convID}
-        conversationType={type}
-        conversationShowName={title}
-        draftText={conversation.draftText ?? ''}
-        groupAtInfoList={conversation.groupAtInfoList ?? []}
-        initFindingMsg={initFindingMsg ?? null}
-        controller={controller}
-        appBar={appBar}
-        config={config}
-        morePanelConfig={{ extraActions: moreActions }}
-        renderers={{
-          custom: ({ message, isShowJump, clearJump }) => (
-            <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
-          ),
-          location: ({ message, isShowJump, clearJump }) => (
-            <LazyLoadBoundary
-              lazyComponents={[LocationMessageItem]}
-              fallback={(retry) => (
-                <button type="button" style={locationRetryStyle} onClick={retry}>
-                  位置加载失败，点击重试
-                </button>
-              )}
-            >
-              <Suspense fallback={null}>
-                <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
-              </Suspense>
-            </LazyLoadBoundary>
-          ),
-        }}
-        renderRow={(message, row) =>
-          isGroupCallingMessage(message) ? (
-            <CustomMessageElem message={message} isShowJump={false} clearJump={() => {}} />
-          ) : (
-            row()
-          )
-        }
-        userAvatarBuilder={(message) => (
-          <img
-            src={message.senderFaceUrl || appConfig.defaultAvatars[0]}
-            alt=""
-            style={{ width: 45, height: 45, borderRadius: 4, objectFit: 'cover', display: 'block' }}
-          />
-        )}
-        onTapAvatar={onTapAvatar}
-        onDealWithGroupApplication={(groupId) => {
-          void import('./open_group_pages').then((m) => m.openGroupApplicationList(groupId));
-        }}
-        customStickerPanel={(args) => renderCustomStickerPanel(args, stickers.customStickerPackageList, wide)}
-        customEmojiStickerList={customEmojiFaces()}
-      />
+      <TovilBackLayerProvider layers={backLayers}>
+        <TovilChat
+          conversation={conversation}
+          conversationID={convID}
+          conversationType={type}
+          conversationShowName={title}
+          draftText={conversation.draftText ?? ''}
+          groupAtInfoList={conversation.groupAtInfoList ?? []}
+          initFindingMsg={initFindingMsg ?? null}
+          controller={controller}
+          appBar={appBar}
+          config={config}
+          morePanelConfig={{ extraActions: moreActions }}
+          renderers={{
+            custom: ({ message, isShowJump, clearJump }) => (
+              <CustomMessageElem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+            ),
+            location: ({ message, isShowJump, clearJump }) => (
+              <LazyLoadBoundary
+                lazyComponents={[LocationMessageItem]}
+                fallback={(retry) => (
+                  <button type="button" style={locationRetryStyle} onClick={retry}>
+                    位置加载失败，点击重试
+                  </button>
+                )}
+              >
+                <Suspense fallback={null}>
+                  <LocationMessageItem message={message} isShowJump={isShowJump} clearJump={clearJump} />
+                </Suspense>
+              </LazyLoadBoundary>
+            ),
+          }}
+          renderRow={(message, row) =>
+            isGroupCallingMessage(message) ? (
+              <CustomMessageElem message={message} isShowJump={false} clearJump={() => {}} />
+            ) : (
+              row()
+            )
+          }
+          userAvatarBuilder={(message) => (
+            <img
+              src={message.senderFaceUrl || appConfig.defaultAvatars[0]}
+              alt=""
+              style={{ width: 45, height: 45, borderRadius: 4, objectFit: 'cover', display: 'block' }}
+            />
+          )}
+          onTapAvatar={onTapAvatar}
+          onDealWithGroupApplication={(groupId) => {
+            void import('./open_group_pages').then((m) => m.openGroupApplicationList(groupId));
+          }}
+          customStickerPanel={(args) =>
+            renderCustomStickerPanel(args, stickers.customStickerPackageList, wide)
+          }
+          customEmojiStickerList={customEmojiFaces()}
+        />
+      </TovilBackLayerProvider>
     </div>
   );
 });

@@ -1,4 +1,6 @@
 import {
+  DELETE_CONVERSATION_TEXT,
+  TovilConnectionStrip,
   TovilConversationList,
   TovilConversationListController,
   TovilCoreServices,
@@ -17,6 +19,8 @@ import { lastConversations } from '../../../offline/last_seen_lists';
 import { Routes } from '../../../routes/app_routes';
 import { AppColors } from '../../../styles/app_colors';
 import { Utils } from '../../../utils/utils';
+import { showCommonDialog } from '../../../widget/common_dialog';
+import { GuestNames } from '../../temporary_conversation/guest_names';
 import { pushChatDetail } from './chat_detail_view';
 import { openMenuPage } from './chats_menu';
 
@@ -110,11 +114,28 @@ function SearchEntry({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** Deleting a conversation clears its history for the user on all their devices: asked first. */
+async function confirmDeleteConversation(): Promise<boolean> {
+  let sure = false;
+  await showCommonDialog({
+    title: '提示',
+    content: DELETE_CONVERSATION_TEXT,
+    onConfirm: () => {
+      sure = true;
+    },
+  });
+  return sure;
+}
+
 /** The chats tab: the bar with the task hall and the menu, the search entry and the conversation list. */
 export const ChatsView = observer(function ChatsView() {
   const [state] = useState(() => new ChatsViewState());
   const [menuOpen, setMenuOpen] = useState(false);
   useEffect(() => state.keepLastSeen(), [state]);
+  // temporary users' rows show the names the temporary-conversation screen gives them
+  useEffect(() => {
+    void GuestNames.instance().load();
+  }, []);
   return (
     <section
       aria-label="聊天"
@@ -187,6 +208,7 @@ export const ChatsView = observer(function ChatsView() {
           </Popover.Menu>
         </span>
       </header>
+      <TovilConnectionStrip />
       <SearchEntry onTap={() => void state.openSearch()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <TovilConversationList
@@ -199,6 +221,8 @@ export const ChatsView = observer(function ChatsView() {
           )}
           isShowDraft
           isShowOnlineStatus={false}
+          confirmDelete={confirmDeleteConversation}
+          conversationName={(c) => (c.type === 1 ? GuestNames.instance().nameOf(c.userId ?? '') : null)}
         />
       </div>
     </section>

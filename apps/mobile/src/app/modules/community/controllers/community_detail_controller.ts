@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BasePageStateController } from '../../../base/controller/base_page_state_controller';
 import { BaseCommunityReqModel } from '../../../models/community/base_community_req_model';
 import { CommunityDetailResModel } from '../../../models/community/community_detail_res_model';
+import { JsonConversionError } from '../../../models/json_reader';
 import { Apis } from '../../../net/api/apis';
 import { Utils } from '../../../utils/utils';
 
@@ -34,7 +35,9 @@ export class CommunityDetailController extends BasePageStateController {
       else if (res.code === NOT_FOUND_CODE) this._gone();
     } catch (error) {
       Utils.log(error);
-      this.setError();
+      // the backend answered, with a refusal and no record (its "圈子不存在" is shown): not a network fault
+      if (error instanceof JsonConversionError) this._gone();
+      else this.setError();
     }
   }
 

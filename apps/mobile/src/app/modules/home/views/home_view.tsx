@@ -35,14 +35,16 @@ const TabIcon = observer(function TabIcon({
     <span style={{ display: 'inline-block', padding: `0 ${w(8)}px` }}>
       <Badge
         content={count > 0 ? count : null}
+        // the tab bar clips what leaves it: the badge sits on the icon's corner, inside the bar
         style={{
-          '--top': '0',
-          '--right': '0',
+          '--top': `${w(6)}px`,
+          '--right': `${w(2)}px`,
+          boxSizing: 'border-box',
           minWidth: w(16),
           height: w(16),
-          lineHeight: `${w(16)}px`,
+          alignItems: 'center',
+          justifyContent: 'center',
           fontSize: sp(10),
-          padding: `0 ${w(3)}px`,
         }}
       >
         {img}

@@ -6,6 +6,7 @@ import { ListTempUserRes } from '../../../models/temp_user/list_temp_user_res';
 import { TempUserDeleteReq } from '../../../models/temp_user/temp_user_delete_req';
 import { Apis } from '../../../net/api/apis';
 import { Utils } from '../../../utils/utils';
+import { GuestNames } from '../guest_names';
 import { buildTempChatLink } from '../temp_chat_link';
 
 export type CopyLinkResult = 'copied' | 'noSignature' | 'clipboardRefused';
@@ -100,5 +101,6 @@ export class TemporayCoversationController extends Controller {
 
   private _setList(list: ListTempUserRes[]): void {
     this.list = list;
+    GuestNames.instance().take(list);
   }
 }

@@ -24,7 +24,7 @@ export async function createGroup(
 ): Promise<{ conversationID: string; showName: string } | null> {
   const groups = core.groupManager;
   if (!groups) return null;
-  const name = generateGroupName(selected);
+  const name = generateGroupName(selected, core.selfProfile?.nickname || core.loginUserId);
   const created = await groups.createGroup({
     type: 'Work',
     name,
@@ -75,20 +75,33 @@ export function CreateGroupView(): ReactElement {
       background={AppColors.pageBackground}
       actions={<AppBarTextAction text="保存" onPressed={() => void save()} />}
     >
-      {selected.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), padding: w(10) }}>
-          {selected.map((f) => (
+      {/* one row of its own height from the start: picking never moves the list under the finger */}
+      <ul
+        aria-label="已选择的联系人"
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          display: 'flex',
+          gap: w(10),
+          padding: w(10),
+          height: w(40),
+          flexShrink: 0,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+        }}
+      >
+        {selected.map((f) => (
+          <li key={f.userId} style={{ flexShrink: 0 }}>
             <img
-              key={f.userId}
               src={f.profile?.faceUrl || undefined}
-              alt=""
+              alt={f.remark || f.profile?.nickname || f.userId}
               width={w(40)}
               height={w(40)}
-              style={{ objectFit: 'cover', background: AppColors.separator }}
+              style={{ objectFit: 'cover', background: AppColors.separator, display: 'block' }}
             />
-          ))}
-        </div>
-      ) : null}
+          </li>
+        ))}
+      </ul>
       <button
         type="button"
         onClick={() => void Nav.to(() => <GroupListView />)}

@@ -15,8 +15,8 @@ describe('group name from the friends picked', () => {
   it.each([
     ['two Latin names', [friend('Alice'), friend('Bob')], 'Alice, Bob'],
     ['a remark before the nickname', [friend('Alice', '小艾'), friend('Bob')], '小艾, Bob'],
-    ['the user id without names', [friend('', '', '10086')], '10086'],
-    ['ten Chinese characters alone, exactly 30 bytes', [friend(chinese10)], chinese10],
+    ['one friend by the user id, without a name of the creator', [friend('', '', '10086')], '100862人群'],
+    ['one friend with a 30-byte name, never the name alone', [friend(chinese10)], '新群聊'],
     ['ten Chinese characters and one more name', [friend(chinese10), friend('Bob')], '新群聊'],
     [
       'five names that only fit as the first with the count',
@@ -36,6 +36,24 @@ describe('group name from the friends picked', () => {
     ['nothing picked', [], ''],
   ])('%s', (_case, selected, name) => {
     expect(generateGroupName(selected)).toBe(name);
+  });
+
+  it.each([
+    ['one friend: the creator and the friend', [friend('林小北')], '张三丰', '张三丰, 林小北'],
+    [
+      'one friend: the count when both names do not fit',
+      [friend('一二三四五六七')],
+      '张三丰',
+      '一二三四五六七2人群',
+    ],
+    [
+      'two friends: the creator is not named',
+      [friend('林小北'), friend('王老五')],
+      '张三丰',
+      '林小北, 王老五',
+    ],
+  ])('%s', (_case, selected, self, name) => {
+    expect(generateGroupName(selected, self)).toBe(name);
   });
 
   it.each([

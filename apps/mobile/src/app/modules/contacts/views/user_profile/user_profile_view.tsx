@@ -44,7 +44,14 @@ function userController(): UserController | null {
   return Registry.isRegistered(UserController) ? Registry.find(UserController) : null;
 }
 
-const UserInfoHeader = observer(function UserInfoHeader({ profile }: { profile: ImUserProfile }) {
+const UserInfoHeader = observer(function UserInfoHeader({
+  profile,
+  remark,
+}: {
+  profile: ImUserProfile;
+  /** the user's remark for this friend: the name shown, the nickname beneath it */
+  remark: string;
+}) {
   const face = profile.faceUrl || appConfig.defaultAvatars[0];
   const isCute = userController()?.userInfo?.isCute === 1;
   return (
@@ -72,7 +79,10 @@ const UserInfoHeader = observer(function UserInfoHeader({ profile }: { profile: 
         />
       </button>
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
-        <strong style={contactNameStyle}>{profile.nickname}</strong>
+        <strong style={contactNameStyle}>{remark || profile.nickname}</strong>
+        {remark ? (
+          <span style={{ fontSize: sp(13), color: AppColors.secondaryText }}>昵称：{profile.nickname}</span>
+        ) : null}
         <span
           style={{
             display: 'flex',
@@ -146,7 +156,7 @@ const ProfileBody = observer(function ProfileBody({
 
   return (
     <>
-      <UserInfoHeader profile={profile} />
+      <UserInfoHeader profile={profile} remark={controller.friendRemark} />
       <div style={{ height: h(10) }} />
       {profileEntries(isSelf).map((entry) => (
         <UserInfoItem key={entry} label={ENTRY_LABELS[entry]} onTap={() => void tap(entry)} />
