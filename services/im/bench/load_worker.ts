@@ -1,4 +1,4 @@
-import type { ImOpName, ImOps } from '@tovil/im-sdk';
+import type { ImOpName, ImOps } from '@tovil/im-sdk/protocol';
 import { signUserSig } from '@tovil/im-usersig';
 import WebSocket from 'ws';
 import { answerParent } from './bench_children';

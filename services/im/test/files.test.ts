@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk';
+import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk/protocol';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestIm, useTestIm } from './helper';

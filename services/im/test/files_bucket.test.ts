@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk';
+import { ImErrorCode, type ImFileInfo } from '@tovil/im-sdk/protocol';
 import { S3FileStore } from '@tovil/object-store';
 import { startTestBucket, type TestBucket } from '@tovil/object-store/test_bucket';
 import sharp from 'sharp';

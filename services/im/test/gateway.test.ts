@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { signUserSig } from '@tovil/im-usersig';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_APP_ID, TEST_SIG_SECRET, useTestIm } from './helper';

@@ -1,4 +1,4 @@
-import type { ImEventType } from '@tovil/im-sdk';
+import type { ImEventType } from '@tovil/im-sdk/protocol';
 import type { Database as SqliteHandle, Statement } from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { ClusterBus } from './cluster_bus';

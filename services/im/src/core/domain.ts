@@ -9,7 +9,7 @@ import {
   type ImOpName,
   ImOpSchemas,
   type ImOps,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ImDb } from './db_schema';
 import type { ExpiringCache } from './expiring_cache';

@@ -1,4 +1,4 @@
-import type { ImEventType, ImMessageRecord } from '@tovil/im-sdk';
+import type { ImEventType, ImMessageRecord } from '@tovil/im-sdk/protocol';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import { sql } from 'kysely';
 import { messageRowToRecord } from '../plugins/app/message/message_record';

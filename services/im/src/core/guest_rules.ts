@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import type { ExpiringCache } from './expiring_cache';
 import type { UserAccessRepository } from './user_access';
 

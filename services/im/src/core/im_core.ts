@@ -1,5 +1,5 @@
-import type { ImEvent, ImEventType } from '@tovil/im-sdk';
-import { ImErrorCode } from '@tovil/im-sdk';
+import type { ImEvent, ImEventType } from '@tovil/im-sdk/protocol';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { HandlerRegistry } from '../gateway/handler_registry';

@@ -1,4 +1,4 @@
-import { ImErrorCode, ImErrorDesc } from '@tovil/im-sdk';
+import { ImErrorCode, ImErrorDesc } from '@tovil/im-sdk/protocol';
 import type { HubConnection } from '../core/connection_hub';
 import { ImError, type ImRequestContext, jsonOfAnswer } from '../core/domain';
 import { eventBody, eventFrame } from '../core/event_log';

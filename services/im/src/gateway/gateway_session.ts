@@ -1,4 +1,4 @@
-import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
+import { ImErrorCode, ImLimits } from '@tovil/im-sdk/protocol';
 import { verifyUserSig } from '@tovil/im-usersig';
 import type { RawData } from 'ws';
 import { defineOp, ImError } from '../core/domain';

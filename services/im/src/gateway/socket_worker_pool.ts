@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CheckedLogin, GatewayCore } from './gateway_core';
 import { refusal } from './gateway_core';

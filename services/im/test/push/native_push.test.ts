@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestIm, type TestIm } from '../helper';
 import { socialUsers, type TestUser } from '../social/social_users';

@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
 import { adminCall, socialUsers, type TestUser } from './social_users';

@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import type { ImPushNotification } from '../../src/plugins/app/push/push_provider';
 import { useTestIm } from '../helper';

@@ -1,4 +1,4 @@
-import { ImErrorCode, ImLimits } from '@tovil/im-sdk';
+import { ImErrorCode, ImLimits } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
 import { RawClient } from '../raw_client';

@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import { ImLimits } from '@tovil/im-sdk';
+import { ImLimits } from '@tovil/im-sdk/protocol';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 

@@ -1,6 +1,6 @@
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Type as T } from '@sinclair/typebox';
-import { faceUrlRule, ImErrorCode, singleLine, userIdRule, userIdsRule } from '@tovil/im-sdk';
+import { faceUrlRule, ImErrorCode, singleLine, userIdRule, userIdsRule } from '@tovil/im-sdk/protocol';
 import { bearerToken, sameSecret } from '@tovil/service-ops';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';

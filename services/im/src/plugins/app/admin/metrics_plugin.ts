@@ -1,4 +1,4 @@
-import { ImErrorCode } from '@tovil/im-sdk';
+import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { bearerToken, type ServiceMetrics, sameSecret } from '@tovil/service-ops';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';

@@ -4,7 +4,7 @@ import {
   type ImGroupAtInfo,
   type ImRecvOpt,
   parseConversationId,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { ImError, type ImHooks } from '../../../core/domain';
 import type { EventLog } from '../../../core/event_log';
 import type { GuestRules } from '../../../core/guest_rules';

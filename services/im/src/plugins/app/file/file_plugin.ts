@@ -4,7 +4,7 @@ import { chmod, mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
-import { ImErrorCode, ImErrorDesc, type ImFileInfo } from '@tovil/im-sdk';
+import { ImErrorCode, ImErrorDesc, type ImFileInfo } from '@tovil/im-sdk/protocol';
 import { verifyUserSig } from '@tovil/im-usersig';
 import { FileStoreUnavailable, openFileStore, type StoredFile } from '@tovil/object-store';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

@@ -10,7 +10,7 @@ import {
   type ImFriendInfo,
   type ImFriendOperationResult,
   ImFriendRelation,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { type ImCoreApi, ImError } from '../../../core/domain';
 import type { ExpiringCache } from '../../../core/expiring_cache';
 import { ProfileRepository } from '../profile/profile_repository';

@@ -12,7 +12,7 @@ import {
   type ImGroupTipElem,
   type ImGroupType,
   type ImMessageRecord,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { type ImCoreApi, ImError, ImGroupRole } from '../../../core/domain';
 import { FriendshipRepository } from '../friendship/friendship_repository';
 import { ProfileRepository } from '../profile/profile_repository';

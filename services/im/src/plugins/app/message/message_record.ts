@@ -1,4 +1,4 @@
-import type { ImMessageElem, ImMessageRecord, ImOfflinePushInfo } from '@tovil/im-sdk';
+import type { ImMessageElem, ImMessageRecord, ImOfflinePushInfo } from '@tovil/im-sdk/protocol';
 import type { ImCoreTables } from '../../../core/db_schema';
 
 type MessageRow = ImCoreTables['messages'];

@@ -1,4 +1,4 @@
-import type { ImMessageElem } from '@tovil/im-sdk';
+import type { ImMessageElem } from '@tovil/im-sdk/protocol';
 
 /** What a keyword search looks in. */
 export function searchTextOf(elem: ImMessageElem): string {

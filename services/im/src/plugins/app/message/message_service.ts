@@ -9,7 +9,7 @@ import {
   type ImMessageRecord,
   type ImSendMessageParams,
   messageContentTooLong,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { v7 as uuidv7 } from 'uuid';
 import { ImError, ImGroupRole, type ImMessageApi, withJson } from '../../../core/domain';
 import type { PointerWant } from '../../../core/event_log';

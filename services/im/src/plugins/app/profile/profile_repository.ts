@@ -4,7 +4,7 @@ import {
   type ImGender,
   type ImProfileUpdate,
   type ImUserProfile,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { sql } from 'kysely';
 import type { SocialDb, SocialExec, SocialTables } from './social_tables';
 

@@ -4,7 +4,7 @@ import {
   type ImProfileUpdate,
   type ImUserProfile,
   type ImUserStatus,
-} from '@tovil/im-sdk';
+} from '@tovil/im-sdk/protocol';
 import { type ImCoreApi, ImError, type ImSenderProfile } from '../../../core/domain';
 import type { ExpiringCache } from '../../../core/expiring_cache';
 import { FriendshipRepository, groupNamesOf } from '../friendship/friendship_repository';

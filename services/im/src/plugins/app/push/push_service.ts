@@ -1,4 +1,9 @@
-import { c2cConversationId, groupConversationId, ImErrorCode, type ImMessageRecord } from '@tovil/im-sdk';
+import {
+  c2cConversationId,
+  groupConversationId,
+  ImErrorCode,
+  type ImMessageRecord,
+} from '@tovil/im-sdk/protocol';
 import { ImError } from '../../../core/domain';
 import type { ImCore } from '../../../core/im_core';
 import { c2cConvKey, groupConvKey } from '../message/message_record';
