@@ -2,7 +2,6 @@ import type { ImEvent, ImEventType } from '@tovil/im-sdk/protocol';
 import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import type { Database as SqliteHandle } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { HandlerRegistry } from '../gateway/handler_registry';
 import type { ClusterBus } from './cluster_bus';
 import { ConnectionHub } from './connection_hub';
 import { ConversationEventLog } from './conversation_event_log';
@@ -20,6 +19,7 @@ import {
 import { EventLog, eventBody, eventFrame } from './event_log';
 import { ExpiringCache } from './expiring_cache';
 import { GuestRules } from './guest_rules';
+import { HandlerRegistry } from './handler_registry';
 import { ImMeters } from './im_meters';
 import { UserAccessRepository } from './user_access';
 import { WriteBatcher } from './write_batcher';

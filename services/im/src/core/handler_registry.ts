@@ -1,4 +1,4 @@
-import type { FrameHandler } from '../core/domain';
+import type { FrameHandler } from './domain';
 
 /** Operation name -> handler. A name can be registered once, so two domains cannot silently shadow each other. */
 export class HandlerRegistry {
