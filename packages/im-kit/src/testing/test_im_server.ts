@@ -1,15 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildImServer } from '@tovil/im';
-import { signUserSig } from '@tovil/im-usersig';
-
-interface ImCoreLike {
-  eventLog: { prune(before: number): Promise<number> };
-}
-
-const APP_ID = 1400000001;
-const SECRET = 'kit-test-secret';
+import { rmSync } from 'node:fs';
+import { startTestIm, TEST_APP_ID } from '@tovil/im/testing';
 
 export interface TestImServer {
   appId: number;
@@ -20,26 +10,17 @@ export interface TestImServer {
   close(): Promise<void>;
 }
 
-/** The real IM service on a temp folder and a loopback port, for tests of the kit and of the apps. */
+/** The service's own test server, seen as the kit and the apps need it; its data folder goes when it closes. */
 export async function startTestImServer(): Promise<TestImServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'im-kit-test-'));
-  const app = await buildImServer({
-    appId: APP_ID,
-    sigSecret: SECRET,
-    adminSecret: 'kit-test-admin',
-    dataDir,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const im = await startTestIm();
   return {
-    appId: APP_ID,
-    wsUrl: `ws://127.0.0.1:${port}/im`,
-    sign: (userId, ttlSeconds) => signUserSig({ secret: SECRET, appId: APP_ID, userId, ttlSeconds }),
-    pruneEvents: () => (app as unknown as { im: ImCoreLike }).im.eventLog.prune(Date.now() + 1),
+    appId: TEST_APP_ID,
+    wsUrl: im.wsUrl,
+    sign: im.sign,
+    pruneEvents: () => im.core.eventLog.prune(Date.now() + 1),
     close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await im.close();
+      rmSync(im.dataDir, { recursive: true, force: true });
     },
   };
 }
