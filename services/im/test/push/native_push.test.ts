@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestIm, type TestIm } from '../helper';
-import { socialUsers, type TestUser } from '../social/social_users';
+import { type RawUser, socialUsers } from '../social/social_users';
 import { FakeApns } from './fake_apns';
 import { FakeFcm } from './fake_fcm';
 
@@ -26,12 +26,12 @@ describe('offline pushes to phones through the IM service', () => {
     await Promise.all([apns?.close(), fcm?.close()]);
   });
 
-  const goOffline = async (user: TestUser) => {
+  const goOffline = async (user: RawUser) => {
     user.client.close();
     await expect.poll(() => im.current.core.hub.isOnline(user.id)).toBe(false);
   };
   // as the chat screen sends them
-  const text = (from: TestUser, to: string, body: string) =>
+  const text = (from: RawUser, to: string, body: string) =>
     from.req('message.send', {
       clientMsgId: body,
       convType: 1,

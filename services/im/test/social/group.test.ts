@@ -1,12 +1,12 @@
 import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
-import { socialUsers, type TestUser } from './social_users';
+import { type RawUser, socialUsers } from './social_users';
 
 type Tip = { tipType: string; operatorId: string; memberIds: string[]; detail?: Record<string, unknown> };
 
 /** the group tips the user has received so far, in order */
-async function tipsOf(user: TestUser, groupId: string, tipType: string): Promise<Tip> {
+async function tipsOf(user: RawUser, groupId: string, tipType: string): Promise<Tip> {
   const data = await user.event<{ message: { groupId?: string; elem: Tip & { type: string } } }>(
     'message.new',
     (d) =>
@@ -119,7 +119,7 @@ describe('groups', () => {
   it('a muted member cannot speak until unmuted; everyone-muted silences members but not admins', async () => {
     const { groupId, o, a, m } = await workGroup();
     let n = 0;
-    const say = (u: TestUser) =>
+    const say = (u: RawUser) =>
       u.req('message.send', {
         clientMsgId: `g${++n}`,
         convType: 2,

@@ -1,10 +1,10 @@
 import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
-import { socialUsers, type TestUser } from './social_users';
+import { type RawUser, socialUsers } from './social_users';
 
 let counter = 0;
-function say(user: TestUser, groupId: string, text: string) {
+function say(user: RawUser, groupId: string, text: string) {
   return user.req('message.send', {
     clientMsgId: `p${++counter}`,
     convType: 2,
@@ -41,9 +41,9 @@ describe('what former members and newcomers of a group may read', () => {
   it.each([
     [
       'is removed',
-      (o: TestUser, m: TestUser, groupId: string) => o.req('group.remove', { groupId, userIds: [m.id] }),
+      (o: RawUser, m: RawUser, groupId: string) => o.req('group.remove', { groupId, userIds: [m.id] }),
     ],
-    ['quits', (_o: TestUser, m: TestUser, groupId: string) => m.req('group.quit', { groupId })],
+    ['quits', (_o: RawUser, m: RawUser, groupId: string) => m.req('group.quit', { groupId })],
   ])('a member who %s sees nothing said afterwards, anywhere', async (_how, leave) => {
     const [oId, mId] = users.ids('o', 'm');
     const [o, m] = await users.loginAll(oId, mId);

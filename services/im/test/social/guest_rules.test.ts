@@ -1,7 +1,7 @@
 import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
-import { adminCall, socialUsers, type TestUser } from './social_users';
+import { adminCall, type RawUser, socialUsers } from './social_users';
 
 const text = (t: string) => ({ type: 'text', text: t });
 
@@ -20,7 +20,7 @@ describe('a temporary user talks with its agent only', () => {
     return { agent, other, guest };
   }
 
-  const send = (from: TestUser, to: string, words: string, convType = 1) =>
+  const send = (from: RawUser, to: string, words: string, convType = 1) =>
     from.req('message.send', { clientMsgId: `${from.id}-${words}`, convType, to, elem: text(words) });
 
   it('delivers messages between the temporary user and its agent both ways', async () => {

@@ -2,7 +2,7 @@ import { ImErrorCode } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import type { ImPushNotification } from '../../src/plugins/app/push/push_provider';
 import { useTestIm } from '../helper';
-import { socialUsers, type TestUser } from './social_users';
+import { type RawUser, socialUsers } from './social_users';
 
 describe('offline pushes', () => {
   const im = useTestIm();
@@ -13,11 +13,11 @@ describe('offline pushes', () => {
     im.current.app.imPush.sender = { send: async (n) => void sent.push(...n) };
     return sent;
   };
-  const goOffline = async (user: TestUser) => {
+  const goOffline = async (user: RawUser) => {
     user.client.close();
     await expect.poll(() => im.current.core.hub.isOnline(user.id)).toBe(false);
   };
-  const text = (from: TestUser, to: string, body: string) =>
+  const text = (from: RawUser, to: string, body: string) =>
     from.req('message.send', { clientMsgId: body, convType: 1, to, elem: { type: 'text', text: body } });
 
   it('reach the owner of a token, follow a token to its new owner and spare a muted conversation', async () => {

@@ -2,11 +2,11 @@ import { ImErrorCode, ImLimits } from '@tovil/im-sdk/protocol';
 import { describe, expect, it } from 'vitest';
 import { useTestIm } from '../helper';
 import { RawClient } from '../raw_client';
-import { adminCall, socialUsers, type TestUser } from './social_users';
+import { adminCall, type RawUser, socialUsers } from './social_users';
 
 type Signal = { from: string; groupId?: string; data: string };
 
-const signalsOf = (u: TestUser) => u.events('signal.received') as Signal[];
+const signalsOf = (u: RawUser) => u.events('signal.received') as Signal[];
 
 describe('online-only signals', () => {
   const im = useTestIm();
@@ -97,7 +97,7 @@ describe('online-only signals', () => {
         client: 'c1',
         call: JSON.stringify({ businessID: 1, actionType, inviter: mId, inviteeList: [kId], inviteID: 'i1' }),
       });
-    const ring = (from: TestUser) => from.req('signal.send', { to: [kId], groupId, data: record(1) });
+    const ring = (from: RawUser) => from.req('signal.send', { to: [kId], groupId, data: record(1) });
     expect((await o.req('group.mute', { groupId, userId: mId, seconds: 600 })).code).toBe(0);
     expect((await ring(m)).code).toBe(ImErrorCode.groupMemberMuted);
     expect((await m.req('signal.send', { to: [kId], groupId, data: record(3) })).code).toBe(0);
@@ -125,7 +125,7 @@ describe('online-only signals', () => {
       memberList: [{ userId: otherId }],
     });
     const groupId: string = group.data.groupId;
-    const refused: [string, TestUser, unknown][] = [
+    const refused: [string, RawUser, unknown][] = [
       ['the guest to another user', guest, { to: [otherId], data: 'x' }],
       ['the guest to its agent and another user', guest, { to: [agentId, otherId], data: 'x' }],
       ['the guest into a group', guest, { to: [agentId], groupId, data: 'x' }],

@@ -9,7 +9,7 @@ export interface Answer<T = unknown> {
 }
 
 /** A logged-in user on a raw socket, with typed-enough request helpers for the social tests. */
-export class TestUser {
+export class RawUser {
   constructor(
     readonly id: string,
     readonly client: RawClient,
@@ -46,14 +46,14 @@ export function socialUsers(im: { readonly current: TestIm }) {
       counter++;
       return names.map((n) => `${n}${counter}`);
     },
-    async login(userId: string): Promise<TestUser> {
+    async login(userId: string): Promise<RawUser> {
       const client = await RawClient.connect(im.current.wsUrl);
       open.push(client);
       const answer = await client.request('login', { userId, userSig: im.current.sign(userId) });
       if (answer.code !== 0) throw new Error(`login of ${userId} failed: ${answer.code} ${answer.desc}`);
-      return new TestUser(userId, client);
+      return new RawUser(userId, client);
     },
-    async loginAll(...userIds: string[]): Promise<TestUser[]> {
+    async loginAll(...userIds: string[]): Promise<RawUser[]> {
       return Promise.all(userIds.map((u) => this.login(u)));
     },
   };
