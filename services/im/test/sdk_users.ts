@@ -36,7 +36,6 @@ function hear(heard: Heard, e: ImClientEvent): void {
   else if (e.type === 'serviceEvent') add('event', e.event);
 }
 
-/** A logged-in SDK user with everything its listeners heard. */
 /** what a test user's client is built with beyond the defaults */
 interface TestUserOptions {
   syncPosition?: number;
@@ -46,6 +45,10 @@ interface TestUserOptions {
   socketFactory?: ImSocketFactory;
 }
 
+/** as much of a test server as a user needs: the service's own or the kit's view of it */
+type TestImAddress = Pick<TestIm, 'wsUrl' | 'sign'>;
+
+/** A logged-in SDK user with everything its listeners heard. */
 export class TestUser {
   readonly client: ImClient;
   readonly messages: MessageManager;
@@ -54,7 +57,7 @@ export class TestUser {
 
   constructor(
     readonly userId: string,
-    im: TestIm,
+    im: TestImAddress,
     options: TestUserOptions = {},
   ) {
     this.client = new ImClient({
@@ -69,7 +72,7 @@ export class TestUser {
     this.client.on((e) => hear(this.heard, e));
   }
 
-  static async login(im: TestIm, userId: string, options: TestUserOptions = {}) {
+  static async login(im: TestImAddress, userId: string, options: TestUserOptions = {}) {
     const user = new TestUser(userId, im, options);
     const r = await user.client.login(userId, im.sign(userId));
     if (r.code !== 0) throw new Error(`login of ${userId} failed: ${r.code} ${r.desc}`);

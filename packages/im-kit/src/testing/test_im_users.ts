@@ -1,4 +1,5 @@
-import { ImClient } from '@tovil/im-sdk';
+import { TestUser } from '@tovil/im/testing';
+import type { ImClient } from '@tovil/im-sdk';
 import WebSocket from 'ws';
 import { TovilCoreServices } from '../core/tovil_core_services';
 import type { TestImServer } from './test_im_server';
@@ -22,8 +23,9 @@ export async function kitUser(
 
 /** A bare SDK client of `userId` (the other side of a conversation). */
 export async function peerClient(im: TestImServer, closing: Closing, userId: string): Promise<ImClient> {
-  const client = new ImClient({ url: im.wsUrl, socketFactory: (url) => new WebSocket(url) as never });
-  await client.login(userId, im.sign(userId));
+  const { client } = await TestUser.login(im, userId, {
+    socketFactory: (url) => new WebSocket(url) as never,
+  });
   closing.push(client);
   return client;
 }
