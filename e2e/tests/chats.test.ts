@@ -53,7 +53,11 @@ test('a sticker arrives as its image, and a personal card and a community share 
 }) => {
   const { a, b, friends } = await twoFriends(page, openPhone);
   await openChatWith(a, '李四光');
+  // the emoji images come with the panel, not before
+  const sprite = a.waitForResponse((response) => response.url().endsWith('/emoji_sprite.png'));
   await a.getByRole('button', { name: '表情' }).click();
+  expect((await sprite).ok()).toBe(true);
+  await expect(a.getByRole('region', { name: '表情' }).getByRole('img').first()).toBeVisible();
   await a.getByRole('tab', { name: '4352' }).click();
   await a.getByRole('button', { name: 'gcs16@2x.png' }).click();
   await saveScreenshot(a, 'chat_sticker_panel');

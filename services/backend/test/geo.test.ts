@@ -23,6 +23,45 @@ describe('place search', () => {
     expect(answer.body.data?.[0]?.lat).toBeGreaterThan(18);
   });
 
+  // 南昌 and 杭州 both have a 西湖区: the better-known comes first, unless the user stands near the other
+  it.each([
+    { where: 'no position', position: {}, first: '浙江省杭州市西湖区', second: '江西省南昌市西湖区' },
+    {
+      where: 'near 南昌',
+      position: { lat: '28.68', lng: '115.86' },
+      first: '江西省南昌市西湖区',
+      second: '浙江省杭州市西湖区',
+    },
+    {
+      where: 'near 杭州',
+      position: { lat: '30.27', lng: '120.15' },
+      first: '浙江省杭州市西湖区',
+      second: '江西省南昌市西湖区',
+    },
+    {
+      where: 'in 北京',
+      position: { lat: '39.9', lng: '116.4' },
+      first: '浙江省杭州市西湖区',
+      second: '江西省南昌市西湖区',
+    },
+  ] as Array<{ where: string; position: Record<string, string>; first: string; second: string }>)(
+    '"西湖" with $where starts with $first',
+    async ({ position, first, second }) => {
+      const b = backend();
+      const { token } = await b.login();
+      const query: Record<string, string> = { keyword: '西湖', ...position };
+      const answer = await b.get<PlaceRecord[]>('/geo/search', { query, token });
+      expect(answer.body.data?.slice(0, 2).map((place) => place.address)).toEqual([first, second]);
+    },
+  );
+
+  it('answers a position off the globe with an error', async () => {
+    const b = backend();
+    const { token } = await b.login();
+    const answer = await b.get('/geo/search', { query: { keyword: '西湖', lat: '91', lng: '0' }, token });
+    expect(answer.body.code).not.toBe('success');
+  });
+
   it.each([
     { keyword: '宣武', current: '西城区' },
     { keyword: '崇文', current: '东城区' },

@@ -1,5 +1,6 @@
 export { tovilDefaultEmojiFaces } from './default_emoji_faces';
 export type {
+  TovilEmojiSprite,
   TovilFaceData,
   TovilSticker,
   TovilStickerPackage,

@@ -27,6 +27,18 @@ export interface TovilStickerPackage {
   isCustomSticker?: boolean;
 }
 
+/**
+ * Emoji drawn from one image, so they show on a phone without an emoji font: square cells of `size`
+ * pixels, `columns` to a row, and the cell of each emoji (keyed without the U+FE0F selector).
+ */
+export interface TovilEmojiSprite {
+  url: string;
+  size: number;
+  columns: number;
+  rows: number;
+  cells: Readonly<Record<string, number>>;
+}
+
 /** What the chat hands the sticker panel builder. */
 export interface TovilStickerPanelArgs {
   /** sends the text typed so far (absent on wide screens) */

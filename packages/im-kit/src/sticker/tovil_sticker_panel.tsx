@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { tovilText } from '../i18n/tovil_i18n';
 import { useTovilTheme } from '../theme';
-import type { TovilSticker, TovilStickerPackage } from './sticker_types';
+import type { TovilEmojiSprite, TovilSticker, TovilStickerPackage } from './sticker_types';
 
 export interface TovilStickerPanelProps {
   packages: readonly TovilStickerPackage[];
@@ -15,27 +15,51 @@ export interface TovilStickerPanelProps {
   backgroundColor?: string;
   tabBackgroundColor?: string;
   lightPrimaryColor?: string;
+  /** images for the text emoji; without it (or for one it lacks) the emoji font draws them */
+  emojiSprite?: TovilEmojiSprite;
 }
 
 function stickerUrl(pack: TovilStickerPackage, sticker: TovilSticker): string {
   return sticker.url ?? `${pack.baseUrl ?? ''}/${sticker.name}`;
 }
 
+/** One text emoji: its cell of the sprite when there is one, else the character itself. */
+function EmojiFace({ text, size, sprite }: { text: string; size: number; sprite?: TovilEmojiSprite }) {
+  const cell = sprite?.cells[text.replaceAll('\uFE0F', '')];
+  if (!sprite || cell === undefined) {
+    return <span style={{ fontSize: size * 0.8, lineHeight: 1 }}>{text}</span>;
+  }
+  return (
+    <span
+      role="img"
+      aria-label={text}
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        backgroundImage: `url("${sprite.url}")`,
+        backgroundSize: `${sprite.columns * size}px ${sprite.rows * size}px`,
+        backgroundPosition: `${-(cell % sprite.columns) * size}px ${-Math.floor(cell / sprite.columns) * size}px`,
+      }}
+    />
+  );
+}
+
 function StickerFace({
   pack,
   sticker,
   size,
+  sprite,
 }: {
   pack: TovilStickerPackage;
   sticker: TovilSticker;
   size: number;
+  sprite?: TovilEmojiSprite;
 }) {
   if (sticker.unicode !== undefined) {
-    return (
-      <span style={{ fontSize: size * 0.8, lineHeight: 1 }}>{String.fromCodePoint(sticker.unicode)}</span>
-    );
+    return <EmojiFace text={String.fromCodePoint(sticker.unicode)} size={size} sprite={sprite} />;
   }
-  if (pack.isEmoji) return <span style={{ fontSize: size * 0.8, lineHeight: 1 }}>{sticker.name}</span>;
+  if (pack.isEmoji) return <EmojiFace text={sticker.name} size={size} sprite={sprite} />;
   return (
     <img
       src={stickerUrl(pack, sticker)}
@@ -57,6 +81,7 @@ export function TovilStickerPanel({
   backgroundColor = '#F7F7F7',
   tabBackgroundColor = '#FFFFFF',
   lightPrimaryColor = '#C0E1FF',
+  emojiSprite,
 }: TovilStickerPanelProps) {
   const theme = useTovilTheme();
   const [selected, setSelected] = useState(0);
@@ -101,7 +126,12 @@ export function TovilStickerPanel({
               justifyContent: 'center',
             }}
           >
-            <StickerFace pack={pack} sticker={sticker} size={textual ? theme.w(30) : theme.w(56)} />
+            <StickerFace
+              pack={pack}
+              sticker={sticker}
+              size={textual ? theme.w(30) : theme.w(56)}
+              sprite={emojiSprite}
+            />
           </button>
         ))}
       </div>
@@ -128,7 +158,7 @@ export function TovilStickerPanel({
               background: index === selected ? lightPrimaryColor : 'transparent',
             }}
           >
-            <StickerFace pack={p} sticker={p.menuItem} size={theme.w(26)} />
+            <StickerFace pack={p} sticker={p.menuItem} size={theme.w(26)} sprite={emojiSprite} />
           </button>
         ))}
         <span style={{ flex: 1 }} />

@@ -26,7 +26,16 @@ export interface ReverseGeocoder {
   reverse(point: LatLng): Promise<ReverseGeocodeAnswer | null>;
 }
 
+export interface PlaceSearchRequest {
+  city: string;
+  keyword: string;
+  page: number;
+  pageSize: number;
+  /** The user's position when known: places near it come first. */
+  near?: LatLng;
+}
+
 /** Keyword search of places, paged from 0. */
 export interface PlaceSearch {
-  search(request: { city: string; keyword: string; page: number; pageSize: number }): Promise<Place[]>;
+  search(request: PlaceSearchRequest): Promise<Place[]>;
 }

@@ -16,12 +16,16 @@ export const geoRoutes: RoutePlugin = async (fastify) => {
           city: Type.Optional(Text(50)),
           pageNum: Type.Optional(PageStart),
           pageSize: Type.Optional(PageSize),
+          // the user's position (GCJ-02), when the app has one: nearby places come first
+          lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+          lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
         }),
       },
     },
     async (request) => {
-      const { keyword, city = '', pageNum = 0, pageSize = DEFAULT_PAGE_SIZE } = request.query;
-      return ok(places.search(keyword, city, pageNum, pageSize));
+      const { keyword, city = '', pageNum = 0, pageSize = DEFAULT_PAGE_SIZE, lat, lng } = request.query;
+      const near = lat !== undefined && lng !== undefined ? { latitude: lat, longitude: lng } : undefined;
+      return ok(places.search(keyword, city, pageNum, pageSize, near));
     },
   );
 };

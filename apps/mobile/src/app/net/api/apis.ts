@@ -168,12 +168,17 @@ export class Apis {
 
   // Places
 
-  /** Keyword search of places in (or, failing that, beyond) a city; pages of `pageSize` from 0. */
+  /**
+   * Keyword search of places in (or, failing that, beyond) a city, those near `lat`/`lng` (GCJ-02,
+   * the user's position when known) first; pages of `pageSize` from 0.
+   */
   static searchPlaces(req: {
     city: string;
     keyword: string;
     pageNum: number;
     pageSize: number;
+    lat?: number;
+    lng?: number;
   }): Promise<ApiResponse<PlaceRes[]>> {
     return call(
       HttpUtils.get('/geo/search', { ...req }),

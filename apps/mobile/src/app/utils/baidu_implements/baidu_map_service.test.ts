@@ -145,4 +145,12 @@ describe('reverse geocoding and place search', () => {
     expect(search).toHaveBeenCalledWith({ city: '北京市', keyword: '东城', page: 0, pageSize: 10 });
     expect(answers).toEqual([[list, hasError]]);
   });
+
+  it('sends the last fix with a search, so nearby places come first', async () => {
+    const fix = { latitude: 28.68, longitude: 115.86 };
+    const { mapService, search } = service({ fix, places: [] });
+    await mapService.moveToCurrentLocationActionWithSearchPOIByMapSDK(vi.fn());
+    await mapService.poiCitySearch('', '西湖', vi.fn());
+    expect(search).toHaveBeenCalledWith(expect.objectContaining({ keyword: '西湖', near: fix }));
+  });
 });

@@ -50,6 +50,8 @@ const emptyResult = () => TovilLocationRecords.reverseGeoCodeResult({});
 /** The map service the kit's location pieces use: one-shot location, reverse geocoding, place search. */
 export class BaiduMapService extends TovilMapService {
   private readonly _deps: BaiduMapServiceDeps;
+  /** The last fix (BD-09), so a place search can put nearby places first. */
+  private _position: TovilCoordinate | null = null;
 
   constructor(deps: Partial<BaiduMapServiceDeps> = {}) {
     super();
@@ -101,6 +103,7 @@ export class BaiduMapService extends TovilMapService {
     const fix = await location.locateOnce();
     if (typeof fix.latitude !== 'number' || typeof fix.longitude !== 'number') return;
     const coordinate = { latitude: fix.latitude, longitude: fix.longitude };
+    this._position = coordinate;
     moveMapCenter(coordinate);
     if (onGetReverseGeoCodeSearchResult) {
       await this.searchPOIByCoordinate(coordinate, onGetReverseGeoCodeSearchResult);
@@ -143,6 +146,7 @@ export class BaiduMapService extends TovilMapService {
         keyword,
         page: 0,
         pageSize: PAGE_SIZE,
+        ...(this._position ? { near: { ...this._position } } : {}),
       });
       onResult(places.map(poiOf), false);
     } catch (error) {

@@ -4,6 +4,7 @@ import {
   TovilStickerPanel,
   type TovilStickerPanelArgs,
 } from '@tovil/im-kit';
+import { emojiSprite } from '../../../constant/emoji_sprite';
 import { FACE_BASE } from '../../../provider/custom_sticker_package_data';
 
 /** Where a face message's image is: the folder chosen by the data's letters ("gcs" before "ys" before "yz"). */
@@ -60,6 +61,7 @@ export function renderCustomStickerPanel(
       backgroundColor={wide ? '#EDEDED' : undefined}
       tabBackgroundColor={wide ? '#FFFFFF' : undefined}
       lightPrimaryColor="#C0E1FF"
+      emojiSprite={emojiSprite}
     />
   );
 }
