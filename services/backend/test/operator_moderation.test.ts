@@ -232,7 +232,12 @@ describe('a warning', () => {
       token: reporter.token,
     });
     expect(mine.body.data?.[0]?.outcome).toBe(0);
-    expect(await backend().app.communities.repository.findById(community)).toBeDefined();
+    const kept = await backend()
+      .db.selectFrom('communities')
+      .select('id')
+      .where('id', '=', community)
+      .execute();
+    expect(kept).toHaveLength(1);
     const again = await reviewer.call('POST', `/admin/complaints/${id}/handle`, {
       author: 'warn',
       takeDown: true,
