@@ -211,7 +211,7 @@ describe('CommunityView', () => {
     [
       'an edit turned down',
       { status: 2, reviewReason: '名称含联系方式' },
-      '未通过　驳回原因：名称含联系方式',
+      '未通过 驳回原因：名称含联系方式',
     ],
     ['an edit waiting for review', { status: 0 }, '待审核'],
   ])('shows its creator %s on the community page', async (_case, fields, text) => {
