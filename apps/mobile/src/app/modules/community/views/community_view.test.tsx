@@ -208,11 +208,7 @@ describe('CommunityView', () => {
   });
 
   it.each([
-    [
-      'an edit turned down',
-      { status: 2, reviewReason: '名称含联系方式' },
-      '未通过 驳回原因：名称含联系方式',
-    ],
+    ['an edit turned down', { status: 2, reviewReason: '名称含联系方式' }, '未通过 驳回原因：名称含联系方式'],
     ['an edit waiting for review', { status: 0 }, '待审核'],
   ])('shows its creator %s on the community page', async (_case, fields, text) => {
     env.answer('/community/info', { code: 'success', data: community(7, fields) });
