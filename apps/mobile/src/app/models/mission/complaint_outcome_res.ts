@@ -5,6 +5,9 @@ export class ComplaintOutcomeRes extends jsonRecord('ComplaintOutcomeRes', {
   id: JsonFields.int,
   missionId: JsonFields.int,
   communityId: JsonFields.int,
+  /** The reason picked from the list. */
+  type: JsonFields.str,
+  /** The reporter's own words. */
   reason: JsonFields.str,
   createTime: JsonFields.str,
   outcome: JsonFields.int,

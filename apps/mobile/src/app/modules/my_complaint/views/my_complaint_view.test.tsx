@@ -9,7 +9,7 @@ const complaint = (id: number, fields: Record<string, unknown>) => ({
   id,
   missionId: 30 + id,
   communityId: null,
-  type: 1,
+  type: '垃圾广告',
   reason: `理由${id}`,
   createTime: '2027-01-04 10:00:00',
   outcome: 0,
@@ -46,16 +46,16 @@ describe('MyComplaintView', () => {
           missionId: null,
         }),
         complaint(1, { outcome: 1, outcomeText: '已处理', outcomeNote: '  ' }),
-        complaint(0, {}),
+        complaint(0, { type: null }),
       ],
     });
     await openComplaints();
     const list = await screen.findByRole('list', { name: '我的投诉' });
     const items = within(list).getAllByRole('listitem');
     expect(items.map((item) => item.textContent)).toEqual([
-      '任务投诉2027-01-04 10:00:00理由3已驳回：内容无违规',
-      '圈子投诉2027-01-04 10:00:00理由2已处理：已下架',
-      '任务投诉2027-01-04 10:00:00理由1已处理',
+      '任务投诉：垃圾广告2027-01-04 10:00:00理由3已驳回：内容无违规',
+      '圈子投诉：垃圾广告2027-01-04 10:00:00理由2已处理：已下架',
+      '任务投诉：垃圾广告2027-01-04 10:00:00理由1已处理',
       '任务投诉2027-01-04 10:00:00理由0处理中',
     ]);
     expect(env.requests('/mission/complaint/mine').map((req) => req.method)).toEqual(['GET']);

@@ -18,7 +18,8 @@ export function outcomeLine(complaint: ComplaintOutcomeRes): string {
 }
 
 function ComplaintItem({ complaint }: { complaint: ComplaintOutcomeRes }): ReactElement {
-  const subject = complaint.communityId != null ? '圈子投诉' : '任务投诉';
+  const about = complaint.communityId != null ? '圈子投诉' : '任务投诉';
+  const subject = complaint.type ? `${about}：${complaint.type}` : about;
   const open = (complaint.outcome ?? OPEN) === OPEN;
   return (
     <li
