@@ -130,7 +130,9 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   await expect(b.getByRole('list', { name: '我的投诉' }).getByRole('listitem').first()).toContainText(
     '垃圾广告、售卖假货',
   );
-  await expect(b.getByRole('list', { name: '我的投诉' }).getByRole('listitem').first()).toContainText('处理中');
+  await expect(b.getByRole('list', { name: '我的投诉' }).getByRole('listitem').first()).toContainText(
+    '处理中',
+  );
   await b.goBack();
 
   await a.goBack();
