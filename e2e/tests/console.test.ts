@@ -305,3 +305,39 @@ test('an announcement and a forced update published in the console reach the app
     await expect(log.getByText(action).first()).toBeVisible();
   await saveScreenshot(page, 'console_audit_log');
 });
+
+test('an operator changes the own password, and a 管理员 resets their lost second factor', async ({
+  page,
+  server,
+}) => {
+  const reviewer = await createOperator(server.dataDir, 'reviewer');
+  const newPassword = 'a brand new password';
+  await signInConsole(page, reviewer);
+  await menu(page, '账号安全').click();
+  await page.getByLabel('原密码').fill(reviewer.password);
+  await page.getByLabel('新密码', { exact: true }).fill(newPassword);
+  await page.getByLabel('确认新密码').fill(newPassword);
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await expect(page.getByText('密码已修改，其他登录已退出')).toBeVisible();
+  await page.getByRole('button', { name: '开启两步验证' }).click();
+  const secret = ((await page.getByText(/^[A-Z2-7]{32}$/).textContent()) ?? '').trim();
+  await page.getByLabel('验证码').fill(totpCode(secret));
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.getByText('两步验证已开启，登录时需要输入验证码')).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).click();
+
+  const admin = await createOperator(server.dataDir, 'admin');
+  await signInConsole(page, admin);
+  await menu(page, '运营账号').click();
+  await page
+    .getByRole('row', { name: new RegExp(reviewer.name) })
+    .getByRole('button', { name: '重置两步验证' })
+    .click();
+  await page.getByRole('button', { name: '重置', exact: true }).click();
+  await expect(page.getByText('两步验证已重置')).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).click();
+
+  // the lost device is not asked for: the new password alone signs in
+  await signInConsole(page, { name: reviewer.name, password: newPassword });
+  await expect(page.getByText(`${reviewer.name}（审核员）`)).toBeVisible();
+});

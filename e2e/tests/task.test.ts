@@ -108,7 +108,7 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   await b.getByRole('button', { name: '确认' }).click();
   const theirs = hall(b).getByRole('listitem', { name: '周六早上一起跑十公里' });
   await theirs.getByRole('button', { name: '更多' }).click();
-  await b.getByRole('button', { name: '投诉' }).click();
+  await b.getByRole('button', { name: '投诉', exact: true }).click();
   await expect(b.getByRole('heading', { name: '投诉' })).toBeVisible();
   await b.getByRole('button', { name: /^举报理由/ }).click();
   await b.getByRole('button', { name: '垃圾广告、售卖假货' }).click();
@@ -126,6 +126,14 @@ test('a requirement tied to a city and a followed community: hall, complaint, ed
   const complaints = await adminCommand(server, 'list-complaints');
   expect(complaints).toContain('垃圾广告、售卖假货');
   expect(complaints).toContain('像是广告');
+  await b.getByRole('button', { name: '我的投诉' }).click();
+  await expect(b.getByRole('list', { name: '我的投诉' }).getByRole('listitem').first()).toContainText(
+    '垃圾广告、售卖假货',
+  );
+  await expect(b.getByRole('list', { name: '我的投诉' }).getByRole('listitem').first()).toContainText(
+    '处理中',
+  );
+  await b.goBack();
 
   await a.goBack();
   await openTasks(a);

@@ -27,6 +27,9 @@ export class LargeWorldImAdmin implements ImAdminClient {
   }
   async endSessions(): Promise<void> {}
   async endSession(): Promise<void> {}
+  async sendNotice(): Promise<string> {
+    return '';
+  }
   async getProfiles(): Promise<ImProfile[]> {
     return [];
   }

@@ -41,6 +41,8 @@ export class ImAdminStandIn {
   liveConnections = 0;
   /** sessions logged out, as `userId/sessionId` */
   readonly sessionsLoggedOut: string[] = [];
+  /** one-to-one notices sent, in order */
+  readonly notices: { from: string; to: string; text: string }[] = [];
   /** set to make every call fail with this HTTP status, to test the backend's handling */
   failWith: number | null = null;
   private server: FastifyInstance | null = null;
@@ -90,6 +92,13 @@ export class ImAdminStandIn {
     app.post<{ Body: { userId: string; sessionId: string } }>('/v1/sessions/logout', async (request) => {
       this.sessionsLoggedOut.push(`${request.body.userId}/${request.body.sessionId}`);
       return answer({});
+    });
+    app.post<{ Body: { from: string; to: string; text: string } }>('/v1/messages/notice', async (request) => {
+      const { from, to, text } = request.body;
+      if (!this.profiles.has(from) || !this.profiles.has(to))
+        return { code: 80007, desc: 'peer not found', data: null };
+      this.notices.push({ from, to, text });
+      return answer({ msgId: `n${this.notices.length}` });
     });
     app.post<{ Body: { userIds: string[] } }>('/v1/profiles/get', async (request) =>
       answer({

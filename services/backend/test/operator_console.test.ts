@@ -356,3 +356,72 @@ describe('edits sent back to review', () => {
     expect(queue.body.data?.items.find((item) => item.id === id)).toMatchObject({ status: 0 });
   });
 });
+
+describe("an operator's own password and a lost second factor", () => {
+  it('changes the own password with the old one, ending the other sessions but this one', async () => {
+    const me = await makeOperator(backend(), 'reviewer');
+    const here = new ConsoleBrowser(backend());
+    const elsewhere = new ConsoleBrowser(backend());
+    await here.signIn(me.name, me.password);
+    await elsewhere.signIn(me.name, me.password);
+
+    const wrongOld = await here.call('POST', '/admin/session/password', {
+      oldPassword: 'not my password',
+      newPassword: 'a brand new password',
+    });
+    expect(wrongOld.body.code).toBe('operator_wrong_password');
+    const weak = await here.call('POST', '/admin/session/password', {
+      oldPassword: me.password,
+      newPassword: 'short',
+    });
+    expect(weak.body.code).toBe('operator_weak_password');
+    expect((await elsewhere.call('GET', '/admin/complaints')).body.code).toBe('success');
+    const noCsrf = await here.call(
+      'POST',
+      '/admin/session/password',
+      { oldPassword: me.password, newPassword: 'a brand new password' },
+      { csrf: false },
+    );
+    expect(noCsrf.body.code).not.toBe('success');
+
+    const changed = await here.call('POST', '/admin/session/password', {
+      oldPassword: me.password,
+      newPassword: 'a brand new password',
+    });
+    expect(changed.body.code).toBe('success');
+    expect((await here.call('GET', '/admin/complaints')).body.code).toBe('success');
+    expect((await elsewhere.call('GET', '/admin/complaints')).status).toBe(401);
+    expect((await new ConsoleBrowser(backend()).signIn(me.name, me.password)).body.code).toBe(
+      'operator_wrong_password',
+    );
+    expect((await new ConsoleBrowser(backend()).signIn(me.name, 'a brand new password')).body.code).toBe(
+      'success',
+    );
+  });
+
+  it('a 管理员 resets another operator’s TOTP; a 审核员 may not', async () => {
+    const lost = await makeOperator(backend(), 'reviewer');
+    const own = new ConsoleBrowser(backend());
+    await own.signIn(lost.name, lost.password);
+    const { secret } = (await own.call<{ secret: string }>('POST', '/admin/session/totp/start')).body
+      .data ?? {
+      secret: '',
+    };
+    await own.call('POST', '/admin/session/totp/confirm', { secret, code: totpCode(secret) });
+    expect((await new ConsoleBrowser(backend()).signIn(lost.name, lost.password)).body.code).toBe(
+      'operator_totp_required',
+    );
+
+    const reviewer = await signedIn(backend(), 'reviewer');
+    expect((await reviewer.call('POST', `/admin/operators/${lost.id}/totp/reset`)).status).toBe(403);
+    const admin = await signedIn(backend(), 'admin');
+    expect((await admin.call('POST', '/admin/operators/999999/totp/reset')).body.code).toBe('not_found');
+    expect((await admin.call('POST', `/admin/operators/${lost.id}/totp/reset`)).body.code).toBe('success');
+    expect((await new ConsoleBrowser(backend()).signIn(lost.name, lost.password)).body.code).toBe('success');
+    const log = await admin.call<{ items: { action: string }[] }>(
+      'GET',
+      `/admin/audit?targetType=operator&targetId=${lost.id}`,
+    );
+    expect(log.body.data?.items.map((item) => item.action)).toContain('operator.totp_reset');
+  });
+});

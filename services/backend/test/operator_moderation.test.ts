@@ -166,6 +166,88 @@ describe('complaints', () => {
   });
 });
 
+describe('a warning', () => {
+  async function complaintAbout(b: TestBackend, community: number, reporterToken: string): Promise<number> {
+    await b.post(
+      '/mission/complain',
+      { missionId: 1, communityId: community, reason: '违规' },
+      { token: reporterToken },
+    );
+    const reviewer = await signedIn(b, 'reviewer');
+    const open = await reviewer.call<{ items: { id: number; subject: { kind: string; id: number } }[] }>(
+      'GET',
+      '/admin/complaints?pageSize=100',
+    );
+    const found = open.body.data?.items.find(
+      (item) => item.subject.kind === 'community' && item.subject.id === community,
+    );
+    return found?.id ?? 0;
+  }
+
+  it('reaches the author as a chat from the notice account with the note, and is in the audit log', async () => {
+    const owner = await backend().login();
+    const reporter = await backend().login();
+    const community = await approvedCommunity(backend(), owner.token, '警告的圈子');
+    const id = await complaintAbout(backend(), community, reporter.token);
+    const reviewer = await signedIn(backend(), 'reviewer');
+    const warned = await reviewer.call('POST', `/admin/complaints/${id}/handle`, {
+      author: 'warn',
+      note: '请修改简介',
+    });
+    expect(warned.body.code).toBe('success');
+    expect(backend().im.notices.filter((n) => n.to === owner.userId)).toEqual([
+      {
+        from: 'system_notice',
+        to: owner.userId,
+        text: '【警告】您发布的圈子被投诉，经核实违反平台规定：请修改简介',
+      },
+    ]);
+    expect(backend().im.profiles.get('system_notice')?.nickname).toBe('系统通知');
+    const admin = await signedIn(backend(), 'admin');
+    const log = await admin.call<{ items: { after: { steps: string[] } }[] }>(
+      'GET',
+      `/admin/audit?targetType=complaint&targetId=${id}`,
+    );
+    expect(log.body.data?.items[0]?.after.steps).toEqual(['user.warn']);
+  });
+
+  it('that cannot be sent leaves the complaint open, nothing taken down, to be tried again', async () => {
+    const owner = await backend().login();
+    const reporter = await backend().login();
+    const community = await approvedCommunity(backend(), owner.token, '稍后警告的圈子');
+    const id = await complaintAbout(backend(), community, reporter.token);
+    const reviewer = await signedIn(backend(), 'reviewer');
+    backend().im.failWith = 503;
+    try {
+      const refused = await reviewer.call('POST', `/admin/complaints/${id}/handle`, {
+        author: 'warn',
+        takeDown: true,
+        note: '违规',
+      });
+      expect(refused.body.code).not.toBe('success');
+    } finally {
+      backend().im.failWith = null;
+    }
+    const mine = await backend().get<{ outcome: number }[]>('/mission/complaint/mine', {
+      token: reporter.token,
+    });
+    expect(mine.body.data?.[0]?.outcome).toBe(0);
+    const kept = await backend()
+      .db.selectFrom('communities')
+      .select('id')
+      .where('id', '=', community)
+      .execute();
+    expect(kept).toHaveLength(1);
+    const again = await reviewer.call('POST', `/admin/complaints/${id}/handle`, {
+      author: 'warn',
+      takeDown: true,
+      note: '违规',
+    });
+    expect(again.body.code).toBe('success');
+    expect(backend().im.notices.filter((n) => n.to === owner.userId)).toHaveLength(1);
+  });
+});
+
 describe('content take-downs and the dashboard', () => {
   it("takes down a moment and a comment through the owner's own deletion", async () => {
     const user = await backend().login();

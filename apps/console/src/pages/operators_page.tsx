@@ -74,6 +74,19 @@ export function OperatorsPage(): ReactElement {
             key: 'actions',
             render: (_, item) => (
               <Space>
+                {item.totpEnabled ? (
+                  <Popconfirm
+                    title={`重置 ${item.name} 的两步验证？重置后只需密码即可登录`}
+                    okText="重置"
+                    cancelText="取消"
+                    onConfirm={async () => {
+                      if (await act(() => api.post(`/operators/${item.id}/totp/reset`), '两步验证已重置'))
+                        reload();
+                    }}
+                  >
+                    <Button size="small">重置两步验证</Button>
+                  </Popconfirm>
+                ) : null}
                 <Popconfirm
                   title={`删除运营账号 ${item.name}？`}
                   okText="删除"

@@ -17,6 +17,8 @@ export interface PageStateViewProps {
   onRefresh?: () => Promise<void> | void;
   /** "重新加载" of the error view, also run when the connection comes back; `onRefresh` when absent. */
   onRetry?: () => Promise<void> | void;
+  /** What the empty view says. */
+  emptyText?: string;
 }
 
 const centred = {
@@ -42,13 +44,14 @@ export function retryButtonStyle() {
 function EmptyView({
   refreshController,
   onRefresh,
-}: Pick<PageStateViewProps, 'refreshController' | 'onRefresh'>) {
+  emptyText = '暂无数据',
+}: Pick<PageStateViewProps, 'refreshController' | 'onRefresh' | 'emptyText'>) {
   const [own] = useState(() => refreshController ?? new RefreshController());
   return (
     <RefreshListView refreshController={refreshController ?? own} onRefresh={onRefresh}>
       <div style={{ ...centred, minHeight: h(500) }}>
         <img src="images/img_empty.webp" alt="" style={{ width: w(100), height: h(100) }} />
-        <span style={{ color: AppColors.secondaryText, fontSize: sp(16) }}>暂无数据</span>
+        <span style={{ color: AppColors.secondaryText, fontSize: sp(16) }}>{emptyText}</span>
       </div>
     </RefreshListView>
   );
@@ -96,6 +99,7 @@ export const PageStateView = observer(function PageStateView({
   refreshController,
   onRefresh,
   onRetry,
+  emptyText,
 }: PageStateViewProps) {
   switch (pageState) {
     case PageState.Loading:
@@ -109,6 +113,6 @@ export const PageStateView = observer(function PageStateView({
     case PageState.Error:
       return <ErrorView onRetry={onRetry ?? onRefresh} />;
     case PageState.Empty:
-      return <EmptyView refreshController={refreshController} onRefresh={onRefresh} />;
+      return <EmptyView refreshController={refreshController} onRefresh={onRefresh} emptyText={emptyText} />;
   }
 });

@@ -12,11 +12,13 @@ export const PagedListView = observer(function PagedListView<T>({
   controller,
   label,
   paged = true,
+  emptyText,
   children,
 }: {
   controller: BaseListRefreshController<T>;
   label: string;
   paged?: boolean;
+  emptyText?: string;
   children: ReactNode;
 }): ReactElement {
   return (
@@ -34,6 +36,7 @@ export const PagedListView = observer(function PagedListView<T>({
         pageState={controller.pageState}
         refreshController={controller.refreshController}
         onRefresh={() => controller.refresh()}
+        emptyText={emptyText}
         content={
           <RefreshListView
             refreshController={controller.refreshController}

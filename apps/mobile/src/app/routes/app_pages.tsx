@@ -94,6 +94,13 @@ export class AppPages {
       },
     },
     {
+      name: Routes.myComplaint,
+      load: async () => {
+        const { MyComplaintBinding, MyComplaintView } = await import('../modules/my_complaint');
+        return { page: () => <MyComplaintView />, binding: new MyComplaintBinding() };
+      },
+    },
+    {
       name: Routes.moment,
       load: async () => {
         const { MomentBinding, MomentView } = await import('../modules/moment');

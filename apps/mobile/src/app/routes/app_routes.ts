@@ -27,6 +27,7 @@ export interface AppRouteArgs {
   '/announcement': undefined;
   '/announcement-detail': { notice: NoticeRes };
   '/forget-password': undefined;
+  '/my-complaint': undefined;
 }
 
 declare module '../../framework/route' {
@@ -55,4 +56,5 @@ export const Routes = {
   announcement: '/announcement',
   announcementDetail: '/announcement-detail',
   forgetPassword: '/forget-password',
+  myComplaint: '/my-complaint',
 } as const satisfies Record<string, RouteName>;

@@ -16,11 +16,28 @@ import { REVIEWERS } from './roles';
 
 const DAY_MS = 24 * 3600 * 1000;
 
+/** The IM account the operators' notices come from; app users' ids are all digits, so it is never one of theirs. */
+export const NOTICE_ACCOUNT = { userId: 'system_notice', nickname: '系统通知' };
+
 /** Complaints about missions and communities, for both roles: 处理 (take down, warn, suspend) or 驳回. */
 export const adminComplaintRoutes: RoutePlugin = async (fastify) => {
   const desk = new ComplaintDesk(fastify.db);
   const takedown = new ContentTakedown(fastify);
-  const { audit, users, suspension, accounts } = fastify;
+  const { audit, users, suspension, accounts, imAdmin } = fastify;
+
+  /** Tells the author in a chat from the notice account; a failure fails the request before anything is decided. */
+  async function warn(authorId: number, kind: 'mission' | 'community', note: string): Promise<boolean> {
+    const author = await accounts.findById(authorId);
+    if (!author) return false;
+    await imAdmin.importAccounts([NOTICE_ACCOUNT]);
+    const what = kind === 'mission' ? '任务' : '圈子';
+    await imAdmin.sendNotice(
+      NOTICE_ACCOUNT.userId,
+      author.user_id,
+      `【警告】您发布的${what}被投诉，经核实违反平台规定：${note}`,
+    );
+    return true;
+  }
   const config = { operatorRoles: REVIEWERS };
 
   /** The reported item: the community for a complaint from a community's page, else the mission. */
@@ -122,6 +139,12 @@ export const adminComplaintRoutes: RoutePlugin = async (fastify) => {
       if (!note) fail(Codes.invalidParam, '请填写处理说明');
       const subject = await subjectOf(row);
       const steps: string[] = [];
+      if (
+        author === 'warn' &&
+        subject.authorId !== null &&
+        (await warn(subject.authorId, subject.kind, note))
+      )
+        steps.push('user.warn');
       if (takeDown && subject.exists) {
         await takedown[subject.kind](subject.id);
         steps.push(`${subject.kind}.remove`);
@@ -134,7 +157,6 @@ export const adminComplaintRoutes: RoutePlugin = async (fastify) => {
           steps.push('user.suspend');
         }
       }
-      if (author === 'warn') steps.push('user.warn');
       await desk.decide(row.id, ComplaintOutcome.handled, note, operator.name);
       await audit.record({
         operator,

@@ -96,6 +96,36 @@ export const adminSessionRoutes: RoutePlugin = async (fastify) => {
     },
   );
 
+  fastify.post(
+    '/admin/session/password',
+    {
+      config: {
+        operatorRoles: REVIEWERS,
+        rateLimit: { max: fastify.settings.authRateLimitPerMinute, timeWindow: 60_000 },
+      },
+      schema: {
+        body: Type.Object({ oldPassword: Text(256, { minLength: 1 }), newPassword: Text(256) }),
+      },
+    },
+    async (request) => {
+      const operator = currentOperator(request);
+      const token = request.cookies[OPERATOR_COOKIE] ?? '';
+      await operators.changeOwnPassword(
+        operator.id,
+        request.body.oldPassword,
+        request.body.newPassword,
+        token,
+      );
+      await audit.record({
+        operator,
+        action: 'operator.password_change',
+        targetType: 'operator',
+        targetId: operator.id,
+      });
+      return ok(null);
+    },
+  );
+
   fastify.get('/admin/operators', { config: { operatorRoles: ADMINS } }, async () => {
     const rows = await operators.repository.list();
     return ok(
@@ -156,6 +186,27 @@ export const adminSessionRoutes: RoutePlugin = async (fastify) => {
         targetId: row.id,
         before: { role: row.role },
         after: { role: role ?? row.role, passwordChanged: password !== undefined },
+      });
+      return ok(null);
+    },
+  );
+
+  // for an operator who lost the device: they sign in with the password alone and may set a new one
+  fastify.post(
+    '/admin/operators/:id/totp/reset',
+    { config: { operatorRoles: ADMINS }, schema: { params: Type.Object({ id: Id }) } },
+    async (request) => {
+      const operator = currentOperator(request);
+      const row = await operators.repository.findById(request.params.id);
+      if (!row) fail(Codes.notFound, '运营账号不存在');
+      await operators.repository.update(row.id, { totp_secret: null });
+      await audit.record({
+        operator,
+        action: 'operator.totp_reset',
+        targetType: 'operator',
+        targetId: row.id,
+        before: { totpEnabled: row.totp_secret !== null },
+        after: { totpEnabled: false },
       });
       return ok(null);
     },

@@ -17,5 +17,7 @@ export class CommunityDetailResModel extends jsonRecord('CommunityDetailResModel
   nick: JsonFields.str,
   province: JsonFields.str,
   status: JsonFields.int,
+  /** Why the review turned it (or its waiting edit) down; only its creator is told. */
+  reviewReason: JsonFields.optionalStr,
   userId: JsonFields.str,
 }) {}

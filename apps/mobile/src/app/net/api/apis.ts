@@ -23,6 +23,7 @@ import type { CommunityModifyReqModel } from '../../models/community/community_m
 import { BackgroundImageRes } from '../../models/discover/background_image_res';
 import { PlaceRes } from '../../models/geo/place_res';
 import { isJsonMap, JsonConversionError, jsonTypeOf, readJsonList } from '../../models/json_reader';
+import { ComplaintOutcomeRes } from '../../models/mission/complaint_outcome_res';
 import type { MissionAddReqModel } from '../../models/mission/mission_add_req_model';
 import type { MissionComplainReqModel } from '../../models/mission/mission_complain_req_model';
 import type { MissionDeleteReqModel } from '../../models/mission/mission_delete_req_model';
@@ -357,5 +358,13 @@ export class Apis {
 
   static missionComplain(req: MissionComplainReqModel): Promise<ApiResponse<string>> {
     return call(HttpUtils.post('/mission/complain', req.toJson()), (d) => text('missionComplain', d));
+  }
+
+  /** The user's own complaints with their outcomes. */
+  static getMyComplaints(): Promise<ApiResponse<ComplaintOutcomeRes[]>> {
+    return call(
+      HttpUtils.get('/mission/complaint/mine'),
+      list('getMyComplaints', (item) => ComplaintOutcomeRes.fromJson(item)),
+    );
   }
 }

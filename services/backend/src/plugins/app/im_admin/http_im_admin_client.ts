@@ -84,6 +84,11 @@ export class HttpImAdminClient implements ImAdminClient {
     await this.call('POST', '/sessions/logout', { userId, sessionId });
   }
 
+  async sendNotice(from: string, to: string, text: string): Promise<string> {
+    const data = await this.call('POST', '/messages/notice', { from, to, text });
+    return field<string>(data, 'msgId', (v) => typeof v === 'string');
+  }
+
   async getProfiles(userIds: string[]): Promise<ImProfile[]> {
     const data = await this.call('POST', '/profiles/get', { userIds });
     return field<ImProfile[]>(data, 'profiles', Array.isArray);

@@ -51,6 +51,8 @@ export interface ImAdminClient {
   endSessions(userId: string, before: number): Promise<void>;
   /** the IM signatures issued to this login session stop working and its live connections end */
   endSession(userId: string, sessionId: string): Promise<void>;
+  /** a one-to-one text from `from` to `to`, as `from` would send it; answers its message id */
+  sendNotice(from: string, to: string, text: string): Promise<string>;
   getProfiles(userIds: string[]): Promise<ImProfile[]>;
   getFriends(userId: string): Promise<ImFriend[]>;
   getGroups(userId: string): Promise<ImGroup[]>;

@@ -101,6 +101,15 @@ export class OperatorRepository {
     await this.db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(token)).execute();
   }
 
+  /** Every session of the operator but the one of `keepToken`. */
+  async closeOthersOf(operatorId: number, keepToken: string): Promise<void> {
+    await this.db
+      .deleteFrom('operator_sessions')
+      .where('operator_id', '=', operatorId)
+      .where('token_hash', '!=', hashToken(keepToken))
+      .execute();
+  }
+
   async closeAllOf(operatorId: number): Promise<void> {
     await this.db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
   }

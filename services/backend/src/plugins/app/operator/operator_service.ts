@@ -43,12 +43,28 @@ export class OperatorService {
     return this.repository.insert(name, await hashOperatorPassword(password), role);
   }
 
-  async setPassword(id: number, password: string): Promise<void> {
+  /** The new password ends the operator's sessions, all but the one of `keepToken` when given. */
+  async setPassword(id: number, password: string, keepToken?: string): Promise<void> {
     if (password.length < MIN_OPERATOR_PASSWORD_LENGTH) {
       fail(OperatorCodes.weakPassword, `密码至少${MIN_OPERATOR_PASSWORD_LENGTH}位`);
     }
     await this.repository.update(id, { password_hash: await hashOperatorPassword(password) });
-    await this.repository.closeAllOf(id);
+    if (keepToken === undefined) await this.repository.closeAllOf(id);
+    else await this.repository.closeOthersOf(id, keepToken);
+  }
+
+  /** An operator's own change: the old password first, so a session left open cannot take the account. */
+  async changeOwnPassword(
+    id: number,
+    oldPassword: string,
+    newPassword: string,
+    keepToken: string,
+  ): Promise<void> {
+    const operator = await this.repository.findById(id);
+    if (!operator || !(await verifyOperatorPassword(oldPassword, operator.password_hash))) {
+      fail(OperatorCodes.wrongPassword, '原密码错误');
+    }
+    await this.setPassword(id, newPassword, keepToken);
   }
 
   /** The operator once password and code are right; a refusal otherwise, the same for every wrong name. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Type as T } from '@sinclair/typebox';
 import { faceUrlRule, ImErrorCode, singleLine, userIdRule, userIdsRule } from '@tovil/im-sdk/protocol';
@@ -5,6 +6,7 @@ import { bearerToken, sameSecret } from '@tovil/service-ops';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { coreOf } from '../../../core/core_plugin';
+import { ImError } from '../../../core/domain';
 
 const importBody = T.Object({
   accounts: T.Array(
@@ -37,6 +39,13 @@ const logoutBody = T.Object({
   sessionId: T.String({ minLength: 1, maxLength: 64 }),
 });
 
+/** a text from one account to another on the backend's behalf (the operators' notices) */
+const noticeBody = T.Object({
+  from: userIdRule,
+  to: userIdRule,
+  text: T.String({ minLength: 1, maxLength: 1000 }),
+});
+
 const ok = (data: unknown) => ({ code: 0, desc: '', data });
 
 /** The backend's door: accounts, profiles, friends and groups of a user, and the profile-change feed. */
@@ -57,6 +66,8 @@ export const adminPlugin = fp(
           }
         });
         api.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+          if (error instanceof ImError)
+            return reply.code(400).send({ code: error.code, desc: error.message });
           if ((error.statusCode ?? 500) < 500) {
             return reply.code(400).send({ code: ImErrorCode.invalidParams, desc: error.message });
           }
@@ -114,6 +125,18 @@ export const adminPlugin = fp(
           return ok({});
         });
 
+        // sent as the `from` account would send it: the recipient's block list still applies
+        api.post('/messages/notice', { schema: { body: noticeBody } }, async (req) => {
+          const { from, to, text } = req.body;
+          const message = await fastify.imMessages.send(from, {
+            clientMsgId: randomUUID(),
+            convType: 1,
+            to,
+            elem: { type: 'text', text },
+          });
+          return ok({ msgId: message.msgId });
+        });
+
         api.post('/profiles/get', { schema: { body: userIdsBody } }, async (req) => {
           const { userIds } = req.body;
           const { profiles } = await fastify.imProfiles.get(userIds);
@@ -161,5 +184,5 @@ export const adminPlugin = fp(
       { prefix: '/im-admin/v1' },
     );
   },
-  { name: 'im-admin', dependencies: ['im-core', 'im-profile', 'im-friendship', 'im-group'] },
+  { name: 'im-admin', dependencies: ['im-core', 'im-message', 'im-profile', 'im-friendship', 'im-group'] },
 );

@@ -19,7 +19,8 @@ export type CommunityAttentionListItemProps = {
   onTap: () => void;
 };
 
-function statusText(status: number | null): string {
+/** A community's review status as its creator reads it. */
+export function statusText(status: number | null): string {
   if (status === CommunityStatus.approved) return '已通过';
   if (status === CommunityStatus.pending) return '待审核';
   if (status === CommunityStatus.rejected) return '未通过';

@@ -4,6 +4,7 @@ import { h, sp, w } from '../../../../framework';
 import { PageStateView } from '../../../base/page_state_view';
 import { appConfig } from '../../../config/app_config';
 import { type CommunitySourceType, UserProfilePageFrom } from '../../../constant/enum_constant';
+import { CommunityStatus } from '../../../models/community/community_list_res_model';
 import { AppColors } from '../../../styles/app_colors';
 import { buildMomentPublishTime } from '../../../utils/time_util';
 import { EmptyNotice } from '../../../widget/empty_notice';
@@ -11,6 +12,7 @@ import { PageScaffold } from '../../../widget/page_scaffold';
 import { openUserProfile } from '../../contacts/open_user_profile';
 import { TaskPages } from '../../task/task_pages';
 import { CommunityDetailController } from '../controllers/community_detail_controller';
+import { statusText } from './community_attention_list_item';
 import { CommunityPages } from './community_navigation';
 
 function LightningIcon(): ReactElement {
@@ -107,6 +109,18 @@ export const CommunityDetailView = observer(function CommunityDetailView({
               >
                 {detail.name ?? ''}
               </h2>
+              {/* only the creator is answered a community, or an edit of it, that is not approved */}
+              {detail.status === CommunityStatus.pending || detail.status === CommunityStatus.rejected ? (
+                <div
+                  role="status"
+                  style={{ fontSize: sp(13), color: AppColors.accent, wordBreak: 'break-all' }}
+                >
+                  {statusText(detail.status)}
+                  {detail.status === CommunityStatus.rejected && detail.reviewReason
+                    ? `　驳回原因：${detail.reviewReason}`
+                    : ''}
+                </div>
+              ) : null}
               <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
                 <button
                   type="button"

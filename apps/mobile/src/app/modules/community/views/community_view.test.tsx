@@ -207,6 +207,27 @@ describe('CommunityView', () => {
     expect(await screen.findByRole('heading', { name: '圈子7' })).toBeVisible();
   });
 
+  it.each([
+    ['an edit turned down', { status: 2, reviewReason: '名称含联系方式' }, '未通过 驳回原因：名称含联系方式'],
+    ['an edit waiting for review', { status: 0 }, '待审核'],
+  ])('shows its creator %s on the community page', async (_case, fields, text) => {
+    env.answer('/community/info', { code: 'success', data: community(7, fields) });
+    await act(() => {
+      void openCommunityDetail(7);
+    });
+    await screen.findByRole('heading', { name: '圈子7' });
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+  });
+
+  it('shows no status on an approved community', async () => {
+    env.answer('/community/info', { code: 'success', data: community(7) });
+    await act(() => {
+      void openCommunityDetail(7);
+    });
+    await screen.findByRole('heading', { name: '圈子7' });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('shows a community deleted since it was shared as gone, not as a network fault', async () => {
     env.answer('/community/info', { code: 'not_found', message: '圈子不存在', data: null });
     await act(() => {

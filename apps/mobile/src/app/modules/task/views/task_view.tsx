@@ -1,7 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
-import { Registry, sp, usePutController, w } from '../../../../framework';
+import { Nav, Registry, sp, usePutController, w } from '../../../../framework';
 import { FromPage, TaskChangeType } from '../../../constant/enum_constant';
 import { AppColors } from '../../../styles/app_colors';
 import { HallFilterStore } from '../../../utils/hall_filter';
@@ -35,28 +35,47 @@ export const TaskView = observer(function TaskView(): ReactElement {
       title="任务"
       background={AppColors.white}
       actions={
-        <button
-          type="button"
-          aria-label="筛选"
-          onClick={() => void onTapFilter()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(4),
-            border: 'none',
-            background: 'transparent',
-            marginRight: w(12),
-            color: AppColors.mainText,
-            fontSize: sp(14),
-            maxWidth: w(120),
-            cursor: 'pointer',
-          }}
-        >
-          <Icon codePoint={CustomIcons.filter} size={20} color={AppColors.mainText} />
-          {city ? (
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{city}</span>
-          ) : null}
-        </button>
+        <>
+          <button
+            type="button"
+            onClick={() => void Nav.toNamed('/my-complaint')}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              marginRight: w(8),
+              color: AppColors.mainText,
+              fontSize: sp(14),
+              whiteSpace: 'nowrap',
+              cursor: 'pointer',
+            }}
+          >
+            我的投诉
+          </button>
+          <button
+            type="button"
+            aria-label="筛选"
+            onClick={() => void onTapFilter()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(4),
+              border: 'none',
+              background: 'transparent',
+              marginRight: w(12),
+              color: AppColors.mainText,
+              fontSize: sp(14),
+              maxWidth: w(120),
+              cursor: 'pointer',
+            }}
+          >
+            <Icon codePoint={CustomIcons.filter} size={20} color={AppColors.mainText} />
+            {city ? (
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {city}
+              </span>
+            ) : null}
+          </button>
+        </>
       }
     >
       <PageTabs activeKey={active} onChange={setActive}>
